@@ -1,6 +1,8 @@
 import { bootstrapApplication } from '@angular/platform-browser';
-import { appConfig } from './app/app.config';
-import { App } from './app/app';
 
-bootstrapApplication(App, appConfig)
-  .catch((err) => console.error(err));
+import { App } from './app/app';
+import { appConfig } from './app/app.config';
+import { registerIcons } from './app/core/icons';
+
+registerIcons();
+bootstrapApplication(App, appConfig).catch((err: unknown) => console.error(err));

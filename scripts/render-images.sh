@@ -1,0 +1,27 @@
+#!/usr/bin/env bash
+# Renders the app's pictures from design/images/*.svg (needs rsvg-convert and ImageMagick).
+set -euo pipefail
+cd "$(dirname "$0")/.."
+out=src/assets/images
+mkdir -p "$out"
+for svg in design/images/*.svg; do
+  name=$(basename "$svg" .svg)
+  case "$name" in
+    background) rsvg-convert -w 750 -h 1334 "$svg" -o "$out/$name.png" ;;
+    velmora-main|tracking|client) rsvg-convert -w 256 "$svg" -o "$out/$name.png" ;;
+    *) rsvg-convert -w 96 -h 96 "$svg" -o "$out/$name.png" ;;
+  esac
+done
+# The timeline's animated marker: a pulsing dot.
+frames=()
+tmp=$(mktemp -d)
+for i in 0 1 2 3 4 5 6 7; do
+  r=$(( 10 + (i < 4 ? i : 8 - i) * 3 ))
+  cat > "$tmp/f$i.svg" <<SVG
+<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect width="64" height="64" fill="#ffffff"/><circle cx="32" cy="32" r="$((r + 8))" fill="#f7a928" fill-opacity="0.25"/><circle cx="32" cy="32" r="$r" fill="#1f3a93"/><circle cx="32" cy="32" r="5" fill="#ffffff"/></svg>
+SVG
+  rsvg-convert -w 64 -h 64 "$tmp/f$i.svg" -o "$tmp/f$i.png"
+  frames+=("$tmp/f$i.png")
+done
+"$(command -v /usr/bin/convert || command -v convert)" -delay 12 -loop 0 "${frames[@]}" "$out/giphy.gif"
+rm -rf "$tmp"

@@ -1,0 +1,82 @@
+import { Component, inject } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { Router, RouterLink } from '@angular/router';
+import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/angular';
+
+import { ErrorLineComponent } from '../../core/feedback/error-line.component';
+import { LoadingService } from '../../core/feedback/loading.service';
+import { NETWORK_ISSUE, siteMessage } from '../../core/feedback/messages';
+import { isObject } from '../../core/http/error-reply';
+import { AuthService } from '../../core/session/auth.service';
+import { UserData } from '../../core/session/user-data';
+import { StorageKeys } from '../../core/store/storage-keys';
+import { StorageService } from '../../core/store/storage.service';
+import { LogoComponent } from '../logo/logo.component';
+
+export const EMPTY_CREDENTIALS = 'Please enter email/username or password.';
+export const NOT_ENOUGH_PERMISSION = 'Login failed. Not enough permission';
+export const CLIENT_ROLE = 'velmora_client';
+
+/** True when some role slug holds the client role anywhere within it. */
+export function hasClientRole(user: unknown): boolean {
+  if (!isObject(user) || !Array.isArray(user['role_slugs'])) return false;
+  return user['role_slugs'].some((slug) => typeof slug === 'string' && slug.includes(CLIENT_ROLE));
+}
+
+@Component({
+  selector: 'app-login',
+  imports: [IonContent, IonInput, IonIcon, IonButton, ReactiveFormsModule, RouterLink, LogoComponent, ErrorLineComponent],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+})
+export class LoginPage {
+  private readonly auth = inject(AuthService);
+  private readonly storage = inject(StorageService);
+  private readonly router = inject(Router);
+  private readonly loading = inject(LoadingService).forScreen();
+
+  readonly loginForm = new FormGroup({
+    username: new FormControl('', { nonNullable: true }),
+    password: new FormControl('', { nonNullable: true }),
+  });
+  errorMessage = '';
+
+  get postData(): { username: string; password: string } {
+    return this.loginForm.getRawValue();
+  }
+
+  loginAction(): void {
+    const body = this.postData;
+    if (body.username.trim() === '' || body.password.trim() === '') {
+      this.errorMessage = EMPTY_CREDENTIALS;
+      return;
+    }
+    this.loading.show('Please wait...', 6000);
+    this.auth.login(body).subscribe({
+      next: (reply) => {
+        this.loading.close();
+        void this.handleReply(reply);
+      },
+      error: (err: unknown) => {
+        // The overlay is left to its time limit, as for every failed load here.
+        const statusText = isObject(err) ? err['statusText'] : undefined;
+        this.errorMessage = NETWORK_ISSUE + (statusText === 'Unknown Error' ? EMPTY_CREDENTIALS : siteMessage(err));
+      },
+    });
+  }
+
+  private async handleReply(reply: unknown): Promise<void> {
+    if (isObject(reply) && reply['type'] === 'error') {
+      this.errorMessage = siteMessage(reply);
+      return;
+    }
+    const user = isObject(reply) ? reply['user'] : undefined;
+    if (!isObject(reply) || !hasClientRole(user)) {
+      this.errorMessage = NOT_ENOUGH_PERMISSION;
+      return;
+    }
+    const record = { ...(user as Record<string, unknown>), apiKey: reply['api'] } as UserData;
+    await this.storage.set(StorageKeys.AUTH, record);
+    await this.router.navigateByUrl('/home');
+  }
+}

@@ -1,0 +1,28 @@
+import { Component, input } from '@angular/core';
+import { IonIcon } from '@ionic/angular';
+
+/** One red line with an alert icon, shown while its text is not empty. */
+@Component({
+  selector: 'app-error-line',
+  imports: [IonIcon],
+  template: `
+    @if (text()) {
+      <div class="error-line" role="alert">
+        <ion-icon name="alert-circle-outline" aria-hidden="true"></ion-icon>
+        <span class="error-text">{{ text() }}</span>
+      </div>
+    }
+  `,
+  styles: `
+    .error-line {
+      display: flex; align-items: center; gap: 8px;
+      margin: 8px 0; padding: 10px 12px; border-radius: 8px;
+      color: var(--ion-color-danger-shade, #b0202f); background: #fde8ea;
+      font-size: 0.9rem; white-space: pre-wrap;
+    }
+    ion-icon { flex: none; font-size: 1.2rem; }
+  `,
+})
+export class ErrorLineComponent {
+  readonly text = input<string | null | undefined>('');
+}

@@ -1,0 +1,57 @@
+import { Component, inject, input, model, output } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonButton, IonButtons, IonHeader, IonSearchbar, IonTitle, IonToolbar, NavController } from '@ionic/angular';
+
+/**
+ * The header every home screen shares: account button, optional back arrow,
+ * optional search bar (typing reported after a 500 ms pause) and title.
+ */
+@Component({
+  selector: 'app-page-header',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonSearchbar],
+  templateUrl: './page-header.component.html',
+  styleUrl: './page-header.component.scss',
+})
+export class PageHeaderComponent {
+  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+
+  /** 'history' goes back one step; a path opens that path; null shows no arrow. */
+  readonly back = input<'history' | string | null>(null);
+  readonly title = input<string>('');
+  /** A placeholder shows the search bar. */
+  readonly searchPlaceholder = input<string>('');
+  readonly search = model<string>('');
+
+  readonly searchSubmit = output<string>();
+  readonly searchInput = output<string>();
+  readonly searchClear = output<void>();
+
+  goBack(): void {
+    const back = this.back();
+    if (back === 'history') this.nav.back();
+    else if (back) void this.nav.navigateBack(back);
+  }
+
+  openAccount(): void {
+    void this.router.navigateByUrl('/home/accounts');
+  }
+
+  onInput(event: Event): void {
+    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
+    this.search.set(value);
+    this.searchInput.emit(value);
+  }
+
+  onClear(): void {
+    this.search.set('');
+    this.searchClear.emit();
+  }
+
+  onSubmit(event: Event): void {
+    const target = event.target as HTMLInputElement | null;
+    const value = target && typeof target.value === 'string' ? target.value : this.search();
+    this.search.set(value);
+    this.searchSubmit.emit(value.trim());
+  }
+}

@@ -1,0 +1,98 @@
+import { Injectable, inject } from '@angular/core';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { Observable, catchError, map, throwError } from 'rxjs';
+
+import { environment } from '../../../environments/environment';
+import { apiPath } from './api-path';
+import { toErrorReply } from './error-reply';
+
+class NotJson extends Error {}
+
+function parseBody(text: string | null): unknown {
+  if (text === null || text.trim() === '') return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new NotJson();
+  }
+}
+
+/**
+ * Every exchange with the site goes through here. Replies arrive as parsed
+ * JSON (next); failures arrive as the parsed error body (error), never as a
+ * thrown exception.
+ */
+@Injectable({ providedIn: 'root' })
+export class HttpService {
+  private readonly http = inject(HttpClient);
+  readonly apiUrl = environment.apiUrl;
+
+  /** POST `<apiUrl><path>`; the caller composes the path (see apiPath). */
+  post(path: string, body: unknown): Observable<unknown> {
+    return this.deliver(
+      this.http.post(this.apiUrl + path, body, {
+        responseType: 'text',
+        headers: { 'Content-Type': 'application/json' },
+      }),
+    );
+  }
+
+  /** GET `<apiUrl><key><path>`; the path begins with "/" and holds encoded values. */
+  get(key: string, path: string): Observable<unknown> {
+    return this.deliver(this.http.get(this.apiUrl + apiPath`${key}` + path, { responseType: 'text' }));
+  }
+
+  getShipmentsAllStatus(key: string): Observable<unknown> {
+    return this.get(key, '/shipments/status/all');
+  }
+
+  pageByStatus(key: string, page: number, status: string): Observable<unknown> {
+    return this.get(key, apiPath`/shipment/status/${status}/page/${page}`);
+  }
+
+  getPODSettings(key: string): Observable<unknown> {
+    return this.get(key, '/pod/settings/');
+  }
+
+  requestChangePass(body: unknown): Observable<unknown> {
+    return this.post('lost-password', body);
+  }
+
+  signUp(body: unknown): Observable<unknown> {
+    return this.post('register_user', body);
+  }
+
+  getSupportsAll(key: string, page: number): Observable<unknown> {
+    return this.get(key, apiPath`/tickets/all/page/${page}`);
+  }
+
+  getClaimsAll(key: string, page: number): Observable<unknown> {
+    return this.get(key, apiPath`/claims/all/page/${page}`);
+  }
+
+  getDriverDetails(key: string): Observable<unknown> {
+    return this.get(key, '/billing-address/');
+  }
+
+  private deliver(request: Observable<string>): Observable<unknown> {
+    return request.pipe(
+      map((text) => parseBody(text)),
+      catchError((err: unknown) => {
+        if (err instanceof HttpErrorResponse) {
+          // status 0: no answer arrived at all.
+          return throwError(() => (err.status === 0 ? {} : toErrorReply(safeParse(err.error))));
+        }
+        return throwError(() => ({}));
+      }),
+    );
+  }
+}
+
+function safeParse(body: unknown): unknown {
+  if (typeof body !== 'string') return body;
+  try {
+    return parseBody(body);
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,28 @@
+/** The stored session record: the site's user object plus the app's apiKey. */
+export interface UserData {
+  apiKey: string;
+  first_name?: string;
+  last_name?: string;
+  user_email?: string;
+  role_slugs?: string[];
+  [member: string]: unknown;
+}
+
+export function isUserData(value: unknown): value is UserData {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The user's key, or '' when there is no user or no usable key. */
+export function apiKeyOf(user: UserData | null | undefined): string {
+  return user && typeof user.apiKey === 'string' ? user.apiKey : '';
+}
+
+/** A name member as text; absent or non-text members read as empty. */
+export function nameOf(user: UserData | null | undefined, member: 'first_name' | 'last_name'): string {
+  const value = user?.[member];
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+export function fullNameOf(user: UserData | null | undefined): string {
+  return `${nameOf(user, 'first_name')} ${nameOf(user, 'last_name')}`;
+}

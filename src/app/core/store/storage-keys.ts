@@ -1,0 +1,10 @@
+/** Fixed store keys; stored data depends on these texts exactly. */
+export const StorageKeys = {
+  AUTH: 'userDataKey',
+  STATUS: 'status',
+  SHIPPER_FIELDS: 'shipperFields',
+  RECEIVER_FIELDS: 'deceiverFields',
+  SUPPORTDESKACTIVE: 'supportDeskCheck',
+} as const;
+
+export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

@@ -1,0 +1,38 @@
+import { Injectable } from '@angular/core';
+import { Preferences } from '@capacitor/preferences';
+
+/**
+ * JSON values in the app's private key-value store. Operations are queued so
+ * they complete in the order issued (a clear on logout beats a later write).
+ */
+@Injectable({ providedIn: 'root' })
+export class StorageService {
+  private queue: Promise<unknown> = Promise.resolve();
+
+  set(key: string, value: unknown): Promise<void> {
+    return this.enqueue(() => Preferences.set({ key, value: JSON.stringify(value) ?? 'null' }));
+  }
+
+  /** The stored JSON value, or false when the key holds nothing or holds unreadable text. */
+  get(key: string): Promise<unknown> {
+    return this.enqueue(async () => {
+      const { value } = await Preferences.get({ key });
+      if (value === null || value === '') return false;
+      try {
+        return JSON.parse(value) as unknown;
+      } catch {
+        return false;
+      }
+    });
+  }
+
+  clear(): Promise<void> {
+    return this.enqueue(() => Preferences.clear());
+  }
+
+  private enqueue<T>(op: () => Promise<T>): Promise<T> {
+    const next = this.queue.then(op, op);
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+}

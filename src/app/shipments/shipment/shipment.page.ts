@@ -1,0 +1,14 @@
+import { Component } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+
+import { PageHeaderComponent } from '../../core/frame/page-header/page-header.component';
+
+@Component({
+  selector: 'app-shipment',
+  imports: [IonContent, PageHeaderComponent],
+  template: `
+    <app-page-header back="history" searchPlaceholder="Search Shipment" />
+    <ion-content class="home-content"></ion-content>
+  `,
+})
+export class ShipmentPage {}
