@@ -1,0 +1,42 @@
+import { Page, expect, test as base } from '@playwright/test';
+
+export const DEMO_PASSWORD = 'velmora-demo';
+export const USERS = {
+  client: 'democlient',
+  staff: 'demostaff',
+  newClient: 'newclient',
+} as const;
+
+/** Fails the test on any uncaught page error or console error the app did not expect. */
+export const test = base.extend<{ pageErrors: string[] }>({
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
+      page.on('console', (msg) => {
+        // Failed requests are reported by the browser itself; the app's own errors are what count.
+        if (msg.type() === 'error' && !/Failed to load resource|net::ERR_/.test(msg.text())) {
+          errors.push(`console: ${msg.text()}`);
+        }
+      });
+      await use(errors);
+      expect(errors, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+export { expect };
+
+/** Signs in through the login screen and waits for the dashboard. */
+export async function signIn(page: Page, username: string = USERS.client, password = DEMO_PASSWORD): Promise<void> {
+  await page.goto('/login');
+  await page.locator('#login-username input').fill(username);
+  await page.locator('#login-password input').fill(password);
+  await page.locator('ion-button.login-button').click();
+  await page.waitForURL('**/home/dashboard');
+}
+
+/** The toast's text (Ionic renders it in a shadow root, which Playwright pierces). */
+export function toast(page: Page) {
+  return page.locator('ion-toast .toast-message');
+}

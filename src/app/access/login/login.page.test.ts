@@ -1,0 +1,97 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { Observable, of, throwError } from 'rxjs';
+
+import { LoadingService } from '../../core/feedback/loading.service';
+import { AuthService } from '../../core/session/auth.service';
+import { StorageService } from '../../core/store/storage.service';
+import { LoginPage, hasClientRole } from './login.page';
+
+describe('client role check', () => {
+  it.each([
+    [{ role_slugs: ['velmora_client'] }, true],
+    [{ role_slugs: ['subscriber', 'velmora_client_premium'] }, true],
+    [{ role_slugs: ['pre_velmora_client'] }, true],
+    [{ role_slugs: ['Velmora_Client'] }, false],
+    [{ role_slugs: ['editor'] }, false],
+    [{ role_slugs: [] }, false],
+    [{ role_slugs: 'velmora_client' }, false],
+    [{ role_slugs: [null, 7] }, false],
+    [{}, false],
+    [undefined, false],
+  ])('%j → %s', (user, allowed) => {
+    expect(hasClientRole(user)).toBe(allowed);
+  });
+});
+
+describe('LoginPage.loginAction', () => {
+  let login: ReturnType<typeof vi.fn<(body: unknown) => Observable<unknown>>>;
+  let set: ReturnType<typeof vi.fn>;
+  let navigate: ReturnType<typeof vi.fn>;
+  let page: LoginPage;
+
+  beforeEach(() => {
+    login = vi.fn();
+    set = vi.fn().mockResolvedValue(undefined);
+    navigate = vi.fn().mockResolvedValue(true);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: AuthService, useValue: { login } },
+        { provide: StorageService, useValue: { set } },
+        { provide: Router, useValue: { navigateByUrl: navigate } },
+        { provide: LoadingService, useValue: { forScreen: () => ({ show: vi.fn(), close: vi.fn() }) } },
+      ],
+    });
+    page = TestBed.runInInjectionContext(() => new LoginPage());
+  });
+
+  const attempt = async (username: string, password: string, reply: () => Observable<unknown>) => {
+    login.mockImplementation(reply);
+    page.loginForm.setValue({ username, password });
+    page.loginAction();
+    await new Promise((resolve) => setTimeout(resolve));
+  };
+
+  it.each([
+    ['   ', 'secret'],
+    ['maria', ''],
+    ['', ''],
+  ])('refuses %j / %j without sending', async (username, password) => {
+    await attempt(username, password, () => of({}));
+    expect(page.errorMessage).toBe('Please enter email/username or password.');
+    expect(login).not.toHaveBeenCalled();
+  });
+
+  it('sends the fields as typed, spaces kept', async () => {
+    await attempt('  maria ', ' pw ', () => of({ type: 'error', message: 'x' }));
+    expect(login).toHaveBeenCalledWith({ username: '  maria ', password: ' pw ' });
+  });
+
+  it.each<[string, () => Observable<unknown>, string]>([
+    ['a refusal', () => of({ type: 'error', message: 'Wrong password.' }), 'Wrong password.'],
+    ['a missing role', () => of({ user: { role_slugs: ['editor'] }, api: 'k' }), 'Login failed. Not enough permission'],
+    ['a reply without user', () => of({ api: 'k' }), 'Login failed. Not enough permission'],
+    ['a null reply', () => of(null), 'Login failed. Not enough permission'],
+    ['an error with a message', () => throwError(() => ({ message: 'Server down' })), 'Network Issue. Server down'],
+    ['no answer', () => throwError(() => ({})), 'Network Issue. '],
+    ['an Unknown Error', () => throwError(() => ({ statusText: 'Unknown Error' })), 'Network Issue. Please enter email/username or password.'],
+  ])('shows %s on the error line and stores nothing', async (_case, reply, shown) => {
+    await attempt('maria', 'pw', reply);
+    expect(page.errorMessage).toBe(shown);
+    expect(set).not.toHaveBeenCalled();
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('stores the whole user record with apiKey before opening home', async () => {
+    const user = { ID: 7, first_name: 'Maria', last_name: 'Santos', role_slugs: ['velmora_client'], extra: { a: 1 } };
+    let storedBeforeNavigate = false;
+    navigate.mockImplementation(async () => {
+      storedBeforeNavigate = set.mock.calls.length === 1;
+      return true;
+    });
+    await attempt('maria', 'pw', () => of({ user, api: 'secret-key' }));
+    expect(set).toHaveBeenCalledWith('userDataKey', { ...user, apiKey: 'secret-key' });
+    expect(navigate).toHaveBeenCalledWith('/home');
+    expect(storedBeforeNavigate).toBe(true);
+  });
+});

@@ -1,0 +1,98 @@
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Observable, firstValueFrom } from 'rxjs';
+
+import { apiPath } from './api-path';
+import { ShipmentService } from './shipment.service';
+
+const ROOT = '/demo/pod/wp-json/velmora/v1/api/';
+const KEY = 'k3y';
+
+describe('ShipmentService requests', () => {
+  let service: ShipmentService;
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    service = TestBed.inject(ShipmentService);
+    http = TestBed.inject(HttpTestingController);
+  });
+  afterEach(() => http.verify());
+
+  const body = { a: 1 };
+  it.each<[string, (s: ShipmentService) => Observable<unknown>, 'GET' | 'POST', string]>([
+    ['login', (s) => s.post('login', body), 'POST', 'login'],
+    ['update password', (s) => s.post('update-password/', body), 'POST', 'update-password/'],
+    ['claim update', (s) => s.post(apiPath`${KEY}/claim/update`, body), 'POST', `${KEY}/claim/update`],
+    ['signUp', (s) => s.signUp(body), 'POST', 'register_user'],
+    ['requestChangePass', (s) => s.requestChangePass(body), 'POST', 'lost-password'],
+    ['createShipment', (s) => s.createShipment(KEY, body), 'POST', `${KEY}/shipment/add`],
+    ['addTicket', (s) => s.addTicket(KEY, body), 'POST', `${KEY}/ticket/add`],
+    ['addClaim', (s) => s.addClaim(KEY, body), 'POST', `${KEY}/claim/add`],
+    ['getShipmentsAllStatus', (s) => s.getShipmentsAllStatus(KEY), 'GET', `${KEY}/shipments/status/all`],
+    ['pageByStatus', (s) => s.pageByStatus(KEY, 2, 'In Transit'), 'GET', `${KEY}/shipment/status/In%20Transit/page/2`],
+    ['getPODSettings', (s) => s.getPODSettings(KEY), 'GET', `${KEY}/pod/settings/`],
+    ['getSupportsAll', (s) => s.getSupportsAll(KEY, 1), 'GET', `${KEY}/tickets/all/page/1`],
+    ['getClaimsAll', (s) => s.getClaimsAll(KEY, 3), 'GET', `${KEY}/claims/all/page/3`],
+    ['getDriverDetails', (s) => s.getDriverDetails(KEY), 'GET', `${KEY}/billing-address/`],
+    ['support checker', (s) => s.get(KEY, '/support/plugin/checker'), 'GET', `${KEY}/support/plugin/checker`],
+    ['settings', (s) => s.get(KEY, '/settings'), 'GET', `${KEY}/settings`],
+    ['shipment fields', (s) => s.get(KEY, '/shipment/fields'), 'GET', `${KEY}/shipment/fields`],
+    ['search with a slash', (s) => s.get(KEY, apiPath`/shipment/search/${'a/b c'}`), 'GET', `${KEY}/shipment/search/a%2Fb%20c`],
+    ['id with ? and #', (s) => s.get(KEY, apiPath`/shipment/id/${'1?x#y'}`), 'GET', `${KEY}/shipment/id/1%3Fx%23y`],
+    ['key with a slash', (s) => s.getDriverDetails('a/b'), 'GET', 'a%2Fb/billing-address/'],
+  ])('%s goes to its address', (_name, call, method, path) => {
+    call(service).subscribe();
+    const req = http.expectOne(ROOT + path);
+    expect(req.request.method).toBe(method);
+    expect(req.request.withCredentials).toBe(false);
+    if (method === 'POST') {
+      expect(req.request.body).toEqual(body);
+      expect(req.request.headers.get('Content-Type')).toBe('application/json');
+    }
+    req.flush('null');
+  });
+
+  describe('outcomes', () => {
+    const outcome = async (respond: (req: ReturnType<HttpTestingController['expectOne']>) => void) => {
+      const result = firstValueFrom(service.getDriverDetails(KEY)).then(
+        (reply) => ({ reply }),
+        (error: unknown) => ({ error }),
+      );
+      respond(http.expectOne(`${ROOT}${KEY}/billing-address/`));
+      return result;
+    };
+
+    it('delivers the parsed reply with member order kept', async () => {
+      const result = await outcome((req) => req.flush('{"z":1,"a":2,"m":3}'));
+      expect(Object.keys((result as { reply: object }).reply)).toEqual(['z', 'a', 'm']);
+    });
+
+    it('delivers an empty body as null', async () => {
+      expect(await outcome((req) => req.flush(''))).toEqual({ reply: null });
+    });
+
+    it('delivers a 2xx reply that is not JSON as a failure without message', async () => {
+      expect(await outcome((req) => req.flush('<html>oops</html>'))).toEqual({ error: {} });
+    });
+
+    it('delivers an error status with its parsed body', async () => {
+      const result = await outcome((req) =>
+        req.flush('{"code":"invalid_api_key","message":"Invalid API key."}', { status: 401, statusText: 'Unauthorized' }),
+      );
+      expect(result).toEqual({ error: { code: 'invalid_api_key', message: 'Invalid API key.' } });
+    });
+
+    it.each([
+      ['a text body', 'Bad gateway'],
+      ['a list body', '[1,2]'],
+    ])('delivers an error status with %s as an empty error reply', async (_n, text) => {
+      expect(await outcome((req) => req.flush(text, { status: 502, statusText: 'Bad Gateway' }))).toEqual({ error: {} });
+    });
+
+    it('delivers no answer at all as an empty error reply', async () => {
+      expect(await outcome((req) => req.error(new ProgressEvent('error')))).toEqual({ error: {} });
+    });
+  });
+});

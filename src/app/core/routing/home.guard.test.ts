@@ -1,0 +1,53 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRouteSnapshot, Router, RouterStateSnapshot, UrlTree, provideRouter } from '@angular/router';
+
+import { StorageKeys } from '../store/storage-keys';
+import { StorageService } from '../store/storage.service';
+import { AuthService } from '../session/auth.service';
+import { homeGuard, userDataResolver } from './home.guard';
+import { provideHttpClient } from '@angular/common/http';
+
+const run = <T>(fn: () => T) => TestBed.runInInjectionContext(fn);
+const route = {} as ActivatedRouteSnapshot;
+const state = {} as RouterStateSnapshot;
+
+describe('home guard and resolver', () => {
+  beforeEach(async () => {
+    TestBed.configureTestingModule({ providers: [provideRouter([]), provideHttpClient()] });
+    await TestBed.inject(StorageService).clear();
+  });
+
+  it('sends an entry without a stored session to login', async () => {
+    const result = await run(() => homeGuard(route, state));
+    expect(result instanceof UrlTree && TestBed.inject(Router).serializeUrl(result)).toBe('/login');
+  });
+
+  it('sends an entry to login when the store cannot be read', async () => {
+    vi.spyOn(TestBed.inject(StorageService), 'get').mockRejectedValue(new Error('locked'));
+    const result = await run(() => homeGuard(route, state));
+    expect(result instanceof UrlTree && TestBed.inject(Router).serializeUrl(result)).toBe('/login');
+  });
+
+  it('lets an entry with a stored record pass, and the resolver publishes it', async () => {
+    const record = { apiKey: 'k', first_name: 'Maria', last_name: 'Santos' };
+    await TestBed.inject(StorageService).set(StorageKeys.AUTH, record);
+    expect(await run(() => homeGuard(route, state))).toBe(true);
+
+    const seen: unknown[] = [];
+    TestBed.inject(AuthService).userData$.subscribe((u) => seen.push(u));
+    await run(() => userDataResolver(route, state));
+    expect(seen).toEqual([null, record]);
+  });
+
+  it('logout clears the whole store, publishes no user and opens the welcome screen', async () => {
+    const store = TestBed.inject(StorageService);
+    await Promise.all(Object.values(StorageKeys).map((key) => store.set(key, { key })));
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+    const auth = TestBed.inject(AuthService);
+    auth.userData$.next({ apiKey: 'k' });
+    await auth.logout();
+    expect(auth.userData$.value).toBeNull();
+    expect(navigate).toHaveBeenCalledWith('/');
+    expect(await Promise.all(Object.values(StorageKeys).map((key) => store.get(key)))).toEqual([false, false, false, false, false]);
+  });
+});
