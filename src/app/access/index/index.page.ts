@@ -14,7 +14,7 @@ import { LogoComponent } from '../logo/logo.component';
         <h1 class="brand-title">VELMORA</h1>
         <p class="brand-subtitle">CUSTOMER APP</p>
         <p class="brand-tagline">Your Ideal Technology Solution for Your Cargo Courier Operations</p>
-        <ion-button class="start-button" expand="block" shape="round" routerLink="/login">Start</ion-button>
+        <ion-button class="start-button" color="secondary" expand="block" shape="round" routerLink="/login">Start</ion-button>
       </div>
     </ion-content>
   `,

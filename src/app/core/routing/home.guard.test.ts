@@ -6,6 +6,7 @@ import { StorageService } from '../store/storage.service';
 import { AuthService } from '../session/auth.service';
 import { homeGuard, userDataResolver } from './home.guard';
 import { provideHttpClient } from '@angular/common/http';
+import { NavController } from '@ionic/angular';
 
 const run = <T>(fn: () => T) => TestBed.runInInjectionContext(fn);
 const route = {} as ActivatedRouteSnapshot;
@@ -42,7 +43,7 @@ describe('home guard and resolver', () => {
   it('logout clears the whole store, publishes no user and opens the welcome screen', async () => {
     const store = TestBed.inject(StorageService);
     await Promise.all(Object.values(StorageKeys).map((key) => store.set(key, { key })));
-    const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+    const navigate = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);
     const auth = TestBed.inject(AuthService);
     auth.userData$.next({ apiKey: 'k' });
     await auth.logout();

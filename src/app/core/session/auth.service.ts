@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular';
 import { BehaviorSubject, Observable } from 'rxjs';
 
 import { HttpService } from '../http/http.service';
@@ -16,7 +16,7 @@ export interface LoginBody {
 export class AuthService {
   private readonly http = inject(HttpService);
   private readonly storage = inject(StorageService);
-  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
 
   /** The current user, or null for no user; new listeners get the current value first. */
   readonly userData$ = new BehaviorSubject<UserData | null>(null);
@@ -35,6 +35,7 @@ export class AuthService {
   logout(): Promise<boolean> {
     void this.storage.clear();
     this.userData$.next(null);
-    return this.router.navigateByUrl('/');
+    // A root navigation drops every screen of the signed-in area with its state.
+    return this.nav.navigateRoot('/');
   }
 }
