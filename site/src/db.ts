@@ -1,0 +1,134 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+/**
+ * Each entry moves the schema one version up; PRAGMA user_version records how
+ * far a database file has got. Append new versions, never edit shipped ones:
+ * a file created by an older site must still migrate step by step.
+ */
+const MIGRATIONS: readonly string[] = [
+  // 1: accounts, API keys, support access, shipments, site settings
+  `
+  CREATE TABLE users (
+    id                INTEGER PRIMARY KEY,
+    user_login        TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    user_email        TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    password_hash     TEXT NOT NULL,
+    first_name        TEXT NOT NULL DEFAULT '',
+    last_name         TEXT NOT NULL DEFAULT '',
+    display_name      TEXT NOT NULL DEFAULT '',
+    role_slugs        TEXT NOT NULL DEFAULT '[]',
+    billing_address_1 TEXT NOT NULL DEFAULT '',
+    billing_address_2 TEXT NOT NULL DEFAULT '',
+    billing_city      TEXT NOT NULL DEFAULT '',
+    billing_state     TEXT NOT NULL DEFAULT '',
+    billing_country   TEXT NOT NULL DEFAULT '',
+    billing_postcode  TEXT NOT NULL DEFAULT '',
+    billing_email     TEXT NOT NULL DEFAULT '',
+    billing_phone     TEXT NOT NULL DEFAULT '',
+    created_at        TEXT NOT NULL DEFAULT (datetime('now'))
+  );
+
+  CREATE TABLE api_keys (
+    id         INTEGER PRIMARY KEY,
+    user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    key_hash   TEXT NOT NULL UNIQUE,
+    created_at TEXT NOT NULL DEFAULT (datetime('now'))
+  );
+  CREATE INDEX api_keys_user ON api_keys(user_id);
+
+  CREATE TABLE support_access (
+    user_id            INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    status             INTEGER NOT NULL DEFAULT 0,
+    can_submit_support INTEGER NOT NULL DEFAULT 0,
+    can_update_support INTEGER NOT NULL DEFAULT 0,
+    enable_file_upload INTEGER NOT NULL DEFAULT 0
+  );
+
+  -- Site-wide values kept as JSON text, so member order survives.
+  CREATE TABLE site_settings (
+    name  TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+
+  CREATE TABLE shipments (
+    id         INTEGER PRIMARY KEY,
+    user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    number     TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    status     TEXT NOT NULL,
+    post_date  TEXT NOT NULL,
+    -- every other field of the shipment, as a JSON object in display order
+    fields     TEXT NOT NULL DEFAULT '{}',
+    -- upload file name of the receiver's signature, '' when none
+    sign_image TEXT NOT NULL DEFAULT ''
+  );
+  CREATE INDEX shipments_user_status ON shipments(user_id, status, post_date);
+  CREATE INDEX shipments_user_date ON shipments(user_id, post_date);
+
+  CREATE TABLE shipment_packages (
+    shipment_id INTEGER NOT NULL REFERENCES shipments(id) ON DELETE CASCADE,
+    position    INTEGER NOT NULL,
+    -- a package's members vary per record, so they stay one JSON object
+    item        TEXT NOT NULL,
+    PRIMARY KEY (shipment_id, position)
+  );
+
+  CREATE TABLE shipment_history (
+    shipment_id INTEGER NOT NULL REFERENCES shipments(id) ON DELETE CASCADE,
+    position    INTEGER NOT NULL,
+    date        TEXT NOT NULL,
+    time        TEXT NOT NULL,
+    status      TEXT NOT NULL,
+    location    TEXT NOT NULL DEFAULT '',
+    remarks     TEXT NOT NULL DEFAULT '',
+    PRIMARY KEY (shipment_id, position)
+  );
+
+  CREATE TABLE shipment_images (
+    shipment_id INTEGER NOT NULL REFERENCES shipments(id) ON DELETE CASCADE,
+    position    INTEGER NOT NULL,
+    file        TEXT NOT NULL,
+    PRIMARY KEY (shipment_id, position)
+  );
+  `,
+];
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+export function schemaVersion(db: Db): number {
+  return db.pragma('user_version', { simple: true }) as number;
+}
+
+/** Brings the schema up to SCHEMA_VERSION, one transaction per step. */
+export function migrate(db: Db): void {
+  const current = schemaVersion(db);
+  if (current > SCHEMA_VERSION) {
+    throw new Error(
+      `The database is at schema version ${current}, newer than this site knows (${SCHEMA_VERSION}). Update the site or use another VELMORA_DB file.`,
+    );
+  }
+  for (let version = current + 1; version <= SCHEMA_VERSION; version++) {
+    const step = db.transaction(() => {
+      db.exec(MIGRATIONS[version - 1]!);
+      db.pragma(`user_version = ${version}`);
+    });
+    step();
+  }
+}
+
+/** Opens (creating when needed) and migrates the database at `file`; ":memory:" gives a private one. */
+export function openDatabase(file: string): Db {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  // SQLite's lower() folds ASCII only; searches must also match "Ñ" with "ñ".
+  db.function('casefold', { deterministic: true }, (text: unknown) =>
+    text === null || text === undefined ? null : String(text).toLowerCase(),
+  );
+  migrate(db);
+  return db;
+}

@@ -1,0 +1,39 @@
+import type { FastifyServerOptions } from 'fastify';
+
+import { API_ROOT } from './replies.js';
+import { KEYLESS_ROUTES } from './routes/access.js';
+
+// The segment after the API root is the key on every authenticated route.
+// Matched loosely (any case, repeated slashes) because a logged URL is
+// whatever the client sent, routed or not.
+const KEY_SEGMENT = new RegExp(
+  `(${API_ROOT.split('/')
+    .filter(Boolean)
+    .map((part) => `/+${part.replace(/[-]/g, '\\-')}`)
+    .join('')}/+)([^/?#]+)`,
+  'gi',
+);
+
+/** `url` with any API key replaced by `****` plus its last 4 characters. */
+export function maskApiKey(url: string): string {
+  return url.replace(KEY_SEGMENT, (whole, root: string, segment: string) => {
+    if (KEYLESS_ROUTES.has(segment)) return whole;
+    return root + (segment.length >= 16 ? `****${segment.slice(-4)}` : '****');
+  });
+}
+
+/** Pino settings: request lines carry the masked URL and no body or headers. */
+export function loggerOptions(stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
+  return {
+    level: 'info',
+    ...(stream ? { stream } : {}),
+    serializers: {
+      req(request: { method: string; url: string; host?: string; ip?: string }) {
+        return { method: request.method, url: maskApiKey(request.url), host: request.host, remoteAddress: request.ip };
+      },
+      res(reply: { statusCode: number }) {
+        return { statusCode: reply.statusCode };
+      },
+    },
+  };
+}
