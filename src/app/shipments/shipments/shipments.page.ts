@@ -1,14 +1,179 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import {
+  InfiniteScrollCustomEvent,
+  IonContent,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRefresher,
+  IonRefresherContent,
+  RefresherCustomEvent,
+  ViewWillEnter,
+} from '@ionic/angular';
 
+import { PageGreetingComponent } from '../../core/frame/page-greeting.component';
 import { PageHeaderComponent } from '../../core/frame/page-header/page-header.component';
+import { NETWORK_ISSUE, prefixed } from '../../core/feedback/messages';
+import { ToasterService } from '../../core/feedback/toaster.service';
+import { ShipmentService } from '../../core/http/shipment.service';
+import { AuthService } from '../../core/session/auth.service';
+import { UserData, apiKeyOf } from '../../core/session/user-data';
+import { StorageKeys } from '../../core/store/storage-keys';
+import { StorageService } from '../../core/store/storage.service';
+import { isPresent, isRecord, recordsOf } from '../shared/present';
+import { SearchResultsComponent } from '../shared/search-results.component';
+import { ShipmentCardComponent } from '../shared/shipment-card.component';
+import { ShipmentSearch } from '../shared/shipment-search';
+
+export const NEXT_PAGE_PAUSE_MS = 500;
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 @Component({
   selector: 'app-shipments',
-  imports: [IonContent, PageHeaderComponent],
+  imports: [
+    IonContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonRefresher,
+    IonRefresherContent,
+    PageHeaderComponent,
+    PageGreetingComponent,
+    SearchResultsComponent,
+    ShipmentCardComponent,
+  ],
   template: `
-    <app-page-header back="/home/dashboard" searchPlaceholder="Search Shipment" />
-    <ion-content class="home-content"></ion-content>
+    <app-page-header
+      [back]="'/home/dashboard'"
+      [searchPlaceholder]="'Search Shipment'"
+      [(search)]="search.search"
+      (searchSubmit)="search.onSearchShipment($event)"
+      (searchInput)="search.onInput()"
+      (searchClear)="search.onClear()"
+    />
+    <ion-content class="home-content">
+      <ion-refresher slot="fixed" (ionRefresh)="refresh($event)">
+        <ion-refresher-content></ion-refresher-content>
+      </ion-refresher>
+
+      <app-page-greeting [text]="status + ' Shipments'" />
+      <app-search-results [search]="search" />
+
+      @if (showRows) {
+        @for (shipment of rows; track $index) {
+          <app-shipment-card [shipment]="shipment" kind="own" />
+        }
+      }
+
+      <ion-infinite-scroll [disabled]="endReached || !showRows" (ionInfinite)="loadData($event)">
+        <ion-infinite-scroll-content loadingSpinner="bubbles"></ion-infinite-scroll-content>
+      </ion-infinite-scroll>
+    </ion-content>
   `,
 })
-export class ShipmentsPage {}
+export class ShipmentsPage implements ViewWillEnter {
+  private readonly auth = inject(AuthService);
+  private readonly shipmentService = inject(ShipmentService);
+  private readonly storage = inject(StorageService);
+  private readonly toaster = inject(ToasterService);
+
+  status = '';
+  page = 1;
+  /** The first page's reply, with later pages appended. */
+  shipments: unknown = null;
+  authUser: UserData | null = null;
+  /** Set for good once a page came back empty. */
+  endReached = false;
+  readonly search = new ShipmentSearch(this.shipmentService, {
+    key: () => apiKeyOf(this.auth.userData$.value),
+    searching: true,
+  });
+
+  constructor() {
+    inject(ActivatedRoute)
+      .paramMap.pipe(takeUntilDestroyed())
+      .subscribe((params) => (this.status = params.get('status') ?? ''));
+  }
+
+  /** Own rows give way to a running search or a held search reply. */
+  get showRows(): boolean {
+    return !this.search.searchingFlag && !this.search.holdsReply;
+  }
+
+  get rows(): Record<string, unknown>[] {
+    return recordsOf(this.shipments);
+  }
+
+  ionViewWillEnter(): void {
+    this.search.resetSearch();
+    this.fetch();
+  }
+
+  /** Pull-to-refresh: start again from the first page. */
+  refresh(event: Event): void {
+    const refresher = (event as RefresherCustomEvent).target;
+    this.page = 1;
+    this.endReached = false;
+    this.fetch(() => void refresher?.complete());
+  }
+
+  async loadData(event: Event): Promise<void> {
+    const scroll = (event as InfiniteScrollCustomEvent).target;
+    this.page += 1;
+    const page = this.page;
+    const status = this.status;
+    await pause(NEXT_PAGE_PAUSE_MS);
+    this.shipmentService.pageByStatus(apiKeyOf(this.authUser), page, status).subscribe({
+      next: (reply) => {
+        if (!isPresent(reply)) {
+          this.endReached = true;
+          if (scroll) scroll.disabled = true;
+        } else {
+          this.shipments = [...(Array.isArray(this.shipments) ? this.shipments : []), ...(Array.isArray(reply) ? reply : [])];
+        }
+        void scroll?.complete();
+      },
+      error: (err: unknown) => {
+        this.networkToast(err);
+        void scroll?.complete();
+      },
+    });
+  }
+
+  private fetch(done: () => void = () => undefined): void {
+    const user = this.auth.userData$.value;
+    const key = apiKeyOf(user);
+    if (key === '') {
+      done();
+      return;
+    }
+    this.authUser = user;
+    this.shipmentService.pageByStatus(key, this.page, this.status).subscribe({
+      next: (reply) => {
+        this.shipments = reply;
+        this.search.searchingFlag = false;
+        done();
+      },
+      error: (err: unknown) => {
+        this.networkToast(err);
+        done();
+      },
+    });
+    this.shipmentService.getPODSettings(key).subscribe({
+      next: (reply) => {
+        this.page = 1;
+        const settings = isRecord(reply) ? reply : {};
+        const fields = isRecord(settings['fields']) ? settings['fields'] : {};
+        void this.storage.set(StorageKeys.STATUS, settings['status']);
+        void this.storage.set(StorageKeys.SHIPPER_FIELDS, fields['shipper']);
+        void this.storage.set(StorageKeys.RECEIVER_FIELDS, fields['receiver']);
+      },
+      error: (err: unknown) => this.networkToast(err),
+    });
+  }
+
+  private networkToast(err: unknown): void {
+    void this.toaster.presentToast(prefixed(NETWORK_ISSUE, err), 'danger', 6000);
+  }
+}

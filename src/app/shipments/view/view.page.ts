@@ -1,14 +1,143 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/angular';
 
+import { ErrorLineComponent } from '../../core/feedback/error-line.component';
+import { FieldMessagesComponent, ValidationMessage } from '../../core/feedback/field-messages.component';
+import { PageGreetingComponent } from '../../core/frame/page-greeting.component';
 import { PageHeaderComponent } from '../../core/frame/page-header/page-header.component';
+import { LoadingService } from '../../core/feedback/loading.service';
+import { siteMessage } from '../../core/feedback/messages';
+import { ToasterService } from '../../core/feedback/toaster.service';
+import { apiPath } from '../../core/http/api-path';
+import { ShipmentService } from '../../core/http/shipment.service';
+import { UserData, apiKeyOf, isUserData } from '../../core/session/user-data';
+import { StorageKeys } from '../../core/store/storage-keys';
+import { StorageService } from '../../core/store/storage.service';
+import { PackageBlockComponent } from '../shared/package-block.component';
+import { isRecord, recordsOf, textOf } from '../shared/present';
+import { SearchResultsComponent } from '../shared/search-results.component';
+import { OVERLAY_MS, PROCESSING, ShipmentSearch } from '../shared/shipment-search';
+import { isErrorReply } from '../shipment/shipment-detail';
+
+export const FILL_REQUIRED = 'Request failed. Please fillout required fields.';
+
+const CARET_DOWN = 'caret-down-outline';
+const CARET_UP = 'caret-up-outline';
 
 @Component({
   selector: 'app-view',
-  imports: [IonContent, PageHeaderComponent],
-  template: `
-    <app-page-header searchPlaceholder="Search Shipment" />
-    <ion-content class="home-content"></ion-content>
-  `,
+  imports: [
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonInput,
+    ReactiveFormsModule,
+    PageHeaderComponent,
+    PageGreetingComponent,
+    SearchResultsComponent,
+    FieldMessagesComponent,
+    ErrorLineComponent,
+    PackageBlockComponent,
+  ],
+  templateUrl: './view.page.html',
+  styleUrl: './view.page.scss',
 })
-export class ViewPage {}
+export class ViewPage {
+  private readonly shipmentService = inject(ShipmentService);
+  private readonly toaster = inject(ToasterService);
+  private readonly loading = inject(LoadingService).forScreen();
+
+  authUser: UserData | null = null;
+  apiKey = '';
+
+  readonly trackShipment = new FormGroup({
+    shipment_number: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+  });
+  readonly validation_messages: Record<'shipment_number', ValidationMessage[]> = {
+    shipment_number: [{ type: 'required', message: 'Shipment number is required.' }],
+  };
+
+  /** The track reply as it came. */
+  trackedShipment: unknown = null;
+  shipmentHistory: Record<string, unknown>[] = [];
+  trackResult = false;
+  /** The site's refusal of an unknown number, shown under the form. */
+  trackError = '';
+  showDetail = false;
+  showDetailIcon = CARET_DOWN;
+
+  readonly search = new ShipmentSearch(this.shipmentService, {
+    key: () => this.apiKey,
+    overlay: this.loading,
+    searching: false,
+  });
+
+  readonly text = textOf;
+
+  constructor() {
+    void inject(StorageService)
+      .get(StorageKeys.AUTH)
+      .then(
+        (stored) => {
+          this.authUser = isUserData(stored) ? stored : null;
+          this.apiKey = apiKeyOf(this.authUser);
+        },
+        () => undefined,
+      );
+  }
+
+  get tracked(): Record<string, unknown> {
+    return isRecord(this.trackedShipment) ? this.trackedShipment : {};
+  }
+
+  get packages(): Record<string, unknown>[] {
+    return recordsOf(this.tracked['shipment_packages']);
+  }
+
+  /** The form and the result give way to a running search or a held search reply. */
+  get showOwn(): boolean {
+    return !this.search.searchingFlag && !this.search.holdsReply;
+  }
+
+  submitTrackForm(): void {
+    this.trackShipment.markAllAsTouched();
+    this.loading.show(PROCESSING, OVERLAY_MS);
+    if (this.trackShipment.invalid) {
+      void this.toaster.presentToast(FILL_REQUIRED, 'danger', 3000);
+      this.loading.close();
+      return;
+    }
+    const number = this.trackShipment.controls.shipment_number.value;
+    this.shipmentService.get(this.apiKey, apiPath`/shipment/track/${number}`).subscribe({
+      next: (reply) => {
+        if (isErrorReply(reply)) {
+          // Unknown number: the form stays, with the site's words under it.
+          this.trackError = siteMessage(reply);
+          return;
+        }
+        this.trackError = '';
+        this.trackedShipment = reply;
+        this.shipmentHistory = recordsOf(isRecord(reply) ? reply['shipment_history'] : null);
+        this.trackResult = true;
+      },
+      // A failed track request leaves the screen as it was.
+      error: () => undefined,
+    });
+  }
+
+  showDetails(): void {
+    this.showDetail = !this.showDetail;
+    this.showDetailIcon = this.showDetail ? CARET_UP : CARET_DOWN;
+  }
+
+  /** Back to the form for another number. */
+  trackAnother(): void {
+    this.trackResult = false;
+    this.showDetail = false;
+    this.showDetailIcon = CARET_DOWN;
+    this.trackedShipment = null;
+    this.shipmentHistory = [];
+    this.trackShipment.reset();
+  }
+}

@@ -1,0 +1,43 @@
+import { Component, computed, input } from '@angular/core';
+
+import { packageTexts } from './package-block';
+
+/** One package of a shipment: description, then weight, value and quantity side by side. */
+@Component({
+  selector: 'app-package-block',
+  template: `
+    @let t = texts();
+    <div class="package">
+      <span class="package-label">Item Description</span>
+      <p class="package-description">{{ t.description }}</p>
+      <div class="package-facts">
+        <div class="fact">
+          <img src="assets/images/weight-loss.png" alt="Weight" />
+          <span class="fact-text" data-test="weight">{{ t.weight }}</span>
+        </div>
+        <div class="fact">
+          <img src="assets/images/money.png" alt="Value" />
+          <span class="fact-text" data-test="value">{{ t.value }}</span>
+        </div>
+        <div class="fact">
+          <img src="assets/images/quality.png" alt="Quantity" />
+          <span class="fact-text" data-test="quantity">{{ t.quantity }}</span>
+        </div>
+      </div>
+    </div>
+  `,
+  styles: `
+    :host { display: block; }
+    .package { margin-top: 10px; padding: 10px 12px; border-radius: 12px; background: #f6f7fb; }
+    .package-label { font-size: 0.68rem; text-transform: uppercase; letter-spacing: 0.08em; color: var(--ion-color-medium); }
+    .package-description { margin: 2px 0 8px; font-size: 0.9rem; color: var(--ion-color-dark); white-space: pre-wrap; overflow-wrap: anywhere; }
+    .package-facts { display: flex; gap: 8px; }
+    .fact { flex: 1 1 0; min-width: 0; display: flex; align-items: center; gap: 6px; }
+    .fact img { width: 24px; height: 24px; flex: none; }
+    .fact-text { font-size: 0.82rem; font-weight: 600; color: var(--ion-color-primary); overflow-wrap: anywhere; }
+  `,
+})
+export class PackageBlockComponent {
+  readonly entry = input<unknown>(null);
+  readonly texts = computed(() => packageTexts(this.entry()));
+}

@@ -1,0 +1,86 @@
+import { Component, computed, inject, input } from '@angular/core';
+import { Router } from '@angular/router';
+
+import { PackageBlockComponent } from './package-block.component';
+import { isRecord, recordsOf, textOf } from './present';
+import { SiteDatePipe } from './site-date.pipe';
+
+/** 'result': a search result, tapping does nothing. 'own': a row of the list, tapping opens the shipment. */
+export type ShipmentCardRole = 'result' | 'own';
+
+/** The summary card of one shipment. */
+@Component({
+  selector: 'app-shipment-card',
+  imports: [PackageBlockComponent, SiteDatePipe],
+  host: {
+    '[class.own-row]': "kind() === 'own'",
+    '[attr.role]': "kind() === 'own' ? 'link' : null",
+    '[attr.tabindex]': "kind() === 'own' ? 0 : null",
+    '(click)': 'open()',
+    '(keyup.enter)': 'open()',
+  },
+  template: `
+    @let s = summary();
+    <div class="card-band">
+      <span class="card-number">{{ text(s['post_title']) }}</span>
+      <span class="status-label">{{ text(s['status']) }}</span>
+    </div>
+    <div class="card-body">
+      <div class="card-row">
+        <span class="receiver-name">{{ text(s['velmora_receiver_name']) }}</span>
+        <span class="card-date">{{ s['post_date'] | siteDate }}</span>
+      </div>
+      <div class="card-contact">
+        <span class="receiver-phone">{{ text(s['velmora_receiver_phone']) }}</span>
+        <small class="receiver-address">{{ text(s['velmora_receiver_address']) }}</small>
+      </div>
+      @for (entry of packages(); track $index) {
+        <app-package-block [entry]="entry" />
+      }
+    </div>
+  `,
+  styles: `
+    :host {
+      display: block; margin: 12px 16px; border-radius: 16px; overflow: hidden;
+      background: #ffffff; box-shadow: 0 6px 18px rgba(20, 33, 79, 0.08);
+    }
+    :host(.own-row) { cursor: pointer; }
+    :host(.own-row:active) { box-shadow: 0 2px 8px rgba(20, 33, 79, 0.12); }
+    .card-band {
+      display: flex; align-items: center; justify-content: space-between; gap: 8px;
+      padding: 10px 14px; background: var(--ion-color-primary); color: #ffffff;
+    }
+    .card-number { font-weight: 700; letter-spacing: 0.04em; text-transform: uppercase; overflow-wrap: anywhere; }
+    .status-label {
+      flex: none; max-width: 55%; padding: 4px 10px; border-radius: 12px;
+      background: var(--ion-color-secondary); color: var(--ion-color-secondary-contrast);
+      font-size: 0.7rem; font-weight: 700; text-transform: uppercase; text-align: center; overflow-wrap: anywhere;
+    }
+    .card-body { padding: 12px 14px 14px; }
+    .card-row { display: flex; align-items: baseline; justify-content: space-between; gap: 8px; }
+    .receiver-name { font-size: 1.1rem; font-weight: 800; text-transform: uppercase; color: var(--ion-color-dark); overflow-wrap: anywhere; }
+    .card-date { flex: none; font-size: 0.8rem; color: var(--ion-color-medium); }
+    .card-contact { display: flex; flex-direction: column; margin-top: 4px; }
+    .receiver-phone { font-size: 0.9rem; color: var(--ion-color-dark); }
+    .receiver-address { font-size: 0.78rem; color: var(--ion-color-medium); overflow-wrap: anywhere; }
+  `,
+})
+export class ShipmentCardComponent {
+  private readonly router = inject(Router);
+
+  readonly shipment = input<unknown>(null);
+  readonly kind = input<ShipmentCardRole>('result');
+
+  readonly summary = computed(() => {
+    const s = this.shipment();
+    return isRecord(s) ? s : {};
+  });
+  readonly packages = computed(() => recordsOf(this.summary()['shipment_packages']));
+  readonly text = textOf;
+
+  open(): void {
+    if (this.kind() !== 'own') return;
+    const id = textOf(this.summary()['ID']);
+    if (id !== '') void this.router.navigate(['/home/shipment', id]);
+  }
+}

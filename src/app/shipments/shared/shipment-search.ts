@@ -1,0 +1,97 @@
+import { LoadingOverlay } from '../../core/feedback/loading.service';
+import { NETWORK_ISSUE, prefixed } from '../../core/feedback/messages';
+import { apiPath } from '../../core/http/api-path';
+import { ShipmentService } from '../../core/http/shipment.service';
+import { isPresent, recordsOf } from './present';
+
+export const NO_RESULT = 'No result Found';
+export const PROCESSING = 'Processing request...';
+export const OVERLAY_MS = 2000;
+
+export interface ShipmentSearchOptions {
+  /** The key to search with, read at the moment of the search. */
+  key: () => string;
+  /** Track and detail cover the screen while a search runs; the overlay ends by itself. */
+  overlay?: LoadingOverlay;
+  /** Whether the searching line shows before anything happened. */
+  searching: boolean;
+}
+
+/**
+ * Search-bar state shared by the shipment screens. Each screen holds its own
+ * instance; the header's events call onSearchShipment / onInput / onClear.
+ */
+export class ShipmentSearch {
+  search = '';
+  /** The last search reply as it came; null when none is held. */
+  searchedList: unknown = null;
+  searchingFlag: boolean;
+  errorMessage: string | null = null;
+
+  private sent = 0;
+  private answered = 0;
+
+  constructor(
+    private readonly service: Pick<ShipmentService, 'get'>,
+    private readonly options: ShipmentSearchOptions,
+  ) {
+    this.searchingFlag = options.searching;
+  }
+
+  /** A held reply that hides the screen's own content; an empty value only shows "No result Found". */
+  get holdsReply(): boolean {
+    return isPresent(this.searchedList);
+  }
+
+  get results(): Record<string, unknown>[] {
+    return recordsOf(this.searchedList);
+  }
+
+  onSearchShipment(text: string): void {
+    this.searchShipments(text);
+  }
+
+  searchShipments(text: string = this.search): void {
+    this.options.overlay?.show(PROCESSING, OVERLAY_MS);
+    this.searchingFlag = true;
+    const ticket = ++this.sent;
+    const term = typeof text === 'string' ? text.trim() : '';
+    this.service.get(this.options.key(), apiPath`/shipment/search/${term}`).subscribe({
+      next: (reply) => {
+        // An older search answering after a newer one has no say any more.
+        if (!this.claim(ticket)) return;
+        this.errorMessage = isPresent(reply) ? '' : NO_RESULT;
+        this.searchedList = reply;
+        this.searchingFlag = false;
+        this.options.overlay?.close();
+      },
+      error: (err: unknown) => {
+        if (!this.claim(ticket)) return;
+        this.errorMessage = prefixed(NETWORK_ISSUE, err);
+      },
+    });
+  }
+
+  onInput(): void {
+    this.onClear();
+  }
+
+  onClear(): void {
+    this.searchedList = null;
+    this.searchingFlag = false;
+    this.errorMessage = null;
+  }
+
+  /** At view-enter: forget the last search and empty the bar. */
+  resetSearch(): void {
+    this.searchedList = null;
+    this.errorMessage = null;
+    this.search = '';
+  }
+
+  private claim(ticket: number): boolean {
+    if (ticket < this.answered) return false;
+    this.answered = ticket;
+    return true;
+  }
+}
