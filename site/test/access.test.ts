@@ -1,0 +1,189 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { API, PASSWORD, get, keyFor, login, startSite } from './site.js';
+
+const WRONG = { type: 'error', message: 'The username or password you entered is incorrect.' };
+const tooMany = (minutes: number) => ({
+  type: 'error',
+  message: `Too many failed login attempts. Please try again in ${minutes} minutes.`,
+});
+const INVALID_KEY = { code: 'invalid_api_key', message: 'Invalid API key.', data: { status: 401 } };
+
+describe('login', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await startSite();
+  });
+  afterAll(() => app.close());
+
+  it('returns the user record and a fresh key that opens the authenticated routes', async () => {
+    const { status, body } = await login(app, 'democlient');
+    expect(status).toBe(200);
+    expect(Object.keys(body)).toEqual(['user', 'api']);
+    expect(Object.keys(body['user'])).toEqual([
+      'ID',
+      'user_login',
+      'user_email',
+      'display_name',
+      'first_name',
+      'last_name',
+      'role_slugs',
+    ]);
+    expect(body['user']).toMatchObject({
+      user_login: 'democlient',
+      user_email: 'client@velmora.test',
+      display_name: 'Maria Santos',
+      first_name: 'Maria',
+      last_name: 'Santos',
+      role_slugs: ['velmora_client'],
+    });
+    expect(typeof body['user'].ID).toBe('number');
+    expect(body['api']).toMatch(/^[A-Za-z0-9_-]{43}$/);
+
+    const billing = await get(app, body['api'], '/billing-address/');
+    expect(billing.status).toBe(200);
+    expect(billing.body.first_name).toBe('Maria');
+  });
+
+  it('keeps only hashes: neither the key nor the password is stored in any table', async () => {
+    const key = await keyFor(app, 'democlient');
+    const tables = app.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[];
+    const everything = JSON.stringify(tables.map((t) => app.db.prepare(`SELECT * FROM "${t}"`).all()));
+    expect(everything).not.toContain(key);
+    expect(everything).not.toContain(PASSWORD);
+    const hashes = app.db.prepare('SELECT password_hash FROM users').pluck().all() as string[];
+    expect(hashes.every((h) => h.startsWith('scrypt$'))).toBe(true);
+    expect(new Set(hashes).size).toBe(hashes.length); // salted: same password, different hashes
+  });
+
+  it('issues a new key per login and keeps the earlier ones valid (several devices)', async () => {
+    const first = await keyFor(app, 'democlient');
+    const second = await keyFor(app, 'democlient');
+    expect(second).not.toBe(first);
+    for (const key of [first, second]) expect((await get(app, key, '/shipments/status/all')).status).toBe(200);
+  });
+
+  it.each([
+    ['e-mail', 'client@velmora.test', 'democlient'],
+    ['a user without the client role', 'demostaff', 'demostaff'],
+  ])('accepts %s', async (_what, username, expectedLogin) => {
+    const { body } = await login(app, username);
+    expect(body['user'].user_login).toBe(expectedLogin);
+    expect(typeof body['api']).toBe('string');
+  });
+
+  it.each([
+    ['a wrong password', { username: 'newclient', password: 'not-it' }],
+    ['an unknown user', { username: 'nobody', password: PASSWORD }],
+    ['a user name in other letter case (compared as sent)', { username: 'NewClient', password: PASSWORD }],
+    ['no members', {}],
+    ['members that are not texts', { username: 7, password: ['x'] }],
+  ])('refuses %s with HTTP 200 and the error body', async (_what, payload) => {
+    const res = await app.inject({ method: 'POST', url: `${API}login`, payload });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual(WRONG);
+  });
+
+  it('answers an unreadable JSON body with a 400 JSON error', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: `${API}login`,
+      headers: { 'content-type': 'application/json' },
+      payload: '{"username":',
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ code: 'rest_invalid_json', data: { status: 400 } });
+  });
+});
+
+describe('failed-login lockout', () => {
+  let app: FastifyInstance;
+  let now = 0;
+  const minutes = (n: number) => n * 60_000;
+  const fail = async (name: string, times: number) => {
+    for (let i = 0; i < times; i++) expect((await login(app, name, 'wrong')).body).toEqual(WRONG);
+  };
+
+  beforeAll(async () => {
+    app = await startSite({ now: () => now });
+  });
+  afterAll(() => app.close());
+
+  it('locks a user name after 5 failures, even against the right password, until 15 minutes pass', async () => {
+    now = minutes(1000);
+    await fail('democlient', 5);
+    expect((await login(app, 'democlient')).body).toEqual(tooMany(15));
+    // The count is per name without regard to case, and other names are unaffected.
+    expect((await login(app, 'DemoClient')).body).toEqual(tooMany(15));
+    expect((await login(app, 'demostaff')).body['api']).toBeTypeOf('string');
+
+    const start = now;
+    for (const [elapsed, left] of [
+      [30_000, 15],
+      [minutes(1), 14],
+      [minutes(7.5), 8],
+      [minutes(15) - 1000, 1],
+    ] as const) {
+      now = start + elapsed;
+      expect((await login(app, 'democlient')).body).toEqual(tooMany(left));
+    }
+
+    now = start + minutes(15);
+    expect((await login(app, 'democlient')).body['api']).toBeTypeOf('string');
+  });
+
+  it('counts only failures inside the 15-minute window, and a success starts the count afresh', async () => {
+    now = minutes(5000);
+    await fail('newclient', 4);
+    expect((await login(app, 'newclient')).body['api']).toBeTypeOf('string');
+    await fail('newclient', 4);
+    expect((await login(app, 'newclient')).body['api']).toBeTypeOf('string');
+
+    await fail('newclient', 4);
+    now += minutes(16);
+    await fail('newclient', 1); // the 4 older ones have left the window
+    expect((await login(app, 'newclient')).body['api']).toBeTypeOf('string');
+  });
+
+  it('throttles unknown user names the same way', async () => {
+    now = minutes(9000);
+    await fail('ghost', 5);
+    expect((await login(app, 'ghost', 'anything')).body).toEqual(tooMany(15));
+  });
+});
+
+describe('API key check', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await startSite();
+  });
+  afterAll(() => app.close());
+
+  const routes = [
+    '/billing-address/',
+    '/support/plugin/checker',
+    '/shipments/status/all',
+    '/shipment/status/Delivered/page/1',
+    '/pod/settings/',
+    '/shipment/id/1',
+    '/shipment/track/VLM-260001',
+    '/shipment/search/VLM',
+  ];
+  const badKeys = ['', 'A'.repeat(43)];
+
+  it.each(routes.flatMap((route) => badKeys.map((key) => [route, key] as const)))(
+    'GET %s with key "%s" gets 401',
+    async (route, key) => {
+      const { status, body } = await get(app, key, route);
+      expect(status).toBe(401);
+      expect(body).toEqual(INVALID_KEY);
+    },
+  );
+
+  it('does not accept a key that differs from a real one in its last character', async () => {
+    const key = await keyFor(app, 'democlient');
+    const altered = key.slice(0, -1) + (key.endsWith('A') ? 'B' : 'A');
+    expect((await get(app, altered, '/billing-address/')).status).toBe(401);
+  });
+});

@@ -1,0 +1,87 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { API, startSite } from './site.js';
+
+const HTML = 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8';
+const NO_ROUTE = {
+  code: 'rest_no_route',
+  message: 'No route was found matching the URL and request method.',
+  data: { status: 404 },
+};
+
+describe('with a built app', () => {
+  let app: FastifyInstance;
+  let appDir: string;
+  beforeAll(async () => {
+    appDir = mkdtempSync(join(tmpdir(), 'velmora-app-'));
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app shell</title>');
+    mkdirSync(join(appDir, 'assets'));
+    writeFileSync(join(appDir, 'assets', 'main-ABC.js'), 'console.log(1)');
+    app = await startSite({ appDir });
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(appDir, { recursive: true, force: true });
+  });
+
+  it.each(['/', '/login', '/home/dashboard', '/home/shipments/view/12'])('answers a page load of %s with index.html', async (url) => {
+    const res = await app.inject({ method: 'GET', url, headers: { accept: HTML } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain('text/html');
+    expect(res.body).toContain('app shell');
+  });
+
+  it('serves the built files and 404s a missing one that is not a page load', async () => {
+    const found = await app.inject({ method: 'GET', url: '/assets/main-ABC.js' });
+    expect(found.statusCode).toBe(200);
+    expect(found.body).toBe('console.log(1)');
+    const missing = await app.inject({ method: 'GET', url: '/assets/gone.js', headers: { accept: '*/*' } });
+    expect(missing.statusCode).toBe(404);
+    expect(missing.body).not.toContain('app shell');
+  });
+
+  it.each([
+    ['an unknown API route', 'GET', `${API}nothing/here`],
+    ['a known route with the wrong method', 'GET', `${API}login`],
+    ['a POST to a GET route', 'POST', `${API}somekey/pod/settings/`],
+    ['another REST namespace', 'GET', '/demo/pod/wp-json/wp/v2/users'],
+  ] as const)('answers %s with the JSON 404, even to a page load', async (_what, method, url) => {
+    const res = await app.inject({ method, url, headers: { accept: HTML } });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual(NO_ROUTE);
+  });
+});
+
+describe('without a built app', () => {
+  it('says on "/" that the app must be built, and still answers the API', async () => {
+    const app = await startSite({ appDir: join(tmpdir(), 'velmora-no-such-build') });
+    const home = await app.inject({ method: 'GET', url: '/', headers: { accept: HTML } });
+    expect(home.statusCode).toBe(200);
+    expect(home.headers['content-type']).toContain('text/plain');
+    expect(home.body).toContain('npm run build');
+    const api = await app.inject({ method: 'GET', url: `${API}nothing` });
+    expect(api.json()).toEqual(NO_ROUTE);
+    await app.close();
+  });
+});
+
+describe('cross-origin calls from the phone app', () => {
+  it('allows any origin without credentials, including the preflight', async () => {
+    const app = await startSite();
+    const preflight = await app.inject({
+      method: 'OPTIONS',
+      url: `${API}login`,
+      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    });
+    expect(preflight.statusCode).toBeLessThan(300);
+    expect(preflight.headers['access-control-allow-origin']).toBe('*');
+    expect(preflight.headers['access-control-allow-credentials']).toBeUndefined();
+    const reply = await app.inject({ method: 'POST', url: `${API}login`, headers: { origin: 'http://localhost' }, payload: {} });
+    expect(reply.headers['access-control-allow-origin']).toBe('*');
+    await app.close();
+  });
+});

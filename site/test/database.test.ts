@@ -1,0 +1,37 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, describe, expect, it } from 'vitest';
+
+import { SCHEMA_VERSION, openDatabase, schemaVersion } from '../src/db.js';
+import { PASSWORD, get, keyFor, login, startSite } from './site.js';
+
+const dir = mkdtempSync(join(tmpdir(), 'velmora-db-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('database file', () => {
+  it('keeps accounts, keys and shipments across a restart and seeds only a new database', async () => {
+    const dbFile = join(dir, 'nested', 'folder', 'site.sqlite');
+    const first = await startSite({ dbFile });
+    const key = await keyFor(first, 'democlient');
+    await first.close();
+
+    // A different demo password must not matter now: the database is not new.
+    const second = await startSite({ dbFile, demoPassword: 'another-password' });
+    expect((await get(second, key, '/shipments/status/all')).body['In Transit']).toBe(9);
+    expect((await login(second, 'democlient', PASSWORD)).body['api']).toBeTypeOf('string');
+    expect((await login(second, 'democlient', 'another-password')).body['type']).toBe('error');
+    expect(second.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(3);
+    expect(schemaVersion(second.db)).toBe(SCHEMA_VERSION);
+    await second.close();
+  });
+
+  it('refuses a database from a newer site instead of damaging it', () => {
+    const dbFile = join(dir, 'newer.sqlite');
+    const raw = new Database(dbFile);
+    raw.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
+    raw.close();
+    expect(() => openDatabase(dbFile)).toThrow(/newer than this site/);
+  });
+});
