@@ -1,13 +1,19 @@
 import { buildServer } from './server.js';
 import { settingsFromEnv } from './settings.js';
 
-const settings = settingsFromEnv(process.env);
-const app = buildServer({
-  dbFile: settings.dbFile,
-  demoPassword: settings.demoPassword,
-  appDir: settings.appDir,
-  logger: true,
-});
+function fail(err: unknown): never {
+  console.error(`Velmora reference site could not start: ${(err as Error).message}`);
+  process.exit(1);
+}
+
+let settings: ReturnType<typeof settingsFromEnv>;
+let app: ReturnType<typeof buildServer>;
+try {
+  settings = settingsFromEnv(process.env);
+  app = buildServer({ dbFile: settings.dbFile, demoPassword: settings.demoPassword, appDir: settings.appDir, logger: true });
+} catch (err) {
+  fail(err);
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
@@ -18,8 +24,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 try {
   await app.listen({ port: settings.port, host: settings.host });
 } catch (err) {
-  console.error(`Velmora reference site could not start: ${(err as Error).message}`);
-  process.exit(1);
+  fail(err);
 }
 
 const address = app.server.address();

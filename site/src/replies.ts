@@ -15,6 +15,8 @@ export const noRoute = {
 
 export const invalidJson = { code: 'rest_invalid_json', message: 'Invalid JSON body passed.', data: { status: 400 } } as const;
 
+export const badRequest = { code: 'rest_bad_request', message: 'The request could not be read.', data: { status: 400 } } as const;
+
 export const internalError = {
   code: 'internal_error',
   message: 'The site could not answer this request.',

@@ -1,13 +1,13 @@
 import { fileURLToPath } from 'node:url';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { registerFiles } from './app-files.js';
 import { requireApiKey } from './auth.js';
 import { openDatabase, type Db } from './db.js';
 import { loggerOptions } from './log.js';
 import { LoginThrottle, type Clock } from './login-throttle.js';
-import { API_ROOT, internalError, invalidJson } from './replies.js';
+import { API_ROOT, badRequest, internalError, invalidJson } from './replies.js';
 import { accessRoutes } from './routes/access.js';
 import { accountRoutes } from './routes/account.js';
 import { shipmentRoutes } from './routes/shipments.js';
@@ -42,6 +42,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     logger: options.logger || options.logStream ? loggerOptions(options.logStream) : false,
     // Search texts are user input in one path segment; allow more than the default 100.
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 1000 },
+    // A malformed URL (bad percent-encoding) gets the API's error shape rather than an echo of the URL.
+    frameworkErrors: (error, _request, reply) => {
+      const status = error.statusCode ?? 400;
+      void (reply as FastifyReply).code(status).send({ ...badRequest, data: { status } });
+    },
   });
 
   const db = openDatabase(options.dbFile);
@@ -69,9 +74,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         }
         // The only 400 that these routes meet is an unreadable JSON body.
         if (status === 400) return reply.code(400).send(invalidJson);
-        return reply
-          .code(status)
-          .send({ code: 'rest_bad_request', message: 'The request could not be read.', data: { status } });
+        return reply.code(status).send({ ...badRequest, data: { status } });
       });
 
       await api.register(accessRoutes, { db, throttle });

@@ -56,6 +56,16 @@ describe('with a built app', () => {
   });
 });
 
+describe('malformed requests', () => {
+  it('answers a badly encoded URL under the API with the JSON 400, without echoing the URL', async () => {
+    const app = await startSite();
+    const res = await app.inject({ method: 'GET', url: `${API}secret-key-value/shipment/search/%E0%A4%A` });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ code: 'rest_bad_request', message: 'The request could not be read.', data: { status: 400 } });
+    await app.close();
+  });
+});
+
 describe('without a built app', () => {
   it('says on "/" that the app must be built, and still answers the API', async () => {
     const app = await startSite({ appDir: join(tmpdir(), 'velmora-no-such-build') });
