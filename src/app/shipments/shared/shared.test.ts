@@ -1,0 +1,68 @@
+import { formatDate } from './date-format';
+import { packageTexts } from './package-block';
+import { isPresent } from './present';
+
+describe('present/empty rule', () => {
+  it.each([
+    [undefined, false],
+    [null, false],
+    [false, false],
+    [0, false],
+    ['', false],
+    ['0', true],
+    [' ', true],
+    ['false', true],
+    [1, true],
+    [true, true],
+    [[], true],
+    [{}, true],
+  ])('%j → %s', (value, present) => {
+    expect(isPresent(value)).toBe(present);
+  });
+});
+
+describe('package block texts', () => {
+  it('shows the values with their units', () => {
+    expect(
+      packageTexts({ 'vlm-pm-description': 'Books', 'vlm-pm-weight': '8.5', 'vlm-pm-value': '2500', 'vlm-pm-qty': '2' }),
+    ).toEqual({ description: 'Books', weight: '8.5 Kg', value: '2500 USD', quantity: '2' });
+  });
+
+  it.each([
+    ['text "0" is a value', '0', { weight: '0 Kg', value: '0 USD', quantity: '0', description: '0' }],
+    ['number 0 falls back', 0, { weight: '1 Kg', value: '0.00 USD', quantity: '1', description: 'No description for this item' }],
+    ['empty text falls back', '', { weight: '1 Kg', value: '0.00 USD', quantity: '1', description: 'No description for this item' }],
+    ['missing falls back', undefined, { weight: '1 Kg', value: '0.00 USD', quantity: '1', description: 'No description for this item' }],
+    ['an object is not shown', { x: 1 }, { weight: '1 Kg', value: '0.00 USD', quantity: '1', description: 'No description for this item' }],
+  ])('%s', (_case, raw, shown) => {
+    const entry = { 'vlm-pm-weight': raw, 'vlm-pm-value': raw, 'vlm-pm-qty': raw, 'vlm-pm-description': raw };
+    expect(packageTexts(entry)).toEqual(shown);
+  });
+
+  it.each([[null], ['Box'], [[1]]])('reads a %j entry with the fallbacks', (entry) => {
+    expect(packageTexts(entry).weight).toBe('1 Kg');
+  });
+});
+
+describe('date display', () => {
+  // West of UTC, a text read as UTC would land on the day before.
+  const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env;
+  const zone = env['TZ'];
+  beforeAll(() => (env['TZ'] = 'Pacific/Honolulu'));
+  afterAll(() => (zone === undefined ? delete env['TZ'] : (env['TZ'] = zone)));
+
+  it.each([
+    ['2026-12-01 09:30:00', 'Dec 01 2026'],
+    ['2026-12-01', 'Dec 01 2026'],
+    ['2026-01-09 00:00:00', 'Jan 09 2026'],
+    ['2026-01-09', 'Jan 09 2026'],
+    ['2026-03-31 23:59:59', 'Mar 31 2026'],
+    ['2026-02-30', '2026-02-30'],
+    ['2026-13-01', '2026-13-01'],
+    ['soon', 'soon'],
+    ['', ''],
+    [null, ''],
+  ])('%j → %j', (text, shown) => {
+    expect(formatDate(text)).toBe(shown);
+  });
+});

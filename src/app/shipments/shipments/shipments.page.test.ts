@@ -1,0 +1,132 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { BehaviorSubject, NEVER, Observable, of, throwError } from 'rxjs';
+
+import { ToasterService } from '../../core/feedback/toaster.service';
+import { ShipmentService } from '../../core/http/shipment.service';
+import { AuthService } from '../../core/session/auth.service';
+import { UserData } from '../../core/session/user-data';
+import { StorageService } from '../../core/store/storage.service';
+import { ShipmentsPage } from './shipments.page';
+
+describe('ShipmentsPage', () => {
+  let pageByStatus: ReturnType<typeof vi.fn<(key: string, page: number, status: string) => Observable<unknown>>>;
+  let getPODSettings: ReturnType<typeof vi.fn<(key: string) => Observable<unknown>>>;
+  let set: ReturnType<typeof vi.fn>;
+  let presentToast: ReturnType<typeof vi.fn>;
+  let params: BehaviorSubject<ReturnType<typeof convertToParamMap>>;
+  let page: ShipmentsPage;
+
+  beforeEach(() => {
+    pageByStatus = vi.fn().mockReturnValue(NEVER);
+    getPODSettings = vi.fn().mockReturnValue(NEVER);
+    set = vi.fn().mockResolvedValue(undefined);
+    presentToast = vi.fn().mockResolvedValue(undefined);
+    params = new BehaviorSubject(convertToParamMap({ status: 'In Transit' }));
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: AuthService, useValue: { userData$: new BehaviorSubject<UserData | null>({ apiKey: 'k3y' }) } },
+        { provide: ShipmentService, useValue: { pageByStatus, getPODSettings, get: vi.fn() } },
+        { provide: StorageService, useValue: { set } },
+        { provide: ToasterService, useValue: { presentToast } },
+        { provide: ActivatedRoute, useValue: { paramMap: params } },
+      ],
+    });
+    page = TestBed.runInInjectionContext(() => new ShipmentsPage());
+  });
+
+  describe('view-enter', () => {
+    it('shows the first page of the route status and stores the settings in order', () => {
+      const rows = [{ ID: 1 }, { ID: 2 }];
+      pageByStatus.mockReturnValue(of(rows));
+      getPODSettings.mockReturnValue(
+        of({ status: ['Pending'], fields: { shipper: { s: 'S' }, receiver: { r: 'R' } } }),
+      );
+      page.ionViewWillEnter();
+      expect(pageByStatus).toHaveBeenCalledWith('k3y', 1, 'In Transit');
+      expect(page.rows).toEqual(rows);
+      expect(page.showRows).toBe(true);
+      expect(set.mock.calls).toEqual([
+        ['status', ['Pending']],
+        ['shipperFields', { s: 'S' }],
+        ['deceiverFields', { r: 'R' }],
+      ]);
+    });
+
+    it.each([[{ status: ['Pending'] }], [null], ['text']])('copes with settings %j that lack fields', (reply) => {
+      getPODSettings.mockReturnValue(of(reply));
+      page.page = 3;
+      page.ionViewWillEnter();
+      expect(page.page).toBe(1);
+      expect(set.mock.calls.map(([key]) => key)).toEqual(['status', 'shipperFields', 'deceiverFields']);
+    });
+
+    it('on failures shows the network toast and leaves the stored records alone', () => {
+      pageByStatus.mockReturnValue(throwError(() => ({ message: 'Down' })));
+      getPODSettings.mockReturnValue(throwError(() => ({})));
+      page.ionViewWillEnter();
+      expect(presentToast.mock.calls).toEqual([
+        ['Network Issue. Down', 'danger', 6000],
+        ['Network Issue. ', 'danger', 6000],
+      ]);
+      expect(set).not.toHaveBeenCalled();
+      expect(page.search.searchingFlag).toBe(true);
+    });
+
+    it('follows a later status of the route', () => {
+      params.next(convertToParamMap({ status: 'on hold' }));
+      page.ionViewWillEnter();
+      expect(pageByStatus).toHaveBeenCalledWith('k3y', 1, 'on hold');
+    });
+  });
+
+  describe('next pages', () => {
+    const scroll = () => ({ complete: vi.fn().mockResolvedValue(undefined), disabled: false });
+    const loadNext = async (reply: Observable<unknown>) => {
+      const target = scroll();
+      pageByStatus.mockReturnValue(reply);
+      const loading = page.loadData({ target } as unknown as Event);
+      await vi.advanceTimersByTimeAsync(500);
+      await loading;
+      return target;
+    };
+
+    beforeEach(() => {
+      vi.useFakeTimers();
+      pageByStatus.mockReturnValue(of([{ ID: 1 }]));
+      page.ionViewWillEnter();
+    });
+    afterEach(() => vi.useRealTimers());
+
+    it('appends each next page in order', async () => {
+      const target = await loadNext(of([{ ID: 2 }, { ID: 3 }]));
+      expect(pageByStatus).toHaveBeenLastCalledWith('k3y', 2, 'In Transit');
+      expect(page.rows.map((r) => r['ID'])).toEqual([1, 2, 3]);
+      expect(target).toMatchObject({ disabled: false });
+      expect(target.complete).toHaveBeenCalled();
+    });
+
+    it.each([[null], [false], [0], ['']])('stops for good at an empty page %j', async (reply) => {
+      const target = await loadNext(of(reply));
+      expect(target.disabled).toBe(true);
+      expect(page.endReached).toBe(true);
+      expect(target.complete).toHaveBeenCalled();
+      expect(page.rows).toHaveLength(1);
+    });
+
+    it('on failure shows the network toast and completes', async () => {
+      const target = await loadNext(throwError(() => ({ message: 'Down' })));
+      expect(presentToast).toHaveBeenCalledWith('Network Issue. Down', 'danger', 6000);
+      expect(target.complete).toHaveBeenCalled();
+    });
+
+    it('a refresh starts again from page 1 and scrolls on', async () => {
+      await loadNext(of(null));
+      pageByStatus.mockReturnValue(of([{ ID: 9 }]));
+      page.refresh({ target: { complete: vi.fn() } } as unknown as Event);
+      expect(pageByStatus).toHaveBeenLastCalledWith('k3y', 1, 'In Transit');
+      expect(page.endReached).toBe(false);
+      expect(page.rows).toEqual([{ ID: 9 }]);
+    });
+  });
+});

@@ -1,0 +1,83 @@
+import { TestBed } from '@angular/core/testing';
+import { Observable, of, throwError } from 'rxjs';
+
+import { LoadingService } from '../../core/feedback/loading.service';
+import { ToasterService } from '../../core/feedback/toaster.service';
+import { ShipmentService } from '../../core/http/shipment.service';
+import { StorageKeys } from '../../core/store/storage-keys';
+import { StorageService } from '../../core/store/storage.service';
+import { ViewPage } from './view.page';
+
+describe('ViewPage track form', () => {
+  let get: ReturnType<typeof vi.fn<(key: string, path: string) => Observable<unknown>>>;
+  let presentToast: ReturnType<typeof vi.fn>;
+  let overlay: { show: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn> };
+  let page: ViewPage;
+
+  beforeEach(async () => {
+    get = vi.fn();
+    presentToast = vi.fn().mockResolvedValue(undefined);
+    overlay = { show: vi.fn(), close: vi.fn() };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ShipmentService, useValue: { get } },
+        {
+          provide: StorageService,
+          useValue: { get: (key: string) => Promise.resolve(key === StorageKeys.AUTH ? { apiKey: 'k3y' } : false) },
+        },
+        { provide: ToasterService, useValue: { presentToast } },
+        { provide: LoadingService, useValue: { forScreen: () => overlay } },
+      ],
+    });
+    page = TestBed.runInInjectionContext(() => new ViewPage());
+    await new Promise((resolve) => setTimeout(resolve));
+  });
+
+  const track = (number: string, reply: Observable<unknown> = of(null)) => {
+    get.mockReturnValue(reply);
+    page.trackShipment.controls.shipment_number.setValue(number);
+    page.submitTrackForm();
+  };
+
+  it('refuses an empty number with a toast and sends nothing', () => {
+    track('');
+    expect(get).not.toHaveBeenCalled();
+    expect(presentToast).toHaveBeenCalledWith('Request failed. Please fillout required fields.', 'danger', 3000);
+    expect(overlay.close).toHaveBeenCalled();
+    expect(page.trackShipment.controls.shipment_number.touched).toBe(true);
+  });
+
+  it.each([
+    ['blanks pass and are sent', '   ', '/shipment/track/%20%20%20'],
+    ['the number is sent as typed', ' VLM-260001 ', '/shipment/track/%20VLM-260001%20'],
+    ['a slash stays inside the segment', 'VLM/1', '/shipment/track/VLM%2F1'],
+  ])('%s', (_case, number, path) => {
+    track(number);
+    expect(get).toHaveBeenCalledWith('k3y', path);
+  });
+
+  it('shows the tracked shipment and its history, leaving the overlay to end by itself', () => {
+    const reply = { post_title: 'VLM-260001', shipment_history: [{ status: 'Picked up' }] };
+    track('VLM-260001', of(reply));
+    expect(page).toMatchObject({ trackResult: true, trackedShipment: reply, shipmentHistory: reply.shipment_history });
+    expect(overlay.show).toHaveBeenCalledWith('Processing request...', 2000);
+    expect(overlay.close).not.toHaveBeenCalled();
+  });
+
+  it.each([[{ shipment_history: 'none' }], [null], ['text']])('reads a history of %j as none', (reply) => {
+    track('VLM-1', of(reply));
+    expect(page.shipmentHistory).toEqual([]);
+  });
+
+  it('keeps the form with the site message for an unknown number', () => {
+    track('VLM-999', of({ status: 'error', message: 'No shipment found with this tracking number.' }));
+    expect(page.trackResult).toBe(false);
+    expect(page.trackError).toBe('No shipment found with this tracking number.');
+  });
+
+  it('changes nothing when the request fails', () => {
+    track('VLM-1', throwError(() => ({ message: 'Down' })));
+    expect(page).toMatchObject({ trackResult: false, trackedShipment: null, trackError: '' });
+    expect(presentToast).not.toHaveBeenCalled();
+  });
+});
