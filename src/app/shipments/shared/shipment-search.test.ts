@@ -92,6 +92,15 @@ describe('ShipmentSearch', () => {
     expect(search.search).toBe('');
   });
 
+  it('ignores the late echo of the searched text but clears on a changed text', () => {
+    search.onSearchShipment('Sofia');
+    site.answer(0, LIST);
+    search.onInput('Sofia ');
+    expect(search.searchedList).toBe(LIST);
+    search.onInput('Sofi');
+    expect(state(search)).toMatchObject({ searchedList: null, errorMessage: null });
+  });
+
   it('applies a reply that arrives after a clear', () => {
     search.onSearchShipment('x');
     search.onClear();

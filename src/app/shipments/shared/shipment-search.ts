@@ -30,6 +30,8 @@ export class ShipmentSearch {
 
   private sent = 0;
   private answered = 0;
+  /** The trimmed text of the last search sent. */
+  private lastTerm: string | null = null;
 
   constructor(
     private readonly service: Pick<ShipmentService, 'get'>,
@@ -56,6 +58,7 @@ export class ShipmentSearch {
     this.searchingFlag = true;
     const ticket = ++this.sent;
     const term = typeof text === 'string' ? text.trim() : '';
+    this.lastTerm = term;
     this.service.get(this.options.key(), apiPath`/shipment/search/${term}`).subscribe({
       next: (reply) => {
         // An older search answering after a newer one has no say any more.
@@ -72,7 +75,13 @@ export class ShipmentSearch {
     });
   }
 
-  onInput(): void {
+  /**
+   * The bar reports typing 500 ms after the last key, so text typed just before
+   * the search key arrives after the search went out; that echo of the searched
+   * text is not a change and leaves the results alone.
+   */
+  onInput(text?: string): void {
+    if (typeof text === 'string' && text.trim() === this.lastTerm) return;
     this.onClear();
   }
 

@@ -49,7 +49,7 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
       [searchPlaceholder]="'Search Shipment'"
       [(search)]="search.search"
       (searchSubmit)="search.onSearchShipment($event)"
-      (searchInput)="search.onInput()"
+      (searchInput)="search.onInput($event)"
       (searchClear)="search.onClear()"
     />
     <ion-content class="home-content">
