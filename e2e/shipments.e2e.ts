@@ -1,0 +1,306 @@
+import { Locator, Page } from '@playwright/test';
+
+import { USERS, expect, signIn, test, toast } from './fixtures';
+
+const SHOTS = 'e2e/.screenshots';
+
+const dashboard = (page: Page) => page.locator('app-dashboard');
+const list = (page: Page) => page.locator('app-shipments');
+const detail = (page: Page) => page.locator('app-shipment');
+const track = (page: Page) => page.locator('app-view');
+
+type EchoHost = HTMLElement & { echo?: Promise<void> };
+
+/**
+ * Types into a screen's search bar and presses the search key at once. Resolves
+ * to a wait for the bar's typing report, which comes 500 ms after the last key.
+ */
+async function searchFor(screen: Locator, text: string): Promise<() => Promise<void>> {
+  const bar = screen.locator('ion-searchbar');
+  await bar.evaluate((el: EchoHost) => {
+    el.echo = new Promise((resolve) => el.addEventListener('ionInput', () => resolve(), { once: true }));
+  });
+  const input = bar.locator('input');
+  await input.fill(text);
+  await input.press('Enter');
+  return async () => {
+    await bar.evaluate((el: EchoHost) => el.echo);
+    await screen.page().evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  };
+}
+
+async function scrollToEnd(screen: Locator): Promise<void> {
+  await screen.locator('ion-content').evaluate((el) => (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+}
+
+/** Makes the whole screen fit, so one picture shows everything. */
+async function fullScreenShot(page: Page, screen: Locator, path: string): Promise<void> {
+  const height = await screen
+    .locator('ion-content')
+    .evaluate(async (el) => (await (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollHeight);
+  const size = page.viewportSize() ?? { width: 412, height: 839 };
+  await page.setViewportSize({ width: size.width, height: Math.min(height + 180, 6000) });
+  await page.screenshot({ path });
+  await page.setViewportSize(size);
+}
+
+const section = (screen: Locator, name: string) => screen.locator(`section[data-section="${name}"]`);
+
+test.describe('dashboard and lists', () => {
+  test('status tiles in name order lead to a paged list and on to a shipment', async ({ page }) => {
+    await signIn(page);
+    const tiles = dashboard(page).locator('.status-tile');
+    await expect(dashboard(page).locator('app-page-greeting')).toHaveText('Welcome, Maria Santos');
+    await expect(tiles.locator('.status-name')).toHaveText([
+      'Delivered',
+      'In Transit',
+      'Out for Delivery',
+      'Pending',
+      'Picked up',
+      'on hold',
+    ]);
+    await expect(tiles.locator('.status-count')).toHaveText(['6', '9', '1', '1', '2', '2']);
+    await expect(dashboard(page).getByText('Seaching Shipment...')).toHaveCount(0);
+    await expect(dashboard(page).locator('ion-back-button, .back-button')).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/dashboard.png` });
+
+    await tiles.filter({ hasText: 'In Transit' }).locator('ion-button', { hasText: 'View' }).click();
+    await expect(page).toHaveURL(/\/home\/shipments\/In%20Transit$/);
+    await expect(list(page).locator('app-page-greeting')).toHaveText('In Transit Shipments');
+    const cards = list(page).locator('app-shipment-card');
+    await expect(cards).toHaveCount(5);
+    await expect(cards.first().locator('.card-number')).toHaveText('VLM-260021');
+    await expect(cards.first().locator('.status-label')).toHaveText('In Transit');
+    await expect(cards.first().locator('.receiver-name')).toHaveText('Sofia Lopez');
+    await expect(cards.first().locator('.card-date')).toHaveText(/^[A-Z][a-z]{2} \d{2} 2026$/);
+    await page.screenshot({ path: `${SHOTS}/list.png` });
+
+    const second = page.waitForRequest('**/shipment/status/In%20Transit/page/2');
+    await scrollToEnd(list(page));
+    await second;
+    await expect(cards).toHaveCount(9);
+    await expect(cards.last().locator('.card-number')).toHaveText('VLM-260008');
+
+    const third = page.waitForResponse('**/shipment/status/In%20Transit/page/3');
+    await scrollToEnd(list(page));
+    expect(await (await third).text()).toBe('null');
+    await expect(list(page).locator('ion-infinite-scroll')).toHaveJSProperty('disabled', true);
+    await expect(cards).toHaveCount(9);
+
+    await cards.first().click();
+    await expect(page).toHaveURL(/\/home\/shipment\/\d+$/);
+    await expect(detail(page).locator('.summary-number')).toHaveText('VLM-260021');
+    const receiver = section(detail(page), 'receiver');
+    await expect(receiver.locator('.field-line', { hasText: 'Company' }).locator('.field-value')).toHaveText('N/A');
+    await expect(receiver.locator('.field-line', { hasText: 'Receiver Name' }).locator('.field-value')).toHaveText('Sofia Lopez');
+  });
+
+  test('a user without shipments gets the empty state, whose button opens the Create tab', async ({ page }) => {
+    await signIn(page, USERS.newClient);
+    const empty = dashboard(page).locator('.empty-state');
+    await expect(empty).toContainText('You have no shipments yet.');
+    await expect(empty).toContainText('Add new to get started.');
+    await expect(empty.locator('img[src$="tracking.png"]')).toBeVisible();
+    await expect(dashboard(page).locator('.status-tile')).toHaveCount(0);
+    await empty.locator('ion-button', { hasText: 'Create Shipment' }).click();
+    await expect(page).toHaveURL(/\/home\/create$/);
+  });
+
+  test('a failed status count shows the network toast', async ({ page }) => {
+    await page.route('**/shipments/status/all', (route) => route.abort('connectionrefused'));
+    await signIn(page);
+    await expect(toast(page)).toHaveText('Network Issue.');
+    await expect(dashboard(page).locator('.status-tile')).toHaveCount(0);
+  });
+});
+
+test.describe('shipment detail', () => {
+  test('sections open and close, show the site labels, packages, pictures and history', async ({ page }) => {
+    await signIn(page);
+    await dashboard(page).locator('.status-tile').filter({ hasText: 'Delivered' }).locator('ion-button').click();
+    await list(page).locator('app-shipment-card').filter({ hasText: 'VLM-260002' }).click();
+    const screen = detail(page);
+    await expect(screen.locator('.summary-number')).toHaveText('VLM-260002');
+    await expect(screen.locator('.summary .status-label')).toHaveText('Delivered');
+    await expect(screen.locator('[data-test="origin-row"]')).toContainText('Manila');
+    await expect(screen.locator('[data-test="origin-row"]')).toContainText('DEPARTURE DATE');
+    await expect(screen.locator('[data-test="origin-row"]')).toContainText('Nov 06 2026');
+    await expect(screen.locator('[data-test="destination-row"]')).toContainText('Davao City');
+    await expect(screen.locator('[data-test="destination-row"]')).toContainText('Nov 10 2026');
+
+    const shipper = section(screen, 'shipper');
+    await expect(shipper.locator('.field-label')).toHaveText(['Shipper Name', 'Phone Number', 'Address', 'Email']);
+    await expect(shipper.locator('.field-value').first()).toHaveText('Maria Santos');
+    await expect(section(screen, 'receiver').locator('.field-line', { hasText: 'Company' })).toContainText('Bayanihan Foods Inc.');
+
+    const heading = (name: string) => section(screen, name).locator('.section-heading');
+    const caret = (name: string) => section(screen, name).locator('.section-caret');
+    await expect(caret('shipper')).toHaveJSProperty('name', 'chevron-up-circle-outline');
+    await heading('shipper').click();
+    await expect(shipper.locator('.field-line')).toHaveCount(0);
+    await expect(caret('shipper')).toHaveJSProperty('name', 'chevron-down-circle-outline');
+    await heading('shipper').click();
+    await expect(shipper.locator('.field-line')).toHaveCount(4);
+
+    for (const name of ['parcel', 'images', 'signature', 'history']) {
+      await expect(caret(name)).toHaveJSProperty('name', 'chevron-down-circle-outline');
+      await expect(section(screen, name).locator('.section-body')).toHaveCount(0);
+      await heading(name).click();
+      await expect(caret(name)).toHaveJSProperty('name', 'chevron-up-circle-outline');
+    }
+
+    const columns = section(screen, 'parcel').locator('.parcel-column');
+    await expect(columns).toHaveCount(3);
+    await expect(columns.nth(0).locator('th')).toHaveText(['QTY', 'WIDTH', 'LENGTH', 'HEIGHT', 'WEIGHT', 'VALUE']);
+    await expect(columns.nth(0).locator('td')).toHaveText(['4', '25', '35', '20', '22', '18000']);
+    // The crate has no description, only its piece type; the envelope has no measures beyond its quantity.
+    await expect(columns.nth(1).locator('.parcel-description')).toHaveText(['Crate']);
+    await expect(columns.nth(2).locator('.parcel-description')).toHaveText(['Signed contracts', 'Envelope']);
+    await expect(columns.nth(2).locator('th')).toHaveText(['QTY']);
+
+    const pictures = section(screen, 'images').locator('.picture-row');
+    await expect(pictures).toHaveCount(2);
+    await expect(pictures.nth(0).locator('img')).toHaveCount(3);
+    await expect(pictures.nth(1).locator('img')).toHaveCount(1);
+    await expect(section(screen, 'signature').locator('img')).toHaveAttribute('src', /signature-rgarcia\.svg$/);
+
+    const rows = section(screen, 'history').locator('tbody tr');
+    await expect(section(screen, 'history').locator('th')).toHaveText(['Date', 'Location', 'Remarks', 'Status']);
+    await expect(rows).toHaveCount(5);
+    await expect(rows.first().locator('td')).toHaveText(['Nov 10 2026', 'Davao City', 'Received by warehouse staff', 'Delivered']);
+    await expect(rows.nth(1).locator('td')).toHaveText(['Nov 10 2026', 'Davao City', '', 'Out for Delivery']);
+    await expect(rows.last().locator('td').last()).toHaveText('Picked up');
+
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await fullScreenShot(page, screen, `${SHOTS}/detail.png`);
+
+    const popup = page.waitForEvent('popup');
+    await pictures.nth(0).locator('img').first().click();
+    expect((await popup).url()).toMatch(/parcel-doorstep\.svg$/);
+  });
+
+  test('a record without pictures or signature says so', async ({ page }) => {
+    await signIn(page);
+    await dashboard(page).locator('.status-tile').filter({ hasText: 'on hold' }).locator('ion-button').click();
+    await list(page).locator('app-shipment-card').filter({ hasText: 'VLM-260007' }).click();
+    const screen = detail(page);
+    await expect(screen.locator('.summary-number')).toHaveText('VLM-260007');
+    // No pickup date yet: the origin row has the origin alone.
+    await expect(screen.locator('[data-test="origin-row"]')).not.toContainText('DEPARTURE DATE');
+    await section(screen, 'images').locator('.section-heading').click();
+    await section(screen, 'signature').locator('.section-heading').click();
+    await expect(section(screen, 'images')).toContainText('No Image or Attachment added.');
+    await expect(section(screen, 'signature')).toContainText('No Signature added.');
+    await section(screen, 'parcel').locator('.section-heading').click();
+    await expect(section(screen, 'parcel').locator('td')).toHaveText(['1', '0', '0', '0', '0', '0']);
+  });
+});
+
+test.describe('track', () => {
+  test('an empty number is refused with the rule under the field', async ({ page }) => {
+    let sent = 0;
+    await page.route('**/shipment/track/**', (route) => {
+      sent++;
+      return route.continue();
+    });
+    await signIn(page);
+    await page.locator('ion-tab-button[tab="view"]').click();
+    const screen = track(page);
+    await expect(screen.locator('app-field-messages')).toHaveText('');
+    await screen.locator('ion-button.track-button').click();
+    await expect(toast(page)).toHaveText('Request failed. Please fillout required fields.');
+    await expect(screen.locator('app-field-messages')).toHaveText('Shipment number is required.');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(sent).toBe(0);
+  });
+
+  test('a tracking number shows its timeline and the shipment information', async ({ page }) => {
+    await signIn(page);
+    await page.locator('ion-tab-button[tab="view"]').click();
+    const screen = track(page);
+    await expect(screen.locator('app-page-greeting')).toHaveText('Track your delivery. Easy and in real time.');
+
+    await screen.locator('#track-number input').fill('VLM-000000');
+    await screen.locator('ion-button.track-button').click();
+    await expect(screen.locator('.error-line')).toHaveText('No shipment found with this tracking number.');
+
+    await screen.locator('#track-number input').fill('VLM-260001');
+    await screen.locator('ion-button.track-button').click();
+    await expect(screen.locator('.result-number')).toHaveText('VLM-260001');
+    await expect(screen.locator('.result-card .status-label')).toHaveText('Delivered');
+    await expect(screen.locator('form')).toHaveCount(0);
+    const rows = screen.locator('.timeline-row');
+    await expect(rows).toHaveCount(4);
+    await expect(rows.first().locator('.timeline-date')).toHaveText('2026-11-02');
+    await expect(rows.first().locator('.timeline-time')).toHaveText('09:40 AM');
+    await expect(rows.locator('.timeline-status')).toHaveText(['Picked up', 'In Transit', 'Out for Delivery', 'Delivered']);
+    await expect(rows.first().locator('img[src$="giphy.gif"]')).toBeVisible();
+
+    const info = screen.locator('.info-card');
+    await expect(info).toHaveCount(0);
+    await screen.locator('ion-button.details-button').click();
+    await expect(info.locator('.info-heading')).toHaveText('Shipment Information');
+    await expect(info.locator('.party').first()).toContainText('Maria Santos');
+    await expect(info.locator('.party').first()).toContainText('client@velmora.test');
+    await expect(info.locator('.party').nth(1)).toContainText('Jose Dela Cruz');
+    await expect(info.locator('app-package-block')).toHaveCount(1);
+    await expect(info.locator('[data-test="weight"]')).toHaveText('8.5 Kg');
+    await expect(screen.locator('ion-button.details-button ion-icon')).toHaveJSProperty('name', 'caret-up-outline');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await fullScreenShot(page, screen, `${SHOTS}/track.png`);
+
+    await screen.locator('ion-button.details-button').click();
+    await expect(info).toHaveCount(0);
+  });
+});
+
+test.describe('search', () => {
+  test('finds shipments, says when there are none, and shows that it is searching', async ({ page }) => {
+    await signIn(page);
+    const screen = dashboard(page);
+    await expect(screen.locator('.status-tile')).toHaveCount(6);
+
+    const typed = await searchFor(screen, 'Sofia');
+    const results = screen.locator('app-shipment-card.search-result');
+    await expect(results).toHaveCount(1);
+    // The bar's late report of the same text leaves the results in place.
+    await typed();
+    await expect(results).toHaveCount(1);
+    await expect(results.locator('.card-number')).toHaveText('VLM-260021');
+    await expect(screen.locator('.status-tile')).toHaveCount(0);
+    // Tapping a search result goes nowhere.
+    await results.click();
+    await expect(page).toHaveURL(/\/home\/dashboard$/);
+
+    await searchFor(screen, 'no such shipment');
+    await expect(screen.locator('.error-line')).toHaveText('No result Found');
+    await expect(results).toHaveCount(0);
+    await expect(screen.locator('.status-tile')).toHaveCount(6);
+
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/shipment/search/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await searchFor(screen, 'Cebu');
+    await expect(screen.getByText('Seaching Shipment...')).toBeVisible();
+    await expect(screen.locator('.status-tile')).toHaveCount(0);
+    release();
+    await expect(screen.getByText('Seaching Shipment...')).toHaveCount(0);
+    await expect(results.first()).toBeVisible();
+
+    await screen.locator('ion-searchbar .searchbar-clear-button').click();
+    await expect(results).toHaveCount(0);
+    await expect(screen.locator('.status-tile')).toHaveCount(6);
+  });
+
+  test('a failed search shows the network line and keeps searching', async ({ page }) => {
+    await signIn(page);
+    await page.locator('ion-tab-button[tab="view"]').click();
+    await page.route('**/shipment/search/**', (route) => route.abort('connectionrefused'));
+    await searchFor(track(page), 'VLM');
+    await expect(track(page).locator('.error-line')).toHaveText('Network Issue.');
+    await expect(track(page).getByText('Seaching Shipment...')).toBeVisible();
+  });
+});
