@@ -18,7 +18,9 @@ type EchoHost = HTMLElement & { echo?: Promise<void> };
 async function searchFor(screen: Locator, text: string): Promise<() => Promise<void>> {
   const bar = screen.locator('ion-searchbar');
   await bar.evaluate((el: EchoHost) => {
-    el.echo = new Promise((resolve) => el.addEventListener('ionInput', () => resolve(), { once: true }));
+    el.echo = new Promise((resolve) =>
+      el.addEventListener('ionInput', () => resolve(), { once: true }),
+    );
   });
   const input = bar.locator('input');
   await input.fill(text);
@@ -30,21 +32,30 @@ async function searchFor(screen: Locator, text: string): Promise<() => Promise<v
 }
 
 async function scrollToEnd(screen: Locator): Promise<void> {
-  await screen.locator('ion-content').evaluate((el) => (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+  await screen
+    .locator('ion-content')
+    .evaluate((el) =>
+      (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+    );
 }
 
 /** Makes the whole screen fit, so one picture shows everything. */
 async function fullScreenShot(page: Page, screen: Locator, path: string): Promise<void> {
   const height = await screen
     .locator('ion-content')
-    .evaluate(async (el) => (await (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollHeight);
+    .evaluate(
+      async (el) =>
+        (await (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement())
+          .scrollHeight,
+    );
   const size = page.viewportSize() ?? { width: 412, height: 839 };
   await page.setViewportSize({ width: size.width, height: Math.min(height + 180, 6000) });
   await page.screenshot({ path });
   await page.setViewportSize(size);
 }
 
-const section = (screen: Locator, name: string) => screen.locator(`section[data-section="${name}"]`);
+const section = (screen: Locator, name: string) =>
+  screen.locator(`section[data-section="${name}"]`);
 
 test.describe('dashboard and lists', () => {
   test('status tiles in name order lead to a paged list and on to a shipment', async ({ page }) => {
@@ -64,7 +75,10 @@ test.describe('dashboard and lists', () => {
     await expect(dashboard(page).locator('ion-back-button, .back-button')).toHaveCount(0);
     await page.screenshot({ path: `${SHOTS}/dashboard.png` });
 
-    await tiles.filter({ hasText: 'In Transit' }).locator('ion-button', { hasText: 'View' }).click();
+    await tiles
+      .filter({ hasText: 'In Transit' })
+      .locator('ion-button', { hasText: 'View' })
+      .click();
     await expect(page).toHaveURL(/\/home\/shipments\/In%20Transit$/);
     await expect(list(page).locator('app-page-greeting')).toHaveText('In Transit Shipments');
     const cards = list(page).locator('app-shipment-card');
@@ -91,11 +105,17 @@ test.describe('dashboard and lists', () => {
     await expect(page).toHaveURL(/\/home\/shipment\/\d+$/);
     await expect(detail(page).locator('.summary-number')).toHaveText('VLM-260021');
     const receiver = section(detail(page), 'receiver');
-    await expect(receiver.locator('.field-line', { hasText: 'Company' }).locator('.field-value')).toHaveText('N/A');
-    await expect(receiver.locator('.field-line', { hasText: 'Receiver Name' }).locator('.field-value')).toHaveText('Sofia Lopez');
+    await expect(
+      receiver.locator('.field-line', { hasText: 'Company' }).locator('.field-value'),
+    ).toHaveText('N/A');
+    await expect(
+      receiver.locator('.field-line', { hasText: 'Receiver Name' }).locator('.field-value'),
+    ).toHaveText('Sofia Lopez');
   });
 
-  test('a user without shipments gets the empty state, whose button opens the Create tab', async ({ page }) => {
+  test('a user without shipments gets the empty state, whose button opens the Create tab', async ({
+    page,
+  }) => {
     await signIn(page, USERS.newClient);
     const empty = dashboard(page).locator('.empty-state');
     await expect(empty).toContainText('You have no shipments yet.');
@@ -115,9 +135,15 @@ test.describe('dashboard and lists', () => {
 });
 
 test.describe('shipment detail', () => {
-  test('sections open and close, show the site labels, packages, pictures and history', async ({ page }) => {
+  test('sections open and close, show the site labels, packages, pictures and history', async ({
+    page,
+  }) => {
     await signIn(page);
-    await dashboard(page).locator('.status-tile').filter({ hasText: 'Delivered' }).locator('ion-button').click();
+    await dashboard(page)
+      .locator('.status-tile')
+      .filter({ hasText: 'Delivered' })
+      .locator('ion-button')
+      .click();
     await list(page).locator('app-shipment-card').filter({ hasText: 'VLM-260002' }).click();
     const screen = detail(page);
     await expect(screen.locator('.summary-number')).toHaveText('VLM-260002');
@@ -129,9 +155,16 @@ test.describe('shipment detail', () => {
     await expect(screen.locator('[data-test="destination-row"]')).toContainText('Nov 10 2026');
 
     const shipper = section(screen, 'shipper');
-    await expect(shipper.locator('.field-label')).toHaveText(['Shipper Name', 'Phone Number', 'Address', 'Email']);
+    await expect(shipper.locator('.field-label')).toHaveText([
+      'Shipper Name',
+      'Phone Number',
+      'Address',
+      'Email',
+    ]);
     await expect(shipper.locator('.field-value').first()).toHaveText('Maria Santos');
-    await expect(section(screen, 'receiver').locator('.field-line', { hasText: 'Company' })).toContainText('Bayanihan Foods Inc.');
+    await expect(
+      section(screen, 'receiver').locator('.field-line', { hasText: 'Company' }),
+    ).toContainText('Bayanihan Foods Inc.');
 
     const heading = (name: string) => section(screen, name).locator('.section-heading');
     const caret = (name: string) => section(screen, name).locator('.section-caret');
@@ -151,24 +184,52 @@ test.describe('shipment detail', () => {
 
     const columns = section(screen, 'parcel').locator('.parcel-column');
     await expect(columns).toHaveCount(3);
-    await expect(columns.nth(0).locator('th')).toHaveText(['QTY', 'WIDTH', 'LENGTH', 'HEIGHT', 'WEIGHT', 'VALUE']);
+    await expect(columns.nth(0).locator('th')).toHaveText([
+      'QTY',
+      'WIDTH',
+      'LENGTH',
+      'HEIGHT',
+      'WEIGHT',
+      'VALUE',
+    ]);
     await expect(columns.nth(0).locator('td')).toHaveText(['4', '25', '35', '20', '22', '18000']);
     // The crate has no description, only its piece type; the envelope has no measures beyond its quantity.
     await expect(columns.nth(1).locator('.parcel-description')).toHaveText(['Crate']);
-    await expect(columns.nth(2).locator('.parcel-description')).toHaveText(['Signed contracts', 'Envelope']);
+    await expect(columns.nth(2).locator('.parcel-description')).toHaveText([
+      'Signed contracts',
+      'Envelope',
+    ]);
     await expect(columns.nth(2).locator('th')).toHaveText(['QTY']);
 
     const pictures = section(screen, 'images').locator('.picture-row');
     await expect(pictures).toHaveCount(2);
     await expect(pictures.nth(0).locator('img')).toHaveCount(3);
     await expect(pictures.nth(1).locator('img')).toHaveCount(1);
-    await expect(section(screen, 'signature').locator('img')).toHaveAttribute('src', /signature-rgarcia\.svg$/);
+    await expect(section(screen, 'signature').locator('img')).toHaveAttribute(
+      'src',
+      /signature-rgarcia\.svg$/,
+    );
 
     const rows = section(screen, 'history').locator('tbody tr');
-    await expect(section(screen, 'history').locator('th')).toHaveText(['Date', 'Location', 'Remarks', 'Status']);
+    await expect(section(screen, 'history').locator('th')).toHaveText([
+      'Date',
+      'Location',
+      'Remarks',
+      'Status',
+    ]);
     await expect(rows).toHaveCount(5);
-    await expect(rows.first().locator('td')).toHaveText(['Nov 10 2026', 'Davao City', 'Received by warehouse staff', 'Delivered']);
-    await expect(rows.nth(1).locator('td')).toHaveText(['Nov 10 2026', 'Davao City', '', 'Out for Delivery']);
+    await expect(rows.first().locator('td')).toHaveText([
+      'Nov 10 2026',
+      'Davao City',
+      'Received by warehouse staff',
+      'Delivered',
+    ]);
+    await expect(rows.nth(1).locator('td')).toHaveText([
+      'Nov 10 2026',
+      'Davao City',
+      '',
+      'Out for Delivery',
+    ]);
     await expect(rows.last().locator('td').last()).toHaveText('Picked up');
 
     await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -181,7 +242,11 @@ test.describe('shipment detail', () => {
 
   test('a record without pictures or signature says so', async ({ page }) => {
     await signIn(page);
-    await dashboard(page).locator('.status-tile').filter({ hasText: 'on hold' }).locator('ion-button').click();
+    await dashboard(page)
+      .locator('.status-tile')
+      .filter({ hasText: 'on hold' })
+      .locator('ion-button')
+      .click();
     await list(page).locator('app-shipment-card').filter({ hasText: 'VLM-260007' }).click();
     const screen = detail(page);
     await expect(screen.locator('.summary-number')).toHaveText('VLM-260007');
@@ -192,7 +257,89 @@ test.describe('shipment detail', () => {
     await expect(section(screen, 'images')).toContainText('No Image or Attachment added.');
     await expect(section(screen, 'signature')).toContainText('No Signature added.');
     await section(screen, 'parcel').locator('.section-heading').click();
-    await expect(section(screen, 'parcel').locator('td')).toHaveText(['1', '0', '0', '0', '0', '0']);
+    await expect(section(screen, 'parcel').locator('td')).toHaveText([
+      '1',
+      '0',
+      '0',
+      '0',
+      '0',
+      '0',
+    ]);
+  });
+});
+
+test.describe('odd replies and failures', () => {
+  const json = (body: unknown) => ({
+    status: 200,
+    contentType: 'application/json',
+    body: JSON.stringify(body),
+  });
+
+  test('odd members are shown as nothing, unsafe pictures are not loaded', async ({ page }) => {
+    await page.route('**/shipments/status/all', (route) =>
+      route.fulfill(json({ Pending: { n: 1 }, 'on hold': null })),
+    );
+    await page.route('**/shipment/status/**', (route) =>
+      route.fulfill(
+        json([
+          null,
+          'x',
+          { ID: 5, post_title: ['x'], status: 7, post_date: 'soon', shipment_packages: 'none' },
+        ]),
+      ),
+    );
+    await page.route('**/shipment/id/**', (route) =>
+      route.fulfill(
+        json({
+          post_title: 'VLM-ODD',
+          shipment_history: 'none',
+          shipment_packages: [null, { 'vlm-pm-qty': { n: 2 } }],
+          pod_images: [{ url: 'javascript:alert(1)' }, { url: 'https://127.0.0.1:1/a.png' }],
+          sign_image: null,
+          velmora_origin_field: { a: 1 },
+        }),
+      ),
+    );
+    await signIn(page);
+    const tiles = dashboard(page).locator('.status-tile');
+    await expect(tiles.locator('.status-name')).toHaveText(['Pending', 'on hold']);
+    await expect(tiles.locator('.status-count')).toHaveText(['', '']);
+
+    await tiles.first().locator('ion-button').click();
+    const cards = list(page).locator('app-shipment-card');
+    await expect(cards).toHaveCount(1);
+    await expect(cards.locator('.card-date')).toHaveText('soon');
+    await expect(cards.locator('app-package-block')).toHaveCount(0);
+    await cards.click();
+
+    const screen = detail(page);
+    await expect(screen.locator('.summary-number')).toHaveText('VLM-ODD');
+    await section(screen, 'images').locator('.section-heading').click();
+    await expect(section(screen, 'images').locator('img')).toHaveCount(1);
+    await expect(section(screen, 'images').locator('.picture-missing')).toHaveCount(1);
+    await section(screen, 'signature').locator('.section-heading').click();
+    await expect(section(screen, 'signature').locator('img')).toHaveCount(0);
+    await section(screen, 'parcel').locator('.section-heading').click();
+    await expect(section(screen, 'parcel').locator('.parcel-column')).toHaveCount(1);
+    await section(screen, 'history').locator('.section-heading').click();
+    await expect(section(screen, 'history').locator('tr')).toHaveCount(0);
+  });
+
+  test('a failed detail request keeps the preparing line and shows the network toast', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await page.route('**/shipment/id/**', (route) =>
+      route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: '{"message":"Database offline"}',
+      }),
+    );
+    await dashboard(page).locator('.status-tile').first().locator('ion-button').click();
+    await list(page).locator('app-shipment-card').first().click();
+    await expect(toast(page)).toHaveText('Network Issue. Database offline');
+    await expect(detail(page).getByText('Preparing shipment data...')).toBeVisible();
   });
 });
 
@@ -218,11 +365,15 @@ test.describe('track', () => {
     await signIn(page);
     await page.locator('ion-tab-button[tab="view"]').click();
     const screen = track(page);
-    await expect(screen.locator('app-page-greeting')).toHaveText('Track your delivery. Easy and in real time.');
+    await expect(screen.locator('app-page-greeting')).toHaveText(
+      'Track your delivery. Easy and in real time.',
+    );
 
     await screen.locator('#track-number input').fill('VLM-000000');
     await screen.locator('ion-button.track-button').click();
-    await expect(screen.locator('.error-line')).toHaveText('No shipment found with this tracking number.');
+    await expect(screen.locator('.error-line')).toHaveText(
+      'No shipment found with this tracking number.',
+    );
 
     await screen.locator('#track-number input').fill('VLM-260001');
     await screen.locator('ion-button.track-button').click();
@@ -233,7 +384,12 @@ test.describe('track', () => {
     await expect(rows).toHaveCount(4);
     await expect(rows.first().locator('.timeline-date')).toHaveText('2026-11-02');
     await expect(rows.first().locator('.timeline-time')).toHaveText('09:40 AM');
-    await expect(rows.locator('.timeline-status')).toHaveText(['Picked up', 'In Transit', 'Out for Delivery', 'Delivered']);
+    await expect(rows.locator('.timeline-status')).toHaveText([
+      'Picked up',
+      'In Transit',
+      'Out for Delivery',
+      'Delivered',
+    ]);
     await expect(rows.first().locator('img[src$="giphy.gif"]')).toBeVisible();
 
     const info = screen.locator('.info-card');
@@ -245,7 +401,10 @@ test.describe('track', () => {
     await expect(info.locator('.party').nth(1)).toContainText('Jose Dela Cruz');
     await expect(info.locator('app-package-block')).toHaveCount(1);
     await expect(info.locator('[data-test="weight"]')).toHaveText('8.5 Kg');
-    await expect(screen.locator('ion-button.details-button ion-icon')).toHaveJSProperty('name', 'caret-up-outline');
+    await expect(screen.locator('ion-button.details-button ion-icon')).toHaveJSProperty(
+      'name',
+      'caret-up-outline',
+    );
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await fullScreenShot(page, screen, `${SHOTS}/track.png`);
 
@@ -255,7 +414,9 @@ test.describe('track', () => {
 });
 
 test.describe('search', () => {
-  test('finds shipments, says when there are none, and shows that it is searching', async ({ page }) => {
+  test('finds shipments, says when there are none, and shows that it is searching', async ({
+    page,
+  }) => {
     await signIn(page);
     const screen = dashboard(page);
     await expect(screen.locator('.status-tile')).toHaveCount(6);

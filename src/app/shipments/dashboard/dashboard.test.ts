@@ -12,7 +12,14 @@ import { hasNoShipments, statusTiles } from './status-tiles';
 
 describe('status tiles', () => {
   it('orders by character codes: capitals before small letters', () => {
-    const reply = { 'on hold': 1, Pending: 2, 'In Transit': 7, Delivered: 6, 'Out for Delivery': 1, 'Picked up': 1 };
+    const reply = {
+      'on hold': 1,
+      Pending: 2,
+      'In Transit': 7,
+      Delivered: 6,
+      'Out for Delivery': 1,
+      'Picked up': 1,
+    };
     expect(statusTiles(reply).map((t) => t.name)).toEqual([
       'Delivered',
       'In Transit',
@@ -90,21 +97,30 @@ describe('DashboardPage view-enter', () => {
     expect(page.greeting).toBe('Welcome, Maria Santos');
   });
 
-  it.each([[null], [{ apiKey: '' }], [{ apiKey: 42 } as unknown as UserData]])('fetches nothing for the user %j', (user) => {
-    create(user);
-    page.ionViewWillEnter();
-    expect(service.get).not.toHaveBeenCalled();
-    expect(service.getShipmentsAllStatus).not.toHaveBeenCalled();
-    expect(page.search.searchingFlag).toBe(true);
-  });
+  it.each([[null], [{ apiKey: '' }], [{ apiKey: 42 } as unknown as UserData]])(
+    'fetches nothing for the user %j',
+    (user) => {
+      create(user);
+      page.ionViewWillEnter();
+      expect(service.get).not.toHaveBeenCalled();
+      expect(service.getShipmentsAllStatus).not.toHaveBeenCalled();
+      expect(page.search.searchingFlag).toBe(true);
+    },
+  );
 
   it('on a failed count shows the network toast and changes nothing; a failed check keeps the old one', () => {
     create({ apiKey: 'k3y' });
-    replies(throwError(() => ({})), of(COUNTS));
+    replies(
+      throwError(() => ({})),
+      of(COUNTS),
+    );
     page.ionViewWillEnter();
     expect(set).not.toHaveBeenCalled();
 
-    replies(NEVER, throwError(() => ({ message: 'Invalid API key.' })));
+    replies(
+      NEVER,
+      throwError(() => ({ message: 'Invalid API key.' })),
+    );
     page.ionViewWillEnter();
     expect(presentToast).toHaveBeenCalledWith('Network Issue. Invalid API key.', 'danger', 6000);
     expect(page.shipments).toBe(COUNTS);

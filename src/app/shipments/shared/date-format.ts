@@ -9,12 +9,15 @@ const SITE_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\
 export function parseSiteDate(text: string): Date | null {
   const m = SITE_DATE.exec(text.trim());
   if (!m) return null;
-  const [year, month, day, hour, minute, second] = m.slice(1).map((part) => (part === undefined ? 0 : Number(part)));
+  const [year, month, day, hour, minute, second] = m
+    .slice(1)
+    .map((part) => (part === undefined ? 0 : Number(part)));
   if (hour > 23 || minute > 59 || second > 59) return null;
   const date = new Date(2000, 0, 1, hour, minute, second);
   date.setFullYear(year, month - 1, day);
   // Rejects rolled-over values such as 2026-02-30.
-  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return null;
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day)
+    return null;
   return date;
 }
 

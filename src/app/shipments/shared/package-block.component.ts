@@ -27,14 +27,50 @@ import { packageTexts } from './package-block';
     </div>
   `,
   styles: `
-    :host { display: block; }
-    .package { margin-top: 10px; padding: 10px 12px; border-radius: 12px; background: #f6f7fb; }
-    .package-label { font-size: 0.68rem; text-transform: uppercase; letter-spacing: 0.08em; color: var(--ion-color-medium); }
-    .package-description { margin: 2px 0 8px; font-size: 0.9rem; color: var(--ion-color-dark); white-space: pre-wrap; overflow-wrap: anywhere; }
-    .package-facts { display: flex; gap: 8px; }
-    .fact { flex: 1 1 0; min-width: 0; display: flex; align-items: center; gap: 6px; }
-    .fact img { width: 24px; height: 24px; flex: none; }
-    .fact-text { font-size: 0.82rem; font-weight: 600; color: var(--ion-color-primary); overflow-wrap: anywhere; }
+    :host {
+      display: block;
+    }
+    .package {
+      margin-top: 10px;
+      padding: 10px 12px;
+      border-radius: 12px;
+      background: #f6f7fb;
+    }
+    .package-label {
+      font-size: 0.68rem;
+      text-transform: uppercase;
+      letter-spacing: 0.08em;
+      color: var(--ion-color-medium);
+    }
+    .package-description {
+      margin: 2px 0 8px;
+      font-size: 0.9rem;
+      color: var(--ion-color-dark);
+      white-space: pre-wrap;
+      overflow-wrap: anywhere;
+    }
+    .package-facts {
+      display: flex;
+      gap: 8px;
+    }
+    .fact {
+      flex: 1 1 0;
+      min-width: 0;
+      display: flex;
+      align-items: center;
+      gap: 6px;
+    }
+    .fact img {
+      width: 24px;
+      height: 24px;
+      flex: none;
+    }
+    .fact-text {
+      font-size: 0.82rem;
+      font-weight: 600;
+      color: var(--ion-color-primary);
+      overflow-wrap: anywhere;
+    }
   `,
 })
 export class PackageBlockComponent {

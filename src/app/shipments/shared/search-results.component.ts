@@ -27,14 +27,29 @@ import { ShipmentSearch } from './shipment-search';
     }
   `,
   styles: `
-    :host { display: block; }
+    :host {
+      display: block;
+    }
     .searching-line {
-      display: flex; align-items: center; gap: 8px; margin: 8px 16px; padding: 10px 12px;
-      border-radius: 10px; background: #ffffff; color: var(--ion-color-primary); font-size: 0.9rem;
+      display: flex;
+      align-items: center;
+      gap: 8px;
+      margin: 8px 16px;
+      padding: 10px 12px;
+      border-radius: 10px;
+      background: #ffffff;
+      color: var(--ion-color-primary);
+      font-size: 0.9rem;
       box-shadow: 0 4px 12px rgba(20, 33, 79, 0.06);
     }
-    .searching-line ion-spinner { width: 22px; height: 22px; color: var(--ion-color-secondary); }
-    .error-wrap { margin: 0 16px; }
+    .searching-line ion-spinner {
+      width: 22px;
+      height: 22px;
+      color: var(--ion-color-secondary);
+    }
+    .error-wrap {
+      margin: 0 16px;
+    }
   `,
 })
 export class SearchResultsComponent {

@@ -24,18 +24,68 @@ describe('present/empty rule', () => {
 describe('package block texts', () => {
   it('shows the values with their units', () => {
     expect(
-      packageTexts({ 'vlm-pm-description': 'Books', 'vlm-pm-weight': '8.5', 'vlm-pm-value': '2500', 'vlm-pm-qty': '2' }),
+      packageTexts({
+        'vlm-pm-description': 'Books',
+        'vlm-pm-weight': '8.5',
+        'vlm-pm-value': '2500',
+        'vlm-pm-qty': '2',
+      }),
     ).toEqual({ description: 'Books', weight: '8.5 Kg', value: '2500 USD', quantity: '2' });
   });
 
   it.each([
-    ['text "0" is a value', '0', { weight: '0 Kg', value: '0 USD', quantity: '0', description: '0' }],
-    ['number 0 falls back', 0, { weight: '1 Kg', value: '0.00 USD', quantity: '1', description: 'No description for this item' }],
-    ['empty text falls back', '', { weight: '1 Kg', value: '0.00 USD', quantity: '1', description: 'No description for this item' }],
-    ['missing falls back', undefined, { weight: '1 Kg', value: '0.00 USD', quantity: '1', description: 'No description for this item' }],
-    ['an object is not shown', { x: 1 }, { weight: '1 Kg', value: '0.00 USD', quantity: '1', description: 'No description for this item' }],
+    [
+      'text "0" is a value',
+      '0',
+      { weight: '0 Kg', value: '0 USD', quantity: '0', description: '0' },
+    ],
+    [
+      'number 0 falls back',
+      0,
+      {
+        weight: '1 Kg',
+        value: '0.00 USD',
+        quantity: '1',
+        description: 'No description for this item',
+      },
+    ],
+    [
+      'empty text falls back',
+      '',
+      {
+        weight: '1 Kg',
+        value: '0.00 USD',
+        quantity: '1',
+        description: 'No description for this item',
+      },
+    ],
+    [
+      'missing falls back',
+      undefined,
+      {
+        weight: '1 Kg',
+        value: '0.00 USD',
+        quantity: '1',
+        description: 'No description for this item',
+      },
+    ],
+    [
+      'an object is not shown',
+      { x: 1 },
+      {
+        weight: '1 Kg',
+        value: '0.00 USD',
+        quantity: '1',
+        description: 'No description for this item',
+      },
+    ],
   ])('%s', (_case, raw, shown) => {
-    const entry = { 'vlm-pm-weight': raw, 'vlm-pm-value': raw, 'vlm-pm-qty': raw, 'vlm-pm-description': raw };
+    const entry = {
+      'vlm-pm-weight': raw,
+      'vlm-pm-value': raw,
+      'vlm-pm-qty': raw,
+      'vlm-pm-description': raw,
+    };
     expect(packageTexts(entry)).toEqual(shown);
   });
 
@@ -46,7 +96,8 @@ describe('package block texts', () => {
 
 describe('date display', () => {
   // West of UTC, a text read as UTC would land on the day before.
-  const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env;
+  const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } })
+    .process.env;
   const zone = env['TZ'];
   beforeAll(() => (env['TZ'] = 'Pacific/Honolulu'));
   afterAll(() => (zone === undefined ? delete env['TZ'] : (env['TZ'] = zone)));

@@ -41,28 +41,82 @@ export type ShipmentCardRole = 'result' | 'own';
   `,
   styles: `
     :host {
-      display: block; margin: 12px 16px; border-radius: 16px; overflow: hidden;
-      background: #ffffff; box-shadow: 0 6px 18px rgba(20, 33, 79, 0.08);
+      display: block;
+      margin: 12px 16px;
+      border-radius: 16px;
+      overflow: hidden;
+      background: #ffffff;
+      box-shadow: 0 6px 18px rgba(20, 33, 79, 0.08);
     }
-    :host(.own-row) { cursor: pointer; }
-    :host(.own-row:active) { box-shadow: 0 2px 8px rgba(20, 33, 79, 0.12); }
+    :host(.own-row) {
+      cursor: pointer;
+    }
+    :host(.own-row:active) {
+      box-shadow: 0 2px 8px rgba(20, 33, 79, 0.12);
+    }
     .card-band {
-      display: flex; align-items: center; justify-content: space-between; gap: 8px;
-      padding: 10px 14px; background: var(--ion-color-primary); color: #ffffff;
+      display: flex;
+      align-items: center;
+      justify-content: space-between;
+      gap: 8px;
+      padding: 10px 14px;
+      background: var(--ion-color-primary);
+      color: #ffffff;
     }
-    .card-number { font-weight: 700; letter-spacing: 0.04em; text-transform: uppercase; overflow-wrap: anywhere; }
+    .card-number {
+      font-weight: 700;
+      letter-spacing: 0.04em;
+      text-transform: uppercase;
+      overflow-wrap: anywhere;
+    }
     .status-label {
-      flex: none; max-width: 55%; padding: 4px 10px; border-radius: 12px;
-      background: var(--ion-color-secondary); color: var(--ion-color-secondary-contrast);
-      font-size: 0.7rem; font-weight: 700; text-transform: uppercase; text-align: center; overflow-wrap: anywhere;
+      flex: none;
+      max-width: 55%;
+      padding: 4px 10px;
+      border-radius: 12px;
+      background: var(--ion-color-secondary);
+      color: var(--ion-color-secondary-contrast);
+      font-size: 0.7rem;
+      font-weight: 700;
+      text-transform: uppercase;
+      text-align: center;
+      overflow-wrap: anywhere;
     }
-    .card-body { padding: 12px 14px 14px; }
-    .card-row { display: flex; align-items: baseline; justify-content: space-between; gap: 8px; }
-    .receiver-name { font-size: 1.1rem; font-weight: 800; text-transform: uppercase; color: var(--ion-color-dark); overflow-wrap: anywhere; }
-    .card-date { flex: none; font-size: 0.8rem; color: var(--ion-color-medium); }
-    .card-contact { display: flex; flex-direction: column; margin-top: 4px; }
-    .receiver-phone { font-size: 0.9rem; color: var(--ion-color-dark); }
-    .receiver-address { font-size: 0.78rem; color: var(--ion-color-medium); overflow-wrap: anywhere; }
+    .card-body {
+      padding: 12px 14px 14px;
+    }
+    .card-row {
+      display: flex;
+      align-items: baseline;
+      justify-content: space-between;
+      gap: 8px;
+    }
+    .receiver-name {
+      font-size: 1.1rem;
+      font-weight: 800;
+      text-transform: uppercase;
+      color: var(--ion-color-dark);
+      overflow-wrap: anywhere;
+    }
+    .card-date {
+      flex: none;
+      font-size: 0.8rem;
+      color: var(--ion-color-medium);
+    }
+    .card-contact {
+      display: flex;
+      flex-direction: column;
+      margin-top: 4px;
+    }
+    .receiver-phone {
+      font-size: 0.9rem;
+      color: var(--ion-color-dark);
+    }
+    .receiver-address {
+      font-size: 0.78rem;
+      color: var(--ion-color-medium);
+      overflow-wrap: anywhere;
+    }
   `,
 })
 export class ShipmentCardComponent {

@@ -49,11 +49,19 @@ describe('ShipmentSearch', () => {
     expect(state(search)).toMatchObject({ searchingFlag: true, searchedList: null });
   });
 
-  it.each([[null], [false], [0], ['']])('holds an empty value %j as "No result Found", own content stays', (reply) => {
-    search.onSearchShipment('x');
-    site.answer(0, reply);
-    expect(state(search)).toEqual({ searchedList: reply, searchingFlag: false, errorMessage: 'No result Found', holdsReply: false });
-  });
+  it.each([[null], [false], [0], ['']])(
+    'holds an empty value %j as "No result Found", own content stays',
+    (reply) => {
+      search.onSearchShipment('x');
+      site.answer(0, reply);
+      expect(state(search)).toEqual({
+        searchedList: reply,
+        searchingFlag: false,
+        errorMessage: 'No result Found',
+        holdsReply: false,
+      });
+    },
+  );
 
   it.each([
     ['a list of results', LIST, 1],
@@ -61,7 +69,12 @@ describe('ShipmentSearch', () => {
   ])('holds %s, which hides own content', (_case, reply, cards) => {
     search.onSearchShipment('x');
     site.answer(0, reply);
-    expect(state(search)).toEqual({ searchedList: reply, searchingFlag: false, errorMessage: '', holdsReply: true });
+    expect(state(search)).toEqual({
+      searchedList: reply,
+      searchingFlag: false,
+      errorMessage: '',
+      holdsReply: true,
+    });
     expect(search.results).toHaveLength(cards);
   });
 
@@ -83,12 +96,22 @@ describe('ShipmentSearch', () => {
     search.onSearchShipment('VLM');
     site.answer(0, LIST);
     search.onInput();
-    expect(state(search)).toEqual({ searchedList: null, searchingFlag: false, errorMessage: null, holdsReply: false });
+    expect(state(search)).toEqual({
+      searchedList: null,
+      searchingFlag: false,
+      errorMessage: null,
+      holdsReply: false,
+    });
     expect(search.search).toBe('VLM');
 
     search.onSearchShipment('VLM');
     search.resetSearch();
-    expect(state(search)).toEqual({ searchedList: null, searchingFlag: true, errorMessage: null, holdsReply: false });
+    expect(state(search)).toEqual({
+      searchedList: null,
+      searchingFlag: true,
+      errorMessage: null,
+      holdsReply: false,
+    });
     expect(search.search).toBe('');
   });
 
@@ -131,7 +154,11 @@ describe('ShipmentSearch', () => {
     let overlay: { show: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn> };
     beforeEach(() => {
       overlay = { show: vi.fn(), close: vi.fn() };
-      search = new ShipmentSearch(site.service, { key: () => 'k', overlay: overlay as unknown as LoadingOverlay, searching: false });
+      search = new ShipmentSearch(site.service, {
+        key: () => 'k',
+        overlay: overlay as unknown as LoadingOverlay,
+        searching: false,
+      });
     });
 
     it('covers the screen for at most 2000 ms and closes on the reply', () => {

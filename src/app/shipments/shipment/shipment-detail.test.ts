@@ -7,11 +7,23 @@ import { ToasterService } from '../../core/feedback/toaster.service';
 import { ShipmentService } from '../../core/http/shipment.service';
 import { StorageKeys } from '../../core/store/storage-keys';
 import { StorageService } from '../../core/store/storage.service';
-import { buildShipmentDetail, fieldPairs, fieldValue, hasSignature, parcelColumn } from './shipment-detail';
+import {
+  buildShipmentDetail,
+  fieldPairs,
+  fieldValue,
+  hasSignature,
+  parcelColumn,
+} from './shipment-detail';
 import { ShipmentPage } from './shipment.page';
 
-const SHIPPER = fieldPairs({ velmora_shipper_name: 'Shipper Name', velmora_shipper_phone: 'Phone Number' });
-const RECEIVER = fieldPairs({ velmora_receiver_name: 'Receiver Name', velmora_receiver_company: 'Company' });
+const SHIPPER = fieldPairs({
+  velmora_shipper_name: 'Shipper Name',
+  velmora_shipper_phone: 'Phone Number',
+});
+const RECEIVER = fieldPairs({
+  velmora_receiver_name: 'Receiver Name',
+  velmora_receiver_company: 'Company',
+});
 
 const RECORD = {
   ID: 7,
@@ -70,32 +82,63 @@ describe('building the detail', () => {
   it('lists the history newest first without touching the reply', () => {
     const reply = structuredClone(RECORD);
     const detail = buildShipmentDetail(reply, SHIPPER, RECEIVER);
-    expect(detail.history.map((h) => h['status'])).toEqual(['Delivered', 'In Transit', 'Picked up']);
+    expect(detail.history.map((h) => h['status'])).toEqual([
+      'Delivered',
+      'In Transit',
+      'Picked up',
+    ]);
     expect(reply).toEqual(RECORD);
   });
 
   it('takes the mapped fields, "N/A" for empty ones, and only the present route details', () => {
     const detail = buildShipmentDetail(RECORD, SHIPPER, RECEIVER);
-    expect([...SHIPPER, ...RECEIVER].map((f) => fieldValue(detail, f.key))).toEqual(['Maria Santos', 'N/A', '0', 'N/A']);
+    expect([...SHIPPER, ...RECEIVER].map((f) => fieldValue(detail, f.key))).toEqual([
+      'Maria Santos',
+      'N/A',
+      '0',
+      'N/A',
+    ]);
     expect(detail.details).toEqual({ origin: 'Manila', departure: '2026-11-02' });
-    expect(detail).toMatchObject({ ID: 7, shipment_number: 'VLM-260001', velmora_status: 'Delivered' });
+    expect(detail).toMatchObject({
+      ID: 7,
+      shipment_number: 'VLM-260001',
+      velmora_status: 'Delivered',
+    });
   });
 
   it('keeps a mapped field named like an object internal as a plain value', () => {
     const map = JSON.parse('{"__proto__":"P","constructor":"C","toString":"T"}');
-    const detail = buildShipmentDetail(JSON.parse('{"__proto__":"x","constructor":"y"}'), fieldPairs(map), []);
-    expect(['__proto__', 'constructor', 'toString'].map((key) => fieldValue(detail, key))).toEqual(['x', 'y', 'N/A']);
+    const detail = buildShipmentDetail(
+      JSON.parse('{"__proto__":"x","constructor":"y"}'),
+      fieldPairs(map),
+      [],
+    );
+    expect(['__proto__', 'constructor', 'toString'].map((key) => fieldValue(detail, key))).toEqual([
+      'x',
+      'y',
+      'N/A',
+    ]);
     expect(Object.getPrototypeOf(detail)).toBe(Object.prototype);
   });
 
-  it.each([[null], ['text'], [[RECORD]]])('reads an unexpected reply %j as an empty shipment', (reply) => {
-    const detail = buildShipmentDetail(reply, SHIPPER, RECEIVER);
-    expect(detail.history).toEqual([]);
-    expect(fieldValue(detail, 'velmora_shipper_name')).toBe('N/A');
-  });
+  it.each([[null], ['text'], [[RECORD]]])(
+    'reads an unexpected reply %j as an empty shipment',
+    (reply) => {
+      const detail = buildShipmentDetail(reply, SHIPPER, RECEIVER);
+      expect(detail.history).toEqual([]);
+      expect(fieldValue(detail, 'velmora_shipper_name')).toBe('N/A');
+    },
+  );
 
   it('puts only the present measures of a package in the table, in order', () => {
-    expect(parcelColumn({ 'vlm-pm-weight': '0', 'vlm-pm-qty': '1', 'vlm-pm-width': 0, 'vlm-pm-piece-type': 'Box' })).toEqual({
+    expect(
+      parcelColumn({
+        'vlm-pm-weight': '0',
+        'vlm-pm-qty': '1',
+        'vlm-pm-width': 0,
+        'vlm-pm-piece-type': 'Box',
+      }),
+    ).toEqual({
       descriptions: ['Box'],
       measures: [
         { label: 'QTY', value: '1' },
@@ -123,10 +166,16 @@ describe('ShipmentPage view-enter', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: ShipmentService, useValue: { get } },
-        { provide: StorageService, useValue: { get: (key: string) => Promise.resolve(stored[key] ?? false) } },
+        {
+          provide: StorageService,
+          useValue: { get: (key: string) => Promise.resolve(stored[key] ?? false) },
+        },
         { provide: ToasterService, useValue: { presentToast } },
         { provide: LoadingService, useValue: { forScreen: () => overlay } },
-        { provide: ActivatedRoute, useValue: { paramMap: new BehaviorSubject(convertToParamMap({ shipmentID: '7/x' })) } },
+        {
+          provide: ActivatedRoute,
+          useValue: { paramMap: new BehaviorSubject(convertToParamMap({ shipmentID: '7/x' })) },
+        },
       ],
     });
     page = TestBed.runInInjectionContext(() => new ShipmentPage());

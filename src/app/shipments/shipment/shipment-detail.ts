@@ -50,12 +50,22 @@ export function hasSignature(sign: unknown): boolean {
 
 function setMember(target: Record<string, unknown>, key: string, value: unknown): void {
   // defineProperty, so a field named "__proto__" stays a plain member.
-  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  Object.defineProperty(target, key, {
+    value,
+    enumerable: true,
+    writable: true,
+    configurable: true,
+  });
 }
 
-export function buildShipmentDetail(reply: unknown, shipper: FieldPair[], receiver: FieldPair[]): ShipmentDetail {
+export function buildShipmentDetail(
+  reply: unknown,
+  shipper: FieldPair[],
+  receiver: FieldPair[],
+): ShipmentDetail {
   const record = isRecord(reply) ? reply : {};
-  const read = (key: string): unknown => (Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined);
+  const read = (key: string): unknown =>
+    Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
 
   const details: RouteDetails = {};
   const route: Array<[keyof RouteDetails, string]> = [
@@ -104,9 +114,10 @@ const MEASURES: Array<[string, string]> = [
 ];
 
 export function parcelColumn(entry: Record<string, unknown>): ParcelColumn {
-  const descriptions = [shownText(entry['vlm-pm-description']), shownText(entry['vlm-pm-piece-type'])].filter(
-    (text): text is string => text !== null,
-  );
+  const descriptions = [
+    shownText(entry['vlm-pm-description']),
+    shownText(entry['vlm-pm-piece-type']),
+  ].filter((text): text is string => text !== null);
   const measures = MEASURES.flatMap(([member, label]) => {
     const value = shownText(entry[member]);
     return value === null ? [] : [{ label, value }];

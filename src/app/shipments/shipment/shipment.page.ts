@@ -132,13 +132,15 @@ export class ShipmentPage implements ViewWillEnter {
         } else {
           this.onLoad = true;
           const record = isRecord(reply) ? reply : {};
-          if (Array.isArray(record['pod_images']) && record['pod_images'].length > 0) this.hasCaptured = true;
+          if (Array.isArray(record['pod_images']) && record['pod_images'].length > 0)
+            this.hasCaptured = true;
           if (hasSignature(record['sign_image'])) this.hasSignature = true;
           this.shipment = buildShipmentDetail(reply, this.shipperFields, this.receiverFields);
         }
         this.loading.close();
       },
-      error: (err: unknown) => void this.toaster.presentToast(prefixed(NETWORK_ISSUE, err), 'danger', 6000),
+      error: (err: unknown) =>
+        void this.toaster.presentToast(prefixed(NETWORK_ISSUE, err), 'danger', 6000),
     });
   }
 }

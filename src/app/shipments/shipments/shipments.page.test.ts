@@ -10,7 +10,9 @@ import { StorageService } from '../../core/store/storage.service';
 import { ShipmentsPage } from './shipments.page';
 
 describe('ShipmentsPage', () => {
-  let pageByStatus: ReturnType<typeof vi.fn<(key: string, page: number, status: string) => Observable<unknown>>>;
+  let pageByStatus: ReturnType<
+    typeof vi.fn<(key: string, page: number, status: string) => Observable<unknown>>
+  >;
   let getPODSettings: ReturnType<typeof vi.fn<(key: string) => Observable<unknown>>>;
   let set: ReturnType<typeof vi.fn>;
   let presentToast: ReturnType<typeof vi.fn>;
@@ -25,7 +27,10 @@ describe('ShipmentsPage', () => {
     params = new BehaviorSubject(convertToParamMap({ status: 'In Transit' }));
     TestBed.configureTestingModule({
       providers: [
-        { provide: AuthService, useValue: { userData$: new BehaviorSubject<UserData | null>({ apiKey: 'k3y' }) } },
+        {
+          provide: AuthService,
+          useValue: { userData$: new BehaviorSubject<UserData | null>({ apiKey: 'k3y' }) },
+        },
         { provide: ShipmentService, useValue: { pageByStatus, getPODSettings, get: vi.fn() } },
         { provide: StorageService, useValue: { set } },
         { provide: ToasterService, useValue: { presentToast } },
@@ -53,13 +58,20 @@ describe('ShipmentsPage', () => {
       ]);
     });
 
-    it.each([[{ status: ['Pending'] }], [null], ['text']])('copes with settings %j that lack fields', (reply) => {
-      getPODSettings.mockReturnValue(of(reply));
-      page.page = 3;
-      page.ionViewWillEnter();
-      expect(page.page).toBe(1);
-      expect(set.mock.calls.map(([key]) => key)).toEqual(['status', 'shipperFields', 'deceiverFields']);
-    });
+    it.each([[{ status: ['Pending'] }], [null], ['text']])(
+      'copes with settings %j that lack fields',
+      (reply) => {
+        getPODSettings.mockReturnValue(of(reply));
+        page.page = 3;
+        page.ionViewWillEnter();
+        expect(page.page).toBe(1);
+        expect(set.mock.calls.map(([key]) => key)).toEqual([
+          'status',
+          'shipperFields',
+          'deceiverFields',
+        ]);
+      },
+    );
 
     it('on failures shows the network toast and leaves the stored records alone', () => {
       pageByStatus.mockReturnValue(throwError(() => ({ message: 'Down' })));

@@ -130,7 +130,10 @@ export class ShipmentsPage implements ViewWillEnter {
           this.endReached = true;
           if (scroll) scroll.disabled = true;
         } else {
-          this.shipments = [...(Array.isArray(this.shipments) ? this.shipments : []), ...(Array.isArray(reply) ? reply : [])];
+          this.shipments = [
+            ...(Array.isArray(this.shipments) ? this.shipments : []),
+            ...(Array.isArray(reply) ? reply : []),
+          ];
         }
         void scroll?.complete();
       },

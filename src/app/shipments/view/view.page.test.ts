@@ -23,7 +23,10 @@ describe('ViewPage track form', () => {
         { provide: ShipmentService, useValue: { get } },
         {
           provide: StorageService,
-          useValue: { get: (key: string) => Promise.resolve(key === StorageKeys.AUTH ? { apiKey: 'k3y' } : false) },
+          useValue: {
+            get: (key: string) =>
+              Promise.resolve(key === StorageKeys.AUTH ? { apiKey: 'k3y' } : false),
+          },
         },
         { provide: ToasterService, useValue: { presentToast } },
         { provide: LoadingService, useValue: { forScreen: () => overlay } },
@@ -42,7 +45,11 @@ describe('ViewPage track form', () => {
   it('refuses an empty number with a toast and sends nothing', () => {
     track('');
     expect(get).not.toHaveBeenCalled();
-    expect(presentToast).toHaveBeenCalledWith('Request failed. Please fillout required fields.', 'danger', 3000);
+    expect(presentToast).toHaveBeenCalledWith(
+      'Request failed. Please fillout required fields.',
+      'danger',
+      3000,
+    );
     expect(overlay.close).toHaveBeenCalled();
     expect(page.trackShipment.controls.shipment_number.touched).toBe(true);
   });
@@ -59,24 +66,37 @@ describe('ViewPage track form', () => {
   it('shows the tracked shipment and its history, leaving the overlay to end by itself', () => {
     const reply = { post_title: 'VLM-260001', shipment_history: [{ status: 'Picked up' }] };
     track('VLM-260001', of(reply));
-    expect(page).toMatchObject({ trackResult: true, trackedShipment: reply, shipmentHistory: reply.shipment_history });
+    expect(page).toMatchObject({
+      trackResult: true,
+      trackedShipment: reply,
+      shipmentHistory: reply.shipment_history,
+    });
     expect(overlay.show).toHaveBeenCalledWith('Processing request...', 2000);
     expect(overlay.close).not.toHaveBeenCalled();
   });
 
-  it.each([[{ shipment_history: 'none' }], [null], ['text']])('reads a history of %j as none', (reply) => {
-    track('VLM-1', of(reply));
-    expect(page.shipmentHistory).toEqual([]);
-  });
+  it.each([[{ shipment_history: 'none' }], [null], ['text']])(
+    'reads a history of %j as none',
+    (reply) => {
+      track('VLM-1', of(reply));
+      expect(page.shipmentHistory).toEqual([]);
+    },
+  );
 
   it('keeps the form with the site message for an unknown number', () => {
-    track('VLM-999', of({ status: 'error', message: 'No shipment found with this tracking number.' }));
+    track(
+      'VLM-999',
+      of({ status: 'error', message: 'No shipment found with this tracking number.' }),
+    );
     expect(page.trackResult).toBe(false);
     expect(page.trackError).toBe('No shipment found with this tracking number.');
   });
 
   it('changes nothing when the request fails', () => {
-    track('VLM-1', throwError(() => ({ message: 'Down' })));
+    track(
+      'VLM-1',
+      throwError(() => ({ message: 'Down' })),
+    );
     expect(page).toMatchObject({ trackResult: false, trackedShipment: null, trackError: '' });
     expect(presentToast).not.toHaveBeenCalled();
   });

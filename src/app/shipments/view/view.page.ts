@@ -3,7 +3,10 @@ import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angula
 import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/angular';
 
 import { ErrorLineComponent } from '../../core/feedback/error-line.component';
-import { FieldMessagesComponent, ValidationMessage } from '../../core/feedback/field-messages.component';
+import {
+  FieldMessagesComponent,
+  ValidationMessage,
+} from '../../core/feedback/field-messages.component';
 import { PageGreetingComponent } from '../../core/frame/page-greeting.component';
 import { PageHeaderComponent } from '../../core/frame/page-header/page-header.component';
 import { LoadingService } from '../../core/feedback/loading.service';
