@@ -126,11 +126,17 @@ test.describe('dashboard and lists', () => {
     await expect(page).toHaveURL(/\/home\/create$/);
   });
 
-  test('a failed status count shows the network toast', async ({ page }) => {
+  test('a failed status count shows the network toast; pulling to refresh tries again', async ({
+    page,
+  }) => {
     await page.route('**/shipments/status/all', (route) => route.abort('connectionrefused'));
     await signIn(page);
     await expect(toast(page)).toHaveText('Network Issue.');
     await expect(dashboard(page).locator('.status-tile')).toHaveCount(0);
+
+    await page.unroute('**/shipments/status/all');
+    await dashboard(page).locator('ion-refresher').dispatchEvent('ionRefresh');
+    await expect(dashboard(page).locator('.status-tile')).toHaveCount(6);
   });
 });
 
@@ -452,6 +458,15 @@ test.describe('search', () => {
     await expect(results.first()).toBeVisible();
 
     await screen.locator('ion-searchbar .searchbar-clear-button').click();
+    await expect(results).toHaveCount(0);
+    await expect(screen.locator('.status-tile')).toHaveCount(6);
+
+    // Coming back to the screen forgets the last search and empties the bar.
+    await searchFor(screen, 'Sofia');
+    await expect(results).toHaveCount(1);
+    await page.locator('ion-tab-button[tab="view"]').click();
+    await page.locator('ion-tab-button[tab="dashboard"]').click();
+    await expect(screen.locator('ion-searchbar input')).toHaveValue('');
     await expect(results).toHaveCount(0);
     await expect(screen.locator('.status-tile')).toHaveCount(6);
   });

@@ -11,7 +11,7 @@ import {
   buildShipmentDetail,
   fieldPairs,
   fieldValue,
-  hasSignature,
+  isSignaturePresent,
   parcelColumn,
 } from './shipment-detail';
 import { ShipmentPage } from './shipment.page';
@@ -60,7 +60,7 @@ describe('signature present rule', () => {
     [undefined, true],
     [1, true],
   ])('%j → %s', (sign, present) => {
-    expect(hasSignature(sign)).toBe(present);
+    expect(isSignaturePresent(sign)).toBe(present);
   });
 });
 

@@ -42,7 +42,7 @@ export function isErrorReply(reply: unknown): reply is Record<string, unknown> {
  * The site marks "no signature" with "", false, 0 or a zero-valued text such
  * as "0"; anything else counts as a signature, even null or a missing member.
  */
-export function hasSignature(sign: unknown): boolean {
+export function isSignaturePresent(sign: unknown): boolean {
   if (sign === '' || sign === false || sign === 0) return false;
   if (typeof sign === 'string' && Number(sign) === 0) return false;
   return true;

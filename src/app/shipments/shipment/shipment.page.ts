@@ -23,7 +23,7 @@ import {
   buildShipmentDetail,
   fieldPairs,
   fieldValue,
-  hasSignature,
+  isSignaturePresent,
   isErrorReply,
   parcelColumn,
 } from './shipment-detail';
@@ -134,7 +134,7 @@ export class ShipmentPage implements ViewWillEnter {
           const record = isRecord(reply) ? reply : {};
           if (Array.isArray(record['pod_images']) && record['pod_images'].length > 0)
             this.hasCaptured = true;
-          if (hasSignature(record['sign_image'])) this.hasSignature = true;
+          if (isSignaturePresent(record['sign_image'])) this.hasSignature = true;
           this.shipment = buildShipmentDetail(reply, this.shipperFields, this.receiverFields);
         }
         this.loading.close();
