@@ -13,7 +13,7 @@ import {
 } from '@ionic/angular';
 
 import { PageGreetingComponent } from '../../core/frame/page-greeting.component';
-import { PageHeaderComponent } from '../../core/frame/page-header/page-header.component';
+import { ShipmentSearchHeaderComponent } from '../shared/shipment-search-header.component';
 import { NETWORK_ISSUE, prefixed } from '../../core/feedback/messages';
 import { ToasterService } from '../../core/feedback/toaster.service';
 import { ShipmentService } from '../../core/http/shipment.service';
@@ -34,7 +34,7 @@ import { StatusTile, hasNoShipments, statusTiles } from './status-tiles';
     IonBadge,
     IonRefresher,
     IonRefresherContent,
-    PageHeaderComponent,
+    ShipmentSearchHeaderComponent,
     PageGreetingComponent,
     SearchResultsComponent,
   ],

@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent, IonIcon, ViewWillEnter } from '@ionic/angular';
 
-import { PageHeaderComponent } from '../../core/frame/page-header/page-header.component';
+import { ShipmentSearchHeaderComponent } from '../shared/shipment-search-header.component';
 import { LoadingService } from '../../core/feedback/loading.service';
 import { NETWORK_ISSUE, prefixed, siteMessage } from '../../core/feedback/messages';
 import { isWebAddress, openSite } from '../../core/feedback/open-site';
@@ -32,7 +32,7 @@ export type DetailSection = 'shipper' | 'receiver' | 'parcel' | 'images' | 'sign
 
 @Component({
   selector: 'app-shipment',
-  imports: [IonContent, IonIcon, PageHeaderComponent, SearchResultsComponent, SiteDatePipe],
+  imports: [IonContent, IonIcon, ShipmentSearchHeaderComponent, SearchResultsComponent, SiteDatePipe],
   templateUrl: './shipment.page.html',
   styleUrl: './shipment.page.scss',
 })

@@ -132,10 +132,14 @@ describe('ShipmentsPage', () => {
       expect(target.complete).toHaveBeenCalled();
     });
 
-    it('a refresh starts again from page 1 and scrolls on', async () => {
+    it.each<[string, () => void]>([
+      ['a refresh', () => page.refresh({ target: { complete: vi.fn() } } as unknown as Event)],
+      ['coming back to the screen', () => page.ionViewWillEnter()],
+    ])('%s starts again from page 1 and scrolls on', async (_case, again) => {
+      await loadNext(of([{ ID: 2 }]));
       await loadNext(of(null));
       pageByStatus.mockReturnValue(of([{ ID: 9 }]));
-      page.refresh({ target: { complete: vi.fn() } } as unknown as Event);
+      again();
       expect(pageByStatus).toHaveBeenLastCalledWith('k3y', 1, 'In Transit');
       expect(page.endReached).toBe(false);
       expect(page.rows).toEqual([{ ID: 9 }]);

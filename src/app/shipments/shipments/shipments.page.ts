@@ -13,7 +13,7 @@ import {
 } from '@ionic/angular';
 
 import { PageGreetingComponent } from '../../core/frame/page-greeting.component';
-import { PageHeaderComponent } from '../../core/frame/page-header/page-header.component';
+import { ShipmentSearchHeaderComponent } from '../shared/shipment-search-header.component';
 import { NETWORK_ISSUE, prefixed } from '../../core/feedback/messages';
 import { ToasterService } from '../../core/feedback/toaster.service';
 import { ShipmentService } from '../../core/http/shipment.service';
@@ -38,20 +38,13 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
     IonInfiniteScrollContent,
     IonRefresher,
     IonRefresherContent,
-    PageHeaderComponent,
+    ShipmentSearchHeaderComponent,
     PageGreetingComponent,
     SearchResultsComponent,
     ShipmentCardComponent,
   ],
   template: `
-    <app-page-header
-      [back]="'/home/dashboard'"
-      [searchPlaceholder]="'Search Shipment'"
-      [(search)]="search.search"
-      (searchSubmit)="search.onSearchShipment($event)"
-      (searchInput)="search.onInput($event)"
-      (searchClear)="search.onClear()"
-    />
+    <app-shipment-search-header [search]="search" [back]="'/home/dashboard'" />
     <ion-content class="home-content">
       <ion-refresher slot="fixed" (ionRefresh)="refresh($event)">
         <ion-refresher-content></ion-refresher-content>
@@ -107,15 +100,22 @@ export class ShipmentsPage implements ViewWillEnter {
 
   ionViewWillEnter(): void {
     this.search.resetSearch();
+    // The fetch replaces the rows with the first page, so paging starts over too;
+    // otherwise coming back after scrolling would ask for a page past the end.
+    this.restartPaging();
     this.fetch();
   }
 
   /** Pull-to-refresh: start again from the first page. */
   refresh(event: Event): void {
     const refresher = (event as RefresherCustomEvent).target;
+    this.restartPaging();
+    this.fetch(() => void refresher?.complete());
+  }
+
+  private restartPaging(): void {
     this.page = 1;
     this.endReached = false;
-    this.fetch(() => void refresher?.complete());
   }
 
   async loadData(event: Event): Promise<void> {

@@ -8,7 +8,7 @@ import {
   ValidationMessage,
 } from '../../core/feedback/field-messages.component';
 import { PageGreetingComponent } from '../../core/frame/page-greeting.component';
-import { PageHeaderComponent } from '../../core/frame/page-header/page-header.component';
+import { ShipmentSearchHeaderComponent } from '../shared/shipment-search-header.component';
 import { LoadingService } from '../../core/feedback/loading.service';
 import { siteMessage } from '../../core/feedback/messages';
 import { ToasterService } from '../../core/feedback/toaster.service';
@@ -36,7 +36,7 @@ const CARET_UP = 'caret-up-outline';
     IonIcon,
     IonInput,
     ReactiveFormsModule,
-    PageHeaderComponent,
+    ShipmentSearchHeaderComponent,
     PageGreetingComponent,
     SearchResultsComponent,
     FieldMessagesComponent,
