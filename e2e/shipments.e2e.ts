@@ -55,7 +55,7 @@ async function fullScreenShot(page: Page, screen: Locator, path: string): Promis
 }
 
 const section = (screen: Locator, name: string) =>
-  screen.locator(`section[data-section="${name}"]`);
+  screen.locator(`[data-section="${name}"]`);
 
 test.describe('dashboard and lists', () => {
   test('status tiles in name order lead to a paged list and on to a shipment', async ({ page }) => {
@@ -83,7 +83,7 @@ test.describe('dashboard and lists', () => {
     await expect(list(page).locator('app-page-greeting')).toHaveText('In Transit Shipments');
     const cards = list(page).locator('app-shipment-card');
     await expect(cards).toHaveCount(5);
-    await expect(cards.first().locator('.card-number')).toHaveText('VLM-260021');
+    await expect(cards.first().locator('.band-number')).toHaveText('VLM-260021');
     await expect(cards.first().locator('.status-label')).toHaveText('In Transit');
     await expect(cards.first().locator('.receiver-name')).toHaveText('Sofia Lopez');
     await expect(cards.first().locator('.card-date')).toHaveText(/^[A-Z][a-z]{2} \d{2} 2026$/);
@@ -93,7 +93,7 @@ test.describe('dashboard and lists', () => {
     await scrollToEnd(list(page));
     await second;
     await expect(cards).toHaveCount(9);
-    await expect(cards.last().locator('.card-number')).toHaveText('VLM-260008');
+    await expect(cards.last().locator('.band-number')).toHaveText('VLM-260008');
 
     const third = page.waitForResponse('**/shipment/status/In%20Transit/page/3');
     await scrollToEnd(list(page));
@@ -103,7 +103,7 @@ test.describe('dashboard and lists', () => {
 
     await cards.first().click();
     await expect(page).toHaveURL(/\/home\/shipment\/\d+$/);
-    await expect(detail(page).locator('.summary-number')).toHaveText('VLM-260021');
+    await expect(detail(page).locator('.band-number')).toHaveText('VLM-260021');
     const receiver = section(detail(page), 'receiver');
     await expect(
       receiver.locator('.field-line', { hasText: 'Company' }).locator('.field-value'),
@@ -152,7 +152,7 @@ test.describe('shipment detail', () => {
       .click();
     await list(page).locator('app-shipment-card').filter({ hasText: 'VLM-260002' }).click();
     const screen = detail(page);
-    await expect(screen.locator('.summary-number')).toHaveText('VLM-260002');
+    await expect(screen.locator('.band-number')).toHaveText('VLM-260002');
     await expect(screen.locator('.summary .status-label')).toHaveText('Delivered');
     await expect(screen.locator('[data-test="origin-row"]')).toContainText('Manila');
     await expect(screen.locator('[data-test="origin-row"]')).toContainText('DEPARTURE DATE');
@@ -255,7 +255,7 @@ test.describe('shipment detail', () => {
       .click();
     await list(page).locator('app-shipment-card').filter({ hasText: 'VLM-260007' }).click();
     const screen = detail(page);
-    await expect(screen.locator('.summary-number')).toHaveText('VLM-260007');
+    await expect(screen.locator('.band-number')).toHaveText('VLM-260007');
     // No pickup date yet: the origin row has the origin alone.
     await expect(screen.locator('[data-test="origin-row"]')).not.toContainText('DEPARTURE DATE');
     await section(screen, 'images').locator('.section-heading').click();
@@ -319,7 +319,7 @@ test.describe('odd replies and failures', () => {
     await cards.click();
 
     const screen = detail(page);
-    await expect(screen.locator('.summary-number')).toHaveText('VLM-ODD');
+    await expect(screen.locator('.band-number')).toHaveText('VLM-ODD');
     await section(screen, 'images').locator('.section-heading').click();
     await expect(section(screen, 'images').locator('img')).toHaveCount(1);
     await expect(section(screen, 'images').locator('.picture-missing')).toHaveCount(1);
@@ -383,7 +383,7 @@ test.describe('track', () => {
 
     await screen.locator('#track-number input').fill('VLM-260001');
     await screen.locator('ion-button.track-button').click();
-    await expect(screen.locator('.result-number')).toHaveText('VLM-260001');
+    await expect(screen.locator('.band-number')).toHaveText('VLM-260001');
     await expect(screen.locator('.result-card .status-label')).toHaveText('Delivered');
     await expect(screen.locator('form')).toHaveCount(0);
     const rows = screen.locator('.timeline-row');
@@ -433,7 +433,7 @@ test.describe('search', () => {
     // The bar's late report of the same text leaves the results in place.
     await typed();
     await expect(results).toHaveCount(1);
-    await expect(results.locator('.card-number')).toHaveText('VLM-260021');
+    await expect(results.locator('.band-number')).toHaveText('VLM-260021');
     await expect(screen.locator('.status-tile')).toHaveCount(0);
     // Tapping a search result goes nowhere.
     await results.click();

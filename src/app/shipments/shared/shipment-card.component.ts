@@ -1,6 +1,7 @@
 import { Component, computed, inject, input } from '@angular/core';
 import { Router } from '@angular/router';
 
+import { ShipmentBandComponent } from './shipment-band.component';
 import { PackageBlockComponent } from './package-block.component';
 import { isRecord, recordsOf, textOf } from './present';
 import { SiteDatePipe } from './site-date.pipe';
@@ -11,7 +12,7 @@ export type ShipmentCardRole = 'result' | 'own';
 /** The summary card of one shipment. */
 @Component({
   selector: 'app-shipment-card',
-  imports: [PackageBlockComponent, SiteDatePipe],
+  imports: [PackageBlockComponent, ShipmentBandComponent, SiteDatePipe],
   host: {
     '[class.own-row]': "kind() === 'own'",
     '[attr.role]': "kind() === 'own' ? 'link' : null",
@@ -21,10 +22,7 @@ export type ShipmentCardRole = 'result' | 'own';
   },
   template: `
     @let s = summary();
-    <div class="card-band">
-      <span class="card-number">{{ text(s['post_title']) }}</span>
-      <span class="status-label">{{ text(s['status']) }}</span>
-    </div>
+    <app-shipment-band [number]="s['post_title']" [status]="s['status']" />
     <div class="card-body">
       <div class="card-row">
         <span class="receiver-name">{{ text(s['velmora_receiver_name']) }}</span>
@@ -53,34 +51,6 @@ export type ShipmentCardRole = 'result' | 'own';
     }
     :host(.own-row:active) {
       box-shadow: 0 2px 8px rgba(20, 33, 79, 0.12);
-    }
-    .card-band {
-      display: flex;
-      align-items: center;
-      justify-content: space-between;
-      gap: 8px;
-      padding: 10px 14px;
-      background: var(--ion-color-primary);
-      color: #ffffff;
-    }
-    .card-number {
-      font-weight: 700;
-      letter-spacing: 0.04em;
-      text-transform: uppercase;
-      overflow-wrap: anywhere;
-    }
-    .status-label {
-      flex: none;
-      max-width: 55%;
-      padding: 4px 10px;
-      border-radius: 12px;
-      background: var(--ion-color-secondary);
-      color: var(--ion-color-secondary-contrast);
-      font-size: 0.7rem;
-      font-weight: 700;
-      text-transform: uppercase;
-      text-align: center;
-      overflow-wrap: anywhere;
     }
     .card-body {
       padding: 12px 14px 14px;

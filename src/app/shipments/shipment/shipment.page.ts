@@ -3,6 +3,8 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent, IonIcon, ViewWillEnter } from '@ionic/angular';
 
+import { DetailSectionComponent } from './detail-section.component';
+import { ShipmentBandComponent } from '../shared/shipment-band.component';
 import { ShipmentSearchHeaderComponent } from '../shared/shipment-search-header.component';
 import { LoadingService } from '../../core/feedback/loading.service';
 import { NETWORK_ISSUE, prefixed, siteMessage } from '../../core/feedback/messages';
@@ -32,7 +34,15 @@ export type DetailSection = 'shipper' | 'receiver' | 'parcel' | 'images' | 'sign
 
 @Component({
   selector: 'app-shipment',
-  imports: [IonContent, IonIcon, ShipmentSearchHeaderComponent, SearchResultsComponent, SiteDatePipe],
+  imports: [
+    ShipmentBandComponent,
+    IonContent,
+    IonIcon,
+    ShipmentSearchHeaderComponent,
+    SearchResultsComponent,
+    SiteDatePipe,
+    DetailSectionComponent,
+  ],
   templateUrl: './shipment.page.html',
   styleUrl: './shipment.page.scss',
 })
@@ -111,13 +121,18 @@ export class ShipmentPage implements ViewWillEnter {
     void this.reads.then(() => this.fetch());
   }
 
+  /** The two party sections, each under the site's own labels. */
+  get parties(): { section: DetailSection; heading: string; fields: FieldPair[] }[] {
+    return [
+      { section: 'shipper', heading: 'Shipper Details', fields: this.shipperFields },
+      { section: 'receiver', heading: 'Receiver Details', fields: this.receiverFields },
+    ];
+  }
+
   toggle(section: DetailSection): void {
     this.open[section] = !this.open[section];
   }
 
-  caret(section: DetailSection): string {
-    return this.open[section] ? 'chevron-up-circle-outline' : 'chevron-down-circle-outline';
-  }
 
   openPicture(address: unknown): void {
     void openSite(address);

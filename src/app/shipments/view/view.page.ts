@@ -8,6 +8,7 @@ import {
   ValidationMessage,
 } from '../../core/feedback/field-messages.component';
 import { PageGreetingComponent } from '../../core/frame/page-greeting.component';
+import { ShipmentBandComponent } from '../shared/shipment-band.component';
 import { ShipmentSearchHeaderComponent } from '../shared/shipment-search-header.component';
 import { LoadingService } from '../../core/feedback/loading.service';
 import { siteMessage } from '../../core/feedback/messages';
@@ -31,6 +32,7 @@ const CARET_UP = 'caret-up-outline';
 @Component({
   selector: 'app-view',
   imports: [
+    ShipmentBandComponent,
     IonContent,
     IonButton,
     IonIcon,

@@ -1,0 +1,58 @@
+import { Component, input, output } from '@angular/core';
+import { IonIcon } from '@ionic/angular';
+
+/** One section of the shipment detail: a heading row that toggles, and its body. */
+@Component({
+  selector: 'app-detail-section',
+  imports: [IonIcon],
+  template: `
+    <button type="button" class="section-heading" [attr.aria-expanded]="open()" (click)="toggled.emit()">
+      <span class="section-title">{{ heading() }}</span>
+      <ion-icon
+        class="section-caret"
+        [name]="open() ? 'chevron-up-circle-outline' : 'chevron-down-circle-outline'"
+        aria-hidden="true"
+      ></ion-icon>
+    </button>
+    <ng-content />
+  `,
+  styles: `
+    :host {
+      display: block;
+      margin: 12px 16px;
+      border-radius: 16px;
+      overflow: hidden;
+      background: #ffffff;
+      box-shadow: 0 6px 18px rgba(20, 33, 79, 0.08);
+    }
+    .section-heading {
+      display: flex;
+      align-items: center;
+      justify-content: space-between;
+      width: 100%;
+      padding: 14px;
+      border: none;
+      background: transparent;
+      font: inherit;
+      text-align: left;
+      cursor: pointer;
+    }
+    .section-title {
+      font-size: 0.85rem;
+      font-weight: 800;
+      letter-spacing: 0.05em;
+      text-transform: uppercase;
+      color: var(--ion-color-primary);
+    }
+    .section-caret {
+      flex: none;
+      font-size: 1.4rem;
+      color: var(--ion-color-secondary);
+    }
+  `,
+})
+export class DetailSectionComponent {
+  readonly heading = input.required<string>();
+  readonly open = input(false);
+  readonly toggled = output<void>();
+}
