@@ -118,4 +118,25 @@ test.describe('signed in', () => {
     await expect(page.locator('app-accounts').getByText('Account Details')).toHaveCount(0);
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
+
+  test('each tab keeps its screen; the dashboard fetches its counts again on every return', async ({ page }) => {
+    let counts = 0;
+    await page.route('**/shipments/status/all', (route) => {
+      counts++;
+      return route.continue();
+    });
+    await signIn(page);
+    await expect.poll(() => counts).toBe(1);
+
+    await page.locator('ion-tab-button[tab="view"]').click();
+    await page.locator('#track-number input').fill('VLM-26');
+    await page.locator('ion-tab-button[tab="dashboard"]').click();
+    await expect.poll(() => counts).toBe(2);
+    await page.locator('ion-tab-button[tab="view"]').click();
+    await expect(page.locator('#track-number input')).toHaveValue('VLM-26');
+    await expect(page.locator('app-view')).toHaveCount(1);
+
+    await page.goto('/home');
+    await expect(page).toHaveURL(/\/home\/dashboard$/);
+  });
 });
