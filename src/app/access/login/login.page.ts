@@ -6,7 +6,7 @@ import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/angular';
 import { ErrorLineComponent } from '../../core/feedback/error-line.component';
 import { LoadingService } from '../../core/feedback/loading.service';
 import { NETWORK_ISSUE, siteMessage } from '../../core/feedback/messages';
-import { isObject } from '../../core/http/error-reply';
+import { isRecord } from '../../core/json';
 import { AuthService } from '../../core/session/auth.service';
 import { UserData } from '../../core/session/user-data';
 import { StorageKeys } from '../../core/store/storage-keys';
@@ -19,7 +19,7 @@ export const CLIENT_ROLE = 'velmora_client';
 
 /** True when some role slug holds the client role anywhere within it. */
 export function hasClientRole(user: unknown): boolean {
-  if (!isObject(user) || !Array.isArray(user['role_slugs'])) return false;
+  if (!isRecord(user) || !Array.isArray(user['role_slugs'])) return false;
   return user['role_slugs'].some((slug) => typeof slug === 'string' && slug.includes(CLIENT_ROLE));
 }
 
@@ -59,19 +59,19 @@ export class LoginPage {
       },
       error: (err: unknown) => {
         // The overlay is left to its time limit, as for every failed load here.
-        const statusText = isObject(err) ? err['statusText'] : undefined;
+        const statusText = isRecord(err) ? err['statusText'] : undefined;
         this.errorMessage = NETWORK_ISSUE + (statusText === 'Unknown Error' ? EMPTY_CREDENTIALS : siteMessage(err));
       },
     });
   }
 
   private async handleReply(reply: unknown): Promise<void> {
-    if (isObject(reply) && reply['type'] === 'error') {
+    if (isRecord(reply) && reply['type'] === 'error') {
       this.errorMessage = siteMessage(reply);
       return;
     }
-    const user = isObject(reply) ? reply['user'] : undefined;
-    if (!isObject(reply) || !hasClientRole(user)) {
+    const user = isRecord(reply) ? reply['user'] : undefined;
+    if (!isRecord(reply) || !hasClientRole(user)) {
       this.errorMessage = NOT_ENOUGH_PERMISSION;
       return;
     }

@@ -1,4 +1,4 @@
-import { isObject } from '../../core/http/error-reply';
+import { isRecord, textOf } from '../../core/json';
 
 export interface DriverFullData {
   fullname: string;
@@ -18,20 +18,15 @@ const ADDRESS_PARTS = [
   'billing_postcode',
 ] as const;
 
-function text(source: Record<string, unknown>, member: string): string {
-  const value = source[member];
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 /** The four display texts from a billing reply; empty parts are joined as they are. */
 export function remapDriverData(reply: unknown, userEmail: unknown): DriverFullData {
-  const source = isObject(reply) ? reply : {};
-  const billingEmail = text(source, 'billing_email');
+  const source = isRecord(reply) ? reply : {};
+  const billingEmail = textOf(source['billing_email']);
   return {
-    fullname: `${text(source, 'first_name')} ${text(source, 'last_name')}`,
-    address: ADDRESS_PARTS.map((part) => text(source, part)).join(' '),
+    fullname: `${textOf(source['first_name'])} ${textOf(source['last_name'])}`,
+    address: ADDRESS_PARTS.map((part) => textOf(source[part])).join(' '),
     email: billingEmail !== '' ? billingEmail : typeof userEmail === 'string' ? userEmail : '',
-    phone: text(source, 'billing_phone'),
+    phone: textOf(source['billing_phone']),
   };
 }
 

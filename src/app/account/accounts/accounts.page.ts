@@ -3,8 +3,7 @@ import { IonButton, IonContent, IonIcon, ViewWillEnter } from '@ionic/angular';
 
 import { PageHeaderComponent } from '../../core/frame/page-header/page-header.component';
 import { LoadingService } from '../../core/feedback/loading.service';
-import { NETWORK_ISSUE, prefixed } from '../../core/feedback/messages';
-import { ToasterService } from '../../core/feedback/toaster.service';
+import { ToasterService, toastNetworkIssue } from '../../core/feedback/toaster.service';
 import { ShipmentService } from '../../core/http/shipment.service';
 import { AuthService } from '../../core/session/auth.service';
 import { UserData, apiKeyOf, fullNameOf, isUserData } from '../../core/session/user-data';
@@ -61,7 +60,7 @@ export class AccountsPage implements ViewWillEnter {
       },
       error: (err: unknown) => {
         this.loading.close();
-        void this.toaster.presentToast(prefixed(NETWORK_ISSUE, err), 'danger', 6000);
+        void toastNetworkIssue(this.toaster, err);
       },
     });
   }

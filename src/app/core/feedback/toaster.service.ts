@@ -1,6 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular';
 
+import { NETWORK_ISSUE, prefixed } from './messages';
+
 export type ToastColour = 'success' | 'danger';
 
 @Injectable({ providedIn: 'root' })
@@ -11,4 +13,9 @@ export class ToasterService {
     const toast = await this.toasts.create({ message, color, duration, position: 'top' });
     await toast.present();
   }
+}
+
+/** The toast of a failed load: "Network Issue. " and the site's message, for 6000 ms. */
+export function toastNetworkIssue(toaster: Pick<ToasterService, 'presentToast'>, err: unknown): Promise<void> {
+  return toaster.presentToast(prefixed(NETWORK_ISSUE, err), 'danger', 6000);
 }

@@ -1,3 +1,5 @@
+import { isRecord, textOf } from '../json';
+
 /** The stored session record: the site's user object plus the app's apiKey. */
 export interface UserData {
   apiKey: string;
@@ -9,7 +11,7 @@ export interface UserData {
 }
 
 export function isUserData(value: unknown): value is UserData {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return isRecord(value);
 }
 
 /** The user's key, or '' when there is no user or no usable key. */
@@ -19,8 +21,7 @@ export function apiKeyOf(user: UserData | null | undefined): string {
 
 /** A name member as text; absent or non-text members read as empty. */
 export function nameOf(user: UserData | null | undefined, member: 'first_name' | 'last_name'): string {
-  const value = user?.[member];
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+  return textOf(user?.[member]);
 }
 
 export function fullNameOf(user: UserData | null | undefined): string {

@@ -14,11 +14,10 @@ import {
 
 import { PageGreetingComponent } from '../../core/frame/page-greeting.component';
 import { ShipmentSearchHeaderComponent } from '../shared/shipment-search-header.component';
-import { NETWORK_ISSUE, prefixed } from '../../core/feedback/messages';
-import { ToasterService } from '../../core/feedback/toaster.service';
+import { ToasterService, toastNetworkIssue } from '../../core/feedback/toaster.service';
 import { ShipmentService } from '../../core/http/shipment.service';
 import { AuthService } from '../../core/session/auth.service';
-import { UserData, apiKeyOf, nameOf } from '../../core/session/user-data';
+import { UserData, apiKeyOf, fullNameOf } from '../../core/session/user-data';
 import { StorageKeys } from '../../core/store/storage-keys';
 import { StorageService } from '../../core/store/storage.service';
 import { SearchResultsComponent } from '../shared/search-results.component';
@@ -61,7 +60,7 @@ export class DashboardPage implements ViewWillEnter {
   }
 
   get greeting(): string {
-    return `Welcome, ${nameOf(this.authUser, 'first_name')} ${nameOf(this.authUser, 'last_name')}`;
+    return `Welcome, ${fullNameOf(this.authUser)}`;
   }
 
   get showStatuses(): boolean {
@@ -113,7 +112,7 @@ export class DashboardPage implements ViewWillEnter {
         done();
       },
       error: (err: unknown) => {
-        void this.toaster.presentToast(prefixed(NETWORK_ISSUE, err), 'danger', 6000);
+        void toastNetworkIssue(this.toaster, err);
         done();
       },
     });

@@ -1,4 +1,4 @@
-import { isRecord, textOf } from '../shared/present';
+import { isRecord, textOf } from '../../core/json';
 
 export interface StatusTile {
   name: string;

@@ -1,4 +1,4 @@
-import { textOf } from './present';
+import { textOf } from '../../core/json';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 

@@ -1,4 +1,5 @@
-import { isRecord, shownText } from './present';
+import { isRecord } from '../../core/json';
+import { shownText } from './present';
 
 export interface PackageTexts {
   description: string;

@@ -1,6 +1,6 @@
 import { Component, input } from '@angular/core';
 
-import { textOf } from './present';
+import { textOf } from '../../core/json';
 
 /** The band atop a shipment: its number at the left, its status on a label at the right. */
 @Component({

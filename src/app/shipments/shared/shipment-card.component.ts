@@ -3,7 +3,8 @@ import { Router } from '@angular/router';
 
 import { ShipmentBandComponent } from './shipment-band.component';
 import { PackageBlockComponent } from './package-block.component';
-import { isRecord, recordsOf, textOf } from './present';
+import { isRecord, textOf } from '../../core/json';
+import { recordsOf } from './present';
 import { SiteDatePipe } from './site-date.pipe';
 
 /** 'result': a search result, tapping does nothing. 'own': a row of the list, tapping opens the shipment. */

@@ -1,4 +1,5 @@
-import { isPresent, isRecord, recordsOf, shownText, textOf } from '../shared/present';
+import { isRecord, textOf } from '../../core/json';
+import { isPresent, recordsOf, shownText } from '../shared/present';
 
 /** One line of the shipper or receiver section: the record's member and the site's label for it. */
 export interface FieldPair {

@@ -7,15 +7,15 @@ import { DetailSectionComponent } from './detail-section.component';
 import { ShipmentBandComponent } from '../shared/shipment-band.component';
 import { ShipmentSearchHeaderComponent } from '../shared/shipment-search-header.component';
 import { LoadingService } from '../../core/feedback/loading.service';
-import { NETWORK_ISSUE, prefixed, siteMessage } from '../../core/feedback/messages';
+import { siteMessage } from '../../core/feedback/messages';
 import { isWebAddress, openSite } from '../../core/feedback/open-site';
-import { ToasterService } from '../../core/feedback/toaster.service';
+import { ToasterService, toastNetworkIssue } from '../../core/feedback/toaster.service';
 import { apiPath } from '../../core/http/api-path';
 import { ShipmentService } from '../../core/http/shipment.service';
 import { apiKeyOf, isUserData } from '../../core/session/user-data';
 import { StorageKeys } from '../../core/store/storage-keys';
 import { StorageService } from '../../core/store/storage.service';
-import { isRecord, textOf } from '../shared/present';
+import { isRecord, textOf } from '../../core/json';
 import { SearchResultsComponent } from '../shared/search-results.component';
 import { OVERLAY_MS, PROCESSING, ShipmentSearch } from '../shared/shipment-search';
 import { SiteDatePipe } from '../shared/site-date.pipe';
@@ -155,7 +155,7 @@ export class ShipmentPage implements ViewWillEnter {
         this.loading.close();
       },
       error: (err: unknown) =>
-        void this.toaster.presentToast(prefixed(NETWORK_ISSUE, err), 'danger', 6000),
+        void toastNetworkIssue(this.toaster, err),
     });
   }
 }

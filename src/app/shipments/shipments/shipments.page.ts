@@ -14,14 +14,14 @@ import {
 
 import { PageGreetingComponent } from '../../core/frame/page-greeting.component';
 import { ShipmentSearchHeaderComponent } from '../shared/shipment-search-header.component';
-import { NETWORK_ISSUE, prefixed } from '../../core/feedback/messages';
-import { ToasterService } from '../../core/feedback/toaster.service';
+import { ToasterService, toastNetworkIssue } from '../../core/feedback/toaster.service';
 import { ShipmentService } from '../../core/http/shipment.service';
 import { AuthService } from '../../core/session/auth.service';
 import { UserData, apiKeyOf } from '../../core/session/user-data';
 import { StorageKeys } from '../../core/store/storage-keys';
 import { StorageService } from '../../core/store/storage.service';
-import { isPresent, isRecord, recordsOf } from '../shared/present';
+import { isRecord } from '../../core/json';
+import { isPresent, recordsOf } from '../shared/present';
 import { SearchResultsComponent } from '../shared/search-results.component';
 import { ShipmentCardComponent } from '../shared/shipment-card.component';
 import { ShipmentSearch } from '../shared/shipment-search';
@@ -177,6 +177,6 @@ export class ShipmentsPage implements ViewWillEnter {
   }
 
   private networkToast(err: unknown): void {
-    void this.toaster.presentToast(prefixed(NETWORK_ISSUE, err), 'danger', 6000);
+    void toastNetworkIssue(this.toaster, err);
   }
 }
