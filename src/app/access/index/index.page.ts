@@ -1,11 +1,13 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { IonButton, IonContent } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
 
 import { LogoComponent } from '../logo/logo.component';
 
 @Component({
   selector: 'app-index',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, IonButton, RouterLink, LogoComponent],
   template: `
     <ion-content class="access-background" [fullscreen]="true">

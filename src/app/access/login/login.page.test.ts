@@ -47,8 +47,8 @@ describe('LoginPage.loginAction', () => {
 
   const attempt = async (username: string, password: string, reply: () => Observable<unknown>) => {
     login.mockImplementation(reply);
-    page.loginForm.setValue({ username, password });
-    page.loginAction();
+    page['loginForm'].setValue({ username, password });
+    page['loginAction']();
     await new Promise((resolve) => setTimeout(resolve));
   };
 
@@ -58,7 +58,7 @@ describe('LoginPage.loginAction', () => {
     ['', ''],
   ])('refuses %j / %j without sending', async (username, password) => {
     await attempt(username, password, () => of({}));
-    expect(page.errorMessage).toBe('Please enter email/username or password.');
+    expect(page['errorMessage']()).toBe('Please enter email/username or password.');
     expect(login).not.toHaveBeenCalled();
   });
 
@@ -77,7 +77,7 @@ describe('LoginPage.loginAction', () => {
     ['an Unknown Error', () => throwError(() => ({ statusText: 'Unknown Error' })), 'Network Issue. Please enter email/username or password.'],
   ])('shows %s on the error line and stores nothing', async (_case, reply, shown) => {
     await attempt('maria', 'pw', reply);
-    expect(page.errorMessage).toBe(shown);
+    expect(page['errorMessage']()).toBe(shown);
     expect(set).not.toHaveBeenCalled();
     expect(navigate).not.toHaveBeenCalled();
   });

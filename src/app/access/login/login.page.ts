@@ -1,7 +1,10 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
-import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
 
 import { ErrorLineComponent } from '../../core/feedback/error-line.component';
 import { LoadingService } from '../../core/feedback/loading.service';
@@ -25,6 +28,7 @@ export function hasClientRole(user: unknown): boolean {
 
 @Component({
   selector: 'app-login',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, IonInput, IonIcon, IonButton, ReactiveFormsModule, RouterLink, LogoComponent, ErrorLineComponent],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
@@ -35,20 +39,20 @@ export class LoginPage {
   private readonly router = inject(Router);
   private readonly loading = inject(LoadingService).forScreen();
 
-  readonly loginForm = new FormGroup({
+  protected readonly loginForm = new FormGroup({
     username: new FormControl('', { nonNullable: true }),
     password: new FormControl('', { nonNullable: true }),
   });
-  errorMessage = '';
+  protected readonly errorMessage = signal('');
 
-  get postData(): { username: string; password: string } {
+  private get postData(): { username: string; password: string } {
     return this.loginForm.getRawValue();
   }
 
-  loginAction(): void {
+  protected loginAction(): void {
     const body = this.postData;
     if (body.username.trim() === '' || body.password.trim() === '') {
-      this.errorMessage = EMPTY_CREDENTIALS;
+      this.errorMessage.set(EMPTY_CREDENTIALS);
       return;
     }
     this.loading.show('Please wait...', 6000);
@@ -60,19 +64,19 @@ export class LoginPage {
       error: (err: unknown) => {
         // The overlay is left to its time limit, as for every failed load here.
         const statusText = isRecord(err) ? err['statusText'] : undefined;
-        this.errorMessage = NETWORK_ISSUE + (statusText === 'Unknown Error' ? EMPTY_CREDENTIALS : siteMessage(err));
+        this.errorMessage.set(NETWORK_ISSUE + (statusText === 'Unknown Error' ? EMPTY_CREDENTIALS : siteMessage(err)));
       },
     });
   }
 
   private async handleReply(reply: unknown): Promise<void> {
     if (isRecord(reply) && reply['type'] === 'error') {
-      this.errorMessage = siteMessage(reply);
+      this.errorMessage.set(siteMessage(reply));
       return;
     }
     const user = isRecord(reply) ? reply['user'] : undefined;
     if (!isRecord(reply) || !hasClientRole(user)) {
-      this.errorMessage = NOT_ENOUGH_PERMISSION;
+      this.errorMessage.set(NOT_ENOUGH_PERMISSION);
       return;
     }
     const record = { ...(user as Record<string, unknown>), apiKey: reply['api'] } as UserData;

@@ -1,7 +1,8 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 
 @Component({
   selector: 'app-logo',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<img class="logo" src="assets/images/velmora-main.png" alt="Site Logo" />`,
   styles: `
     :host { display: block; text-align: center; }

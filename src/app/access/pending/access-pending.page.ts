@@ -1,12 +1,14 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { IonButton, IonContent } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
 
 import { LogoComponent } from '../logo/logo.component';
 
 /** Stands in for an access screen that this version does not offer yet. */
 @Component({
   selector: 'app-access-pending',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, IonButton, RouterLink, LogoComponent],
   template: `
     <ion-content class="access-background" [fullscreen]="true">

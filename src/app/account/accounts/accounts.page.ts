@@ -1,5 +1,8 @@
-import { Component, inject } from '@angular/core';
-import { IonButton, IonContent, IonIcon, ViewWillEnter } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import type { ViewWillEnter } from '@ionic/angular/common';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 
 import { PageHeaderComponent } from '../../core/frame/page-header/page-header.component';
 import { LoadingService } from '../../core/feedback/loading.service';
@@ -13,6 +16,7 @@ import { DriverFullData, EMPTY_DETAILS, displayValue, remapDriverData } from './
 
 @Component({
   selector: 'app-accounts',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, IonButton, IonIcon, PageHeaderComponent],
   templateUrl: './accounts.page.html',
   styleUrl: './accounts.page.scss',
@@ -23,10 +27,11 @@ export class AccountsPage implements ViewWillEnter {
   private readonly toaster = inject(ToasterService);
   private readonly loading = inject(LoadingService).forScreen();
 
-  userData: UserData | null = null;
-  driverFullData: DriverFullData = { ...EMPTY_DETAILS };
-  loaded = false;
-  readonly display = displayValue;
+  private readonly userData = signal<UserData | null>(null);
+  protected readonly driverFullData = signal<DriverFullData>({ ...EMPTY_DETAILS });
+  protected readonly loaded = signal(false);
+  protected readonly display = displayValue;
+  protected readonly fullName = computed(() => fullNameOf(this.userData()));
 
   private readonly userRead: Promise<void>;
 
@@ -34,12 +39,8 @@ export class AccountsPage implements ViewWillEnter {
     this.userRead = inject(StorageService)
       .get(StorageKeys.AUTH)
       .then((stored) => {
-        this.userData = isUserData(stored) ? stored : null;
+        this.userData.set(isUserData(stored) ? stored : null);
       });
-  }
-
-  get fullName(): string {
-    return fullNameOf(this.userData);
   }
 
   ionViewWillEnter(): void {
@@ -47,16 +48,16 @@ export class AccountsPage implements ViewWillEnter {
     void this.userRead.then(() => this.fetchDetails());
   }
 
-  logout(): void {
+  protected logout(): void {
     void this.auth.logout();
   }
 
   private fetchDetails(): void {
-    this.shipments.getDriverDetails(apiKeyOf(this.userData)).subscribe({
+    this.shipments.getDriverDetails(apiKeyOf(this.userData())).subscribe({
       next: (reply) => {
         this.loading.close();
-        this.driverFullData = remapDriverData(reply, this.userData?.user_email);
-        this.loaded = true;
+        this.driverFullData.set(remapDriverData(reply, this.userData()?.user_email));
+        this.loaded.set(true);
       },
       error: (err: unknown) => {
         this.loading.close();

@@ -1,9 +1,10 @@
-import { Component, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
 
 /** One red line with an alert icon, shown while its text is not empty. */
 @Component({
   selector: 'app-error-line',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonIcon],
   template: `
     @if (text()) {

@@ -1,6 +1,8 @@
-import { Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { AbstractControl } from '@angular/forms';
-import { IonIcon } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { map, of, startWith, switchMap } from 'rxjs';
 
 export interface ValidationMessage {
   type: string;
@@ -10,18 +12,14 @@ export interface ValidationMessage {
 /** The messages of a control's current errors, once it was edited or touched. */
 @Component({
   selector: 'app-field-messages',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonIcon],
   template: `
-    @let c = control();
-    @if (c && (c.dirty || c.touched)) {
-      @for (m of messages(); track m.type) {
-        @if (c.hasError(m.type)) {
-          <div class="field-message">
-            <ion-icon name="information-circle-outline" aria-hidden="true"></ion-icon>
-            <span>{{ m.message }}</span>
-          </div>
-        }
-      }
+    @for (m of shown(); track m.type) {
+      <div class="field-message">
+        <ion-icon name="information-circle-outline" aria-hidden="true"></ion-icon>
+        <span>{{ m.message }}</span>
+      </div>
     }
   `,
   styles: `
@@ -31,4 +29,28 @@ export interface ValidationMessage {
 export class FieldMessagesComponent {
   readonly control = input<AbstractControl | null | undefined>(null);
   readonly messages = input<ValidationMessage[]>([]);
+
+  /**
+   * A control does not signal a change of touched or errors by itself, so its
+   * event stream (value, status, touched, pristine) drives what is shown.
+   */
+  private readonly state = toSignal(
+    toObservable(this.control).pipe(
+      switchMap((c) =>
+        c
+          ? c.events.pipe(
+              startWith(null),
+              map(() => ({ edited: c.dirty || c.touched, errors: c.errors })),
+            )
+          : of(null),
+      ),
+    ),
+    { initialValue: null },
+  );
+
+  protected readonly shown = computed(() => {
+    const state = this.state();
+    const errors = state?.edited ? state.errors : null;
+    return errors ? this.messages().filter((m) => !!errors[m.type]) : [];
+  });
 }

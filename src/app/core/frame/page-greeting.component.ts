@@ -1,8 +1,9 @@
-import { Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
 /** The greeting or heading at the top of a home screen's content. */
 @Component({
   selector: 'app-page-greeting',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="greeting">
       <h2 class="greeting-title">{{ text() }}</h2>

@@ -6,7 +6,7 @@ import { StorageService } from '../store/storage.service';
 import { AuthService } from '../session/auth.service';
 import { homeGuard, userDataResolver } from './home.guard';
 import { provideHttpClient } from '@angular/common/http';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 
 const run = <T>(fn: () => T) => TestBed.runInInjectionContext(fn);
 const route = {} as ActivatedRouteSnapshot;

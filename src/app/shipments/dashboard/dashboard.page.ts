@@ -1,31 +1,30 @@
-import { Component, inject } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import {
-  IonBadge,
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  RefresherCustomEvent,
-  ViewWillEnter,
-} from '@ionic/angular';
+import type { ViewWillEnter } from '@ionic/angular/common';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import type { RefresherCustomEvent } from '@ionic/core/components';
 
 import { PageGreetingComponent } from '../../core/frame/page-greeting.component';
 import { ShipmentSearchHeaderComponent } from '../shared/shipment-search-header.component';
 import { ToasterService, toastNetworkIssue } from '../../core/feedback/toaster.service';
 import { ShipmentService } from '../../core/http/shipment.service';
 import { AuthService } from '../../core/session/auth.service';
-import { UserData, apiKeyOf, fullNameOf } from '../../core/session/user-data';
+import { apiKeyOf, fullNameOf } from '../../core/session/user-data';
 import { StorageKeys } from '../../core/store/storage-keys';
 import { StorageService } from '../../core/store/storage.service';
 import { SearchResultsComponent } from '../shared/search-results.component';
 import { ShipmentSearch } from '../shared/shipment-search';
-import { StatusTile, hasNoShipments, statusTiles } from './status-tiles';
+import { hasNoShipments, statusTiles } from './status-tiles';
 
 @Component({
   selector: 'app-dashboard',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonContent,
     IonButton,
@@ -47,33 +46,20 @@ export class DashboardPage implements ViewWillEnter {
   private readonly toaster = inject(ToasterService);
   private readonly router = inject(Router);
 
-  authUser: UserData | null = null;
+  private readonly authUser = toSignal(this.auth.userData$, { requireSync: true });
   /** The status-count reply as it came. */
-  shipments: unknown = null;
-  readonly search = new ShipmentSearch(this.shipmentService, {
+  private readonly shipments = signal<unknown>(null);
+  protected readonly search = new ShipmentSearch(this.shipmentService, {
     key: () => apiKeyOf(this.auth.userData$.value),
     searching: true,
   });
 
-  constructor() {
-    this.auth.userData$.pipe(takeUntilDestroyed()).subscribe((user) => (this.authUser = user));
-  }
-
-  get greeting(): string {
-    return `Welcome, ${fullNameOf(this.authUser)}`;
-  }
-
-  get showStatuses(): boolean {
-    return !this.search.searchingFlag && !this.search.holdsReply;
-  }
-
-  get empty(): boolean {
-    return hasNoShipments(this.shipments);
-  }
-
-  get tiles(): StatusTile[] {
-    return statusTiles(this.shipments);
-  }
+  protected readonly greeting = computed(() => `Welcome, ${fullNameOf(this.authUser())}`);
+  protected readonly showStatuses = computed(
+    () => !this.search.searchingFlag() && !this.search.holdsReply(),
+  );
+  protected readonly empty = computed(() => hasNoShipments(this.shipments()));
+  protected readonly tiles = computed(() => statusTiles(this.shipments()));
 
   ionViewWillEnter(): void {
     this.search.resetSearch();
@@ -81,21 +67,21 @@ export class DashboardPage implements ViewWillEnter {
   }
 
   /** Pull-to-refresh: the same fetch; the spinner stops when the counts answer. */
-  refresh(event: Event): void {
+  protected refresh(event: Event): void {
     const refresher = (event as RefresherCustomEvent).target;
     this.fetch(() => void refresher?.complete());
   }
 
-  viewShipment(name: string): void {
+  protected viewShipment(name: string): void {
     void this.router.navigate(['/home/shipments', name]);
   }
 
-  createShipment(): void {
+  protected createShipment(): void {
     void this.router.navigateByUrl('/home/create');
   }
 
   private fetch(done: () => void = () => undefined): void {
-    const key = apiKeyOf(this.authUser);
+    const key = apiKeyOf(this.authUser());
     if (key === '') {
       done();
       return;
@@ -107,8 +93,8 @@ export class DashboardPage implements ViewWillEnter {
     });
     this.shipmentService.getShipmentsAllStatus(key).subscribe({
       next: (reply) => {
-        this.shipments = reply;
-        this.search.searchingFlag = false;
+        this.shipments.set(reply);
+        this.search.searchingFlag.set(false);
         done();
       },
       error: (err: unknown) => {

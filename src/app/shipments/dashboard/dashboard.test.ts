@@ -84,17 +84,17 @@ describe('DashboardPage view-enter', () => {
     create({ apiKey: 'k3y', first_name: 'Maria', last_name: 'Santos' });
     const check = { status: 1, access: { can_submit_support: 1 } };
     replies(of(check), of(COUNTS));
-    page.search.search = 'old text';
+    page['search'].search.set('old text');
     page.ionViewWillEnter();
 
     expect(service.get).toHaveBeenCalledWith('k3y', '/support/plugin/checker');
     expect(service.getShipmentsAllStatus).toHaveBeenCalledWith('k3y');
     expect(set).toHaveBeenCalledWith('supportDeskCheck', check);
-    expect(page.shipments).toBe(COUNTS);
-    expect(page.search.searchingFlag).toBe(false);
-    expect(page.search.search).toBe('');
-    expect(page.showStatuses).toBe(true);
-    expect(page.greeting).toBe('Welcome, Maria Santos');
+    expect(page['shipments']()).toBe(COUNTS);
+    expect(page['search'].searchingFlag()).toBe(false);
+    expect(page['search'].search()).toBe('');
+    expect(page['showStatuses']()).toBe(true);
+    expect(page['greeting']()).toBe('Welcome, Maria Santos');
   });
 
   it.each([[null], [{ apiKey: '' }], [{ apiKey: 42 } as unknown as UserData]])(
@@ -104,7 +104,7 @@ describe('DashboardPage view-enter', () => {
       page.ionViewWillEnter();
       expect(service.get).not.toHaveBeenCalled();
       expect(service.getShipmentsAllStatus).not.toHaveBeenCalled();
-      expect(page.search.searchingFlag).toBe(true);
+      expect(page['search'].searchingFlag()).toBe(true);
     },
   );
 
@@ -123,7 +123,7 @@ describe('DashboardPage view-enter', () => {
     );
     page.ionViewWillEnter();
     expect(presentToast).toHaveBeenCalledWith('Network Issue. Invalid API key.', 'danger', 6000);
-    expect(page.shipments).toBe(COUNTS);
+    expect(page['shipments']()).toBe(COUNTS);
   });
 
   it('follows a later user record', () => {
@@ -136,7 +136,7 @@ describe('DashboardPage view-enter', () => {
 
   it('opens the list of a status as one encoded segment', () => {
     create({ apiKey: 'k' });
-    page.viewShipment('on hold/x');
+    page['viewShipment']('on hold/x');
     expect(TestBed.inject(Router).navigate).toHaveBeenCalledWith(['/home/shipments', 'on hold/x']);
   });
 });

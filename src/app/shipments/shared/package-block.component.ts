@@ -1,10 +1,11 @@
-import { Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 
 import { packageTexts } from './package-block';
 
 /** One package of a shipment: description, then weight, value and quantity side by side. */
 @Component({
   selector: 'app-package-block',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @let t = texts();
     <div class="package">
@@ -75,5 +76,5 @@ import { packageTexts } from './package-block';
 })
 export class PackageBlockComponent {
   readonly entry = input<unknown>(null);
-  readonly texts = computed(() => packageTexts(this.entry()));
+  protected readonly texts = computed(() => packageTexts(this.entry()));
 }

@@ -1,5 +1,5 @@
-import { Component, input } from '@angular/core';
-import { IonSpinner } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 
 import { ErrorLineComponent } from '../../core/feedback/error-line.component';
 import { ShipmentCardComponent } from './shipment-card.component';
@@ -8,21 +8,22 @@ import { ShipmentSearch } from './shipment-search';
 /** What a search shows under a screen's title: searching line, error line, result cards. */
 @Component({
   selector: 'app-search-results',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonSpinner, ErrorLineComponent, ShipmentCardComponent],
   template: `
     @let s = search();
     @if (lines()) {
-      @if (s.searchingFlag) {
+      @if (s.searchingFlag()) {
         <div class="searching-line" role="status">
           <ion-spinner name="bubbles" aria-hidden="true"></ion-spinner>
           <span> Seaching Shipment... </span>
         </div>
       }
-      @if (s.errorMessage) {
-        <div class="error-wrap"><app-error-line [text]="s.errorMessage" /></div>
+      @if (s.errorMessage()) {
+        <div class="error-wrap"><app-error-line [text]="s.errorMessage()" /></div>
       }
     }
-    @for (result of s.results; track $index) {
+    @for (result of s.results(); track $index) {
       <app-shipment-card class="search-result" [shipment]="result" kind="result" />
     }
   `,

@@ -1,10 +1,11 @@
-import { Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
 import { textOf } from '../../core/json';
 
 /** The band atop a shipment: its number at the left, its status on a label at the right. */
 @Component({
   selector: 'app-shipment-band',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <span class="band-number">{{ text(number()) }}</span>
     <span class="status-label">{{ text(status()) }}</span>
@@ -44,5 +45,5 @@ import { textOf } from '../../core/json';
 export class ShipmentBandComponent {
   readonly number = input<unknown>();
   readonly status = input<unknown>();
-  readonly text = textOf;
+  protected readonly text = textOf;
 }

@@ -1,4 +1,4 @@
-import { Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { Router } from '@angular/router';
 
 import { ShipmentBandComponent } from './shipment-band.component';
@@ -13,6 +13,7 @@ export type ShipmentCardRole = 'result' | 'own';
 /** The summary card of one shipment. */
 @Component({
   selector: 'app-shipment-card',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [PackageBlockComponent, ShipmentBandComponent, SiteDatePipe],
   host: {
     '[class.own-row]': "kind() === 'own'",
@@ -96,14 +97,14 @@ export class ShipmentCardComponent {
   readonly shipment = input<unknown>(null);
   readonly kind = input<ShipmentCardRole>('result');
 
-  readonly summary = computed(() => {
+  protected readonly summary = computed(() => {
     const s = this.shipment();
     return isRecord(s) ? s : {};
   });
-  readonly packages = computed(() => recordsOf(this.summary()['shipment_packages']));
-  readonly text = textOf;
+  protected readonly packages = computed(() => recordsOf(this.summary()['shipment_packages']));
+  protected readonly text = textOf;
 
-  open(): void {
+  protected open(): void {
     if (this.kind() !== 'own') return;
     const id = textOf(this.summary()['ID']);
     if (id !== '') void this.router.navigate(['/home/shipment', id]);

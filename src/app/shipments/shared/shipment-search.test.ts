@@ -20,10 +20,10 @@ function fakeSite() {
 
 const LIST = [{ ID: 1, post_title: 'VLM-260001' }];
 const state = (s: ShipmentSearch) => ({
-  searchedList: s.searchedList,
-  searchingFlag: s.searchingFlag,
-  errorMessage: s.errorMessage,
-  holdsReply: s.holdsReply,
+  searchedList: s.searchedList(),
+  searchingFlag: s.searchingFlag(),
+  errorMessage: s.errorMessage(),
+  holdsReply: s.holdsReply(),
 });
 
 describe('ShipmentSearch', () => {
@@ -75,7 +75,7 @@ describe('ShipmentSearch', () => {
       errorMessage: '',
       holdsReply: true,
     });
-    expect(search.results).toHaveLength(cards);
+    expect(search.results()).toHaveLength(cards);
   });
 
   it('on failure shows the network message and keeps the searching line and the last list', () => {
@@ -92,7 +92,7 @@ describe('ShipmentSearch', () => {
   });
 
   it('clear drops the reply and the lines but keeps the text; reset empties the text and keeps the flag', () => {
-    search.search = 'VLM';
+    search.search.set('VLM');
     search.onSearchShipment('VLM');
     site.answer(0, LIST);
     search.onInput();
@@ -102,7 +102,7 @@ describe('ShipmentSearch', () => {
       errorMessage: null,
       holdsReply: false,
     });
-    expect(search.search).toBe('VLM');
+    expect(search.search()).toBe('VLM');
 
     search.onSearchShipment('VLM');
     search.resetSearch();
@@ -112,14 +112,14 @@ describe('ShipmentSearch', () => {
       errorMessage: null,
       holdsReply: false,
     });
-    expect(search.search).toBe('');
+    expect(search.search()).toBe('');
   });
 
   it('ignores the late echo of the searched text but clears on a changed text', () => {
     search.onSearchShipment('Sofia');
     site.answer(0, LIST);
     search.onInput('Sofia ');
-    expect(search.searchedList).toBe(LIST);
+    expect(search.searchedList()).toBe(LIST);
     search.onInput('Sofi');
     expect(state(search)).toMatchObject({ searchedList: null, errorMessage: null });
   });
@@ -128,7 +128,7 @@ describe('ShipmentSearch', () => {
     search.onSearchShipment('x');
     search.onClear();
     site.answer(0, LIST);
-    expect(search.searchedList).toBe(LIST);
+    expect(search.searchedList()).toBe(LIST);
   });
 
   it('keeps the reply of the later search when the earlier one answers last', () => {
@@ -145,7 +145,7 @@ describe('ShipmentSearch', () => {
     search.onSearchShipment('early');
     search.onSearchShipment('later');
     site.answer(0, LIST);
-    expect(search.searchedList).toBe(LIST);
+    expect(search.searchedList()).toBe(LIST);
     site.answer(1, null);
     expect(state(search)).toMatchObject({ searchedList: null, errorMessage: 'No result Found' });
   });
@@ -172,7 +172,7 @@ describe('ShipmentSearch', () => {
       search.onSearchShipment('x');
       site.fail(0, {});
       expect(overlay.close).not.toHaveBeenCalled();
-      expect(search.errorMessage).toBe('Network Issue. ');
+      expect(search.errorMessage()).toBe('Network Issue. ');
     });
   });
 });

@@ -1,3 +1,5 @@
+import { WritableSignal, computed, signal } from '@angular/core';
+
 import { LoadingOverlay } from '../../core/feedback/loading.service';
 import { NETWORK_ISSUE, prefixed } from '../../core/feedback/messages';
 import { apiPath } from '../../core/http/api-path';
@@ -20,13 +22,18 @@ export interface ShipmentSearchOptions {
 /**
  * Search-bar state shared by the shipment screens. Each screen holds its own
  * instance; the header's events call onSearchShipment / onInput / onClear.
+ * State lives in signals so a reply repaints whichever screen shows it.
  */
 export class ShipmentSearch {
-  search = '';
+  readonly search = signal('');
   /** The last search reply as it came; null when none is held. */
-  searchedList: unknown = null;
-  searchingFlag: boolean;
-  errorMessage: string | null = null;
+  readonly searchedList = signal<unknown>(null);
+  readonly searchingFlag: WritableSignal<boolean>;
+  readonly errorMessage = signal<string | null>(null);
+
+  /** A held reply that hides the screen's own content; an empty value only shows "No result Found". */
+  readonly holdsReply = computed(() => isPresent(this.searchedList()));
+  readonly results = computed(() => recordsOf(this.searchedList()));
 
   private sent = 0;
   private answered = 0;
@@ -37,25 +44,16 @@ export class ShipmentSearch {
     private readonly service: Pick<ShipmentService, 'get'>,
     private readonly options: ShipmentSearchOptions,
   ) {
-    this.searchingFlag = options.searching;
-  }
-
-  /** A held reply that hides the screen's own content; an empty value only shows "No result Found". */
-  get holdsReply(): boolean {
-    return isPresent(this.searchedList);
-  }
-
-  get results(): Record<string, unknown>[] {
-    return recordsOf(this.searchedList);
+    this.searchingFlag = signal(options.searching);
   }
 
   onSearchShipment(text: string): void {
     this.searchShipments(text);
   }
 
-  searchShipments(text: string = this.search): void {
+  searchShipments(text: string = this.search()): void {
     this.options.overlay?.show(PROCESSING, OVERLAY_MS);
-    this.searchingFlag = true;
+    this.searchingFlag.set(true);
     const ticket = ++this.sent;
     const term = typeof text === 'string' ? text.trim() : '';
     this.lastTerm = term;
@@ -63,14 +61,14 @@ export class ShipmentSearch {
       next: (reply) => {
         // An older search answering after a newer one has no say any more.
         if (!this.claim(ticket)) return;
-        this.errorMessage = isPresent(reply) ? '' : NO_RESULT;
-        this.searchedList = reply;
-        this.searchingFlag = false;
+        this.errorMessage.set(isPresent(reply) ? '' : NO_RESULT);
+        this.searchedList.set(reply);
+        this.searchingFlag.set(false);
         this.options.overlay?.close();
       },
       error: (err: unknown) => {
         if (!this.claim(ticket)) return;
-        this.errorMessage = prefixed(NETWORK_ISSUE, err);
+        this.errorMessage.set(prefixed(NETWORK_ISSUE, err));
       },
     });
   }
@@ -86,16 +84,16 @@ export class ShipmentSearch {
   }
 
   onClear(): void {
-    this.searchedList = null;
-    this.searchingFlag = false;
-    this.errorMessage = null;
+    this.searchedList.set(null);
+    this.searchingFlag.set(false);
+    this.errorMessage.set(null);
   }
 
   /** At view-enter: forget the last search and empty the bar. */
   resetSearch(): void {
-    this.searchedList = null;
-    this.errorMessage = null;
-    this.search = '';
+    this.searchedList.set(null);
+    this.errorMessage.set(null);
+    this.search.set('');
   }
 
   private claim(ticket: number): boolean {

@@ -1,9 +1,10 @@
-import { Component, input, output } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
 
 /** One section of the shipment detail: a heading row that toggles, and its body. */
 @Component({
   selector: 'app-detail-section',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonIcon],
   template: `
     <button type="button" class="section-heading" [attr.aria-expanded]="open()" (click)="toggled.emit()">

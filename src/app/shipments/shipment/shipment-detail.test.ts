@@ -181,6 +181,11 @@ describe('ShipmentPage view-enter', () => {
     page = TestBed.runInInjectionContext(() => new ShipmentPage());
   });
 
+  const flags = () => ({
+    onLoad: page['onLoad'](),
+    hasCaptured: page['hasCaptured'](),
+    hasSignature: page['hasSignature'](),
+  });
   const enter = async (reply: () => Observable<unknown>) => {
     get.mockImplementation(reply);
     page.ionViewWillEnter();
@@ -192,32 +197,34 @@ describe('ShipmentPage view-enter', () => {
     expect(get).toHaveBeenCalledWith('k3y', '/shipment/id/7%2Fx');
     expect(overlay.show).toHaveBeenCalledWith('Processing request...', 2000);
     expect(overlay.close).toHaveBeenCalled();
-    expect(page).toMatchObject({ onLoad: true, hasCaptured: true, hasSignature: true });
-    expect(page.shipperFields).toEqual([{ key: 'velmora_shipper_name', label: 'Shipper Name' }]);
-    expect(page.receiverFields).toEqual([]);
-    expect(page.shipment?.['velmora_shipper_name']).toBe('Maria Santos');
+    expect(flags()).toMatchObject({ onLoad: true, hasCaptured: true, hasSignature: true });
+    expect(page['shipperFields']()).toEqual([
+      { key: 'velmora_shipper_name', label: 'Shipper Name' },
+    ]);
+    expect(page['receiverFields']()).toEqual([]);
+    expect(page['shipment']()?.['velmora_shipper_name']).toBe('Maria Santos');
   });
 
   it('shows an error reply as its message alone and keeps what was shown', async () => {
     await enter(() => of(RECORD));
-    const shown = page.shipment;
+    const shown = page['shipment']();
     await enter(() => of({ status: 'error', message: 'Shipment not found.' }));
     expect(presentToast).toHaveBeenCalledWith('Shipment not found.', 'danger', 6000);
-    expect(page.shipment).toBe(shown);
+    expect(page['shipment']()).toBe(shown);
     expect(overlay.close).toHaveBeenCalledTimes(2);
   });
 
   it('never clears the picture flags once set', async () => {
     await enter(() => of(RECORD));
     await enter(() => of({ ...RECORD, pod_images: [], sign_image: '' }));
-    expect(page).toMatchObject({ hasCaptured: true, hasSignature: true });
-    expect(page.shipment?.pod_images).toEqual([]);
+    expect(flags()).toMatchObject({ hasCaptured: true, hasSignature: true });
+    expect(page['shipment']()?.pod_images).toEqual([]);
   });
 
   it('on a failed request shows the network toast and leaves the overlay to time out', async () => {
     await enter(() => throwError(() => ({ message: 'Down' })));
     expect(presentToast).toHaveBeenCalledWith('Network Issue. Down', 'danger', 6000);
-    expect(page.onLoad).toBe(false);
+    expect(page['onLoad']()).toBe(false);
     expect(overlay.close).not.toHaveBeenCalled();
   });
 });

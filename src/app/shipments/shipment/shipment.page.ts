@@ -1,7 +1,9 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import { IonContent, IonIcon, ViewWillEnter } from '@ionic/angular';
+import type { ViewWillEnter } from '@ionic/angular/common';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 
 import { DetailSectionComponent } from './detail-section.component';
 import { ShipmentBandComponent } from '../shared/shipment-band.component';
@@ -34,6 +36,7 @@ export type DetailSection = 'shipper' | 'receiver' | 'parcel' | 'images' | 'sign
 
 @Component({
   selector: 'app-shipment',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ShipmentBandComponent,
     IonContent,
@@ -51,36 +54,36 @@ export class ShipmentPage implements ViewWillEnter {
   private readonly toaster = inject(ToasterService);
   private readonly loading = inject(LoadingService).forScreen();
 
-  shipmentId = '';
-  apiKey = '';
-  shipperFields: FieldPair[] = [];
-  receiverFields: FieldPair[] = [];
+  private shipmentId = '';
+  private apiKey = '';
+  private readonly shipperFields = signal<FieldPair[]>([]);
+  private readonly receiverFields = signal<FieldPair[]>([]);
 
-  onLoad = false;
-  hasCaptured = false;
-  hasSignature = false;
-  shipment: ShipmentDetail | null = null;
+  protected readonly onLoad = signal(false);
+  protected readonly hasCaptured = signal(false);
+  protected readonly hasSignature = signal(false);
+  protected readonly shipment = signal<ShipmentDetail | null>(null);
 
   /** Open or closed per section, for as long as the screen lives. */
-  readonly open: Record<DetailSection, boolean> = {
+  protected readonly open = signal<Record<DetailSection, boolean>>({
     shipper: true,
     receiver: true,
     parcel: false,
     images: false,
     signature: false,
     history: false,
-  };
+  });
 
-  readonly search = new ShipmentSearch(this.shipmentService, {
+  protected readonly search = new ShipmentSearch(this.shipmentService, {
     key: () => this.apiKey,
     overlay: this.loading,
     searching: false,
   });
 
-  readonly text = textOf;
-  readonly value = fieldValue;
-  readonly parcel = parcelColumn;
-  readonly isWebAddress = isWebAddress;
+  protected readonly text = textOf;
+  protected readonly value = fieldValue;
+  protected readonly parcel = parcelColumn;
+  protected readonly isWebAddress = isWebAddress;
 
   private readonly reads: Promise<void>;
 
@@ -97,44 +100,39 @@ export class ShipmentPage implements ViewWillEnter {
     ]).then(
       ([user, shipper, receiver]) => {
         this.apiKey = apiKeyOf(isUserData(user) ? user : null);
-        this.shipperFields = fieldPairs(shipper);
-        this.receiverFields = fieldPairs(receiver);
+        this.shipperFields.set(fieldPairs(shipper));
+        this.receiverFields.set(fieldPairs(receiver));
       },
       () => undefined,
     );
   }
 
   /** The shipment's own content gives way to a held search reply. */
-  get showShipment(): boolean {
-    return !this.search.holdsReply;
-  }
+  protected readonly showShipment = computed(() => !this.search.holdsReply());
 
   /** Pictures three to a row. */
-  get imageRows(): Record<string, unknown>[][] {
-    const images = this.shipment?.pod_images ?? [];
+  protected readonly imageRows = computed(() => {
+    const images = this.shipment()?.pod_images ?? [];
     const rows: Record<string, unknown>[][] = [];
     for (let i = 0; i < images.length; i += 3) rows.push(images.slice(i, i + 3));
     return rows;
-  }
+  });
+
+  /** The two party sections, each under the site's own labels. */
+  protected readonly parties = computed(() => [
+    { section: 'shipper' as DetailSection, heading: 'Shipper Details', fields: this.shipperFields() },
+    { section: 'receiver' as DetailSection, heading: 'Receiver Details', fields: this.receiverFields() },
+  ]);
 
   ionViewWillEnter(): void {
     void this.reads.then(() => this.fetch());
   }
 
-  /** The two party sections, each under the site's own labels. */
-  get parties(): { section: DetailSection; heading: string; fields: FieldPair[] }[] {
-    return [
-      { section: 'shipper', heading: 'Shipper Details', fields: this.shipperFields },
-      { section: 'receiver', heading: 'Receiver Details', fields: this.receiverFields },
-    ];
+  protected toggle(section: DetailSection): void {
+    this.open.update((open) => ({ ...open, [section]: !open[section] }));
   }
 
-  toggle(section: DetailSection): void {
-    this.open[section] = !this.open[section];
-  }
-
-
-  openPicture(address: unknown): void {
+  protected openPicture(address: unknown): void {
     void openSite(address);
   }
 
@@ -145,12 +143,12 @@ export class ShipmentPage implements ViewWillEnter {
         if (isErrorReply(reply)) {
           void this.toaster.presentToast(siteMessage(reply), 'danger', 6000);
         } else {
-          this.onLoad = true;
+          this.onLoad.set(true);
           const record = isRecord(reply) ? reply : {};
           if (Array.isArray(record['pod_images']) && record['pod_images'].length > 0)
-            this.hasCaptured = true;
-          if (isSignaturePresent(record['sign_image'])) this.hasSignature = true;
-          this.shipment = buildShipmentDetail(reply, this.shipperFields, this.receiverFields);
+            this.hasCaptured.set(true);
+          if (isSignaturePresent(record['sign_image'])) this.hasSignature.set(true);
+          this.shipment.set(buildShipmentDetail(reply, this.shipperFields(), this.receiverFields()));
         }
         this.loading.close();
       },

@@ -49,8 +49,8 @@ describe('ShipmentsPage', () => {
       );
       page.ionViewWillEnter();
       expect(pageByStatus).toHaveBeenCalledWith('k3y', 1, 'In Transit');
-      expect(page.rows).toEqual(rows);
-      expect(page.showRows).toBe(true);
+      expect(page['rows']()).toEqual(rows);
+      expect(page['showRows']()).toBe(true);
       expect(set.mock.calls).toEqual([
         ['status', ['Pending']],
         ['shipperFields', { s: 'S' }],
@@ -82,7 +82,7 @@ describe('ShipmentsPage', () => {
         ['Network Issue. ', 'danger', 6000],
       ]);
       expect(set).not.toHaveBeenCalled();
-      expect(page.search.searchingFlag).toBe(true);
+      expect(page['search'].searchingFlag()).toBe(true);
     });
 
     it('follows a later status of the route', () => {
@@ -97,7 +97,7 @@ describe('ShipmentsPage', () => {
     const loadNext = async (reply: Observable<unknown>) => {
       const target = scroll();
       pageByStatus.mockReturnValue(reply);
-      const loading = page.loadData({ target } as unknown as Event);
+      const loading = page['loadData']({ target } as unknown as Event);
       await vi.advanceTimersByTimeAsync(500);
       await loading;
       return target;
@@ -113,7 +113,7 @@ describe('ShipmentsPage', () => {
     it('appends each next page in order', async () => {
       const target = await loadNext(of([{ ID: 2 }, { ID: 3 }]));
       expect(pageByStatus).toHaveBeenLastCalledWith('k3y', 2, 'In Transit');
-      expect(page.rows.map((r) => r['ID'])).toEqual([1, 2, 3]);
+      expect(page['rows']().map((r) => r['ID'])).toEqual([1, 2, 3]);
       expect(target).toMatchObject({ disabled: false });
       expect(target.complete).toHaveBeenCalled();
     });
@@ -121,9 +121,9 @@ describe('ShipmentsPage', () => {
     it.each([[null], [false], [0], ['']])('stops for good at an empty page %j', async (reply) => {
       const target = await loadNext(of(reply));
       expect(target.disabled).toBe(true);
-      expect(page.endReached).toBe(true);
+      expect(page['endReached']()).toBe(true);
       expect(target.complete).toHaveBeenCalled();
-      expect(page.rows).toHaveLength(1);
+      expect(page['rows']()).toHaveLength(1);
     });
 
     it('on failure shows the network toast and completes', async () => {
@@ -133,7 +133,7 @@ describe('ShipmentsPage', () => {
     });
 
     it.each<[string, () => void]>([
-      ['a refresh', () => page.refresh({ target: { complete: vi.fn() } } as unknown as Event)],
+      ['a refresh', () => page['refresh']({ target: { complete: vi.fn() } } as unknown as Event)],
       ['coming back to the screen', () => page.ionViewWillEnter()],
     ])('%s starts again from page 1 and scrolls on', async (_case, again) => {
       await loadNext(of([{ ID: 2 }]));
@@ -141,8 +141,8 @@ describe('ShipmentsPage', () => {
       pageByStatus.mockReturnValue(of([{ ID: 9 }]));
       again();
       expect(pageByStatus).toHaveBeenLastCalledWith('k3y', 1, 'In Transit');
-      expect(page.endReached).toBe(false);
-      expect(page.rows).toEqual([{ ID: 9 }]);
+      expect(page['endReached']()).toBe(false);
+      expect(page['rows']()).toEqual([{ ID: 9 }]);
     });
   });
 });

@@ -1,16 +1,14 @@
-import { Component, inject } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import {
-  InfiniteScrollCustomEvent,
-  IonContent,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonRefresher,
-  IonRefresherContent,
-  RefresherCustomEvent,
-  ViewWillEnter,
-} from '@ionic/angular';
+import type { ViewWillEnter } from '@ionic/angular/common';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/core/components';
+import { map } from 'rxjs';
 
 import { PageGreetingComponent } from '../../core/frame/page-greeting.component';
 import { ShipmentSearchHeaderComponent } from '../shared/shipment-search-header.component';
@@ -32,6 +30,7 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 @Component({
   selector: 'app-shipments',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonContent,
     IonInfiniteScroll,
@@ -50,16 +49,19 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
         <ion-refresher-content></ion-refresher-content>
       </ion-refresher>
 
-      <app-page-greeting [text]="status + ' Shipments'" />
+      <app-page-greeting [text]="status() + ' Shipments'" />
       <app-search-results [search]="search" />
 
-      @if (showRows) {
-        @for (shipment of rows; track $index) {
+      @if (showRows()) {
+        @for (shipment of rows(); track $index) {
           <app-shipment-card [shipment]="shipment" kind="own" />
         }
       }
 
-      <ion-infinite-scroll [disabled]="endReached || !showRows" (ionInfinite)="loadData($event)">
+      <ion-infinite-scroll
+        [disabled]="endReached() || !showRows()"
+        (ionInfinite)="loadData($event)"
+      >
         <ion-infinite-scroll-content loadingSpinner="bubbles"></ion-infinite-scroll-content>
       </ion-infinite-scroll>
     </ion-content>
@@ -71,32 +73,26 @@ export class ShipmentsPage implements ViewWillEnter {
   private readonly storage = inject(StorageService);
   private readonly toaster = inject(ToasterService);
 
-  status = '';
+  protected readonly status = toSignal(
+    inject(ActivatedRoute).paramMap.pipe(map((params) => params.get('status') ?? '')),
+    { initialValue: '' },
+  );
   page = 1;
   /** The first page's reply, with later pages appended. */
-  shipments: unknown = null;
-  authUser: UserData | null = null;
+  private readonly shipments = signal<unknown>(null);
+  private authUser: UserData | null = null;
   /** Set for good once a page came back empty. */
-  endReached = false;
-  readonly search = new ShipmentSearch(this.shipmentService, {
+  protected readonly endReached = signal(false);
+  protected readonly search = new ShipmentSearch(this.shipmentService, {
     key: () => apiKeyOf(this.auth.userData$.value),
     searching: true,
   });
 
-  constructor() {
-    inject(ActivatedRoute)
-      .paramMap.pipe(takeUntilDestroyed())
-      .subscribe((params) => (this.status = params.get('status') ?? ''));
-  }
-
   /** Own rows give way to a running search or a held search reply. */
-  get showRows(): boolean {
-    return !this.search.searchingFlag && !this.search.holdsReply;
-  }
-
-  get rows(): Record<string, unknown>[] {
-    return recordsOf(this.shipments);
-  }
+  protected readonly showRows = computed(
+    () => !this.search.searchingFlag() && !this.search.holdsReply(),
+  );
+  protected readonly rows = computed(() => recordsOf(this.shipments()));
 
   ionViewWillEnter(): void {
     this.search.resetSearch();
@@ -107,7 +103,7 @@ export class ShipmentsPage implements ViewWillEnter {
   }
 
   /** Pull-to-refresh: start again from the first page. */
-  refresh(event: Event): void {
+  protected refresh(event: Event): void {
     const refresher = (event as RefresherCustomEvent).target;
     this.restartPaging();
     this.fetch(() => void refresher?.complete());
@@ -115,25 +111,25 @@ export class ShipmentsPage implements ViewWillEnter {
 
   private restartPaging(): void {
     this.page = 1;
-    this.endReached = false;
+    this.endReached.set(false);
   }
 
-  async loadData(event: Event): Promise<void> {
+  protected async loadData(event: Event): Promise<void> {
     const scroll = (event as InfiniteScrollCustomEvent).target;
     this.page += 1;
     const page = this.page;
-    const status = this.status;
+    const status = this.status();
     await pause(NEXT_PAGE_PAUSE_MS);
     this.shipmentService.pageByStatus(apiKeyOf(this.authUser), page, status).subscribe({
       next: (reply) => {
         if (!isPresent(reply)) {
-          this.endReached = true;
+          this.endReached.set(true);
           if (scroll) scroll.disabled = true;
         } else {
-          this.shipments = [
-            ...(Array.isArray(this.shipments) ? this.shipments : []),
+          this.shipments.update((shown) => [
+            ...(Array.isArray(shown) ? shown : []),
             ...(Array.isArray(reply) ? reply : []),
-          ];
+          ]);
         }
         void scroll?.complete();
       },
@@ -152,10 +148,10 @@ export class ShipmentsPage implements ViewWillEnter {
       return;
     }
     this.authUser = user;
-    this.shipmentService.pageByStatus(key, this.page, this.status).subscribe({
+    this.shipmentService.pageByStatus(key, this.page, this.status()).subscribe({
       next: (reply) => {
-        this.shipments = reply;
-        this.search.searchingFlag = false;
+        this.shipments.set(reply);
+        this.search.searchingFlag.set(false);
         done();
       },
       error: (err: unknown) => {

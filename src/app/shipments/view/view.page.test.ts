@@ -36,10 +36,16 @@ describe('ViewPage track form', () => {
     await new Promise((resolve) => setTimeout(resolve));
   });
 
+  const shown = () => ({
+    trackResult: page['trackResult'](),
+    trackedShipment: page['trackedShipment'](),
+    shipmentHistory: page['shipmentHistory'](),
+    trackError: page['trackError'](),
+  });
   const track = (number: string, reply: Observable<unknown> = of(null)) => {
     get.mockReturnValue(reply);
-    page.trackShipment.controls.shipment_number.setValue(number);
-    page.submitTrackForm();
+    page['trackShipment'].controls.shipment_number.setValue(number);
+    page['submitTrackForm']();
   };
 
   it('refuses an empty number with a toast and sends nothing', () => {
@@ -51,7 +57,7 @@ describe('ViewPage track form', () => {
       3000,
     );
     expect(overlay.close).toHaveBeenCalled();
-    expect(page.trackShipment.controls.shipment_number.touched).toBe(true);
+    expect(page['trackShipment'].controls.shipment_number.touched).toBe(true);
   });
 
   it.each([
@@ -66,7 +72,7 @@ describe('ViewPage track form', () => {
   it('shows the tracked shipment and its history, leaving the overlay to end by itself', () => {
     const reply = { post_title: 'VLM-260001', shipment_history: [{ status: 'Picked up' }] };
     track('VLM-260001', of(reply));
-    expect(page).toMatchObject({
+    expect(shown()).toMatchObject({
       trackResult: true,
       trackedShipment: reply,
       shipmentHistory: reply.shipment_history,
@@ -79,7 +85,7 @@ describe('ViewPage track form', () => {
     'reads a history of %j as none',
     (reply) => {
       track('VLM-1', of(reply));
-      expect(page.shipmentHistory).toEqual([]);
+      expect(page['shipmentHistory']()).toEqual([]);
     },
   );
 
@@ -88,8 +94,8 @@ describe('ViewPage track form', () => {
       'VLM-999',
       of({ status: 'error', message: 'No shipment found with this tracking number.' }),
     );
-    expect(page.trackResult).toBe(false);
-    expect(page.trackError).toBe('No shipment found with this tracking number.');
+    expect(page['trackResult']()).toBe(false);
+    expect(page['trackError']()).toBe('No shipment found with this tracking number.');
   });
 
   it('changes nothing when the request fails', () => {
@@ -97,7 +103,7 @@ describe('ViewPage track form', () => {
       'VLM-1',
       throwError(() => ({ message: 'Down' })),
     );
-    expect(page).toMatchObject({ trackResult: false, trackedShipment: null, trackError: '' });
+    expect(shown()).toMatchObject({ trackResult: false, trackedShipment: null, trackError: '' });
     expect(presentToast).not.toHaveBeenCalled();
   });
 });

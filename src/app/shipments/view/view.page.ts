@@ -1,6 +1,9 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
 
 import { ErrorLineComponent } from '../../core/feedback/error-line.component';
 import {
@@ -32,6 +35,7 @@ const CARET_UP = 'caret-up-outline';
 
 @Component({
   selector: 'app-view',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ShipmentBandComponent,
     IonContent,
@@ -54,32 +58,32 @@ export class ViewPage {
   private readonly toaster = inject(ToasterService);
   private readonly loading = inject(LoadingService).forScreen();
 
-  authUser: UserData | null = null;
-  apiKey = '';
+  private authUser: UserData | null = null;
+  private apiKey = '';
 
-  readonly trackShipment = new FormGroup({
+  protected readonly trackShipment = new FormGroup({
     shipment_number: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
   });
-  readonly validation_messages: Record<'shipment_number', ValidationMessage[]> = {
+  protected readonly validation_messages: Record<'shipment_number', ValidationMessage[]> = {
     shipment_number: [{ type: 'required', message: 'Shipment number is required.' }],
   };
 
   /** The track reply as it came. */
-  trackedShipment: unknown = null;
-  shipmentHistory: Record<string, unknown>[] = [];
-  trackResult = false;
+  protected readonly trackedShipment = signal<unknown>(null);
+  protected readonly shipmentHistory = signal<Record<string, unknown>[]>([]);
+  protected readonly trackResult = signal(false);
   /** The site's refusal of an unknown number, shown under the form. */
-  trackError = '';
-  showDetail = false;
-  showDetailIcon = CARET_DOWN;
+  protected readonly trackError = signal('');
+  protected readonly showDetail = signal(false);
+  protected readonly showDetailIcon = computed(() => (this.showDetail() ? CARET_UP : CARET_DOWN));
 
-  readonly search = new ShipmentSearch(this.shipmentService, {
+  protected readonly search = new ShipmentSearch(this.shipmentService, {
     key: () => this.apiKey,
     overlay: this.loading,
     searching: false,
   });
 
-  readonly text = textOf;
+  protected readonly text = textOf;
 
   constructor() {
     void inject(StorageService)
@@ -93,20 +97,18 @@ export class ViewPage {
       );
   }
 
-  get tracked(): Record<string, unknown> {
-    return isRecord(this.trackedShipment) ? this.trackedShipment : {};
-  }
-
-  get packages(): Record<string, unknown>[] {
-    return recordsOf(this.tracked['shipment_packages']);
-  }
+  protected readonly tracked = computed(() => {
+    const reply = this.trackedShipment();
+    return isRecord(reply) ? reply : {};
+  });
+  protected readonly packages = computed(() => recordsOf(this.tracked()['shipment_packages']));
 
   /** The form and the result give way to a running search or a held search reply. */
-  get showOwn(): boolean {
-    return !this.search.searchingFlag && !this.search.holdsReply;
-  }
+  protected readonly showOwn = computed(
+    () => !this.search.searchingFlag() && !this.search.holdsReply(),
+  );
 
-  submitTrackForm(): void {
+  protected submitTrackForm(): void {
     this.trackShipment.markAllAsTouched();
     this.loading.show(PROCESSING, OVERLAY_MS);
     if (this.trackShipment.invalid) {
@@ -119,31 +121,29 @@ export class ViewPage {
       next: (reply) => {
         if (isErrorReply(reply)) {
           // Unknown number: the form stays, with the site's words under it.
-          this.trackError = siteMessage(reply);
+          this.trackError.set(siteMessage(reply));
           return;
         }
-        this.trackError = '';
-        this.trackedShipment = reply;
-        this.shipmentHistory = recordsOf(isRecord(reply) ? reply['shipment_history'] : null);
-        this.trackResult = true;
+        this.trackError.set('');
+        this.trackedShipment.set(reply);
+        this.shipmentHistory.set(recordsOf(isRecord(reply) ? reply['shipment_history'] : null));
+        this.trackResult.set(true);
       },
       // A failed track request leaves the screen as it was.
       error: () => undefined,
     });
   }
 
-  showDetails(): void {
-    this.showDetail = !this.showDetail;
-    this.showDetailIcon = this.showDetail ? CARET_UP : CARET_DOWN;
+  protected showDetails(): void {
+    this.showDetail.update((shown) => !shown);
   }
 
   /** Back to the form for another number. */
-  trackAnother(): void {
-    this.trackResult = false;
-    this.showDetail = false;
-    this.showDetailIcon = CARET_DOWN;
-    this.trackedShipment = null;
-    this.shipmentHistory = [];
+  protected trackAnother(): void {
+    this.trackResult.set(false);
+    this.showDetail.set(false);
+    this.trackedShipment.set(null);
+    this.shipmentHistory.set([]);
     this.trackShipment.reset();
   }
 }

@@ -1,6 +1,12 @@
-import { Component, inject, input, model, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, model, output } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonButton, IonButtons, IonHeader, IonSearchbar, IonTitle, IonToolbar, NavController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 
 /**
  * The header every home screen shares: account button, optional back arrow,
@@ -8,6 +14,7 @@ import { IonButton, IonButtons, IonHeader, IonSearchbar, IonTitle, IonToolbar, N
  */
 @Component({
   selector: 'app-page-header',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonSearchbar],
   templateUrl: './page-header.component.html',
   styleUrl: './page-header.component.scss',
@@ -27,28 +34,28 @@ export class PageHeaderComponent {
   readonly searchInput = output<string>();
   readonly searchClear = output<void>();
 
-  goBack(): void {
+  protected goBack(): void {
     const back = this.back();
     if (back === 'history') this.nav.back();
     else if (back) void this.nav.navigateBack(back);
   }
 
-  openAccount(): void {
+  protected openAccount(): void {
     void this.router.navigateByUrl('/home/accounts');
   }
 
-  onInput(event: Event): void {
+  protected onInput(event: Event): void {
     const value = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
     this.search.set(value);
     this.searchInput.emit(value);
   }
 
-  onClear(): void {
+  protected onClear(): void {
     this.search.set('');
     this.searchClear.emit();
   }
 
-  onSubmit(event: Event): void {
+  protected onSubmit(event: Event): void {
     const target = event.target as HTMLInputElement | null;
     const value = target && typeof target.value === 'string' ? target.value : this.search();
     this.search.set(value);

@@ -1,6 +1,6 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 
 import { PageHeaderComponent } from '../page-header/page-header.component';
 
@@ -13,6 +13,7 @@ export interface PendingFrameData {
 /** The page frame alone, for a home screen that is not available in this version yet. */
 @Component({
   selector: 'app-pending-screen',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, PageHeaderComponent],
   template: `
     <app-page-header [back]="frame.back ?? null" [title]="frame.title ?? ''" [searchPlaceholder]="frame.search ?? ''" />
@@ -23,5 +24,5 @@ export interface PendingFrameData {
   styles: `.pending-note { color: var(--ion-color-medium); text-align: center; margin-top: 40px; }`,
 })
 export class PendingScreenPage {
-  readonly frame = (inject(ActivatedRoute).snapshot.data as PendingFrameData) ?? {};
+  protected readonly frame = (inject(ActivatedRoute).snapshot.data as PendingFrameData) ?? {};
 }
