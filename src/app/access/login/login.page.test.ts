@@ -1,4 +1,7 @@
 import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Router } from '@angular/router';
 import { Observable, of, throwError } from 'rxjs';
 
@@ -93,5 +96,40 @@ describe('LoginPage.loginAction', () => {
     expect(set).toHaveBeenCalledWith('userDataKey', { ...user, apiKey: 'secret-key' });
     expect(navigate).toHaveBeenCalledWith('/home');
     expect(storedBeforeNavigate).toBe(true);
+  });
+});
+
+describe('LoginPage against the HTTP client', () => {
+  let http: HttpTestingController;
+  let page: LoginPage;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: StorageService, useValue: { set: vi.fn(), get: vi.fn(), clear: vi.fn() } },
+        { provide: NavController, useValue: { navigateRoot: vi.fn() } },
+        { provide: Router, useValue: { navigateByUrl: vi.fn() } },
+        { provide: LoadingService, useValue: { forScreen: () => ({ show: vi.fn(), close: vi.fn() }) } },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    page = TestBed.runInInjectionContext(() => new LoginPage());
+    page['loginForm'].setValue({ username: 'maria', password: 'pw' });
+  });
+
+  it.each<[string, (req: TestRequest) => void, string]>([
+    ['no answer at all', (req) => req.error(new ProgressEvent('error')), 'Network Issue. Please enter email/username or password.'],
+    [
+      'an error status with a message',
+      (req) => req.flush('{"message":"Server busy"}', { status: 503, statusText: 'Service Unavailable' }),
+      'Network Issue. Server busy',
+    ],
+  ])('shows %s as the login intends', async (_case, respond, shown) => {
+    page['loginAction']();
+    respond(http.expectOne('/demo/pod/wp-json/velmora/v1/api/login'));
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(page['errorMessage']()).toBe(shown);
   });
 });

@@ -3,7 +3,10 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Observable, firstValueFrom } from 'rxjs';
 
+import { NETWORK_ISSUE, prefixed } from '../feedback/messages';
+import { REQUEST_TIMEOUT_MS } from '../settings';
 import { apiPath } from './api-path';
+import { TIMED_OUT_MESSAGE } from './error-reply';
 import { ShipmentService } from './shipment.service';
 
 const ROOT = '/demo/pod/wp-json/velmora/v1/api/';
@@ -47,6 +50,8 @@ describe('ShipmentService requests', () => {
     const req = http.expectOne(ROOT + path);
     expect(req.request.method).toBe(method);
     expect(req.request.withCredentials).toBe(false);
+    // The fetch backend's default would send the origin's cookies along.
+    expect(req.request.credentials).toBe('omit');
     if (method === 'POST') {
       expect(req.request.body).toEqual(body);
       expect(req.request.headers.get('Content-Type')).toBe('application/json');
@@ -91,8 +96,45 @@ describe('ShipmentService requests', () => {
       expect(await outcome((req) => req.flush(text, { status: 502, statusText: 'Bad Gateway' }))).toEqual({ error: {} });
     });
 
-    it('delivers no answer at all as an empty error reply', async () => {
-      expect(await outcome((req) => req.error(new ProgressEvent('error')))).toEqual({ error: {} });
+    it('delivers no answer at all as an error reply whose status text says so, and no message', async () => {
+      expect(await outcome((req) => req.error(new ProgressEvent('error')))).toEqual({
+        error: { statusText: 'Unknown Error' },
+      });
+    });
+  });
+
+  describe('a site that never answers', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each<[string, (s: ShipmentService) => Observable<unknown>, string]>([
+      ['a load', (s) => s.getDriverDetails(KEY), `${KEY}/billing-address/`],
+      ['a submission', (s) => s.addTicket(KEY, { a: 1 }), `${KEY}/ticket/add`],
+      ['the login', (s) => s.post('login', {}), 'login'],
+    ])('ends %s after the request timeout as a failure with a clear message', async (_case, call, path) => {
+      const outcome = vi.fn();
+      call(service).subscribe({ next: (reply) => outcome({ reply }), error: (error) => outcome({ error }) });
+      const req = http.expectOne(ROOT + path);
+
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+      expect(outcome).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+
+      expect(outcome).toHaveBeenCalledExactlyOnceWith({ error: { message: TIMED_OUT_MESSAGE } });
+      expect(prefixed(NETWORK_ISSUE, outcome.mock.calls[0][0].error)).toBe(
+        'Network Issue. The site did not answer in time. Please try again.',
+      );
+      // Given up on: the request is aborted, so a late answer changes nothing.
+      expect(req.cancelled).toBe(true);
+    });
+
+    it('lets an answer that comes in time through', async () => {
+      const outcome = vi.fn();
+      service.getDriverDetails(KEY).subscribe({ next: (reply) => outcome({ reply }), error: (error) => outcome({ error }) });
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+      http.expectOne(`${ROOT}${KEY}/billing-address/`).flush('{"a":1}');
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+      expect(outcome.mock.calls).toEqual([[{ reply: { a: 1 } }]]);
     });
   });
 });

@@ -1,12 +1,20 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { Observable, catchError, map, throwError } from 'rxjs';
+import { Observable, catchError, map, throwError, timeout } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
+import { REQUEST_TIMEOUT_MS } from '../settings';
 import { apiPath } from './api-path';
-import { toErrorReply } from './error-reply';
+import { noAnswerReply, timedOutReply, toErrorReply } from './error-reply';
 
 class NotJson extends Error {}
+class TimedOut extends Error {}
+
+/**
+ * The site's API takes its key in the path and no cookies; the fetch backend
+ * would send the origin's cookies with same-origin requests unless told not to.
+ */
+const NO_CREDENTIALS = { credentials: 'omit' } as const;
 
 function parseBody(text: string | null): unknown {
   if (text === null || text.trim() === '') return null;
@@ -31,6 +39,7 @@ export class HttpService {
   post(path: string, body: unknown): Observable<unknown> {
     return this.deliver(
       this.http.post(this.apiUrl + path, body, {
+        ...NO_CREDENTIALS,
         responseType: 'text',
         headers: { 'Content-Type': 'application/json' },
       }),
@@ -39,7 +48,7 @@ export class HttpService {
 
   /** GET `<apiUrl><key><path>`; the path begins with "/" and holds encoded values. */
   get(key: string, path: string): Observable<unknown> {
-    return this.deliver(this.http.get(this.apiUrl + apiPath`${key}` + path, { responseType: 'text' }));
+    return this.deliver(this.http.get(this.apiUrl + apiPath`${key}` + path, { ...NO_CREDENTIALS, responseType: 'text' }));
   }
 
   getShipmentsAllStatus(key: string): Observable<unknown> {
@@ -76,11 +85,15 @@ export class HttpService {
 
   private deliver(request: Observable<string>): Observable<unknown> {
     return request.pipe(
+      // A site that never answers must not hold a screen (or its overlay) for good;
+      // unsubscribing on the timeout also aborts the request.
+      timeout({ first: REQUEST_TIMEOUT_MS, with: () => throwError(() => new TimedOut()) }),
       map((text) => parseBody(text)),
       catchError((err: unknown) => {
+        if (err instanceof TimedOut) return throwError(() => timedOutReply());
         if (err instanceof HttpErrorResponse) {
           // status 0: no answer arrived at all.
-          return throwError(() => (err.status === 0 ? {} : toErrorReply(safeParse(err.error))));
+          return throwError(() => (err.status === 0 ? noAnswerReply() : toErrorReply(safeParse(err.error))));
         }
         return throwError(() => ({}));
       }),
