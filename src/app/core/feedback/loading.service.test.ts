@@ -1,40 +1,50 @@
 import { LoadingController } from '@ionic/angular/loading-controller';
 
+import { OVERLAY_TIME_LIMIT_MS } from '../settings';
 import { LoadingOverlay } from './loading.service';
 
-/** A controller whose overlays appear only when the test lets them. */
+/**
+ * A controller whose overlays appear only when the test lets them, and whose
+ * closing animation ends only when the test says so (endAnimations).
+ */
 function fakeController() {
-  const overlays: { presented: boolean; dismissed: boolean; options: unknown }[] = [];
+  const overlays: { presented: boolean; dismissed: boolean; options: unknown; element: unknown }[] = [];
   let release: () => void = () => undefined;
   const shown = new Promise<void>((resolve) => (release = resolve));
+  let animationsEnd: () => void = () => undefined;
+  const animationsEnded = new Promise<void>((resolve) => (animationsEnd = resolve));
   const controller = {
     create: async (options: unknown) => {
-      let onDismiss: () => void = () => undefined;
-      const dismissed = new Promise<void>((resolve) => (onDismiss = resolve));
-      const state = { presented: false, dismissed: false, options };
+      let willDismiss: () => void = () => undefined;
+      const dismissing = new Promise<void>((resolve) => (willDismiss = resolve));
+      const state = { presented: false, dismissed: false, options, element: null as unknown };
       overlays.push(state);
-      return {
+      return (state.element = {
         present: async () => {
           await shown;
           state.presented = true;
         },
         dismiss: async () => {
+          if (!state.presented || state.dismissed) return false;
           state.dismissed = true;
-          onDismiss();
+          willDismiss();
+          await animationsEnded;
           return true;
         },
-        onDidDismiss: () => dismissed,
-      };
+        onWillDismiss: () => dismissing,
+        onDidDismiss: () => dismissing.then(() => animationsEnded),
+      });
     },
   } as unknown as LoadingController;
-  return { controller, overlays, release: () => release() };
+  return { controller, overlays, release: () => release(), endAnimations: () => animationsEnd() };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('LoadingOverlay', () => {
   it('closes an overlay whose close came before it was fully shown', async () => {
-    const { controller, overlays, release } = fakeController();
+    const { controller, overlays, release, endAnimations } = fakeController();
+    endAnimations();
     const overlay = new LoadingOverlay(controller);
     overlay.show('Processing data please wait...');
     overlay.close();
@@ -47,7 +57,8 @@ describe('LoadingOverlay', () => {
   });
 
   it('never opens a second overlay while the first is up, and can open again after', async () => {
-    const { controller, overlays, release } = fakeController();
+    const { controller, overlays, release, endAnimations } = fakeController();
+    endAnimations();
     release();
     const overlay = new LoadingOverlay(controller);
     overlay.show('Processing request...', 2000);
@@ -61,6 +72,51 @@ describe('LoadingOverlay', () => {
     overlay.show('Please wait...');
     await settle();
     expect(overlays).toHaveLength(2);
-    expect(overlays[1].options).toMatchObject({ duration: 0 });
+    expect(overlays[1].options).toMatchObject({ duration: OVERLAY_TIME_LIMIT_MS });
+  });
+
+  it('gives a request started while the last overlay is still fading out an overlay of its own', async () => {
+    const { controller, overlays, release } = fakeController();
+    release();
+    const overlay = new LoadingOverlay(controller);
+    overlay.show('Processing request...', 2000);
+    await settle();
+    overlay.close();
+    await settle();
+    expect(overlays[0].dismissed).toBe(true);
+
+    // The first one's closing animation has not ended yet.
+    overlay.show('Processing request...', 2000);
+    await settle();
+    expect(overlays).toHaveLength(2);
+    expect(overlays[1]).toMatchObject({ presented: true, dismissed: false });
+    expect(overlay.isUp).toBe(true);
+  });
+
+  it('counts an overlay that reached its time limit as down once it starts to go', async () => {
+    const { controller, overlays, release } = fakeController();
+    release();
+    const overlay = new LoadingOverlay(controller);
+    overlay.show('Processing request...', 2000);
+    await settle();
+    // What the toolkit does when the limit is reached; its animation has not ended yet.
+    void (overlays[0].element as HTMLIonLoadingElement).dismiss();
+    await settle();
+    expect(overlay.isUp).toBe(false);
+    overlay.show('Processing request...', 2000);
+    await settle();
+    expect(overlays).toHaveLength(2);
+  });
+
+  it.each([
+    ['no limit of its own', undefined, OVERLAY_TIME_LIMIT_MS],
+    ['a shorter limit', 2000, 2000],
+    ['a longer limit', OVERLAY_TIME_LIMIT_MS * 2, OVERLAY_TIME_LIMIT_MS],
+  ])('gives an overlay with %s a time limit all the same', async (_case, duration, limit) => {
+    const { controller, overlays, release } = fakeController();
+    release();
+    new LoadingOverlay(controller).show('Processing data please wait...', duration);
+    await settle();
+    expect(overlays[0].options).toMatchObject({ duration: limit });
   });
 });

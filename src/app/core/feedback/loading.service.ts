@@ -1,14 +1,23 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 
+import { OVERLAY_TIME_LIMIT_MS } from '../settings';
+
+/** One shown overlay: what the toolkit made of it, and whether its screen has let it go. */
+interface Shown {
+  overlay: HTMLIonLoadingElement | null;
+  closed: boolean;
+}
+
 /**
  * One screen's loading overlay. A close that arrives before the overlay has
  * finished appearing still closes it, and a second show while one is up is
- * ignored, so a screen never stacks two.
+ * ignored, so a screen never stacks two. An overlay counts as up only until
+ * its close (or its time limit) begins, not until its closing animation ends,
+ * so a request started in that window gets an overlay of its own.
  */
 export class LoadingOverlay {
-  private current: Promise<HTMLIonLoadingElement> | null = null;
-  private closeRequested = false;
+  private current: Shown | null = null;
 
   constructor(private readonly controller: LoadingController) {}
 
@@ -16,31 +25,39 @@ export class LoadingOverlay {
     return this.current !== null;
   }
 
-  /** duration in ms; none means only close() ends it. */
+  /**
+   * duration in ms; without one the screen closes it, and the overall limit
+   * still ends it should that close never come.
+   */
   show(message: string, duration?: number): void {
     if (this.current) return;
-    this.closeRequested = false;
-    const opening = this.controller
-      .create({ message, spinner: 'bubbles', duration: duration ?? 0 })
+    const shown: Shown = { overlay: null, closed: false };
+    this.current = shown;
+    const limit = Math.min(duration ?? OVERLAY_TIME_LIMIT_MS, OVERLAY_TIME_LIMIT_MS);
+    this.controller
+      .create({ message, spinner: 'bubbles', duration: limit })
       .then(async (overlay) => {
-        void overlay.onDidDismiss().then(() => {
-          if (this.current === opening) this.current = null;
-        });
+        shown.overlay = overlay;
+        // The time limit starts the dismissal; from then on it is no longer up.
+        void overlay.onWillDismiss().then(() => this.release(shown));
         await overlay.present();
-        if (this.closeRequested) await overlay.dismiss();
-        return overlay;
-      });
-    this.current = opening;
-    opening.catch(() => {
-      if (this.current === opening) this.current = null;
-    });
+        // The toolkit ignores a dismiss while presenting, so a close that came meanwhile is done here.
+        if (shown.closed) await overlay.dismiss();
+      })
+      .catch(() => this.release(shown));
   }
 
   close(): void {
-    const opening = this.current;
-    if (!opening) return;
-    this.closeRequested = true;
-    void opening.then((overlay) => overlay.dismiss()).catch(() => undefined);
+    const shown = this.current;
+    if (!shown) return;
+    shown.closed = true;
+    this.release(shown);
+    void shown.overlay?.dismiss().catch(() => undefined);
+  }
+
+  private release(shown: Shown): void {
+    shown.closed = true;
+    if (this.current === shown) this.current = null;
   }
 }
 
