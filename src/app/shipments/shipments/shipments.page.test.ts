@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { BehaviorSubject, NEVER, Observable, of, throwError } from 'rxjs';
+import { BehaviorSubject, NEVER, Observable, Subject, of, throwError } from 'rxjs';
 
 import { ToasterService } from '../../core/feedback/toaster.service';
 import { ShipmentService } from '../../core/http/shipment.service';
@@ -143,6 +143,94 @@ describe('ShipmentsPage', () => {
       expect(pageByStatus).toHaveBeenLastCalledWith('k3y', 1, 'In Transit');
       expect(page['endReached']()).toBe(false);
       expect(page['rows']()).toEqual([{ ID: 9 }]);
+    });
+  });
+
+  describe('paging rounds', () => {
+    const scroll = () => ({ complete: vi.fn().mockResolvedValue(undefined), disabled: false });
+    const ids = () => page['rows']().map((r) => r['ID']);
+    /** Starts loading the next page; the reply comes through the returned subject. */
+    const startNext = async () => {
+      const reply = new Subject<unknown>();
+      pageByStatus.mockReturnValueOnce(reply);
+      const target = scroll();
+      const loading = page['loadData']({ target } as unknown as Event);
+      await vi.advanceTimersByTimeAsync(500);
+      await loading;
+      return { reply, target };
+    };
+    const nextPage = async (rows: unknown) => {
+      const { reply, target } = await startNext();
+      reply.next(rows);
+      return target;
+    };
+
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('a settings reply that comes after a next page leaves the paging alone', async () => {
+      const settings = new Subject<unknown>();
+      getPODSettings.mockReturnValue(settings);
+      pageByStatus.mockReturnValueOnce(of([{ ID: 1 }]));
+      page.ionViewWillEnter();
+      await nextPage([{ ID: 2 }]);
+      settings.next({ status: [], fields: {} });
+      await nextPage([{ ID: 3 }]);
+      expect(pageByStatus.mock.calls.map(([, n]) => n)).toEqual([1, 2, 3]);
+      expect(ids()).toEqual([1, 2, 3]);
+    });
+
+    it.each<[string, () => void]>([
+      ['coming back to the screen', () => page.ionViewWillEnter()],
+      ['a refresh', () => page['refresh']({ target: { complete: vi.fn() } } as unknown as Event)],
+    ])('a next page still on its way when %s starts over is dropped', async (_case, again) => {
+      pageByStatus.mockReturnValueOnce(of([{ ID: 1 }]));
+      page.ionViewWillEnter();
+      const late = await startNext();
+
+      pageByStatus.mockReturnValueOnce(of([{ ID: 1 }]));
+      again();
+      late.reply.next([{ ID: 2 }]);
+      expect(late.target.complete).toHaveBeenCalled();
+      expect(ids()).toEqual([1]);
+
+      await nextPage([{ ID: 2 }]);
+      expect(ids()).toEqual([1, 2]);
+    });
+
+    it('an empty next page of an older round does not end the new one', async () => {
+      pageByStatus.mockReturnValueOnce(of([{ ID: 1 }]));
+      page.ionViewWillEnter();
+      const late = await startNext();
+      pageByStatus.mockReturnValueOnce(of([{ ID: 1 }]));
+      page.ionViewWillEnter();
+      late.reply.next(null);
+      expect(page['endReached']()).toBe(false);
+      expect(late.target.disabled).toBe(false);
+    });
+
+    it('a next page whose pause outlasts its round is not even asked for', async () => {
+      pageByStatus.mockReturnValueOnce(of([{ ID: 1 }]));
+      page.ionViewWillEnter();
+      const target = scroll();
+      const loading = page['loadData']({ target } as unknown as Event);
+      pageByStatus.mockReturnValueOnce(of([{ ID: 1 }]));
+      page.ionViewWillEnter();
+      await vi.advanceTimersByTimeAsync(500);
+      await loading;
+      expect(pageByStatus.mock.calls.map(([, n]) => n)).toEqual([1, 1]);
+      expect(target.complete).toHaveBeenCalled();
+    });
+
+    it('a first page of an older round arriving late does not replace the new round', async () => {
+      const old = new Subject<unknown>();
+      pageByStatus.mockReturnValueOnce(old);
+      page.ionViewWillEnter();
+      pageByStatus.mockReturnValueOnce(of([{ ID: 1 }]));
+      page.ionViewWillEnter();
+      await nextPage([{ ID: 2 }]);
+      old.next([{ ID: 1 }]);
+      expect(ids()).toEqual([1, 2]);
     });
   });
 });

@@ -78,6 +78,7 @@ export class ShipmentsPage implements ViewWillEnter {
     { initialValue: '' },
   );
   page = 1;
+  private round = 0;
   /** The first page's reply, with later pages appended. */
   private readonly shipments = signal<unknown>(null);
   private authUser: UserData | null = null;
@@ -109,20 +110,32 @@ export class ShipmentsPage implements ViewWillEnter {
     this.fetch(() => void refresher?.complete());
   }
 
+  /**
+   * Each start from page 1 opens a new paging round; a reply of an older round
+   * (a first page or a next page still on its way) must not touch the new one.
+   */
   private restartPaging(): void {
+    this.round += 1;
     this.page = 1;
     this.endReached.set(false);
   }
 
   protected async loadData(event: Event): Promise<void> {
     const scroll = (event as InfiniteScrollCustomEvent).target;
+    const round = this.round;
     this.page += 1;
     const page = this.page;
     const status = this.status();
     await pause(NEXT_PAGE_PAUSE_MS);
+    if (round !== this.round) {
+      void scroll?.complete();
+      return;
+    }
     this.shipmentService.pageByStatus(apiKeyOf(this.authUser), page, status).subscribe({
       next: (reply) => {
-        if (!isPresent(reply)) {
+        if (round !== this.round) {
+          // The control itself is shared by the rounds: let it go, change nothing else.
+        } else if (!isPresent(reply)) {
           this.endReached.set(true);
           if (scroll) scroll.disabled = true;
         } else {
@@ -148,10 +161,13 @@ export class ShipmentsPage implements ViewWillEnter {
       return;
     }
     this.authUser = user;
+    const round = this.round;
     this.shipmentService.pageByStatus(key, this.page, this.status()).subscribe({
       next: (reply) => {
-        this.shipments.set(reply);
-        this.search.searchingFlag.set(false);
+        if (round === this.round) {
+          this.shipments.set(reply);
+          this.search.searchingFlag.set(false);
+        }
         done();
       },
       error: (err: unknown) => {
@@ -161,7 +177,8 @@ export class ShipmentsPage implements ViewWillEnter {
     });
     this.shipmentService.getPODSettings(key).subscribe({
       next: (reply) => {
-        this.page = 1;
+        // Paging is the list request's alone: a settings reply arriving after a next
+        // page had set the counter back, and the next scroll fetched that page again.
         const settings = isRecord(reply) ? reply : {};
         const fields = isRecord(settings['fields']) ? settings['fields'] : {};
         void this.storage.set(StorageKeys.STATUS, settings['status']);
