@@ -9,11 +9,19 @@ export function isPresent(value: unknown): boolean {
 }
 
 
-/** The text to show for a present text/number value, or null when there is nothing to show. */
+/**
+ * The text to show for a present value, or null when it is empty. Values are
+ * shown as they come: a present value that is no text or number (true, a list,
+ * an object) shows as its JSON text rather than as missing.
+ */
 export function shownText(value: unknown): string | null {
   if (!isPresent(value)) return null;
-  const text = textOf(value);
-  return text === '' ? null : text;
+  if (typeof value === 'string' || typeof value === 'number') return textOf(value) || null;
+  try {
+    return JSON.stringify(value) ?? null;
+  } catch {
+    return null;
+  }
 }
 
 

@@ -70,14 +70,14 @@ describe('package block texts', () => {
       },
     ],
     [
-      'an object is not shown',
+      'an object is present: shown as its text',
       { x: 1 },
-      {
-        weight: '1 Kg',
-        value: '0.00 USD',
-        quantity: '1',
-        description: 'No description for this item',
-      },
+      { weight: '{"x":1} Kg', value: '{"x":1} USD', quantity: '{"x":1}', description: '{"x":1}' },
+    ],
+    [
+      'true is present: shown as its text',
+      true,
+      { weight: 'true Kg', value: 'true USD', quantity: 'true', description: 'true' },
     ],
   ])('%s', (_case, raw, shown) => {
     const entry = {
