@@ -13,6 +13,7 @@ import {
   fieldValue,
   isSignaturePresent,
   parcelColumn,
+  signatureSource,
 } from './shipment-detail';
 import { ShipmentPage } from './shipment.page';
 
@@ -64,6 +65,31 @@ describe('signature present rule', () => {
   });
 });
 
+describe('signature picture', () => {
+  const ORIGIN = 'https://shop.example';
+  const DATA = 'data:image/png;base64,iVBORw0KGgo=';
+  it.each<[string, unknown, string | null]>([
+    ['an https address', 'https://cdn.example/sign.png', 'https://cdn.example/sign.png'],
+    ['an http address', 'http://shop.example/s.png', 'http://shop.example/s.png'],
+    ['a data:image address', DATA, DATA],
+    ['a data:image address in capitals', 'DATA:IMAGE/PNG;base64,AAAA', 'DATA:IMAGE/PNG;base64,AAAA'],
+    ['an address with blanks around it', '  https://cdn.example/s.png ', 'https://cdn.example/s.png'],
+    ['a path on the site', '/wp-content/uploads/sign.png', 'https://shop.example/wp-content/uploads/sign.png'],
+    ['a relative path', 'uploads/sign.png', 'https://shop.example/uploads/sign.png'],
+    ['a data: address that is no picture', 'data:text/html,<script>alert(1)</script>', null],
+    ['a javascript: address', 'javascript:alert(1)', null],
+    ['a file: address', 'file:///etc/passwd', null],
+    ['null', null, null],
+    ['a missing member', undefined, null],
+    ['true', true, null],
+    ['an object', { url: 'https://cdn.example/s.png' }, null],
+    ['the number 1', 1, null],
+    ['"0", which means none', '0', null],
+  ])('%s', (_case, sign, shown) => {
+    expect(signatureSource(sign, ORIGIN)).toBe(shown);
+  });
+});
+
 describe('field maps', () => {
   it('keep the stored member order', () => {
     expect(fieldPairs({ zeta: 'Z', alpha: 'A', mid: 'M' })).toEqual([
@@ -104,6 +130,20 @@ describe('building the detail', () => {
       shipment_number: 'VLM-260001',
       velmora_status: 'Delivered',
     });
+  });
+
+  it.each<[string, unknown, string]>([
+    ['true', true, 'true'],
+    ['an object', { first: 'Maria' }, '{"first":"Maria"}'],
+    ['a list', ['a', 1], '["a",1]'],
+    ['false', false, 'N/A'],
+    ['null', null, 'N/A'],
+  ])('shows a party field holding %s as it came', (_case, raw, shown) => {
+    const detail = buildShipmentDetail({ velmora_shipper_name: raw }, SHIPPER, []);
+    expect(fieldValue(detail, 'velmora_shipper_name')).toBe(shown);
+    expect(parcelColumn({ 'vlm-pm-qty': raw }).measures.map((m) => m.value)).toEqual(
+      shown === 'N/A' ? [] : [shown],
+    );
   });
 
   it('keeps a mapped field named like an object internal as a plain value', () => {

@@ -49,6 +49,24 @@ export function isSignaturePresent(sign: unknown): boolean {
   return true;
 }
 
+/**
+ * The picture address of a present signature: a data:image/ address (how
+ * signatures are often stored) or an http(s) one, a relative address read
+ * against the site's origin. Anything else, or no signature, gives null.
+ */
+export function signatureSource(sign: unknown, origin: string): string | null {
+  if (!isSignaturePresent(sign) || typeof sign !== 'string') return null;
+  const address = sign.trim();
+  if (/^data:image\//i.test(address)) return address;
+  let url: URL;
+  try {
+    url = origin === '' ? new URL(address) : new URL(address, `${origin}/`);
+  } catch {
+    return null;
+  }
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+}
+
 function setMember(target: Record<string, unknown>, key: string, value: unknown): void {
   // defineProperty, so a field named "__proto__" stays a plain member.
   Object.defineProperty(target, key, {

@@ -14,6 +14,7 @@ import { isWebAddress, openSite } from '../../core/feedback/open-site';
 import { ToasterService, toastNetworkIssue } from '../../core/feedback/toaster.service';
 import { apiPath } from '../../core/http/api-path';
 import { ShipmentService } from '../../core/http/shipment.service';
+import { siteOrigin } from '../../core/http/site-origin';
 import { apiKeyOf, isUserData } from '../../core/session/user-data';
 import { StorageKeys } from '../../core/store/storage-keys';
 import { StorageService } from '../../core/store/storage.service';
@@ -30,6 +31,7 @@ import {
   isSignaturePresent,
   isErrorReply,
   parcelColumn,
+  signatureSource,
 } from './shipment-detail';
 
 export type DetailSection = 'shipper' | 'receiver' | 'parcel' | 'images' | 'signature' | 'history';
@@ -110,6 +112,13 @@ export class ShipmentPage implements ViewWillEnter {
   /** The shipment's own content gives way to a held search reply. */
   protected readonly showShipment = computed(() => !this.search.holdsReply());
 
+  private readonly origin = siteOrigin();
+
+  /** The signature's picture address, or null when there is none to show. */
+  protected readonly signature = computed(() =>
+    signatureSource(this.shipment()?.pod_signature, this.origin),
+  );
+
   /** Pictures three to a row. */
   protected readonly imageRows = computed(() => {
     const images = this.shipment()?.pod_images ?? [];
@@ -132,7 +141,8 @@ export class ShipmentPage implements ViewWillEnter {
     this.open.update((open) => ({ ...open, [section]: !open[section] }));
   }
 
-  protected openPicture(address: unknown): void {
+  /** Opens a picture in the in-app browser; only web addresses ever open. */
+  protected zoomPhoto(address: unknown): void {
     void openSite(address);
   }
 
