@@ -87,6 +87,9 @@ test.describe('dashboard and lists', () => {
     await expect(cards.first().locator('.status-label')).toHaveText('In Transit');
     await expect(cards.first().locator('.receiver-name')).toHaveText('Sofia Lopez');
     await expect(cards.first().locator('.card-date')).toHaveText(/^[A-Z][a-z]{2} \d{2} 2026$/);
+    const itemLabel = cards.first().locator('.package-label').first();
+    await expect(itemLabel).toHaveText('Item Description');
+    await expect(itemLabel).toHaveCSS('text-transform', 'none');
     await page.screenshot({ path: `${SHOTS}/list.png` });
 
     const second = page.waitForRequest('**/shipment/status/In%20Transit/page/2');
@@ -174,18 +177,18 @@ test.describe('shipment detail', () => {
 
     const heading = (name: string) => section(screen, name).locator('.section-heading');
     const caret = (name: string) => section(screen, name).locator('.section-caret');
-    await expect(caret('shipper')).toHaveJSProperty('name', 'chevron-up-circle-outline');
+    await expect(caret('shipper')).toHaveJSProperty('name', 'caret-up-circle-outline');
     await heading('shipper').click();
     await expect(shipper.locator('.field-line')).toHaveCount(0);
-    await expect(caret('shipper')).toHaveJSProperty('name', 'chevron-down-circle-outline');
+    await expect(caret('shipper')).toHaveJSProperty('name', 'caret-down-circle-outline');
     await heading('shipper').click();
     await expect(shipper.locator('.field-line')).toHaveCount(4);
 
     for (const name of ['parcel', 'images', 'signature', 'history']) {
-      await expect(caret(name)).toHaveJSProperty('name', 'chevron-down-circle-outline');
+      await expect(caret(name)).toHaveJSProperty('name', 'caret-down-circle-outline');
       await expect(section(screen, name).locator('.section-body')).toHaveCount(0);
       await heading(name).click();
-      await expect(caret(name)).toHaveJSProperty('name', 'chevron-up-circle-outline');
+      await expect(caret(name)).toHaveJSProperty('name', 'caret-up-circle-outline');
     }
 
     const columns = section(screen, 'parcel').locator('.parcel-column');
@@ -325,6 +328,7 @@ test.describe('odd replies and failures', () => {
     await expect(section(screen, 'images').locator('.picture-missing')).toHaveCount(1);
     await section(screen, 'signature').locator('.section-heading').click();
     await expect(section(screen, 'signature').locator('img')).toHaveCount(0);
+    await expect(section(screen, 'signature')).toContainText('No Signature added.');
     await section(screen, 'parcel').locator('.section-heading').click();
     await expect(section(screen, 'parcel').locator('.parcel-column')).toHaveCount(1);
     await section(screen, 'history').locator('.section-heading').click();
@@ -375,6 +379,7 @@ test.describe('track', () => {
       'Track your delivery. Easy and in real time.',
     );
 
+    await expect(screen.locator('.track-label')).toHaveCSS('text-transform', 'none');
     await screen.locator('#track-number input').fill('VLM-000000');
     await screen.locator('ion-button.track-button').click();
     await expect(screen.locator('.error-line')).toHaveText(
@@ -409,13 +414,19 @@ test.describe('track', () => {
     await expect(info.locator('[data-test="weight"]')).toHaveText('8.5 Kg');
     await expect(screen.locator('ion-button.details-button ion-icon')).toHaveJSProperty(
       'name',
-      'caret-up-outline',
+      'caret-up-circle-outline',
     );
+    // The block's labels are in capitals; its package label with them.
+    await expect(info.locator('.package-label')).toHaveCSS('text-transform', 'uppercase');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await fullScreenShot(page, screen, `${SHOTS}/track.png`);
 
     await screen.locator('ion-button.details-button').click();
     await expect(info).toHaveCount(0);
+    await expect(screen.locator('ion-button.details-button ion-icon')).toHaveJSProperty(
+      'name',
+      'caret-down-circle-outline',
+    );
   });
 });
 

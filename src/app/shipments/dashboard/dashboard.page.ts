@@ -76,7 +76,7 @@ export class DashboardPage implements ViewWillEnter {
     void this.router.navigate(['/home/shipments', name]);
   }
 
-  protected createShipment(): void {
+  protected createNewShipment(): void {
     void this.router.navigateByUrl('/home/create');
   }
 

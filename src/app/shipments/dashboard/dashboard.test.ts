@@ -134,6 +134,12 @@ describe('DashboardPage view-enter', () => {
     expect(service.getShipmentsAllStatus).toHaveBeenCalledWith('later');
   });
 
+  it('opens the booking form from the empty state', () => {
+    create({ apiKey: 'k' });
+    page['createNewShipment']();
+    expect(TestBed.inject(Router).navigateByUrl).toHaveBeenCalledWith('/home/create');
+  });
+
   it('opens the list of a status as one encoded segment', () => {
     create({ apiKey: 'k' });
     page['viewShipment']('on hold/x');

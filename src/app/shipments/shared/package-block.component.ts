@@ -6,6 +6,7 @@ import { packageTexts } from './package-block';
 @Component({
   selector: 'app-package-block',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[class.caps-label]': 'capsLabel()' },
   template: `
     @let t = texts();
     <div class="package">
@@ -38,10 +39,13 @@ import { packageTexts } from './package-block';
       background: #f6f7fb;
     }
     .package-label {
-      font-size: 0.68rem;
+      font-size: 0.72rem;
+      letter-spacing: 0.02em;
+      color: var(--ion-color-medium);
+    }
+    :host(.caps-label) .package-label {
       text-transform: uppercase;
       letter-spacing: 0.08em;
-      color: var(--ion-color-medium);
     }
     .package-description {
       margin: 2px 0 8px;
@@ -76,5 +80,7 @@ import { packageTexts } from './package-block';
 })
 export class PackageBlockComponent {
   readonly entry = input<unknown>(null);
+  /** Where the label stands among labels shown in capitals (the track screen's block). */
+  readonly capsLabel = input(false);
   protected readonly texts = computed(() => packageTexts(this.entry()));
 }

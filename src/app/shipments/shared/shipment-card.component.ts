@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { Router } from '@angular/router';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 
 import { ShipmentBandComponent } from './shipment-band.component';
 import { PackageBlockComponent } from './package-block.component';
@@ -92,10 +91,10 @@ export type ShipmentCardRole = 'result' | 'own';
   `,
 })
 export class ShipmentCardComponent {
-  private readonly router = inject(Router);
-
   readonly shipment = input<unknown>(null);
   readonly kind = input<ShipmentCardRole>('result');
+  /** An own row was tapped: the shipment's ID, for the list to open. */
+  readonly opened = output<string>();
 
   protected readonly summary = computed(() => {
     const s = this.shipment();
@@ -107,6 +106,6 @@ export class ShipmentCardComponent {
   protected open(): void {
     if (this.kind() !== 'own') return;
     const id = textOf(this.summary()['ID']);
-    if (id !== '') void this.router.navigate(['/home/shipment', id]);
+    if (id !== '') this.opened.emit(id);
   }
 }

@@ -11,7 +11,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
       <span class="section-title">{{ heading() }}</span>
       <ion-icon
         class="section-caret"
-        [name]="open() ? 'chevron-up-circle-outline' : 'chevron-down-circle-outline'"
+        [name]="open() ? 'caret-up-circle-outline' : 'caret-down-circle-outline'"
         aria-hidden="true"
       ></ion-icon>
     </button>

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { BehaviorSubject, NEVER, Observable, Subject, of, throwError } from 'rxjs';
 
 import { ToasterService } from '../../core/feedback/toaster.service';
@@ -35,6 +35,7 @@ describe('ShipmentsPage', () => {
         { provide: StorageService, useValue: { set } },
         { provide: ToasterService, useValue: { presentToast } },
         { provide: ActivatedRoute, useValue: { paramMap: params } },
+        { provide: Router, useValue: { navigate: vi.fn() } },
       ],
     });
     page = TestBed.runInInjectionContext(() => new ShipmentsPage());
@@ -90,6 +91,11 @@ describe('ShipmentsPage', () => {
       page.ionViewWillEnter();
       expect(pageByStatus).toHaveBeenCalledWith('k3y', 1, 'on hold');
     });
+  });
+
+  it('opens the detail of a row through viewDetails', () => {
+    page['viewDetails']('7/x');
+    expect(TestBed.inject(Router).navigate).toHaveBeenCalledWith(['/home/shipment', '7/x']);
   });
 
   describe('next pages', () => {

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { ActivatedRoute } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -54,7 +54,7 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
       @if (showRows()) {
         @for (shipment of rows(); track $index) {
-          <app-shipment-card [shipment]="shipment" kind="own" />
+          <app-shipment-card [shipment]="shipment" kind="own" (opened)="viewDetails($event)" />
         }
       }
 
@@ -72,6 +72,7 @@ export class ShipmentsPage implements ViewWillEnter {
   private readonly shipmentService = inject(ShipmentService);
   private readonly storage = inject(StorageService);
   private readonly toaster = inject(ToasterService);
+  private readonly router = inject(Router);
 
   protected readonly status = toSignal(
     inject(ActivatedRoute).paramMap.pipe(map((params) => params.get('status') ?? '')),
@@ -101,6 +102,11 @@ export class ShipmentsPage implements ViewWillEnter {
     // otherwise coming back after scrolling would ask for a page past the end.
     this.restartPaging();
     this.fetch();
+  }
+
+  /** Opens the detail of one of the list's own rows. */
+  protected viewDetails(id: string): void {
+    void this.router.navigate(['/home/shipment', id]);
   }
 
   /** Pull-to-refresh: start again from the first page. */

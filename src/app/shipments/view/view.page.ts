@@ -30,8 +30,8 @@ import { isErrorReply } from '../shipment/shipment-detail';
 
 export const FILL_REQUIRED = 'Request failed. Please fillout required fields.';
 
-const CARET_DOWN = 'caret-down-outline';
-const CARET_UP = 'caret-up-outline';
+const CARET_DOWN = 'caret-down-circle-outline';
+const CARET_UP = 'caret-up-circle-outline';
 
 @Component({
   selector: 'app-view',
