@@ -48,13 +48,13 @@ test.describe('welcome and login', () => {
     expect(stored).toBeNull();
   });
 
-  test('a site that cannot be reached shows the network prefix', async ({ page }) => {
+  test('a site that cannot be reached shows the network prefix and the no-answer text', async ({ page }) => {
     await page.route('**/velmora/v1/api/login', (route) => route.abort('connectionrefused'));
     await page.goto('/login');
     await page.locator('#login-username input').fill(USERS.client);
     await page.locator('#login-password input').fill(DEMO_PASSWORD);
     await page.locator('ion-button.login-button').click();
-    await expect(errorLine(page)).toHaveText('Network Issue.');
+    await expect(errorLine(page)).toHaveText('Network Issue. Please enter email/username or password.');
   });
 
   test('a home path without a session lands on login', async ({ page }) => {
