@@ -69,16 +69,22 @@ test.describe('a site that never answers', () => {
 });
 
 test('a cookie set on the origin never reaches the API', async ({ page, context, baseURL }) => {
-  await context.addCookies([{ name: 'wordpress_logged_in_probe', value: 'secret-session', url: baseURL! }]);
+  await context.addCookies([
+    { name: 'wordpress_logged_in_probe', value: 'secret-session', url: baseURL! },
+  ]);
   const cookies: Array<{ url: string; cookie: string | undefined }> = [];
   page.on('request', (request) => {
-    void request.allHeaders().then((headers) => cookies.push({ url: request.url(), cookie: headers['cookie'] }));
+    void request
+      .allHeaders()
+      .then((headers) => cookies.push({ url: request.url(), cookie: headers['cookie'] }));
   });
 
   await signIn(page);
   await expect(page.locator('app-dashboard .status-tile').first()).toBeVisible();
 
-  await expect.poll(() => cookies.filter(({ url }) => url.includes('/wp-json/')).length).toBeGreaterThan(2);
+  await expect
+    .poll(() => cookies.filter(({ url }) => url.includes('/wp-json/')).length)
+    .toBeGreaterThan(2);
   // The page itself is fetched with the cookie, so it was set and would travel by default.
   expect(cookies.find(({ url }) => !url.includes('/wp-json/'))?.cookie).toContain('secret-session');
   const api = cookies.filter(({ url }) => url.includes('/wp-json/'));
@@ -107,14 +113,21 @@ test.describe('the signature', () => {
     const picture = page.locator('app-shipment [data-section="signature"] img');
     await expect(picture).toHaveAttribute('src', PNG);
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
-    await expect(page.locator('app-shipment [data-section="signature"] .section-body button')).toHaveCount(0);
+    await expect(
+      page.locator('app-shipment [data-section="signature"] .section-body button'),
+    ).toHaveCount(0);
   });
 
-  test('given as a path on the site, it is read against the site and loads', async ({ page, baseURL }) => {
+  test('given as a path on the site, it is read against the site and loads', async ({
+    page,
+    baseURL,
+  }) => {
     await openWithSignature(page, '/assets/images/quality.png');
     const picture = page.locator('app-shipment [data-section="signature"] img');
     await expect(picture).toHaveAttribute('src', `${baseURL}/assets/images/quality.png`);
-    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
   });
 
   for (const [name, sign] of [
@@ -129,4 +142,42 @@ test.describe('the signature', () => {
       await expect(signature.locator('img')).toHaveCount(0);
     });
   }
+});
+
+test('a request started while the last overlay fades out gets an overlay of its own', async ({
+  page,
+}) => {
+  await signIn(page);
+  // Slow the toolkit's animations so the closing one lasts long enough to act in.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
+  await page.evaluate(() => {
+    const w = window as unknown as { leaving: number };
+    w.leaving = 0;
+    document.addEventListener('ionLoadingWillDismiss', () => w.leaving++);
+  });
+  let billing = 0;
+  await page.route('**/billing-address/', (route) => {
+    // The first visit is answered at once; the next is held, so its overlay stays.
+    if (++billing === 1) return route.continue();
+  });
+
+  await page.locator('ion-tab-button[tab="accounts"]').click();
+  const overlays = page.locator('ion-loading');
+  await expect(overlays).toHaveCount(1);
+  const first = await overlays.first().getAttribute('id');
+  await page.waitForFunction(() => (window as unknown as { leaving: number }).leaving === 1);
+
+  // While it fades, the user leaves and comes back; the overlay blocks taps, so the taps are
+  // delivered straight to the tab buttons, as one landing in the same moment would be.
+  await page.locator('ion-tab-button[tab="dashboard"]').dispatchEvent('click');
+  await expect(page).toHaveURL(/\/home\/dashboard$/);
+  await page.locator('ion-tab-button[tab="accounts"]').dispatchEvent('click');
+  await expect(page).toHaveURL(/\/home\/accounts$/);
+  await expect.poll(() => billing).toBe(2);
+
+  await expect(page.locator(`ion-loading#${first}`)).toHaveCount(0, { timeout: 15_000 });
+  await expect(overlays).toHaveCount(1);
+  await expect(overlays.locator('.loading-content')).toHaveText('Processing data please wait...');
 });

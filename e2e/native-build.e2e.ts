@@ -51,11 +51,16 @@ test.describe('a native build', () => {
   });
 
   test('from the web build under test stops Capacitor with the reason; other commands still load', () => {
-    test.skip(!!process.env['VELMORA_API_URL'], 'the build under test was made with a site address');
+    test.skip(
+      !!process.env['VELMORA_API_URL'],
+      'the build under test was made with a site address',
+    );
     const sync = loadCapacitorConfig('sync');
     expect(sync.status).toBe(1);
     expect(sync.stderr).toContain('made without VELMORA_API_URL');
-    expect(sync.stderr).toContain('VELMORA_API_URL=https://shop.example/wp-json/velmora/v1/api/ npm run build');
+    expect(sync.stderr).toContain(
+      'VELMORA_API_URL=https://shop.example/wp-json/velmora/v1/api/ npm run build',
+    );
 
     const doctor = loadCapacitorConfig('doctor');
     expect(doctor.status).toBe(0);
