@@ -35,8 +35,9 @@ function recordedApiRoot(buildDir = BUILD_DIR) {
 function nativeBuildProblem(buildDir = BUILD_DIR) {
   const root = recordedApiRoot(buildDir);
   const how =
-    'Build it with the site\'s API root, e.g. VELMORA_API_URL=https://shop.example/wp-json/velmora/v1/api/ npm run build, then run Capacitor again.';
-  if (root === undefined) return `Native build: no web build with a recorded API root in ${buildDir}. ${how}`;
+    "Build it with the site's API root, e.g. VELMORA_API_URL=https://shop.example/wp-json/velmora/v1/api/ npm run build, then run Capacitor again.";
+  if (root === undefined)
+    return `Native build: no web build with a recorded API root in ${buildDir}. ${how}`;
   if (root === null) {
     return `Native build: the web build was made without VELMORA_API_URL, so it talks to the same origin, which on a phone is the app's own local address. ${how}`;
   }

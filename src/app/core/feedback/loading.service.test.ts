@@ -8,7 +8,8 @@ import { LoadingOverlay } from './loading.service';
  * closing animation ends only when the test says so (endAnimations).
  */
 function fakeController() {
-  const overlays: { presented: boolean; dismissed: boolean; options: unknown; element: unknown }[] = [];
+  const overlays: { presented: boolean; dismissed: boolean; options: unknown; element: unknown }[] =
+    [];
   let release: () => void = () => undefined;
   const shown = new Promise<void>((resolve) => (release = resolve));
   let animationsEnd: () => void = () => undefined;
@@ -65,7 +66,11 @@ describe('LoadingOverlay', () => {
     overlay.show('Processing request...', 2000);
     await settle();
     expect(overlays).toHaveLength(1);
-    expect(overlays[0].options).toMatchObject({ spinner: 'bubbles', duration: 2000, message: 'Processing request...' });
+    expect(overlays[0].options).toMatchObject({
+      spinner: 'bubbles',
+      duration: 2000,
+      message: 'Processing request...',
+    });
 
     overlay.close();
     await settle();
