@@ -171,7 +171,10 @@ export function packageCellText(row: PackageRow, metakey: string): string {
  * a list for a multiple choice), then the package rows. A number entry reports
  * a number; it is sent as the text the user typed.
  */
-export function bookingBody(values: Record<string, unknown>, rows: PackageRow[]): Record<string, unknown> {
+export function bookingBody(
+  values: Record<string, unknown>,
+  rows: PackageRow[],
+): Record<string, unknown> {
   const body: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(values)) {
     body[key] = typeof value === 'number' ? textOf(value) : value;

@@ -1,6 +1,20 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, ReactiveFormsModule, ValidationErrors, ValidatorFn, Validators } from '@angular/forms';
+import {
+  FormControl,
+  FormGroup,
+  ReactiveFormsModule,
+  ValidationErrors,
+  ValidatorFn,
+  Validators,
+} from '@angular/forms';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,7 +30,12 @@ import { addOutline, informationCircleOutline, trashOutline } from 'ionicons/ico
 import { ErrorLineComponent } from '../../core/feedback/error-line.component';
 import { ValidationMessage } from '../../core/feedback/field-messages.component';
 import { LoadingService } from '../../core/feedback/loading.service';
-import { NETWORK_ISSUE, REQUEST_FAILED, SUBMIT_ERROR, prefixed } from '../../core/feedback/messages';
+import {
+  NETWORK_ISSUE,
+  REQUEST_FAILED,
+  SUBMIT_ERROR,
+  prefixed,
+} from '../../core/feedback/messages';
 import { ToasterService } from '../../core/feedback/toaster.service';
 import { PageGreetingComponent } from '../../core/frame/page-greeting.component';
 import { PageHeaderComponent } from '../../core/frame/page-header/page-header.component';
@@ -111,7 +130,11 @@ export class CreateShipmentPage implements ViewWillEnter {
   protected readonly packageControlKind = packageControlKind;
   protected readonly inputKind = inputKind;
   protected readonly packageCellText = packageCellText;
-  protected readonly icons = { add: addOutline, info: informationCircleOutline, trash: trashOutline };
+  protected readonly icons = {
+    add: addOutline,
+    info: informationCircleOutline,
+    trash: trashOutline,
+  };
 
   ionViewWillEnter(): void {
     const key = apiKeyOf(this.user());
@@ -279,7 +302,11 @@ export class CreateShipmentPage implements ViewWillEnter {
         this.loading.close();
         if (isRecord(reply) && reply['status'] === 'success') {
           const number = textOf(reply['shipment_number']);
-          void this.toaster.presentToast(`Shipment ${number} successfully created.`, 'success', 6000);
+          void this.toaster.presentToast(
+            `Shipment ${number} successfully created.`,
+            'success',
+            6000,
+          );
           this.appReload.reloadAfter(RELOAD_AFTER_MS);
           return;
         }

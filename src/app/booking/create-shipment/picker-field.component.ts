@@ -37,16 +37,40 @@ export const DISPLAY_PATTERN = { date: 'YYYY-MM-DD', time: 'h:mm A' } as const;
     </ion-modal>
   `,
   styles: `
-    :host { display: block; }
-    .picker-field {
-      display: flex; align-items: center; gap: 10px; width: 100%; min-height: 56px;
-      padding: 0 14px; border: 1px solid #cfd5e3; border-radius: 10px; background: #fff;
-      font: inherit; font-size: 1rem; color: var(--ion-color-dark); text-align: left;
+    :host {
+      display: block;
     }
-    .picker-field:focus-visible { outline: 2px solid var(--ion-color-primary); }
-    .picker-field ion-icon { color: var(--ion-color-primary); font-size: 1.2rem; flex: none; }
-    .placeholder { color: #8a93a8; }
-    ion-modal.picker-modal { --width: 320px; --height: auto; --border-radius: 16px; }
+    .picker-field {
+      display: flex;
+      align-items: center;
+      gap: 10px;
+      width: 100%;
+      min-height: 56px;
+      padding: 0 14px;
+      border: 1px solid #cfd5e3;
+      border-radius: 10px;
+      background: #fff;
+      font: inherit;
+      font-size: 1rem;
+      color: var(--ion-color-dark);
+      text-align: left;
+    }
+    .picker-field:focus-visible {
+      outline: 2px solid var(--ion-color-primary);
+    }
+    .picker-field ion-icon {
+      color: var(--ion-color-primary);
+      font-size: 1.2rem;
+      flex: none;
+    }
+    .placeholder {
+      color: #8a93a8;
+    }
+    ion-modal.picker-modal {
+      --width: 320px;
+      --height: auto;
+      --border-radius: 16px;
+    }
   `,
 })
 export class PickerFieldComponent {
