@@ -270,6 +270,26 @@ test.describe('booking refusals', () => {
     await expect(form(page).locator('.field-errors')).toHaveCount(0);
   });
 
+  test('leaving the tab and coming back keeps the fields and rows, and clears the entry row', async ({
+    page,
+  }) => {
+    await signIn(page, USERS.booking);
+    await openCreateTab(page);
+    await type(page, 'velmora_shipper_name', 'Andres Villareal');
+    await addMinimalPackage(page, 'Kept row');
+    await typePackage(page, 'vlm-pm-description', 'Not added');
+    const fieldsLoaded = page.waitForResponse((r) => r.url().endsWith('/shipment/fields'));
+    await page.locator('ion-tab-button[tab="accounts"]').click();
+    await openCreateTab(page);
+    await fieldsLoaded;
+    await expect(field(page, 'velmora_shipper_name').locator('input')).toHaveValue(
+      'Andres Villareal',
+    );
+    await expect(form(page).locator('.card-heading')).toHaveCount(4);
+    await expect(tableRows(page).locator('td:nth-child(4)')).toHaveText(['Kept row']);
+    await expect(packageField(page, 'vlm-pm-description').locator('input')).toHaveValue('');
+  });
+
   test('missing fields: error blocks that stay after correction, and a scroll to the top', async ({
     page,
   }) => {

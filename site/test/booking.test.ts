@@ -143,6 +143,15 @@ describe('booking validation', () => {
     expect((await book(app, key, payload)).body).toEqual({ status: 'error', message: 'The booking must be a JSON object.' });
   });
 
+  it.each([
+    ['plain text', 'text/plain', 200, 'The booking must be a JSON object.'],
+    ['a form', 'application/x-www-form-urlencoded', 415, 'The booking must be sent as JSON.'],
+  ])('refuses a body sent as %s', async (_case, type, code, message) => {
+    const { status, body } = await book(app, key, 'velmora_shipper_name=A', { 'content-type': type });
+    expect(status).toBe(code);
+    expect(body).toEqual({ status: 'error', message });
+  });
+
   it('refuses a body over the size limit with a clear message, not a fault', async () => {
     const { status, body } = await book(app, key, { ...validBooking(), padding: 'x'.repeat(300 * 1024) });
     expect(status).toBe(413);
