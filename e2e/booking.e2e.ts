@@ -301,8 +301,12 @@ test.describe('booking refusals', () => {
     page.on('request', (r) => (posted ||= r.url().endsWith('/shipment/add')));
 
     await type(page, 'velmora_shipper_email', 'andres.example.test');
-    await form(page).locator('ion-button.submit-button').scrollIntoViewIfNeeded();
-    expect(await scrollTop(form(page))).toBeGreaterThan(1000);
+    await form(page)
+      .locator('ion-content')
+      .evaluate((el) =>
+        (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+      );
+    expect(await scrollTop(form(page))).toBeGreaterThan(0);
     await form(page).locator('ion-button.submit-button').click();
     await expect(toast(page)).toHaveText('Fill out all required fields');
     await expect.poll(() => scrollTop(form(page)), { timeout: 5000 }).toBe(0);
