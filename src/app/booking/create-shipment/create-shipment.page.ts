@@ -125,6 +125,8 @@ export class CreateShipmentPage implements ViewWillEnter {
   /** Keys that two definitions share: their places are kept showing the same value. */
   private readonly mirrored = new Set<string>();
 
+  /** Drops "file" and "url" definitions (see booking-form). */
+  readonly exclude_fields = exclude_fields;
   protected readonly isRequiredSet = isRequiredSet;
   protected readonly fieldControlKind = fieldControlKind;
   protected readonly packageControlKind = packageControlKind;
@@ -168,7 +170,7 @@ export class CreateShipmentPage implements ViewWillEnter {
       return;
     }
     const [shipper, receiver, shipment] = SECTION_HEADERS.map(([member]) =>
-      exclude_fields(fieldDefinitionsOf(reply[member])),
+      this.exclude_fields(fieldDefinitionsOf(reply[member])),
     );
     this.shipmentFields.set([
       { header: SECTION_HEADERS[0][1], data: shipper },
