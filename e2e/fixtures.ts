@@ -1,10 +1,12 @@
-import { Page, expect, test as base } from '@playwright/test';
+import { Locator, Page, expect, test as base } from '@playwright/test';
 
 export const DEMO_PASSWORD = 'velmora-demo';
 export const USERS = {
   client: 'democlient',
   staff: 'demostaff',
   newClient: 'newclient',
+  /** A client of its own for bookings, so they never change what the other journeys count. */
+  booking: 'bookingclient',
 } as const;
 
 /** Fails the test on any uncaught page error or console error the app did not expect. */
@@ -39,4 +41,26 @@ export async function signIn(page: Page, username: string = USERS.client, passwo
 /** The toast's text (Ionic renders it in a shadow root, which Playwright pierces). */
 export function toast(page: Page) {
   return page.locator('ion-toast .toast-message');
+}
+
+/**
+ * Picks choices of an ion-select that opens as an alert: one for a single
+ * choice, any number (also none) for a multiple one, then confirms with OK.
+ */
+export async function chooseInSelect(page: Page, select: Locator, choices: string[]): Promise<void> {
+  await select.click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toBeVisible();
+  const multiple = (await alert.locator('.alert-checkbox-group').count()) > 0;
+  if (multiple) {
+    // Start from nothing chosen, so the list is exactly `choices`.
+    for (const checked of await alert.locator('button.alert-checkbox-button[aria-checked="true"]').all()) {
+      await checked.click();
+    }
+  }
+  for (const choice of choices) {
+    await alert.locator(multiple ? 'button.alert-checkbox-button' : 'button.alert-radio-button', { hasText: choice }).click();
+  }
+  await alert.locator('button.alert-button', { hasText: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
 }

@@ -94,6 +94,13 @@ const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (shipment_id, position)
   );
   `,
+  // 2: booking numbers; AUTOINCREMENT never hands out a number twice, also after deletes
+  `
+  CREATE TABLE booking_numbers (
+    n          INTEGER PRIMARY KEY AUTOINCREMENT,
+    created_at TEXT NOT NULL DEFAULT (datetime('now'))
+  );
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -1,4 +1,5 @@
 import { hashPassword } from './auth.js';
+import { seedBookingDemo } from './booking-seed.js';
 import type { Db } from './db.js';
 import { insertShipment, type HistoryStep, type NewShipment, type PackageItem } from './shipment-store.js';
 
@@ -613,4 +614,5 @@ export async function seedDemoData(db: Db, demoPassword: string): Promise<void> 
       for (const s of SHIPMENTS_BY_LOGIN[u.login] ?? []) insertShipment(db, id, s);
     });
   })();
+  await seedBookingDemo(db, demoPassword);
 }

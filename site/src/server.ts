@@ -10,6 +10,7 @@ import { LoginThrottle, type Clock } from './login-throttle.js';
 import { API_ROOT, badRequest, internalError, invalidJson } from './replies.js';
 import { accessRoutes } from './routes/access.js';
 import { accountRoutes } from './routes/account.js';
+import { bookingRoutes } from './routes/booking.js';
 import { shipmentRoutes } from './routes/shipments.js';
 import { supportRoutes } from './routes/support.js';
 import { seedDemoData } from './seed.js';
@@ -27,6 +28,8 @@ export interface ServerOptions {
   logStream?: NodeJS.WritableStream;
   /** Time source of the login throttle. */
   now?: Clock;
+  /** The booking form's field definitions document (site/config/shipment-fields.json by default). */
+  fieldsFile?: string;
 }
 
 declare module 'fastify' {
@@ -84,6 +87,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
           await keyed.register(accountRoutes, { db });
           await keyed.register(supportRoutes, { db });
           await keyed.register(shipmentRoutes, { db });
+          await keyed.register(bookingRoutes, { db, fieldsFile: options.fieldsFile });
         },
         { prefix: '/:key' },
       );

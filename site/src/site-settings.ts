@@ -20,10 +20,24 @@ export const DEFAULT_RECEIVER_FIELDS: FieldMap = {
   velmora_receiver_company: 'Company',
 };
 
+/** Date and time patterns (dayjs tokens) the app writes booked dates and times in. */
+export interface AppFormats {
+  app_date_format: string;
+  app_time_format: string;
+  app_datetime_format: string;
+}
+
+export const DEFAULT_APP_FORMATS: AppFormats = {
+  app_date_format: 'DD/MM/YYYY',
+  app_time_format: 'hh:mm A',
+  app_datetime_format: 'DD/MM/YYYY hh:mm A',
+};
+
 const DEFAULTS: Record<string, unknown> = {
   shipment_statuses: DEFAULT_STATUSES,
   shipper_fields: DEFAULT_SHIPPER_FIELDS,
   receiver_fields: DEFAULT_RECEIVER_FIELDS,
+  app_formats: DEFAULT_APP_FORMATS,
 };
 
 /** Adds any missing setting with its default; never overwrites one that the site has changed. */
@@ -49,4 +63,8 @@ export function shipperFields(db: Db): FieldMap {
 
 export function receiverFields(db: Db): FieldMap {
   return setting<FieldMap>(db, 'receiver_fields');
+}
+
+export function appFormats(db: Db): AppFormats {
+  return setting<AppFormats>(db, 'app_formats');
 }

@@ -22,7 +22,7 @@ describe('database file', () => {
     expect((await get(second, key, '/shipments/status/all')).body['In Transit']).toBe(9);
     expect((await login(second, 'democlient', PASSWORD)).body['api']).toBeTypeOf('string');
     expect((await login(second, 'democlient', 'another-password')).body['type']).toBe('error');
-    expect(second.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(3);
+    expect(second.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(4);
     expect(schemaVersion(second.db)).toBe(SCHEMA_VERSION);
     await second.close();
   });

@@ -39,7 +39,10 @@ export const routes: Routes = [
         loadComponent: () => import('./shipments/shipment/shipment.page').then((m) => m.ShipmentPage),
       },
       { path: 'view', loadComponent: () => import('./shipments/view/view.page').then((m) => m.ViewPage) },
-      { path: 'create', ...pending({ title: 'Create New Shipment' }) },
+      {
+        path: 'create',
+        loadComponent: () => import('./booking/create-shipment/create-shipment.page').then((m) => m.CreateShipmentPage),
+      },
       { path: 'support-desk', ...pending({ search: 'Search Ticket' }) },
       { path: 'claims', ...pending({ search: 'Search Ticket' }) },
       { path: 'support-view/:supportID', ...pending({ back: 'history' }) },

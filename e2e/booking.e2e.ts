@@ -1,0 +1,379 @@
+import { Locator, Page } from '@playwright/test';
+
+import { USERS, chooseInSelect, expect, signIn, test, toast } from './fixtures';
+
+const SHOTS = 'e2e/.screenshots';
+
+const form = (page: Page) => page.locator('app-create-shipment');
+const field = (page: Page, key: string) => form(page).locator(`[data-field="${key}"]`);
+const packageField = (page: Page, key: string) =>
+  form(page).locator(`[data-package-field="${key}"]`);
+const tableRows = (page: Page) => form(page).locator('.package-table tbody tr');
+
+async function openCreateTab(page: Page): Promise<void> {
+  await page.locator('ion-tab-button[tab="create"]').click();
+  await page.waitForURL('**/home/create');
+}
+
+async function type(page: Page, key: string, text: string, place = 0): Promise<void> {
+  await field(page, key).nth(place).locator('input, textarea').fill(text);
+}
+
+async function typePackage(page: Page, key: string, text: string): Promise<void> {
+  await packageField(page, key).locator('input').fill(text);
+}
+
+/** Picks a day of the shown month (date) or the wheel's current time (time), then Done. */
+async function pickPackage(page: Page, key: string, day?: number): Promise<void> {
+  await packageField(page, key).locator('.picker-field').click();
+  const picker = page.locator('ion-modal.picker-modal ion-datetime');
+  await expect(picker).toBeVisible();
+  if (day !== undefined)
+    await picker.locator(`.calendar-day[data-day="${day}"]:not([disabled])`).first().click();
+  await picker.locator('#confirm-button').click();
+  await expect(page.locator('ion-modal.picker-modal ion-datetime')).toHaveCount(0);
+}
+
+async function scrollTop(screen: Locator): Promise<number> {
+  return screen
+    .locator('ion-content')
+    .evaluate(
+      async (el) =>
+        (await (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement())
+          .scrollTop,
+    );
+}
+
+/** Makes the whole screen fit, so one picture shows everything. */
+async function fullScreenShot(page: Page, path: string): Promise<void> {
+  const height = await form(page)
+    .locator('ion-content')
+    .evaluate(
+      async (el) =>
+        (await (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement())
+          .scrollHeight,
+    );
+  const size = page.viewportSize() ?? { width: 412, height: 839 };
+  await page.setViewportSize({ width: size.width, height: Math.min(height + 180, 8000) });
+  await page.screenshot({ path });
+  await page.setViewportSize(size);
+}
+
+/** The shipper, receiver and shipment fields that the site requires, filled. */
+async function fillRequired(page: Page): Promise<void> {
+  await type(page, 'velmora_shipper_name', 'Andres Villareal');
+  await type(page, 'velmora_shipper_phone', '+63 917 555 0388');
+  await type(page, 'velmora_shipper_email', 'andres@example.test');
+  await type(page, 'velmora_shipper_address', '22 Jupiter Street, Makati City');
+  await type(page, 'velmora_receiver_name', 'Liza Fernandez');
+  await type(page, 'velmora_receiver_phone', '+63 918 555 0400');
+  await type(page, 'velmora_receiver_address', '9 Gorordo Avenue, Cebu City');
+  await chooseInSelect(page, field(page, 'velmora_shipment_type').locator('ion-select'), [
+    'Parcel',
+  ]);
+  await chooseInSelect(page, field(page, 'velmora_payment_mode').locator('ion-select'), [
+    'Prepaid',
+  ]);
+  await chooseInSelect(page, field(page, 'velmora_notify_by').locator('ion-select'), [
+    'SMS',
+    'Phone call',
+  ]);
+  await type(page, 'velmora_destination', 'Cebu City');
+}
+
+async function addMinimalPackage(page: Page, description: string): Promise<void> {
+  await typePackage(page, 'vlm-pm-qty', '1');
+  await chooseInSelect(page, packageField(page, 'vlm-pm-piece-type').locator('ion-select'), [
+    'Envelope',
+  ]);
+  await typePackage(page, 'vlm-pm-description', description);
+  await form(page).locator('ion-button.add-package').click();
+}
+
+test.describe('booking a shipment', () => {
+  test('fields from the site, two packages of three kept, booked, reloaded and found again', async ({
+    page,
+  }) => {
+    await signIn(page, USERS.booking);
+    await openCreateTab(page);
+    const screen = form(page);
+    await expect(screen.locator('app-page-header ion-title')).toHaveText('Create New Shipment');
+    await expect(screen.locator('app-page-greeting')).toHaveText(
+      /Hello, Andres Villareal !\s*Complete form below to book your shipment/,
+    );
+    await expect(screen.locator('.card-heading')).toHaveText([
+      'Shipper Information',
+      'Receiver Information',
+      'Shipment Information',
+      'Packages',
+    ]);
+    // "file" and "url" fields are not shown; required flags "1", true, 1 and "0" mark, 0, false, null and "" do not.
+    await expect(field(page, 'velmora_shipper_id')).toHaveCount(0);
+    await expect(field(page, 'velmora_receiver_map')).toHaveCount(0);
+    await expect(field(page, 'velmora_invoice')).toHaveCount(0);
+    await expect(screen.locator('[data-section="Shipper Information"] .field-caption')).toHaveText([
+      'Shipper Name *',
+      'Phone Number *',
+      'Email *',
+      'Address *',
+      'Origin',
+    ]);
+    await expect(field(page, 'velmora_courier').locator('.field-caption')).toHaveText('Courier');
+    await expect(field(page, 'velmora_declared_value').locator('input')).toHaveAttribute(
+      'type',
+      'number',
+    );
+    await expect(field(page, 'velmora_promo_code').locator('input')).toHaveAttribute(
+      'type',
+      'text',
+    );
+    await expect(field(page, 'velmora_pickup_date_picker').locator('input')).toHaveAttribute(
+      'type',
+      'date',
+    );
+    await expect(field(page, 'velmora_services').locator('ion-select')).toHaveJSProperty(
+      'placeholder',
+      'Select Services',
+    );
+    await expect(tableRows(page)).toHaveText(['No item found!']);
+    await expect(screen.locator('.empty-cell')).toHaveAttribute('colspan', '8');
+
+    // One key in two sections is one control: typing in one place shows in the other.
+    await type(page, 'velmora_origin_field', 'Makati City', 0);
+    await expect(field(page, 'velmora_origin_field').nth(1).locator('input')).toHaveValue(
+      'Makati City',
+    );
+
+    await fillRequired(page);
+    await chooseInSelect(page, field(page, 'velmora_services').locator('ion-select'), [
+      'Insurance',
+      'Express',
+    ]);
+    await type(page, 'velmora_declared_value', '1500');
+    await type(page, 'velmora_comments', 'Handle with care');
+
+    await typePackage(page, 'vlm-pm-qty', '2');
+    await chooseInSelect(page, packageField(page, 'vlm-pm-piece-type').locator('ion-select'), [
+      'Box',
+    ]);
+    await typePackage(page, 'vlm-pm-description', 'Ceramic plates');
+    await typePackage(page, 'vlm-pm-weight', '4.5');
+    await chooseInSelect(page, packageField(page, 'vlm-pm-handling').locator('ion-select'), [
+      'Fragile',
+      'This Side Up',
+    ]);
+    await pickPackage(page, 'vlm-pm-ready-date', 15);
+    await pickPackage(page, 'vlm-pm-ready-time');
+    // Shown in the pickers' own patterns; the row holds the site's formats (DD/MM/YYYY, hh:mm A).
+    await expect(packageField(page, 'vlm-pm-ready-date').locator('.picker-text')).toHaveText(
+      /^\d{4}-\d{2}-15$/,
+    );
+    await expect(packageField(page, 'vlm-pm-ready-time').locator('.picker-text')).toHaveText(
+      /^\d{1,2}:\d{2} (AM|PM)$/,
+    );
+    await screen.locator('ion-button.add-package').click();
+    await expect(tableRows(page)).toHaveCount(1);
+    await expect(tableRows(page).first().locator('td')).toHaveText([
+      '',
+      '2',
+      'Box',
+      'Ceramic plates',
+      '4.5',
+      'Fragile,This Side Up',
+      /^15\/\d{2}\/\d{4}$/,
+      /^\d{2}:\d{2} (AM|PM)$/,
+    ]);
+    // The entry starts empty again.
+    await expect(packageField(page, 'vlm-pm-description').locator('input')).toHaveValue('');
+    await expect(packageField(page, 'vlm-pm-ready-date').locator('.picker-text')).toHaveText(
+      'Ready Date',
+    );
+
+    await addMinimalPackage(page, 'Spare invoice');
+    await addMinimalPackage(page, 'Signed contract');
+    await expect(tableRows(page)).toHaveCount(3);
+    await tableRows(page).nth(1).locator('.delete-button').click();
+    await expect(tableRows(page).locator('td:nth-child(4)')).toHaveText([
+      'Ceramic plates',
+      'Signed contract',
+    ]);
+
+    await fullScreenShot(page, `${SHOTS}/booking-form.png`);
+
+    const sent = page.waitForRequest(
+      (r) => r.method() === 'POST' && r.url().endsWith('/shipment/add'),
+    );
+    await screen.locator('ion-button.submit-button').click();
+    const body = (await sent).postDataJSON() as Record<string, unknown>;
+    expect(body).toMatchObject({
+      velmora_shipper_name: 'Andres Villareal',
+      velmora_origin_field: 'Makati City',
+      velmora_receiver_email: null,
+      velmora_courier: null,
+      velmora_services: ['Insurance', 'Express'],
+      velmora_notify_by: ['SMS', 'Phone call'],
+      velmora_declared_value: '1500',
+    });
+    expect(body).not.toHaveProperty('velmora_shipper_id');
+    const rows = body['vlm-multiple-package'] as Record<string, unknown>[];
+    expect(rows).toHaveLength(2);
+    expect(Object.keys(rows[0]!)).toHaveLength(7);
+    expect(rows[1]).toEqual({
+      'vlm-pm-qty': '1',
+      'vlm-pm-piece-type': 'Envelope',
+      'vlm-pm-description': 'Signed contract',
+    });
+
+    await expect(toast(page)).toHaveText(/^Shipment VLM-27\d{4} successfully created\.$/);
+    const number = /VLM-27\d{4}/.exec((await toast(page).textContent()) ?? '')![0];
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    // 6000 ms later the app starts afresh on the booking screen, still signed in.
+    await page.waitForEvent('load', { timeout: 15_000 });
+    await expect(page).toHaveURL(/\/home\/create$/);
+    await expect(field(page, 'velmora_shipper_name').locator('input')).toHaveValue('');
+    await expect(tableRows(page)).toHaveText(['No item found!']);
+
+    await page.locator('ion-tab-button[tab="dashboard"]').click();
+    const pending = page.locator('app-dashboard .status-tile').filter({ hasText: 'Pending' });
+    await expect(pending).toBeVisible();
+    await pending.locator('ion-button').click();
+    const card = page.locator('app-shipments app-shipment-card').filter({ hasText: number });
+    await expect(card).toContainText('Liza Fernandez');
+    await card.click();
+    const detail = page.locator('app-shipment');
+    await expect(detail.locator('.band-number')).toHaveText(number);
+    await expect(
+      detail.locator('[data-section="shipper"] .field-line', { hasText: 'Shipper Name' }),
+    ).toContainText('Andres Villareal');
+    await expect(
+      detail.locator('[data-section="receiver"] .field-line', { hasText: 'Address' }),
+    ).toContainText('9 Gorordo Avenue, Cebu City');
+  });
+});
+
+test.describe('booking refusals', () => {
+  test('a required package value, then Submit without a package', async ({ page }) => {
+    await signIn(page, USERS.booking);
+    await openCreateTab(page);
+    await typePackage(page, 'vlm-pm-description', 'Only a description');
+    await form(page).locator('ion-button.add-package').click();
+    await expect(toast(page)).toHaveText('Package Qty is required.');
+    await expect(packageField(page, 'vlm-pm-description').locator('input')).toHaveValue(
+      'Only a description',
+    );
+    await expect(tableRows(page)).toHaveText(['No item found!']);
+
+    await form(page).locator('ion-button.submit-button').click();
+    await expect(toast(page).filter({ hasText: 'Package required' })).toBeVisible();
+    // No field is marked when the packages are missing.
+    await expect(form(page).locator('.field-errors')).toHaveCount(0);
+  });
+
+  test('leaving the tab and coming back keeps the fields and rows, and clears the entry row', async ({
+    page,
+  }) => {
+    await signIn(page, USERS.booking);
+    await openCreateTab(page);
+    await type(page, 'velmora_shipper_name', 'Andres Villareal');
+    await addMinimalPackage(page, 'Kept row');
+    await typePackage(page, 'vlm-pm-description', 'Not added');
+    const fieldsLoaded = page.waitForResponse((r) => r.url().endsWith('/shipment/fields'));
+    await page.locator('ion-tab-button[tab="accounts"]').click();
+    await openCreateTab(page);
+    await fieldsLoaded;
+    await expect(field(page, 'velmora_shipper_name').locator('input')).toHaveValue(
+      'Andres Villareal',
+    );
+    await expect(form(page).locator('.card-heading')).toHaveCount(4);
+    await expect(tableRows(page).locator('td:nth-child(4)')).toHaveText(['Kept row']);
+    await expect(packageField(page, 'vlm-pm-description').locator('input')).toHaveValue('');
+  });
+
+  test('missing fields: error blocks that stay after correction, and a scroll to the top', async ({
+    page,
+  }) => {
+    await signIn(page, USERS.booking);
+    await openCreateTab(page);
+    await addMinimalPackage(page, 'Documents');
+    await expect(tableRows(page)).toHaveCount(1);
+    let posted = false;
+    page.on('request', (r) => (posted ||= r.url().endsWith('/shipment/add')));
+
+    await type(page, 'velmora_shipper_email', 'andres.example.test');
+    await form(page)
+      .locator('ion-content')
+      .evaluate((el) =>
+        (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+      );
+    expect(await scrollTop(form(page))).toBeGreaterThan(0);
+    await form(page).locator('ion-button.submit-button').click();
+    await expect(toast(page)).toHaveText('Fill out all required fields');
+    await expect.poll(() => scrollTop(form(page)), { timeout: 5000 }).toBe(0);
+    expect(posted).toBe(false);
+
+    await expect(field(page, 'velmora_shipper_name').locator('.field-error')).toHaveText([
+      'This field is required.',
+    ]);
+    // Required and e-mail: both messages, whichever check failed.
+    await expect(field(page, 'velmora_shipper_email').locator('.field-error')).toHaveText([
+      'This field is required.',
+      'Please make sure to use correct Pattern.',
+    ]);
+    await expect(field(page, 'velmora_notify_by').locator('.field-error')).toHaveText([
+      'This field is required.',
+    ]);
+    await expect(field(page, 'velmora_receiver_company').locator('.field-errors')).toHaveCount(0);
+    await expect(field(page, 'velmora_receiver_email').locator('.field-errors')).toHaveCount(0);
+
+    await type(page, 'velmora_shipper_name', 'Andres Villareal');
+    await expect(field(page, 'velmora_shipper_name').locator('.field-error')).toHaveText([
+      'This field is required.',
+    ]);
+  });
+
+  test('a definitions failure shows the error line instead of the form', async ({ page }) => {
+    await page.route('**/shipment/fields', (route) =>
+      route.fulfill({
+        status: 503,
+        contentType: 'application/json',
+        body: JSON.stringify({ message: 'Form is being updated.' }),
+      }),
+    );
+    await signIn(page, USERS.booking);
+    await openCreateTab(page);
+    await expect(form(page).locator('app-error-line')).toHaveText(
+      'Network Issue. Form is being updated.',
+    );
+    await expect(form(page).locator('form')).toHaveCount(0);
+    await expect(form(page).getByText('Preparing Form...')).toHaveCount(0);
+  });
+
+  test('an odd definitions reply shows the sections it can read, without breaking', async ({
+    page,
+  }) => {
+    await page.route('**/shipment/fields', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          shipper_info: 'none',
+          receiver_info: [
+            7,
+            null,
+            { field_key: 'velmora_receiver_name', label: 'Receiver Name', field_type: 'text' },
+          ],
+        }),
+      }),
+    );
+    await signIn(page, USERS.booking);
+    await openCreateTab(page);
+    await expect(form(page).locator('.card-heading')).toHaveText([
+      'Shipper Information',
+      'Receiver Information',
+      'Shipment Information',
+      'Packages',
+    ]);
+    await expect(form(page).locator('.field-caption')).toHaveText(['Receiver Name']);
+    await expect(form(page).locator('.empty-cell')).toHaveAttribute('colspan', '1');
+  });
+});

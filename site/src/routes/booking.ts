@@ -1,0 +1,77 @@
+import dayjs from 'dayjs';
+import type { FastifyError, FastifyPluginAsync } from 'fastify';
+
+import { requireApiKey } from '../auth.js';
+import { BOOKING_LIMITS, bookingSchema, checkBooking, describeSchemaIssue, type SchemaIssue } from '../booking-check.js';
+import { loadFieldDocument } from '../booking-fields.js';
+import type { Db } from '../db.js';
+import { insertShipment } from '../shipment-store.js';
+import { appFormats, shipmentStatuses } from '../site-settings.js';
+
+export interface BookingOptions {
+  db: Db;
+  /** The field definitions document; the one under site/config by default. */
+  fieldsFile?: string | undefined;
+}
+
+const refusal = (message: string) => ({ status: 'error', message }) as const;
+
+/** Booked numbers follow the seeded ones and never repeat. */
+const FIRST_BOOKED_NUMBER = 270000;
+
+/** Booking (`:key` routes): the form's settings and definitions, and the booking itself. */
+export const bookingRoutes: FastifyPluginAsync<BookingOptions> = async (app, { db, fieldsFile }) => {
+  // Read once, at start: a broken document stops the site here, never a booking later.
+  const doc = loadFieldDocument(fieldsFile);
+  const schema = bookingSchema(doc);
+
+  const takeNumber = db.prepare('INSERT INTO booking_numbers DEFAULT VALUES');
+  const numberTaken = db.prepare('SELECT 1 FROM shipments WHERE number = ?').pluck();
+
+  /** One transaction: two bookings never get one number, also from two site processes on one file. */
+  const book = db.transaction((userId: number, fields: Record<string, string>, packages: Record<string, string>[]) => {
+    let number: string;
+    do {
+      number = `VLM-${FIRST_BOOKED_NUMBER + Number(takeNumber.run().lastInsertRowid)}`;
+    } while (numberTaken.get(number) !== undefined);
+    insertShipment(db, userId, {
+      number,
+      status: shipmentStatuses(db)[0] ?? 'Pending',
+      postDate: dayjs().format('YYYY-MM-DD HH:mm:ss'),
+      fields,
+      packages,
+      history: [],
+      images: [],
+      signImage: '',
+    });
+    return number;
+  });
+
+  app.get('/settings', async () => appFormats(db));
+
+  app.get('/shipment/fields', async () => doc);
+
+  // The key is checked before the body is read, so a stranger learns nothing from the refusals.
+  app.addHook('onRequest', requireApiKey(db));
+
+  app.setErrorHandler(async (error: FastifyError, _request, reply) => {
+    if (error.validation) {
+      return reply.send(refusal(describeSchemaIssue(doc, error.validation[0] as SchemaIssue)));
+    }
+    if (error.statusCode === 413) {
+      return reply.code(413).send(refusal(`The booking is too large (more than ${BOOKING_LIMITS.bodyBytes / 1024} KB).`));
+    }
+    if (error.statusCode === 415) return reply.code(415).send(refusal('The booking must be sent as JSON.'));
+    throw error;
+  });
+
+  app.post(
+    '/shipment/add',
+    { bodyLimit: BOOKING_LIMITS.bodyBytes, schema: { body: schema } },
+    async (request) => {
+      const checked = checkBooking(doc, request.body as Record<string, unknown>);
+      if (!checked.ok) return refusal(checked.message);
+      return { status: 'success', shipment_number: book.immediate(request.userId, checked.fields, checked.packages) };
+    },
+  );
+};

@@ -1,0 +1,398 @@
+import { TestBed } from '@angular/core/testing';
+import { BehaviorSubject, NEVER, Observable, Subject, of, throwError } from 'rxjs';
+
+import { LoadingService } from '../../core/feedback/loading.service';
+import { ToasterService } from '../../core/feedback/toaster.service';
+import { ShipmentService } from '../../core/http/shipment.service';
+import { AppReloadService } from '../../core/reload/app-reload.service';
+import { AuthService } from '../../core/session/auth.service';
+import { CreateShipmentPage } from './create-shipment.page';
+
+const DEFINITIONS = {
+  shipper_info: [
+    { field_key: 'name', label: 'Shipper Name', field_type: 'text', required: '1' },
+    { field_key: 'email', label: 'Email', field_type: 'email', required: '0' },
+    { field_key: 'photo', label: 'Photo', field_type: 'file', required: true },
+    { field_key: 'origin', label: 'Origin', field_type: 'text' },
+  ],
+  receiver_info: [
+    { field_key: 'r_email', label: 'Email', field_type: 'email', required: 0 },
+    { field_key: 'map', label: 'Map', field_type: 'url' },
+  ],
+  shipment_info: [
+    {
+      field_key: 'notify',
+      label: 'Notify By',
+      field_type: 'checkbox',
+      required: true,
+      field_data: ['SMS', 'E-mail'],
+    },
+    // The same key as in the shipper section, with other checks: the first definition's control serves both.
+    { field_key: 'origin', label: 'Origin', field_type: 'email', required: true },
+  ],
+  'vlm-multiple-package': [
+    { metakey: 'qty', label: 'Qty', field: 'number', required: '1' },
+    { metakey: 'ready', label: 'Ready Date', field: 'date' },
+    { metakey: 'at', label: 'Ready Time', field: 'time' },
+    { metakey: 'handling', label: 'Handling', field: 'checkbox', options: ['Fragile'] },
+  ],
+};
+
+describe('CreateShipmentPage', () => {
+  let replies: Record<string, () => Observable<unknown>>;
+  let get: ReturnType<typeof vi.fn>;
+  let createShipment: ReturnType<typeof vi.fn>;
+  let presentToast: ReturnType<typeof vi.fn>;
+  let reloadAfter: ReturnType<typeof vi.fn>;
+  let overlay: { show: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn> };
+  let page: CreateShipmentPage;
+
+  beforeEach(() => {
+    replies = { '/settings': () => of({}), '/shipment/fields': () => of(DEFINITIONS) };
+    get = vi.fn((_key: string, path: string) => replies[path]!());
+    createShipment = vi.fn(() => of({ status: 'success', shipment_number: 'VLM-270001' }));
+    presentToast = vi.fn().mockResolvedValue(undefined);
+    reloadAfter = vi.fn();
+    overlay = { show: vi.fn(), close: vi.fn() };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ShipmentService, useValue: { get, createShipment } },
+        { provide: ToasterService, useValue: { presentToast } },
+        { provide: LoadingService, useValue: { forScreen: () => overlay } },
+        { provide: AppReloadService, useValue: { reloadAfter } },
+        {
+          provide: AuthService,
+          useValue: {
+            userData$: new BehaviorSubject({ apiKey: 'k3y', first_name: 'Ana', last_name: 'Cruz' }),
+          },
+        },
+      ],
+    });
+    page = TestBed.runInInjectionContext(() => new CreateShipmentPage());
+  });
+
+  const control = (key: string) => page.myForm.controls[key]!;
+  const loaded = () => {
+    page.ionViewWillEnter();
+    return page;
+  };
+  /** A form that passes every check, with one package row. */
+  const ready = () => {
+    loaded();
+    control('name').setValue('Ana Cruz');
+    control('email').setValue('ana@example.test');
+    control('notify').setValue(['SMS']);
+    page.packageKeys.set({ qty: '1' });
+    page.addPackage();
+  };
+
+  describe('loading', () => {
+    it('asks for the settings and the definitions together, with the user key, on every view-enter', () => {
+      replies['/settings'] = () => NEVER;
+      replies['/shipment/fields'] = () => NEVER;
+      page.ionViewWillEnter();
+      expect(get.mock.calls).toEqual([
+        ['k3y', '/settings'],
+        ['k3y', '/shipment/fields'],
+      ]);
+      expect(page.prapareFlag()).toBe(true);
+      page.ionViewWillEnter();
+      expect(get).toHaveBeenCalledTimes(4);
+    });
+
+    it('builds the three sections without file and url fields, one list, and the package entry', () => {
+      loaded();
+      expect(page.shipmentFields().map((s) => [s.header, s.data.map((f) => f.field_key)])).toEqual([
+        ['Shipper Information', ['name', 'email', 'origin']],
+        ['Receiver Information', ['r_email']],
+        ['Shipment Information', ['notify', 'origin']],
+      ]);
+      expect(page.fieldList().map((f) => f.field_key)).toEqual([
+        'name',
+        'email',
+        'origin',
+        'r_email',
+        'notify',
+        'origin',
+      ]);
+      expect(Object.keys(page.myForm.controls)).toEqual([
+        'name',
+        'email',
+        'origin',
+        'r_email',
+        'notify',
+      ]);
+      expect(page.packageKeys()).toEqual({ qty: '', ready: '', at: '', handling: '' });
+      expect(page.packageColumn()).toBe(5);
+      expect(page.prapareFlag()).toBe(false);
+      expect(page.errorMessage()).toBe('');
+    });
+
+    it.each([
+      ['lacks every list', {}],
+      [
+        'holds texts and numbers where lists belong',
+        { shipper_info: 'x', receiver_info: 3, 'vlm-multiple-package': {} },
+      ],
+    ])('shows empty sections when the reply %s', (_case, reply) => {
+      replies['/shipment/fields'] = () => of(reply);
+      loaded();
+      expect(page.shipmentFields().map((s) => s.data.length)).toEqual([0, 0, 0]);
+      expect(page.packageColumn()).toBe(1);
+      expect(page.errorMessage()).toBe('');
+    });
+
+    it.each([
+      [
+        'a failed request',
+        throwError(() => ({ message: 'Invalid API key.' })),
+        'Network Issue. Invalid API key.',
+      ],
+      ['a reply that is no object', of(null), 'Network Issue. '],
+    ])(
+      'shows the error line for %s, and a later good load does not clear it',
+      (_case, reply, text) => {
+        replies['/shipment/fields'] = () => reply;
+        loaded();
+        expect(page.prapareFlag()).toBe(false);
+        expect(page.errorMessage()).toBe(text);
+        replies['/shipment/fields'] = () => of(DEFINITIONS);
+        loaded();
+        expect(page.errorMessage()).toBe(text);
+      },
+    );
+
+    it.each([
+      [
+        'replace the formats',
+        { app_date_format: 'DD/MM/YYYY', app_time_format: 'hh:mm A', app_datetime_format: 'x' },
+        ['DD/MM/YYYY', 'hh:mm A', 'x'],
+      ],
+      [
+        'leave them when empty or missing',
+        { app_date_format: '', app_time_format: 5 },
+        ['YYYY-MM-DD', 'HH:mm:ss', 'YYYY-MM-DD HH:mm:ss'],
+      ],
+    ])('settings %s', (_case, reply, formats) => {
+      replies['/settings'] = () => of(reply);
+      loaded();
+      expect([page.dateFormat(), page.timeFormat(), page.datetimeFormat()]).toEqual(formats);
+    });
+
+    it('ignores a failed settings request', () => {
+      replies['/settings'] = () => throwError(() => ({ message: 'Down' }));
+      loaded();
+      expect(page.dateFormat()).toBe('YYYY-MM-DD');
+      expect(presentToast).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('controls and checks', () => {
+    it('keeps the first control of a key, with its value and checks, across sections and loads', () => {
+      loaded();
+      const origin = control('origin');
+      // The shipment section's "origin" is a required e-mail; the shipper's plain text one serves both.
+      expect(origin.errors).toBeNull();
+      origin.setValue('Makati');
+      control('name').setValue('Ana');
+      loaded();
+      expect(control('origin')).toBe(origin);
+      expect(page.myForm.getRawValue()).toMatchObject({ origin: 'Makati', name: 'Ana' });
+      expect(page.validation_messages()['origin']).toEqual([]);
+    });
+
+    it('gives a required e-mail field both checks and both messages', () => {
+      loaded();
+      expect(page.validation_messages()['email']).toEqual([
+        { type: 'required', message: 'This field is required.' },
+        { type: 'pattern', message: 'Please make sure to use correct Pattern.' },
+      ]);
+      expect(control('email').errors).toEqual({ required: true });
+    });
+
+    it.each([
+      ['null passes', null, null],
+      ['the empty text passes', '', null],
+      ['a text without "@" fails', 'ana.example.test', 'pattern'],
+      ['a full address passes', 'ana@example.test', null],
+      ['one character after the "@" run stands for the dot', 'ana@examplextest', null],
+      ['too little after the "@" fails', 'ana@ex', 'pattern'],
+    ])('the e-mail pattern: %s', (_case, value, failing) => {
+      loaded();
+      control('r_email').setValue(value);
+      expect(Object.keys(control('r_email').errors ?? {})[0] ?? null).toBe(failing);
+    });
+
+    it('counts an emptied multiple choice as missing', () => {
+      loaded();
+      control('notify').setValue([]);
+      expect(page.errorChecks()['notify']).toEqual({ required: true });
+      control('notify').setValue(['SMS']);
+      expect(page.errorChecks()['notify']).toBeUndefined();
+    });
+
+    it('flags failing fields, and a flag stays once the field is corrected', () => {
+      loaded();
+      expect(Object.keys(page.errorChecks())).toEqual(['name', 'email', 'notify']);
+      page.funcAppends();
+      control('name').setValue('Ana');
+      page.funcAppends();
+      expect(page.has_errors()).toEqual({ name: true, email: true, notify: true });
+    });
+  });
+
+  describe('packages', () => {
+    it('names only the first missing required value, keeping what was typed', () => {
+      loaded();
+      page.packageKeys.update((row) => ({ ...row, handling: ['Fragile'] }));
+      page.addPackage();
+      expect(presentToast).toHaveBeenCalledExactlyOnceWith(
+        'Package Qty is required.',
+        'danger',
+        2000,
+      );
+      expect(page.packageData()).toEqual([]);
+      expect(page.packageKeys()['handling']).toEqual(['Fragile']);
+    });
+
+    it('adds the loaded row whole, then an empty one; a load resets the entry and keeps the rows', () => {
+      loaded();
+      page.packageKeys.update((row) => ({ ...row, qty: '2' }));
+      page.addPackage();
+      expect(page.packageKeys()).toEqual({});
+      page.packageKeys.set({ qty: '1' });
+      page.addPackage();
+      expect(page.packageData()).toEqual([
+        { qty: '2', ready: '', at: '', handling: '' },
+        { qty: '1' },
+      ]);
+
+      page.packageKeys.set({ qty: '9' });
+      loaded();
+      expect(page.packageKeys()).toEqual({ qty: '', ready: '', at: '', handling: '' });
+      expect(page.packageData()).toHaveLength(2);
+    });
+
+    it('deletes the row it is asked to, the rows after it moving up', () => {
+      loaded();
+      for (const qty of ['1', '2', '3']) {
+        page.packageKeys.set({ qty });
+        page.addPackage();
+      }
+      page.deletePackage(1);
+      expect(page.packageData()).toEqual([{ qty: '1' }, { qty: '3' }]);
+    });
+
+    it('puts picked dates and times into the row in the site formats', () => {
+      replies['/settings'] = () =>
+        of({ app_date_format: 'DD/MM/YYYY', app_time_format: 'hh:mm A' });
+      loaded();
+      const [, ready, at] = page.packageFields();
+      (page as unknown as { pickPackageValue: (f: unknown, iso: string) => void }).pickPackageValue(
+        ready,
+        '2026-12-28T15:05:00',
+      );
+      (page as unknown as { pickPackageValue: (f: unknown, iso: string) => void }).pickPackageValue(
+        at,
+        '2026-12-23T09:30:00',
+      );
+      expect(page.packageKeys()).toMatchObject({ ready: '28/12/2026', at: '09:30 AM' });
+    });
+  });
+
+  describe('submitting', () => {
+    it('refuses without a package and marks no field, whatever their state', () => {
+      loaded();
+      page.submitCreateShipment();
+      expect(presentToast).toHaveBeenCalledExactlyOnceWith('Package required', 'danger', 3000);
+      expect(page.has_errors()).toEqual({});
+      expect(createShipment).not.toHaveBeenCalled();
+    });
+
+    it('refuses failing fields: flags them, tells the user and sends nothing', () => {
+      loaded();
+      page.packageKeys.set({ qty: '1' });
+      page.addPackage();
+      page.submitCreateShipment();
+      expect(page.has_errors()).toEqual({ name: true, email: true, notify: true });
+      expect(presentToast).toHaveBeenCalledExactlyOnceWith(
+        'Fill out all required fields',
+        'danger',
+        5000,
+      );
+      expect(createShipment).not.toHaveBeenCalled();
+      expect(overlay.show).not.toHaveBeenCalled();
+    });
+
+    it('books with every control and the rows, then reloads the app 6000 ms later', () => {
+      ready();
+      page.submitCreateShipment();
+      expect(overlay.show).toHaveBeenCalledExactlyOnceWith('Processing data please wait...');
+      expect(createShipment).toHaveBeenCalledExactlyOnceWith('k3y', {
+        name: 'Ana Cruz',
+        email: 'ana@example.test',
+        origin: null,
+        r_email: null,
+        notify: ['SMS'],
+        'vlm-multiple-package': [{ qty: '1' }],
+      });
+      expect(overlay.close).toHaveBeenCalled();
+      expect(presentToast).toHaveBeenCalledWith(
+        'Shipment VLM-270001 successfully created.',
+        'success',
+        6000,
+      );
+      expect(reloadAfter).toHaveBeenCalledExactlyOnceWith(6000);
+      // The booking is made: the form does not book it again before the reload.
+      page.submitCreateShipment();
+      expect(createShipment).toHaveBeenCalledTimes(1);
+    });
+
+    it('sends one booking while one is on its way', () => {
+      const reply = new Subject<unknown>();
+      createShipment.mockReturnValue(reply);
+      ready();
+      page.submitCreateShipment();
+      page.submitCreateShipment();
+      expect(createShipment).toHaveBeenCalledTimes(1);
+      expect(overlay.show).toHaveBeenCalledTimes(1);
+      reply.next({ status: 'success', shipment_number: 7 });
+      expect(presentToast).toHaveBeenCalledWith(
+        'Shipment 7 successfully created.',
+        'success',
+        6000,
+      );
+    });
+
+    it.each([
+      [
+        'a refusal',
+        of({ status: 'error', message: 'Destination is required.' }),
+        'Request failed. Destination is required.',
+        3000,
+      ],
+      ['an odd reply', of(null), 'Request failed. ', 3000],
+      [
+        'a failed request',
+        throwError(() => ({ message: 'Down for maintenance' })),
+        'Error. Down for maintenance',
+        6000,
+      ],
+      ['no answer', throwError(() => ({})), 'Error. ', 6000],
+    ])(
+      'after %s: closes the overlay, tells the user, keeps everything and may book again',
+      (_case, reply, text, ms) => {
+        createShipment.mockReturnValueOnce(reply);
+        ready();
+        page.submitCreateShipment();
+        expect(overlay.close).toHaveBeenCalled();
+        expect(presentToast).toHaveBeenLastCalledWith(text, 'danger', ms);
+        expect(reloadAfter).not.toHaveBeenCalled();
+        expect(page.packageData()).toHaveLength(1);
+        expect(control('name').value).toBe('Ana Cruz');
+        page.submitCreateShipment();
+        expect(createShipment).toHaveBeenCalledTimes(2);
+      },
+    );
+  });
+});

@@ -1,0 +1,325 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import {
+  FormControl,
+  FormGroup,
+  ReactiveFormsModule,
+  ValidationErrors,
+  ValidatorFn,
+  Validators,
+} from '@angular/forms';
+import type { ViewWillEnter } from '@ionic/angular/common';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import dayjs from 'dayjs/esm';
+import { addOutline, informationCircleOutline, trashOutline } from 'ionicons/icons';
+
+import { ErrorLineComponent } from '../../core/feedback/error-line.component';
+import { ValidationMessage } from '../../core/feedback/field-messages.component';
+import { LoadingService } from '../../core/feedback/loading.service';
+import {
+  NETWORK_ISSUE,
+  REQUEST_FAILED,
+  SUBMIT_ERROR,
+  prefixed,
+} from '../../core/feedback/messages';
+import { ToasterService } from '../../core/feedback/toaster.service';
+import { PageGreetingComponent } from '../../core/frame/page-greeting.component';
+import { PageHeaderComponent } from '../../core/frame/page-header/page-header.component';
+import { ShipmentService } from '../../core/http/shipment.service';
+import { isRecord, textOf } from '../../core/json';
+import { AppReloadService } from '../../core/reload/app-reload.service';
+import { AuthService } from '../../core/session/auth.service';
+import { apiKeyOf, fullNameOf } from '../../core/session/user-data';
+import {
+  EMAIL_PATTERN,
+  FieldDefinition,
+  FormSection,
+  PACKAGES_MEMBER,
+  PATTERN_MESSAGE,
+  PackageFieldDefinition,
+  PackageRow,
+  REQUIRED_MESSAGE,
+  SECTION_HEADERS,
+  bookingBody,
+  emptyPackageRow,
+  exclude_fields,
+  fieldControlKind,
+  fieldDefinitionsOf,
+  firstMissingPackageField,
+  inputKind,
+  isRequiredSet,
+  packageCellText,
+  packageControlKind,
+  packageFieldsOf,
+} from './booking-form';
+import { PickerFieldComponent } from './picker-field.component';
+
+export const PROCESSING = 'Processing data please wait...';
+export const RELOAD_AFTER_MS = 6000;
+
+@Component({
+  selector: 'app-create-shipment',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    IonContent,
+    IonSpinner,
+    IonIcon,
+    IonInput,
+    IonTextarea,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+    PageHeaderComponent,
+    PageGreetingComponent,
+    ErrorLineComponent,
+    PickerFieldComponent,
+  ],
+  templateUrl: './create-shipment.page.html',
+  styleUrl: './create-shipment.page.scss',
+})
+export class CreateShipmentPage implements ViewWillEnter {
+  private readonly shipmentService = inject(ShipmentService);
+  private readonly toaster = inject(ToasterService);
+  private readonly loading = inject(LoadingService).forScreen();
+  private readonly appReload = inject(AppReloadService);
+  private readonly content = viewChild(IonContent);
+
+  protected readonly user = toSignal(inject(AuthService).userData$, { initialValue: null });
+  protected readonly greeting = computed(() => `Hello, ${fullNameOf(this.user())} ! `);
+
+  readonly shipmentFields = signal<FormSection[]>([]);
+  readonly fieldList = signal<FieldDefinition[]>([]);
+  readonly myForm = new FormGroup<Record<string, FormControl<unknown>>>({});
+  readonly validation_messages = signal<Partial<Record<string, ValidationMessage[]>>>({});
+  readonly has_errors = signal<Partial<Record<string, boolean>>>({});
+  readonly prapareFlag = signal(true);
+  readonly errorMessage = signal('');
+  readonly dateFormat = signal('YYYY-MM-DD');
+  readonly timeFormat = signal('HH:mm:ss');
+  readonly datetimeFormat = signal('YYYY-MM-DD HH:mm:ss');
+
+  readonly packageFields = signal<PackageFieldDefinition[]>([]);
+  readonly packageKeys = signal<PackageRow>({});
+  readonly packageData = signal<PackageRow[]>([]);
+  readonly packageColumn = computed(() => this.packageFields().length + 1);
+  /** The ISO text behind each date or time picked into the entry row, for its display. */
+  protected readonly packagePicks = signal<Partial<Record<string, string>>>({});
+
+  /** A booking is on its way or done: no second one from this form until the reload. */
+  private submitting = false;
+  /** Keys that two definitions share: their places are kept showing the same value. */
+  private readonly mirrored = new Set<string>();
+
+  /** Drops "file" and "url" definitions (see booking-form). */
+  readonly exclude_fields = exclude_fields;
+  protected readonly isRequiredSet = isRequiredSet;
+  protected readonly fieldControlKind = fieldControlKind;
+  protected readonly packageControlKind = packageControlKind;
+  protected readonly inputKind = inputKind;
+  protected readonly packageCellText = packageCellText;
+  protected readonly icons = {
+    add: addOutline,
+    info: informationCircleOutline,
+    trash: trashOutline,
+  };
+
+  ionViewWillEnter(): void {
+    const key = apiKeyOf(this.user());
+    // Both at once; neither waits for the other.
+    this.shipmentService.get(key, '/settings').subscribe({
+      next: (reply) => this.applySettings(reply),
+      // Without the site's formats the defaults serve.
+      error: () => undefined,
+    });
+    this.shipmentService.get(key, '/shipment/fields').subscribe({
+      next: (reply) => this.applyDefinitions(reply),
+      error: (err: unknown) => this.definitionsFailed(err),
+    });
+  }
+
+  private applySettings(reply: unknown): void {
+    if (!isRecord(reply)) return;
+    const set = (format: typeof this.dateFormat, member: string) => {
+      const value = reply[member];
+      if (typeof value === 'string' && value !== '') format.set(value);
+    };
+    set(this.dateFormat, 'app_date_format');
+    set(this.timeFormat, 'app_time_format');
+    set(this.datetimeFormat, 'app_datetime_format');
+  }
+
+  private applyDefinitions(reply: unknown): void {
+    // A reply that is not an object holds no form at all: told like a failed load.
+    if (!isRecord(reply)) {
+      this.definitionsFailed(reply);
+      return;
+    }
+    const [shipper, receiver, shipment] = SECTION_HEADERS.map(([member]) =>
+      this.exclude_fields(fieldDefinitionsOf(reply[member])),
+    );
+    this.shipmentFields.set([
+      { header: SECTION_HEADERS[0][1], data: shipper },
+      { header: SECTION_HEADERS[1][1], data: receiver },
+      { header: SECTION_HEADERS[2][1], data: shipment },
+    ]);
+    this.setUpPackageEntry(packageFieldsOf(reply[PACKAGES_MEMBER]));
+    this.fieldList.set([...shipper, ...receiver, ...shipment]);
+    this.createControls();
+    this.prapareFlag.set(false);
+  }
+
+  private definitionsFailed(err: unknown): void {
+    this.prapareFlag.set(false);
+    this.errorMessage.set(prefixed(NETWORK_ISSUE, err));
+  }
+
+  private setUpPackageEntry(fields: PackageFieldDefinition[]): void {
+    this.packageFields.set(fields);
+    this.packageKeys.set(emptyPackageRow(fields));
+    this.packagePicks.set({});
+  }
+
+  /** One control per key; a control already there (earlier load, shared key) stays as it is. */
+  createControls(): void {
+    const messages = { ...this.validation_messages() };
+    const seen = new Set<string>();
+    for (const field of this.fieldList()) {
+      const key = field.field_key;
+      if (seen.has(key)) this.mirror(key);
+      seen.add(key);
+      if (this.myForm.contains(key)) continue;
+      const validators: ValidatorFn[] = [];
+      const list: ValidationMessage[] = [];
+      if (isRequiredSet(field.required)) {
+        validators.push(Validators.required);
+        list.push({ type: 'required', message: REQUIRED_MESSAGE });
+      }
+      // A required e-mail field keeps its required check too: an empty one must not pass.
+      if (field.field_type === 'email') {
+        validators.push(Validators.pattern(EMAIL_PATTERN));
+        list.push({ type: 'pattern', message: PATTERN_MESSAGE });
+      }
+      this.myForm.addControl(key, new FormControl<unknown>(null, validators));
+      messages[key] = list;
+    }
+    this.validation_messages.set(messages);
+  }
+
+  /** Forms write a change back to every place of a control except the one it came from. */
+  private mirror(key: string): void {
+    if (this.mirrored.has(key)) return;
+    this.mirrored.add(key);
+    const control = this.myForm.controls[key]!;
+    control.valueChanges.subscribe((value) => control.setValue(value, { emitEvent: false }));
+  }
+
+  /** Each failing key with the checks it fails; empty when every field passes. */
+  errorChecks(): Record<string, ValidationErrors> {
+    const failing: Record<string, ValidationErrors> = {};
+    for (const [key, control] of Object.entries(this.myForm.controls)) {
+      if (control.errors) failing[key] = control.errors;
+    }
+    return failing;
+  }
+
+  funcAppends(): void {
+    const flags = { ...this.has_errors() };
+    for (const key of Object.keys(this.errorChecks())) flags[key] = true;
+    this.has_errors.set(flags);
+  }
+
+  protected setPackageValue(metakey: string, value: unknown): void {
+    const text = Array.isArray(value) ? value.map(textOf) : textOf(value);
+    this.packageKeys.update((row) => ({ ...row, [metakey]: text }));
+  }
+
+  protected pickPackageValue(field: PackageFieldDefinition, iso: string): void {
+    const picked = dayjs(iso);
+    if (!picked.isValid()) return;
+    const format = field.field === 'date' ? this.dateFormat() : this.timeFormat();
+    this.packageKeys.update((row) => ({ ...row, [field.metakey]: picked.format(format) }));
+    this.packagePicks.update((picks) => ({ ...picks, [field.metakey]: iso }));
+  }
+
+  protected textIn(row: PackageRow, metakey: string): string {
+    return packageCellText(row, metakey);
+  }
+
+  protected listIn(row: PackageRow, metakey: string): string[] {
+    const value = row[metakey];
+    return Array.isArray(value) ? value : [];
+  }
+
+  addPackage(): void {
+    const row = this.packageKeys();
+    const missing = firstMissingPackageField(this.packageFields(), row);
+    if (missing) {
+      void this.toaster.presentToast(`Package ${missing.label} is required.`, 'danger', 2000);
+      return;
+    }
+    this.packageData.update((rows) => [...rows, row]);
+    // The next row starts with no members at all, unlike the row a load sets up.
+    this.packageKeys.set({});
+    this.packagePicks.set({});
+  }
+
+  deletePackage(index: number): void {
+    this.packageData.update((rows) => rows.filter((_, i) => i !== index));
+  }
+
+  submitCreateShipment(): void {
+    if (this.submitting) return;
+    const values = this.myForm.getRawValue();
+    const failing = this.errorChecks();
+    if (this.packageData().length === 0) {
+      void this.toaster.presentToast('Package required', 'danger', 3000);
+      return;
+    }
+    if (Object.keys(failing).length > 0) {
+      this.funcAppends();
+      void this.toaster.presentToast('Fill out all required fields', 'danger', 5000);
+      void this.content()?.scrollToTop(2000);
+      return;
+    }
+    this.submitting = true;
+    this.loading.show(PROCESSING);
+    const body = bookingBody(values, this.packageData());
+    this.shipmentService.createShipment(apiKeyOf(this.user()), body).subscribe({
+      next: (reply) => {
+        this.loading.close();
+        if (isRecord(reply) && reply['status'] === 'success') {
+          const number = textOf(reply['shipment_number']);
+          void this.toaster.presentToast(
+            `Shipment ${number} successfully created.`,
+            'success',
+            6000,
+          );
+          this.appReload.reloadAfter(RELOAD_AFTER_MS);
+          return;
+        }
+        this.submitting = false;
+        void this.toaster.presentToast(prefixed(REQUEST_FAILED, reply), 'danger', 3000);
+      },
+      error: (err: unknown) => {
+        this.loading.close();
+        this.submitting = false;
+        void this.toaster.presentToast(prefixed(SUBMIT_ERROR, err), 'danger', 6000);
+      },
+    });
+  }
+}

@@ -1,0 +1,99 @@
+import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonModal } from '@ionic/angular/ion-modal';
+import dayjs from 'dayjs/esm';
+import { calendarOutline, timeOutline } from 'ionicons/icons';
+
+/** How a picked value is displayed; what goes into the row is the site's format. */
+export const DISPLAY_PATTERN = { date: 'YYYY-MM-DD', time: 'h:mm A' } as const;
+
+/**
+ * A date or time picker: a field showing the picked value in its display
+ * pattern, opening a calendar or a time wheel. It reports the pick as the
+ * picker's ISO text. The wheel makes Done take the time shown even when the
+ * user did not turn it, as one expects of a time wheel.
+ */
+@Component({
+  selector: 'app-picker-field',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonIcon, IonModal, IonDatetime],
+  template: `
+    <button type="button" class="picker-field" [attr.aria-label]="label()" (click)="open.set(true)">
+      <ion-icon [icon]="kind() === 'date' ? calendarIcon : timeIcon" aria-hidden="true"></ion-icon>
+      <span class="picker-text" [class.placeholder]="!shown()">{{ shown() || label() }}</span>
+    </button>
+    <ion-modal class="picker-modal" [isOpen]="open()" (didDismiss)="open.set(false)">
+      <ng-template>
+        <ion-datetime
+          [presentation]="kind()"
+          [value]="value()"
+          [showDefaultButtons]="true"
+          [preferWheel]="kind() === 'time'"
+          (ionChange)="picked($event)"
+          (ionCancel)="open.set(false)"
+        ></ion-datetime>
+      </ng-template>
+    </ion-modal>
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .picker-field {
+      display: flex;
+      align-items: center;
+      gap: 10px;
+      width: 100%;
+      min-height: 56px;
+      padding: 0 14px;
+      border: 1px solid #cfd5e3;
+      border-radius: 10px;
+      background: #fff;
+      font: inherit;
+      font-size: 1rem;
+      color: var(--ion-color-dark);
+      text-align: left;
+    }
+    .picker-field:focus-visible {
+      outline: 2px solid var(--ion-color-primary);
+    }
+    .picker-field ion-icon {
+      color: var(--ion-color-primary);
+      font-size: 1.2rem;
+      flex: none;
+    }
+    .placeholder {
+      color: #8a93a8;
+    }
+    ion-modal.picker-modal {
+      --width: 320px;
+      --height: auto;
+      --border-radius: 16px;
+    }
+  `,
+})
+export class PickerFieldComponent {
+  readonly kind = input.required<'date' | 'time'>();
+  readonly label = input<string>('');
+  /** The picked ISO text, or null for nothing picked. */
+  readonly value = input<string | null>(null);
+  readonly pick = output<string>();
+
+  protected readonly open = signal(false);
+  protected readonly calendarIcon = calendarOutline;
+  protected readonly timeIcon = timeOutline;
+
+  protected readonly shown = computed(() => {
+    const value = this.value();
+    if (!value) return '';
+    const date = dayjs(value);
+    return date.isValid() ? date.format(DISPLAY_PATTERN[this.kind()]) : '';
+  });
+
+  protected picked(event: Event): void {
+    const value = (event as CustomEvent<{ value?: string | string[] | null }>).detail?.value;
+    if (typeof value === 'string' && value !== '') this.pick.emit(value);
+    this.open.set(false);
+  }
+}
