@@ -1,5 +1,6 @@
 import { hashPassword } from './auth.js';
 import type { Db } from './db.js';
+import { seedSupportDemo } from './seed-support.js';
 import { insertShipment, type HistoryStep, type NewShipment, type PackageItem } from './shipment-store.js';
 
 interface DemoUser {
@@ -613,4 +614,5 @@ export async function seedDemoData(db: Db, demoPassword: string): Promise<void> 
       for (const s of SHIPMENTS_BY_LOGIN[u.login] ?? []) insertShipment(db, id, s);
     });
   })();
+  await seedSupportDemo(db, demoPassword);
 }

@@ -13,6 +13,7 @@ import { accountRoutes } from './routes/account.js';
 import { shipmentRoutes } from './routes/shipments.js';
 import { supportRoutes } from './routes/support.js';
 import { seedDemoData } from './seed.js';
+import { FileLinks, fileSigningKey, registerSupportFiles } from './support-files.js';
 import { ensureDefaultSettings } from './site-settings.js';
 
 export interface ServerOptions {
@@ -55,6 +56,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.addHook('onClose', async () => db.close());
 
   const throttle = new LoginThrottle(options.now);
+  const fileLinks = new FileLinks(fileSigningKey(db), options.now);
 
   app.register(async () => {
     ensureDefaultSettings(db);
@@ -82,7 +84,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         async (keyed) => {
           keyed.addHook('preHandler', requireApiKey(db));
           await keyed.register(accountRoutes, { db });
-          await keyed.register(supportRoutes, { db });
+          await keyed.register(supportRoutes, { db, links: fileLinks, now: options.now });
           await keyed.register(shipmentRoutes, { db });
         },
         { prefix: '/:key' },
@@ -91,6 +93,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     { prefix: API_ROOT.replace(/\/$/, '') },
   );
 
+  registerSupportFiles(app, db, fileLinks);
   registerFiles(app, UPLOADS_DIR, options.appDir);
 
   return app;
