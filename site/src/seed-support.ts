@@ -31,7 +31,7 @@ function pngChunk(type: string, data: Buffer): Buffer {
 type Rgb = [number, number, number];
 
 /** A small picture of a parcel: a box of `box` colour with a tape band, on `ground`. */
-function parcelPng(ground: Rgb, box: Rgb, tape: Rgb, width = 160, height = 120): Buffer {
+export function parcelPng(ground: Rgb, box: Rgb, tape: Rgb, width = 160, height = 120): Buffer {
   const rows: Buffer[] = [];
   for (let y = 0; y < height; y++) {
     const row = Buffer.alloc(1 + width * 3);

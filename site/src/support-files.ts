@@ -74,7 +74,12 @@ export const MEDIA_SCHEMA = {
   items: MEDIA_ITEM_SCHEMA,
 } as const;
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// One character class, no groups: a grouped pattern overflows the regex stack on megabytes of text.
+const BASE64_CHARS = /^[A-Za-z0-9+/]*={0,2}$/;
+
+function isBase64(text: string): boolean {
+  return text.length % 4 === 0 && BASE64_CHARS.test(text);
+}
 const DATA_URL_PREFIX = /^data:[\w.+-]+\/[\w.+-]+(?:;[\w.+-]+=[\w.+-]+)*;base64,/;
 
 function mib(bytes: number): string {
@@ -128,7 +133,7 @@ export async function checkMedia(media: readonly MediaInput[] | undefined, uploa
     const name = displayName(file.name);
     const text = file.data.replace(DATA_URL_PREFIX, '');
     if (text === '') return { ok: false, message: `The file "${name}" is empty.` };
-    if (!BASE64.test(text)) return { ok: false, message: `The file "${name}" could not be read: its data is not valid Base64.` };
+    if (!isBase64(text)) return { ok: false, message: `The file "${name}" could not be read: its data is not valid Base64.` };
     const size = decodedSize(text);
     if (size > UPLOAD_LIMITS.bytesPerFile) {
       return { ok: false, message: `The file "${name}" is too large: each file can be at most ${mib(UPLOAD_LIMITS.bytesPerFile)}.` };

@@ -99,8 +99,8 @@ function validationMessage(error: FastifyError): string {
     return `A file is too large: each file can be at most ${UPLOAD_LIMITS.bytesPerFile / 1048576} MiB.`;
   }
   const missing = (first.params as { missingProperty?: string }).missingProperty;
-  const member = missing ? `${path}/${missing}` : path;
-  return `The member "${member.replace(/^\//, '').replace(/\//g, '.')}" ${first.message ?? 'is not valid'}.`;
+  const member = (missing ? `${path}/${missing}` : path).replace(/^\//, '').replace(/\//g, '.');
+  return `The member "${member}" ${missing ? 'is missing' : (first.message ?? 'is not valid')}.`;
 }
 
 const textField = (maxLength: number) => ({ type: 'string', maxLength }) as const;
