@@ -19,16 +19,21 @@ export function base64Length(bytes: number): number {
   return Math.ceil(bytes / 3) * 4;
 }
 
+/** Base64 wrapped at 76 characters with CRLF, the longest form the site accepts. */
+function wrappedLength(bytes: number): number {
+  return Math.ceil((base64Length(bytes) * 78) / 76);
+}
+
 // Room for an optional "data:<type>;base64," prefix in front of the Base64 text.
 const DATA_PREFIX_ROOM = 256;
-export const MAX_DATA_CHARS = base64Length(UPLOAD_LIMITS.bytesPerFile) + DATA_PREFIX_ROOM;
+export const MAX_DATA_CHARS = wrappedLength(UPLOAD_LIMITS.bytesPerFile) + DATA_PREFIX_ROOM;
 
 /**
- * Body limit of the routes that carry "media": a full request's Base64 plus
- * every file's other members and the form's texts. A bigger body is refused
- * before it is read; one below it is measured file by file.
+ * Body limit of the routes that carry "media": a full request's Base64 (wrapped
+ * or not) plus every file's other members and the form's texts. A bigger body
+ * is refused before it is read; one below it is measured file by file.
  */
-export const MEDIA_BODY_LIMIT = base64Length(UPLOAD_LIMITS.bytesPerRequest) + 1 * MiB;
+export const MEDIA_BODY_LIMIT = wrappedLength(UPLOAD_LIMITS.bytesPerRequest) + 1 * MiB;
 
 /** Where the site serves support attachments; the address itself is the permission. */
 export const SUPPORT_FILES_ROOT = '/demo/pod/wp-content/uploads/velmora-support/';
@@ -131,7 +136,8 @@ export async function checkMedia(media: readonly MediaInput[] | undefined, uploa
   let total = 0;
   for (const file of list) {
     const name = displayName(file.name);
-    const text = file.data.replace(DATA_URL_PREFIX, '');
+    // Line breaks are allowed: some encoders wrap Base64 at 76 characters.
+    const text = file.data.replace(DATA_URL_PREFIX, '').replace(/[\r\n\t ]+/g, '');
     if (text === '') return { ok: false, message: `The file "${name}" is empty.` };
     if (!isBase64(text)) return { ok: false, message: `The file "${name}" could not be read: its data is not valid Base64.` };
     const size = decodedSize(text);
@@ -159,8 +165,10 @@ export function newStoredName(): string {
 
 /** The key that signs file addresses: made at the first start, kept in the database. */
 export function fileSigningKey(db: Db): Buffer {
-  db.prepare('INSERT OR IGNORE INTO site_secrets (name, value) VALUES (?, ?)').run('file_links', randomBytes(32));
-  return db.prepare('SELECT value FROM site_secrets WHERE name = ?').pluck().get('file_links') as Buffer;
+  return db.transaction(() => {
+    db.prepare('INSERT OR IGNORE INTO site_secrets (name, value) VALUES (?, ?)').run('file_links', randomBytes(32));
+    return db.prepare('SELECT value FROM site_secrets WHERE name = ?').pluck().get('file_links') as Buffer;
+  })();
 }
 
 export class FileLinks {

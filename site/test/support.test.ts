@@ -526,14 +526,13 @@ describe('writing', () => {
       ['a length that is not a multiple of 4', 'iVBORw0'],
       ['padding in the middle', 'iV==Rw0K'],
       ['the URL-safe alphabet', 'iVB-Rw_K'],
-      ['a line break', 'iVBO\nRw0K'],
     ])('refuses Base64 with %s', async (_what, data) => {
       const { body } = await reply([{ name: 'bad.png', mimeType: 'image/png', data }])();
       expect(body).toEqual({ status: 'error', message: 'The file "bad.png" could not be read: its data is not valid Base64.' });
     });
 
-    it('takes files at the limits: 5 files, one of exactly 5 MiB, 8 MiB together, and a data-URL prefix', async () => {
-      const files = [filled(5 * MiB), filled(MiB), filled(MiB), filled(MiB - 2048), { ...media('p.png', PNG), data: `data:image/png;base64,${PNG.toString('base64')}` }];
+    it('takes files at the limits: 5 files, one of exactly 5 MiB, 8 MiB together, and a data-URL prefix and wrapped lines', async () => {
+      const files = [filled(5 * MiB), filled(MiB), filled(MiB), filled(MiB - 2048), { ...media('p.png', PNG), data: `data:image/png;base64,${PNG.toString('base64').replace(/.{76}/g, '$&\r\n')}` }];
       const { body } = await reply(files)();
       expect(body.status).toBe('success');
     });
