@@ -117,7 +117,8 @@ function isPlainText(content: Buffer): boolean {
 
 /** The media type from the content; the client's claim counts only for plain text, which has no signature. */
 export async function sniffMediaType(content: Buffer, claimed: string | undefined): Promise<string> {
-  const detected = await fileTypeFromBuffer(content);
+  // A reader that trips over odd content must not fail the request: unknown type then.
+  const detected = await fileTypeFromBuffer(content).catch(() => undefined);
   if (detected) return detected.mime;
   const claim = (claimed ?? '').toLowerCase().trim();
   if ((claim === 'text/plain' || claim === 'text/csv') && isPlainText(content)) return claim;
