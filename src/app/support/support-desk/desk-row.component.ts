@@ -32,13 +32,13 @@ import { textOf } from '../../core/json';
     }
     :host(:active) { box-shadow: 0 2px 8px rgba(20, 33, 79, 0.12); }
     .row-side {
-      flex: none; width: 72px; display: flex; flex-direction: column; align-items: center; gap: 4px;
+      flex: none; width: 84px; display: flex; flex-direction: column; align-items: center; gap: 4px;
       padding-right: 10px; border-right: 1px dashed #d6dcec;
     }
     .row-side img { width: 36px; height: 36px; }
     .row-status {
       font-size: 0.62rem; font-weight: 700; letter-spacing: 0.03em; color: var(--ion-color-primary);
-      background: #eef1fa; border-radius: 8px; padding: 2px 6px; text-align: center; word-break: break-word;
+      background: #eef1fa; border-radius: 8px; padding: 2px 6px; text-align: center; overflow-wrap: break-word; max-width: 100%;
     }
     .row-replies { font-size: 0.7rem; }
     .row-main { flex: 1; min-width: 0; display: flex; flex-direction: column; justify-content: center; gap: 6px; }

@@ -110,6 +110,11 @@ export abstract class ConversationPage implements ViewWillEnter {
           void this.toaster.presentToast(UNEXPECTED_REPLY, 'danger', 6000);
           return;
         }
+        // An item's own status is never "error"; that is the site refusing the ID.
+        if (reply['status'] === 'error') {
+          void toastNetworkIssue(this.toaster, reply);
+          return;
+        }
         this.conversation.set(reply);
         this.fetched.set(true);
       },
