@@ -5,6 +5,8 @@ export const USERS = {
   client: 'democlient',
   staff: 'demostaff',
   newClient: 'newclient',
+  noUpload: 'nouploadclient',
+  noDesk: 'nodeskclient',
 } as const;
 
 /** Fails the test on any uncaught page error or console error the app did not expect. */
@@ -39,4 +41,43 @@ export async function signIn(page: Page, username: string = USERS.client, passwo
 /** The toast's text (Ionic renders it in a shadow root, which Playwright pierces). */
 export function toast(page: Page) {
   return page.locator('ion-toast .toast-message');
+}
+
+/**
+ * Signs in and waits until the dashboard has stored the support access record,
+ * which the support screens read once when they are created.
+ */
+export async function signInToDesk(page: Page, username: string = USERS.client): Promise<void> {
+  const checked = page.waitForResponse('**/support/plugin/checker');
+  await signIn(page, username);
+  await checked;
+  await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.supportDeskCheck') !== null);
+}
+
+/** A file for the web file picker; `content` decides the type the site finds in it. */
+export function fileOf(name: string, mimeType: string, content: string | Buffer) {
+  return { name, mimeType, buffer: Buffer.isBuffer(content) ? content : Buffer.from(content) };
+}
+
+export const PNG_FILE = (name = 'photo.png') =>
+  fileOf(
+    name,
+    'image/png',
+    Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+      'base64',
+    ),
+  );
+export const PDF_FILE = (name = 'invoice.pdf') =>
+  fileOf(name, 'application/pdf', '%PDF-1.4\n1 0 obj\n<<>>\nendobj\ntrailer\n<<>>\n%%EOF\n');
+
+/** Taps an upload area and answers the web file picker it opens with the given files. */
+export async function attachFiles(
+  page: Page,
+  area: import('@playwright/test').Locator,
+  files: ReturnType<typeof fileOf>[],
+): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await area.click();
+  await (await chooser).setFiles(files);
 }
