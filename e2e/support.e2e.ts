@@ -41,6 +41,9 @@ async function fillText(screen: Locator, name: string, value: string): Promise<v
 
 /** Makes the whole screen fit, so one picture shows everything. */
 async function fullScreenShot(page: Page, screen: Locator, path: string): Promise<void> {
+  // A focused field is drawn by Ionic's scroll assist as a stand-in; let it settle first.
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.waitForTimeout(400);
   const height = await screen
     .locator('ion-content')
     .evaluate(
@@ -292,7 +295,15 @@ test.describe('new tickets and claims', () => {
     const sent = page.waitForRequest('**/claim/add');
     await form.locator('.submit-button').click();
     const body = (await sent).postDataJSON();
-    expect(body).toMatchObject({ ticket_country: '', claim_type: 'damaged_in transit', ticket_warehouse: '2', claim_date: '2026-12-20', media: [] });
+    expect(body).toMatchObject({
+      ticket_country: '',
+      claim_type: 'damaged_in transit',
+      ticket_warehouse: '2',
+      claim_date: '2026-12-20',
+      claims_tracking: 'VLM-260011',
+      claims_description: description,
+      media: [],
+    });
     await expect(said(page, /Claim CLM-\d{6} successfully created\./)).toBeVisible();
     const number = /CLM-\d{6}/.exec((await said(page, /CLM-/).textContent()) ?? '')![0];
     await expect(page).toHaveURL(/\/home\/claims$/, { timeout: 6000 });
