@@ -1,6 +1,16 @@
 import { Locator, Page } from '@playwright/test';
 
-import { PDF_FILE, PNG_FILE, USERS, attachFiles, expect, fileOf, signInToDesk, test, toast } from './fixtures';
+import {
+  PDF_FILE,
+  PNG_FILE,
+  USERS,
+  attachFiles,
+  expect,
+  fileOf,
+  signInToDesk,
+  test,
+  toast,
+} from './fixtures';
 
 const SHOTS = 'e2e/.screenshots';
 
@@ -33,7 +43,8 @@ async function choose(page: Page, select: Locator, option: string): Promise<void
   await expect(popover).toHaveCount(0);
 }
 
-const inputValues = (inputs: Locator) => inputs.evaluateAll((els) => els.map((el) => (el as HTMLInputElement).value));
+const inputValues = (inputs: Locator) =>
+  inputs.evaluateAll((els) => els.map((el) => (el as HTMLInputElement).value));
 
 async function fillText(screen: Locator, name: string, value: string): Promise<void> {
   await field(screen, name).locator('input, textarea').first().fill(value);
@@ -48,7 +59,8 @@ async function fullScreenShot(page: Page, screen: Locator, path: string): Promis
     .locator('ion-content')
     .evaluate(
       async (el) =>
-        (await (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollHeight,
+        (await (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement())
+          .scrollHeight,
     );
   const size = page.viewportSize() ?? { width: 412, height: 839 };
   await page.setViewportSize({ width: size.width, height: Math.min(height + 180, 6000) });
@@ -57,14 +69,15 @@ async function fullScreenShot(page: Page, screen: Locator, path: string): Promis
 }
 
 test.describe('support lists', () => {
-  test('the tickets list shows the captions, rows, further pages and a search', async ({ page }) => {
+  test('the tickets list shows the captions, rows, further pages and a search', async ({
+    page,
+  }) => {
     await openDesk(page);
     const captions = tickets(page).locator('.desk-caption');
     await expect(captions).toHaveText(['Tickets', 'Claims']);
-    expect(await captions.evaluateAll((els) => els.map((el) => (el as HTMLElement).innerText))).toEqual([
-      'TICKETS',
-      'CLAIMS',
-    ]);
+    expect(
+      await captions.evaluateAll((els) => els.map((el) => (el as HTMLElement).innerText)),
+    ).toEqual(['TICKETS', 'CLAIMS']);
     await expect(tickets(page).locator('.desk-caption.active')).toHaveText('Tickets');
 
     const rows = tickets(page).locator('.desk-items app-desk-row');
@@ -73,15 +86,21 @@ test.describe('support lists', () => {
     await expect(newest.locator('.row-name')).toHaveText(/^TKT-\d{6}$/);
     await expect(newest.locator('.row-date')).toHaveText(/^[A-Z][a-z]{2} \d{2}, 2026$/);
     await expect(rows.filter({ hasText: 'TKT-100012' }).locator('.row-replies')).toHaveText('0');
-    await expect(rows.filter({ hasText: 'TKT-100009' }).locator('.row-status')).toHaveText('In Progress');
-    await expect(rows.filter({ hasText: 'TKT-100009' }).locator('.row-subject')).toContainText('Subject:');
+    await expect(rows.filter({ hasText: 'TKT-100009' }).locator('.row-status')).toHaveText(
+      'In Progress',
+    );
+    await expect(rows.filter({ hasText: 'TKT-100009' }).locator('.row-subject')).toContainText(
+      'Subject:',
+    );
     await expect(tickets(page).locator('.add-button')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/support-tickets.png` });
 
     const second = page.waitForResponse('**/tickets/all/page/2');
     await tickets(page)
       .locator('ion-content')
-      .evaluate((el) => (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+      .evaluate((el) =>
+        (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+      );
     await second;
     await expect(rows.filter({ hasText: 'TKT-100001' })).toHaveCount(1);
 
@@ -99,7 +118,9 @@ test.describe('support lists', () => {
     await expect(rows.first()).toBeVisible();
   });
 
-  test('a search from the claims list opens what it finds in the claim conversation', async ({ page }) => {
+  test('a search from the claims list opens what it finds in the claim conversation', async ({
+    page,
+  }) => {
     await openDesk(page);
     await tickets(page).locator('.desk-caption', { hasText: 'Claims' }).click();
     await expect(page).toHaveURL(/\/home\/claims$/);
@@ -133,7 +154,9 @@ test.describe('support lists', () => {
 });
 
 test.describe('conversations', () => {
-  test('a ticket shows its details, attachments in order and one open response at a time', async ({ page }) => {
+  test('a ticket shows its details, attachments in order and one open response at a time', async ({
+    page,
+  }) => {
     await openDesk(page);
     await tickets(page).locator('app-desk-row', { hasText: 'TKT-100009' }).click();
     await expect(page).toHaveURL(/\/home\/support-view\/\d+$/);
@@ -144,18 +167,33 @@ test.describe('conversations', () => {
     await expect(first.locator('.details-button')).toHaveText('View Details');
     await first.locator('.details-button').click();
     await expect(first.locator('.details-button')).toHaveText('Hide Details');
-    await expect(section(view, 'details').locator('.update-line')).toHaveText(/^Last Updated by .+ on [A-Z][a-z]{2} \d{2} 2026$/);
-    await expect(section(view, 'details').locator('dt')).toHaveText(['Subject', 'AUTHOR', 'TICKET DATE', 'Ticket Category', 'Shipment #']);
+    await expect(section(view, 'details').locator('.update-line')).toHaveText(
+      /^Last Updated by .+ on [A-Z][a-z]{2} \d{2} 2026$/,
+    );
+    await expect(section(view, 'details').locator('dt')).toHaveText([
+      'Subject',
+      'AUTHOR',
+      'TICKET DATE',
+      'Ticket Category',
+      'Shipment #',
+    ]);
 
     // Keys "12", "5", "30" (PNG, PNG, CSV): listed as 5, 12, 30.
     const cells = section(view, 'attachments').locator('.attachment-cell');
     await expect(cells).toHaveCount(3);
-    expect(await cells.locator('.attachment-icon').evaluateAll((els) => els.map((el) => el.getAttribute('src')))).toEqual([
+    expect(
+      await cells
+        .locator('.attachment-icon')
+        .evaluateAll((els) => els.map((el) => el.getAttribute('src'))),
+    ).toEqual([
       'assets/images/picture.png',
       'assets/images/picture.png',
       'assets/images/documents.png',
     ]);
-    await expect(cells.nth(2).locator('.attachment-preview')).toHaveAttribute('src', 'assets/images/document.png');
+    await expect(cells.nth(2).locator('.attachment-preview')).toHaveAttribute(
+      'src',
+      'assets/images/document.png',
+    );
     const popup = page.waitForEvent('popup');
     await cells.first().locator('.attachment-open').click();
     expect((await popup).url()).toMatch(/\/velmora-support\/.+signature=/);
@@ -164,7 +202,10 @@ test.describe('conversations', () => {
     await expect(responses.first()).toBeVisible();
     await responses.first().locator('.response-line').click();
     await expect(responses.first().locator('.response-text')).toBeVisible();
-    await expect(responses.first().locator('.response-line ion-icon')).toHaveAttribute('name', 'caret-up-circle-outline');
+    await expect(responses.first().locator('.response-line ion-icon')).toHaveAttribute(
+      'name',
+      'caret-up-circle-outline',
+    );
     await fullScreenShot(page, view, `${SHOTS}/support-conversation.png`);
     await first.locator('.details-button').click();
     await expect(first.locator('.details-button')).toHaveText('View Details');
@@ -176,8 +217,12 @@ test.describe('conversations', () => {
     await openDesk(page);
     await tickets(page).locator('app-desk-row', { hasText: 'TKT-100012' }).click();
     const view = ticketView(page);
-    await expect(section(view, 'responses')).toContainText('There is no response to your ticket yet.');
-    await expect(section(view, 'attachments').locator('.conv-section-title')).toHaveText('ATTACHMENTS');
+    await expect(section(view, 'responses')).toContainText(
+      'There is no response to your ticket yet.',
+    );
+    await expect(section(view, 'attachments').locator('.conv-section-title')).toHaveText(
+      'ATTACHMENTS',
+    );
     await view.locator('.send-button').click();
     await expect(said(page, 'Fillout the required fields!')).toBeVisible();
     await expect(section(view, 'reply')).toContainText('Please enter your response.');
@@ -185,7 +230,9 @@ test.describe('conversations', () => {
 });
 
 test.describe('new tickets and claims', () => {
-  test('raise a ticket with two files, see it listed, open it and answer it with a file', async ({ page }) => {
+  test('raise a ticket with two files, see it listed, open it and answer it with a file', async ({
+    page,
+  }) => {
     await openDesk(page);
     await tickets(page).locator('.add-button').click();
     await expect(page).toHaveURL(/\/home\/add-ticket$/);
@@ -201,10 +248,19 @@ test.describe('new tickets and claims', () => {
     const subject = `Two photos ${Date.now()}`;
     await fillText(form, 'ticket_subject', subject);
     await fillText(form, 'ticket_comment', 'The parcel arrived open; photos attached.');
-    await attachFiles(page, form.locator('.upload-area'), [PNG_FILE('box.png'), PDF_FILE('receipt.pdf')]);
+    await attachFiles(page, form.locator('.upload-area'), [
+      PNG_FILE('box.png'),
+      PDF_FILE('receipt.pdf'),
+    ]);
     await expect(form.locator('.picked-name input')).toHaveCount(2);
-    expect(await inputValues(form.locator('.picked-name input'))).toEqual(['box.png', 'receipt.pdf']);
-    expect(await inputValues(form.locator('.picked-type input'))).toEqual(['image/png', 'application/pdf']);
+    expect(await inputValues(form.locator('.picked-name input'))).toEqual([
+      'box.png',
+      'receipt.pdf',
+    ]);
+    expect(await inputValues(form.locator('.picked-type input'))).toEqual([
+      'image/png',
+      'application/pdf',
+    ]);
 
     const sent = page.waitForRequest('**/ticket/add');
     await form.locator('.submit-button').click();
@@ -234,14 +290,19 @@ test.describe('new tickets and claims', () => {
     await expect(view.locator('.conv-name')).toHaveText(number);
     const cells = section(view, 'attachments').locator('.attachment-cell');
     await expect(cells).toHaveCount(2);
-    expect(await cells.locator('.attachment-icon').evaluateAll((els) => els.map((el) => el.getAttribute('src')))).toEqual([
-      'assets/images/picture.png',
-      'assets/images/sheet.png',
-    ]);
-    await expect(section(view, 'responses')).toContainText('There is no response to your ticket yet.');
+    expect(
+      await cells
+        .locator('.attachment-icon')
+        .evaluateAll((els) => els.map((el) => el.getAttribute('src'))),
+    ).toEqual(['assets/images/picture.png', 'assets/images/sheet.png']);
+    await expect(section(view, 'responses')).toContainText(
+      'There is no response to your ticket yet.',
+    );
 
     await view.locator('#reply-text textarea').fill('Here is one more photo.');
-    await attachFiles(page, section(view, 'reply').locator('.upload-area'), [PNG_FILE('closer.png')]);
+    await attachFiles(page, section(view, 'reply').locator('.upload-area'), [
+      PNG_FILE('closer.png'),
+    ]);
     await view.locator('.send-button').click();
     await expect(said(page, `Ticket ${number} successfully responded.`)).toBeVisible();
     const response = section(view, 'responses').locator('.response');
@@ -259,7 +320,9 @@ test.describe('new tickets and claims', () => {
     await tickets(page).locator('app-desk-row', { hasText: 'TKT-100011' }).click();
     const view = ticketView(page);
     await view.locator('#reply-text textarea').fill('An empty file');
-    await attachFiles(page, section(view, 'reply').locator('.upload-area'), [fileOf('empty.txt', 'text/plain', '')]);
+    await attachFiles(page, section(view, 'reply').locator('.upload-area'), [
+      fileOf('empty.txt', 'text/plain', ''),
+    ]);
     await view.locator('.send-button').click();
     await expect(said(page, /Request failed\. \S/)).toBeVisible();
     await page.waitForTimeout(1500);
@@ -311,13 +374,19 @@ test.describe('new tickets and claims', () => {
     await expect(row.locator('.row-subject')).toContainText(description);
   });
 
-  test('leaving the form right after a success does not step back from the next screen', async ({ page }) => {
+  test('leaving the form right after a success does not step back from the next screen', async ({
+    page,
+  }) => {
     await openDesk(page);
     await tickets(page).locator('.add-button').click();
     const form = page.locator('app-add-ticket');
     await fillText(form, 'ticket_country', 'Philippines');
     await choose(page, field(form, 'ticket_categories').locator('ion-select'), 'Delivery');
-    await choose(page, field(form, 'ticket_warehouse').locator('ion-select'), 'Cebu Sorting Center');
+    await choose(
+      page,
+      field(form, 'ticket_warehouse').locator('ion-select'),
+      'Cebu Sorting Center',
+    );
     await fillText(form, 'ticket_tracking', 'VLM-260011');
     await fillText(form, 'ticket_subject', 'Leaving at once');
     await fillText(form, 'ticket_comment', 'Moving on to my account.');
@@ -331,7 +400,9 @@ test.describe('new tickets and claims', () => {
 });
 
 test.describe('a user without uploads', () => {
-  test('sees no upload area on the forms and no reply form where answering is off', async ({ page }) => {
+  test('sees no upload area on the forms and no reply form where answering is off', async ({
+    page,
+  }) => {
     await openDesk(page, USERS.noUpload);
     const rows = tickets(page).locator('.desk-items app-desk-row');
     await expect(rows).toHaveCount(2);

@@ -6,7 +6,13 @@ import { textOf } from './json';
 dayjs.extend(customParseFormat);
 
 // The site sends "YYYY-MM-DD" or "YYYY-MM-DD HH:mm[:ss]" without a zone: local time.
-const SITE_FORMATS = ['YYYY-MM-DD HH:mm:ss', 'YYYY-MM-DDTHH:mm:ss', 'YYYY-MM-DD HH:mm', 'YYYY-MM-DDTHH:mm', 'YYYY-MM-DD'];
+const SITE_FORMATS = [
+  'YYYY-MM-DD HH:mm:ss',
+  'YYYY-MM-DDTHH:mm:ss',
+  'YYYY-MM-DD HH:mm',
+  'YYYY-MM-DDTHH:mm',
+  'YYYY-MM-DD',
+];
 
 /**
  * A site date shown with a dayjs pattern ("MMM DD, YYYY"), in local time and

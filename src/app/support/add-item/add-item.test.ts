@@ -68,7 +68,9 @@ describe('the new ticket and claim forms', () => {
   const warehouses = { data: { 2: 'Manila', 10: 'Davao' } };
 
   beforeEach(() => {
-    get = vi.fn((_key: string, path: string) => of(path === '/claim/warehouses' ? warehouses : settings));
+    get = vi.fn((_key: string, path: string) =>
+      of(path === '/claim/warehouses' ? warehouses : settings),
+    );
     addTicket = vi.fn().mockReturnValue(NEVER);
     addClaim = vi.fn().mockReturnValue(NEVER);
     presentToast = vi.fn().mockResolvedValue(undefined);
@@ -83,7 +85,16 @@ describe('the new ticket and claim forms', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: NEW_ITEM_KIND, useValue: kind },
-        { provide: AuthService, useValue: { userData$: new BehaviorSubject<UserData | null>({ apiKey: 'k3y', first_name: 'Maria', last_name: 'Santos' }) } },
+        {
+          provide: AuthService,
+          useValue: {
+            userData$: new BehaviorSubject<UserData | null>({
+              apiKey: 'k3y',
+              first_name: 'Maria',
+              last_name: 'Santos',
+            }),
+          },
+        },
         { provide: ShipmentService, useValue: { get, addTicket, addClaim } },
         { provide: StorageService, useValue: { get: vi.fn(async () => stored) } },
         { provide: ToasterService, useValue: { presentToast } },
@@ -98,7 +109,8 @@ describe('the new ticket and claim forms', () => {
     return page;
   };
 
-  const fill = (page: NewItemPage, values: Record<string, string>) => page.addTicketForm.patchValue(values);
+  const fill = (page: NewItemPage, values: Record<string, string>) =>
+    page.addTicketForm.patchValue(values);
   const TICKET = {
     ticket_comment: 'It is late',
     ticket_subject: 'Late parcel',
@@ -155,19 +167,52 @@ describe('the new ticket and claim forms', () => {
 
   describe('submitting', () => {
     it.each([
-      ['ticket', NEW_TICKET, TICKET, () => addTicket, ['ticket_country', 'ticket_categories', 'ticket_warehouse', 'ticket_subject', 'ticket_tracking', 'ticket_comment', 'media']],
-      ['claim', NEW_CLAIM, CLAIM, () => addClaim, ['ticket_country', 'claim_type', 'ticket_warehouse', 'claim_date', 'claims_item_value', 'claims_invoice', 'claims_tracking', 'claims_description', 'media']],
-    ] as const)('a %s is sent with its members in the site order and "media" last', async (_case, kind, values, send, order) => {
-      const page = await create(kind);
-      fill(page, values);
-      page.submitaddTicket();
-      const [key, body] = send().mock.calls[0];
-      expect(key).toBe('k3y');
-      expect(Object.keys(body)).toEqual(order);
-      expect(body.media).toEqual([]);
-      expect(overlay.show).toHaveBeenCalledWith('Processing data please wait...');
-      if (kind === NEW_CLAIM) expect(body.ticket_country).toBe('');
-    });
+      [
+        'ticket',
+        NEW_TICKET,
+        TICKET,
+        () => addTicket,
+        [
+          'ticket_country',
+          'ticket_categories',
+          'ticket_warehouse',
+          'ticket_subject',
+          'ticket_tracking',
+          'ticket_comment',
+          'media',
+        ],
+      ],
+      [
+        'claim',
+        NEW_CLAIM,
+        CLAIM,
+        () => addClaim,
+        [
+          'ticket_country',
+          'claim_type',
+          'ticket_warehouse',
+          'claim_date',
+          'claims_item_value',
+          'claims_invoice',
+          'claims_tracking',
+          'claims_description',
+          'media',
+        ],
+      ],
+    ] as const)(
+      'a %s is sent with its members in the site order and "media" last',
+      async (_case, kind, values, send, order) => {
+        const page = await create(kind);
+        fill(page, values);
+        page.submitaddTicket();
+        const [key, body] = send().mock.calls[0];
+        expect(key).toBe('k3y');
+        expect(Object.keys(body)).toEqual(order);
+        expect(body.media).toEqual([]);
+        expect(overlay.show).toHaveBeenCalledWith('Processing data please wait...');
+        if (kind === NEW_CLAIM) expect(body.ticket_country).toBe('');
+      },
+    );
 
     it('sends the files of the last pick', async () => {
       const page = await create();
@@ -180,18 +225,26 @@ describe('the new ticket and claim forms', () => {
     it.each([
       ['ticket', NEW_TICKET, 'Request failed. Please fill in required fields', 6],
       ['claim', NEW_CLAIM, 'Request failed. Please check field errors', 7],
-    ] as const)('a %s with failing fields marks them all and sends nothing', async (_case, kind, told, failing) => {
-      const page = await create(kind);
-      page.submitaddTicket();
-      expect(presentToast).toHaveBeenCalledWith(told, 'danger', 3000);
-      expect(page.errorChecker()).toHaveLength(failing);
-      expect(Object.values(page.addTicketForm.controls).every((c) => c.touched)).toBe(true);
-      expect(addTicket).not.toHaveBeenCalled();
-      expect(addClaim).not.toHaveBeenCalled();
-    });
+    ] as const)(
+      'a %s with failing fields marks them all and sends nothing',
+      async (_case, kind, told, failing) => {
+        const page = await create(kind);
+        page.submitaddTicket();
+        expect(presentToast).toHaveBeenCalledWith(told, 'danger', 3000);
+        expect(page.errorChecker()).toHaveLength(failing);
+        expect(Object.values(page.addTicketForm.controls).every((c) => c.touched)).toBe(true);
+        expect(addTicket).not.toHaveBeenCalled();
+        expect(addClaim).not.toHaveBeenCalled();
+      },
+    );
 
     it.each([
-      ['a refusal', of({ status: 'error', message: 'Subject is required.' }), 'Request failed. Subject is required.', 3000],
+      [
+        'a refusal',
+        of({ status: 'error', message: 'Subject is required.' }),
+        'Request failed. Subject is required.',
+        3000,
+      ],
       ['a failure', throwError(() => ({ message: 'Down' })), 'Error. Down', 6000],
       ['a failure without an answer', throwError(() => ({})), 'Error. ', 6000],
     ])('%s is told and keeps every value and file', async (_case, reply, told, ms) => {
@@ -222,17 +275,20 @@ describe('the new ticket and claim forms', () => {
     it.each([
       ['ticket', NEW_TICKET, 'Ticket TKT-100013 successfully created.'],
       ['claim', NEW_CLAIM, 'Claim CLM-100005 successfully created.'],
-    ] as const)('a %s empties the form without messages, says so, and steps back 3000 ms later', async (_c, kind, told) => {
-      const page = await succeed(kind);
-      expect(presentToast).toHaveBeenCalledWith(told, 'success', 6000);
-      const controls = Object.values(page.addTicketForm.controls);
-      expect(controls.every((c) => c.value === '' && !c.touched && !c.dirty)).toBe(true);
-      expect(page.files()).toEqual([FILE]);
-      vi.advanceTimersByTime(2999);
-      expect(back).not.toHaveBeenCalled();
-      vi.advanceTimersByTime(1);
-      expect(back).toHaveBeenCalledTimes(1);
-    });
+    ] as const)(
+      'a %s empties the form without messages, says so, and steps back 3000 ms later',
+      async (_c, kind, told) => {
+        const page = await succeed(kind);
+        expect(presentToast).toHaveBeenCalledWith(told, 'success', 6000);
+        const controls = Object.values(page.addTicketForm.controls);
+        expect(controls.every((c) => c.value === '' && !c.touched && !c.dirty)).toBe(true);
+        expect(page.files()).toEqual([FILE]);
+        vi.advanceTimersByTime(2999);
+        expect(back).not.toHaveBeenCalled();
+        vi.advanceTimersByTime(1);
+        expect(back).toHaveBeenCalledTimes(1);
+      },
+    );
 
     it('does not step back from a screen the user has since moved to', async () => {
       const page = await succeed();

@@ -1,4 +1,12 @@
-import { DestroyRef, Directive, InjectionToken, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  DestroyRef,
+  Directive,
+  InjectionToken,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ValidationErrors, Validators } from '@angular/forms';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
@@ -17,7 +25,13 @@ import { SupportFilePicker } from '../shared/file-picker.service';
 import { PickedFile } from '../shared/picked-file';
 import { sessionWithKey } from '../shared/session';
 import { isOne, readSupportAccess } from '../shared/support-access';
-import { CategoryOption, WarehouseList, formatClaimTypes, warehouseOptions, warehousesOf } from './choices';
+import {
+  CategoryOption,
+  WarehouseList,
+  formatClaimTypes,
+  warehouseOptions,
+  warehousesOf,
+} from './choices';
 import { NewItemKind } from './new-item-kinds';
 
 export const PROCESSING = 'Processing data please wait...';
@@ -66,7 +80,9 @@ export abstract class NewItemPage implements ViewWillEnter, ViewWillLeave {
   private sending = false;
 
   constructor() {
-    void readSupportAccess(inject(StorageService)).then((access) => this.canUpload.set(access.canUpload));
+    void readSupportAccess(inject(StorageService)).then((access) =>
+      this.canUpload.set(access.canUpload),
+    );
     inject(DestroyRef).onDestroy(() => clearTimeout(this.stepBack));
   }
 
@@ -134,7 +150,11 @@ export abstract class NewItemPage implements ViewWillEnter, ViewWillLeave {
         this.overlay.close();
         if (isRecord(reply) && reply['status'] === 'success') {
           this.addTicketForm.reset();
-          void this.toaster.presentToast(this.kind.created(textOf(reply[this.kind.numberMember])), 'success', 6000);
+          void this.toaster.presentToast(
+            this.kind.created(textOf(reply[this.kind.numberMember])),
+            'success',
+            6000,
+          );
           clearTimeout(this.stepBack);
           // Only from this form: a user who has moved on in the meantime stays where they are.
           this.stepBack = setTimeout(() => {
@@ -161,7 +181,10 @@ export abstract class NewItemPage implements ViewWillEnter, ViewWillLeave {
 function controlsOf(kind: NewItemKind): Record<string, FormControl<string>> {
   const controls: Record<string, FormControl<string>> = {};
   for (const field of kind.fields) {
-    controls[field.name] = new FormControl('', { nonNullable: true, validators: [Validators.required] });
+    controls[field.name] = new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required],
+    });
   }
   for (const name of kind.hidden) controls[name] = new FormControl('', { nonNullable: true });
   return controls;

@@ -26,17 +26,40 @@ import { SupportAttachment, attachmentIcon, attachmentPreview } from './attachme
     }
   `,
   styles: `
-    :host { display: grid; grid-template-columns: repeat(var(--per-row, 3), minmax(0, 1fr)); gap: 10px; }
-    .attachment-cell {
-      display: flex; flex-direction: column; align-items: center; gap: 6px;
-      padding: 8px 6px; border-radius: 12px; background: #ffffff; border: 1px solid #e3e7f1;
+    :host {
+      display: grid;
+      grid-template-columns: repeat(var(--per-row, 3), minmax(0, 1fr));
+      gap: 10px;
     }
-    .attachment-icon { width: 22px; height: 22px; }
+    .attachment-cell {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      gap: 6px;
+      padding: 8px 6px;
+      border-radius: 12px;
+      background: #ffffff;
+      border: 1px solid #e3e7f1;
+    }
+    .attachment-icon {
+      width: 22px;
+      height: 22px;
+    }
     .attachment-open {
-      display: block; width: 100%; padding: 0; border: 0; background: none; cursor: pointer;
+      display: block;
+      width: 100%;
+      padding: 0;
+      border: 0;
+      background: none;
+      cursor: pointer;
     }
     .attachment-preview {
-      display: block; width: 100%; aspect-ratio: 1; object-fit: cover; border-radius: 8px; background: #f1f3f8;
+      display: block;
+      width: 100%;
+      aspect-ratio: 1;
+      object-fit: cover;
+      border-radius: 8px;
+      background: #f1f3f8;
     }
   `,
 })

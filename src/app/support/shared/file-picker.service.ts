@@ -11,7 +11,10 @@ export function fileSource(path: string): string {
 }
 
 /** The picker the forms call; swapped out in tests. */
-export type PickFiles = (options: { limit: number; readData: boolean }) => Promise<{ files: PickerFile[] }>;
+export type PickFiles = (options: {
+  limit: number;
+  readData: boolean;
+}) => Promise<{ files: PickerFile[] }>;
 
 /**
  * The device's file picker for the support forms: any type, any number, with

@@ -29,7 +29,8 @@ export interface PickerFile {
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
-const finite = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
+const finite = (value: unknown) =>
+  typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 
 export function toPickedFile(file: PickerFile): PickedFile {
   const data = text(file.data);
@@ -63,7 +64,10 @@ const mib = (bytes: number) => `${Math.round((bytes / MIB) * 10) / 10} MB`;
  * Why a pick cannot be sent, or null when it fits the site's limits. The
  * files travel inline in one request, so the limits hold per pick.
  */
-export function uploadRefusal(files: readonly PickedFile[], limits: UploadLimits = UPLOAD_LIMITS): string | null {
+export function uploadRefusal(
+  files: readonly PickedFile[],
+  limits: UploadLimits = UPLOAD_LIMITS,
+): string | null {
   const rule = `at most ${limits.maxFiles} files, ${mib(limits.maxFileBytes)} each and ${mib(limits.maxTotalBytes)} in all`;
   if (files.length > limits.maxFiles) return `Too many files: ${rule}.`;
   const large = files.find((file) => file.size > limits.maxFileBytes);

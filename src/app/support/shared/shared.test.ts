@@ -4,7 +4,14 @@ import { ToasterService } from '../../core/feedback/toaster.service';
 import { attachmentIcon, attachmentPreview, attachmentsOf } from './attachments';
 import { SupportFilePicker } from './file-picker.service';
 import { PickedFile, decodedLength, toPickedFile, uploadRefusal } from './picked-file';
-import { NO_ACCESS, isOne, isZero, readSupportAccess, showsAddButton, supportAccessOf } from './support-access';
+import {
+  NO_ACCESS,
+  isOne,
+  isZero,
+  readSupportAccess,
+  showsAddButton,
+  supportAccessOf,
+} from './support-access';
 
 describe('loose 1/0 comparison of the desk flags', () => {
   it.each([
@@ -46,7 +53,12 @@ describe('support access record', () => {
       access: { can_submit_support: true, can_update_support: '0', enable_file_upload: false },
       plugin: 'x',
     };
-    expect(supportAccessOf(stored)).toEqual({ status: '1', canSubmit: true, canUpdate: '0', canUpload: false });
+    expect(supportAccessOf(stored)).toEqual({
+      status: '1',
+      canSubmit: true,
+      canUpdate: '0',
+      canUpload: false,
+    });
   });
 
   it.each([
@@ -57,11 +69,15 @@ describe('support access record', () => {
     [0, 0, false],
     [undefined, '0', false],
   ])('add button with status %j and can_submit_support %j: %s', (status, canSubmit, shown) => {
-    expect(showsAddButton(supportAccessOf({ status, access: { can_submit_support: canSubmit } }))).toBe(shown);
+    expect(
+      showsAddButton(supportAccessOf({ status, access: { can_submit_support: canSubmit } })),
+    ).toBe(shown);
   });
 
   it('a failed store read grants nothing', async () => {
-    await expect(readSupportAccess({ get: () => Promise.reject(new Error('no store')) })).resolves.toEqual(NO_ACCESS);
+    await expect(
+      readSupportAccess({ get: () => Promise.reject(new Error('no store')) }),
+    ).resolves.toEqual(NO_ACCESS);
   });
 });
 
@@ -94,16 +110,15 @@ describe('the order of an item files', () => {
   const a = (name: string) => ({ url: name });
 
   it('lists whole-number keys first in rising order, then the others as received', () => {
-    expect(attachmentsOf({ b: a('b'), 12: a('12'), a: a('a'), 5: a('5') }).map((f) => f.url)).toEqual([
-      '5',
-      '12',
-      'b',
-      'a',
-    ]);
+    expect(
+      attachmentsOf({ b: a('b'), 12: a('12'), a: a('a'), 5: a('5') }).map((f) => f.url),
+    ).toEqual(['5', '12', 'b', 'a']);
   });
 
   it('orders whole numbers JavaScript leaves in insertion order ("007", beyond 2^32 - 2)', () => {
-    const files = JSON.parse('{"x": {"url": "x"}, "9999999999": {"url": "big"}, "007": {"url": "7"}, "12": {"url": "12"}}');
+    const files = JSON.parse(
+      '{"x": {"url": "x"}, "9999999999": {"url": "big"}, "007": {"url": "7"}, "12": {"url": "12"}}',
+    );
     expect(attachmentsOf(files).map((f) => f.url)).toEqual(['7', '12', 'big', 'x']);
   });
 
@@ -117,7 +132,12 @@ describe('the order of an item files', () => {
 });
 
 describe('picked files', () => {
-  const file = (size: number, name = 'f.bin'): PickedFile => ({ name, mimeType: 'x/y', size, data: '' });
+  const file = (size: number, name = 'f.bin'): PickedFile => ({
+    name,
+    mimeType: 'x/y',
+    size,
+    data: '',
+  });
   const MiB = 1024 * 1024;
 
   it('keeps only the members that travel, and no web-only Blob or object address', () => {
@@ -131,7 +151,13 @@ describe('picked files', () => {
       webPath: 'blob:x',
       width: 10,
     } as never);
-    expect(picked).toEqual({ name: 'a.png', mimeType: 'image/png', size: 3, data: 'AAEC', width: 10 });
+    expect(picked).toEqual({
+      name: 'a.png',
+      mimeType: 'image/png',
+      size: 3,
+      data: 'AAEC',
+      width: 10,
+    });
     expect(Object.keys(picked)).toEqual(['name', 'mimeType', 'size', 'data', 'width']);
   });
 
@@ -142,10 +168,18 @@ describe('picked files', () => {
 
   it.each([
     ['five small files', [1, 1, 1, 1, 1].map((n) => file(n)), null],
-    ['six files', [1, 1, 1, 1, 1, 1].map((n) => file(n)), /^Too many files: at most 5 files, 5 MB each and 8 MB in all\.$/],
+    [
+      'six files',
+      [1, 1, 1, 1, 1, 1].map((n) => file(n)),
+      /^Too many files: at most 5 files, 5 MB each and 8 MB in all\.$/,
+    ],
     ['one file of exactly 5 MiB', [file(5 * MiB)], null],
     ['one file over 5 MiB', [file(5 * MiB + 1, 'clip.mp4')], /^clip\.mp4 is too large to send/],
-    ['two files over 8 MiB together', [file(4 * MiB), file(4 * MiB + 1)], /^The files are too large to send together/],
+    [
+      'two files over 8 MiB together',
+      [file(4 * MiB), file(4 * MiB + 1)],
+      /^The files are too large to send together/,
+    ],
   ])('%s', (_case, files, refusal) => {
     const result = uploadRefusal(files);
     if (refusal === null) expect(result).toBeNull();
@@ -159,7 +193,9 @@ describe('SupportFilePicker', () => {
 
   beforeEach(() => {
     presentToast = vi.fn().mockResolvedValue(undefined);
-    TestBed.configureTestingModule({ providers: [{ provide: ToasterService, useValue: { presentToast } }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: ToasterService, useValue: { presentToast } }],
+    });
     picker = TestBed.inject(SupportFilePicker);
   });
 
@@ -183,8 +219,16 @@ describe('SupportFilePicker', () => {
   });
 
   it('refuses a pick over the upload limit with a toast', async () => {
-    picker.pickFiles = vi.fn().mockResolvedValue({ files: [{ name: 'big.mov', mimeType: 'video/quicktime', size: 9e9, data: '' }] });
+    picker.pickFiles = vi
+      .fn()
+      .mockResolvedValue({
+        files: [{ name: 'big.mov', mimeType: 'video/quicktime', size: 9e9, data: '' }],
+      });
     expect(await picker.pick()).toBeNull();
-    expect(presentToast).toHaveBeenCalledWith(expect.stringMatching(/^big\.mov is too large/), 'danger', 5000);
+    expect(presentToast).toHaveBeenCalledWith(
+      expect.stringMatching(/^big\.mov is too large/),
+      'danger',
+      5000,
+    );
   });
 });

@@ -54,6 +54,8 @@ export function showsAddButton(access: SupportAccess): boolean {
 }
 
 /** The store read every support screen makes once, at creation; a failed read grants nothing. */
-export function readSupportAccess(storage: { get(key: string): Promise<unknown> }): Promise<SupportAccess> {
+export function readSupportAccess(storage: {
+  get(key: string): Promise<unknown>;
+}): Promise<SupportAccess> {
   return storage.get(StorageKeys.SUPPORTDESKACTIVE).then(supportAccessOf, () => NO_ACCESS);
 }

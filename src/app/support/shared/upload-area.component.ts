@@ -25,11 +25,28 @@ import { PickedFile } from './picked-file';
         @for (file of files(); track $index) {
           <div class="picked-file">
             @if (file.path; as path) {
-              <img class="picked-preview" [src]="source(path)" alt="" (error)="hideBroken($event)" />
+              <img
+                class="picked-preview"
+                [src]="source(path)"
+                alt=""
+                (error)="hideBroken($event)"
+              />
             }
             <div class="picked-fields">
-              <ion-input class="picked-name" label="Name" labelPlacement="stacked" [value]="file.name" [readonly]="true" />
-              <ion-input class="picked-type" label="Mime Type" labelPlacement="stacked" [value]="file.mimeType" [readonly]="true" />
+              <ion-input
+                class="picked-name"
+                label="Name"
+                labelPlacement="stacked"
+                [value]="file.name"
+                [readonly]="true"
+              />
+              <ion-input
+                class="picked-type"
+                label="Mime Type"
+                labelPlacement="stacked"
+                [value]="file.mimeType"
+                [readonly]="true"
+              />
             </div>
           </div>
         }
@@ -37,22 +54,60 @@ import { PickedFile } from './picked-file';
     }
   `,
   styles: `
-    :host { display: block; }
+    :host {
+      display: block;
+    }
     .upload-area {
-      width: 100%; display: flex; flex-direction: column; align-items: center; gap: 8px;
-      margin: 14px 0 6px; padding: 18px 12px; border-radius: 14px; cursor: pointer;
-      border: 2px dashed #b9c3e0; background: #f7f9fd; color: var(--ion-color-primary);
-      font: inherit; font-weight: 600;
+      width: 100%;
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      gap: 8px;
+      margin: 14px 0 6px;
+      padding: 18px 12px;
+      border-radius: 14px;
+      cursor: pointer;
+      border: 2px dashed #b9c3e0;
+      background: #f7f9fd;
+      color: var(--ion-color-primary);
+      font: inherit;
+      font-weight: 600;
     }
-    .upload-area img { width: 40px; height: 40px; }
-    .picked-files { display: flex; flex-direction: column; gap: 8px; margin-top: 10px; }
+    .upload-area img {
+      width: 40px;
+      height: 40px;
+    }
+    .picked-files {
+      display: flex;
+      flex-direction: column;
+      gap: 8px;
+      margin-top: 10px;
+    }
     .picked-file {
-      display: flex; gap: 10px; align-items: center; padding: 6px 10px;
-      border-radius: 12px; background: #ffffff; border: 1px solid #e3e7f1;
+      display: flex;
+      gap: 10px;
+      align-items: center;
+      padding: 6px 10px;
+      border-radius: 12px;
+      background: #ffffff;
+      border: 1px solid #e3e7f1;
     }
-    .picked-preview { width: 56px; height: 56px; object-fit: cover; border-radius: 8px; flex: none; }
-    .picked-fields { flex: 1; min-width: 0; }
-    ion-input { --padding-top: 2px; --padding-bottom: 2px; font-size: 0.9rem; }
+    .picked-preview {
+      width: 56px;
+      height: 56px;
+      object-fit: cover;
+      border-radius: 8px;
+      flex: none;
+    }
+    .picked-fields {
+      flex: 1;
+      min-width: 0;
+    }
+    ion-input {
+      --padding-top: 2px;
+      --padding-bottom: 2px;
+      font-size: 0.9rem;
+    }
   `,
 })
 export class UploadAreaComponent {

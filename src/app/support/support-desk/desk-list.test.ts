@@ -14,7 +14,10 @@ import { ClaimsPage, SupportDeskPage } from './support-desk.page';
 type Load = (key: string, page: number) => Observable<unknown>;
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
-const desk = (status: unknown, canSubmit: unknown = 0) => ({ status, access: { can_submit_support: canSubmit } });
+const desk = (status: unknown, canSubmit: unknown = 0) => ({
+  status,
+  access: { can_submit_support: canSubmit },
+});
 
 describe('the ticket and claim lists', () => {
   let getSupportsAll: ReturnType<typeof vi.fn<Load>>;
@@ -47,8 +50,11 @@ describe('the ticket and claim lists', () => {
     });
   });
 
-  const create = <T extends DeskListPage>(type: new () => T): T => TestBed.runInInjectionContext(() => new type());
-  const enter = async <T extends DeskListPage>(type: new () => T = SupportDeskPage as never): Promise<T> => {
+  const create = <T extends DeskListPage>(type: new () => T): T =>
+    TestBed.runInInjectionContext(() => new type());
+  const enter = async <T extends DeskListPage>(
+    type: new () => T = SupportDeskPage as never,
+  ): Promise<T> => {
     const page = create(type);
     page.ionViewWillEnter();
     await settle();
@@ -85,24 +91,30 @@ describe('the ticket and claim lists', () => {
       ['no record', false],
       ['a record without access', { status: 1 }],
       ['an absent status', { access: { can_submit_support: 1 } }],
-    ])('%s: neither the notice nor a list, and the overlay ends by itself', async (_case, record) => {
-      stored = record;
-      const page = await enter();
-      expect(page.showNotice()).toBe(false);
-      expect(page.showEmpty()).toBe(false);
-      expect(getSupportsAll).not.toHaveBeenCalled();
-      expect(overlay.show).toHaveBeenCalledWith('Please wait...', 3000);
-      expect(overlay.close).not.toHaveBeenCalled();
-    });
+    ])(
+      '%s: neither the notice nor a list, and the overlay ends by itself',
+      async (_case, record) => {
+        stored = record;
+        const page = await enter();
+        expect(page.showNotice()).toBe(false);
+        expect(page.showEmpty()).toBe(false);
+        expect(getSupportsAll).not.toHaveBeenCalled();
+        expect(overlay.show).toHaveBeenCalledWith('Please wait...', 3000);
+        expect(overlay.close).not.toHaveBeenCalled();
+      },
+    );
 
     it.each([
       [1, 0, true],
       [0, 1, true],
       [0, 0, false],
-    ])('status %j with can_submit_support %j shows the add button: %s', async (status, canSubmit, shown) => {
-      stored = desk(status, canSubmit);
-      expect((await enter()).showAdd()).toBe(shown);
-    });
+    ])(
+      'status %j with can_submit_support %j shows the add button: %s',
+      async (status, canSubmit, shown) => {
+        stored = desk(status, canSubmit);
+        expect((await enter()).showAdd()).toBe(shown);
+      },
+    );
 
     it('keeps the record read at creation though the dashboard stores a new one', async () => {
       const page = await enter();
@@ -162,22 +174,40 @@ describe('the ticket and claim lists', () => {
       const page = await enter();
       expect(page.rows()).toEqual([]);
       expect(page.showEmpty()).toBe(false);
-      expect(presentToast).toHaveBeenCalledWith('Network Issue. The site sent an unexpected reply.', 'danger', 6000);
+      expect(presentToast).toHaveBeenCalledWith(
+        'Network Issue. The site sent an unexpected reply.',
+        'danger',
+        6000,
+      );
     });
   });
 
   describe('the twins', () => {
     it.each([
-      ['tickets', SupportDeskPage, () => getSupportsAll, '/home/support-view', '/home/add-ticket', 1],
+      [
+        'tickets',
+        SupportDeskPage,
+        () => getSupportsAll,
+        '/home/support-view',
+        '/home/add-ticket',
+        1,
+      ],
       ['claims', ClaimsPage, () => getClaimsAll, '/home/claim-view', '/home/add-claim', 7],
-    ] as const)('the %s list loads its own list and opens its own screens', async (_case, type, load, row, add, id) => {
-      const page = (await enter(type as new () => DeskListPage)) as unknown as { openRow(r: object): void; go(p: string): void; kind: { addPath: string } };
-      expect(load()).toHaveBeenCalledWith('k3y', 1);
-      page.openRow({ ID: id });
-      expect(navigate).toHaveBeenCalledWith([row, String(id)]);
-      page.go(page.kind.addPath);
-      expect(navigate).toHaveBeenLastCalledWith(add);
-    });
+    ] as const)(
+      'the %s list loads its own list and opens its own screens',
+      async (_case, type, load, row, add, id) => {
+        const page = (await enter(type as new () => DeskListPage)) as unknown as {
+          openRow(r: object): void;
+          go(p: string): void;
+          kind: { addPath: string };
+        };
+        expect(load()).toHaveBeenCalledWith('k3y', 1);
+        page.openRow({ ID: id });
+        expect(navigate).toHaveBeenCalledWith([row, String(id)]);
+        page.go(page.kind.addPath);
+        expect(navigate).toHaveBeenLastCalledWith(add);
+      },
+    );
   });
 
   describe('search', () => {
@@ -278,7 +308,10 @@ describe('the ticket and claim lists', () => {
     it('a failed page is told and asked for again on the next scroll', async () => {
       const page = await enter();
       vi.useFakeTimers();
-      const target = await loadNext(page, throwError(() => ({ message: 'Down' })));
+      const target = await loadNext(
+        page,
+        throwError(() => ({ message: 'Down' })),
+      );
       expect(presentToast).toHaveBeenCalledWith('Network Issue. Down', 'danger', 6000);
       expect(target.complete).toHaveBeenCalled();
       await loadNext(page, of([{ ID: 2 }]));

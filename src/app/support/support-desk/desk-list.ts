@@ -14,7 +14,14 @@ import { UserData, apiKeyOf } from '../../core/session/user-data';
 import { SUPPORT_CONTACT_URL } from '../../core/settings';
 import { StorageService } from '../../core/store/storage.service';
 import { sessionWithKey } from '../shared/session';
-import { NO_ACCESS, SupportAccess, isOne, isZero, readSupportAccess, showsAddButton } from '../shared/support-access';
+import {
+  NO_ACCESS,
+  SupportAccess,
+  isOne,
+  isZero,
+  readSupportAccess,
+  showsAddButton,
+} from '../shared/support-access';
 import { NO_RESULT, UNEXPECTED_REPLY } from '../shared/support-messages';
 import { CAPTIONS, DeskListKind } from './desk-kinds';
 
@@ -74,7 +81,11 @@ export abstract class DeskListPage implements ViewWillEnter {
     !this.searching() && this.results() === null ? recordsOf(this.items()) : [],
   );
   readonly canScroll = computed(
-    () => !this.endReached() && !this.searching() && this.results() === null && Array.isArray(this.items()),
+    () =>
+      !this.endReached() &&
+      !this.searching() &&
+      this.results() === null &&
+      Array.isArray(this.items()),
   );
 
   private session: UserData | null = null;

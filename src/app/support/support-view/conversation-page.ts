@@ -64,7 +64,10 @@ export abstract class ConversationPage implements ViewWillEnter {
   readonly files = signal<PickedFile[]>([]);
 
   readonly updateTicketForm = new FormGroup({
-    ticket_comment_reply: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    ticket_comment_reply: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required],
+    }),
   });
   /** Touched/changed states are not signals; following the form's events repaints its messages. */
   protected readonly formState = toSignal(this.updateTicketForm.events);
@@ -82,7 +85,8 @@ export abstract class ConversationPage implements ViewWillEnter {
   readonly updateLine = computed(() => {
     const item = this.conversation() ?? {};
     const last = this.lastUpdate();
-    if (last) return `Last Updated by ${textOf(last['updated-name'])} on ${formatSiteDate(last['date'], DAY)}`;
+    if (last)
+      return `Last Updated by ${textOf(last['updated-name'])} on ${formatSiteDate(last['date'], DAY)}`;
     return `${this.kind.createdBy}${textOf(item['author_name'])} on ${formatSiteDate(item['date_created'], DAY)}`;
   });
 
@@ -175,29 +179,30 @@ export abstract class ConversationPage implements ViewWillEnter {
     this.sending = true;
     this.overlay.show(PROCESSING);
     const key = apiKeyOf(this.auth.userData$.value);
-    this.service.post(apiPath`${key}/claim/update`, replyBody(control.value, this.id, this.files())).subscribe({
-      next: (reply) => {
-        this.sending = false;
-        this.overlay.close();
-        if (isRecord(reply) && reply['status'] === 'success') {
-          this.updateTicketForm.reset();
-          this.files.set([]);
-          void this.toaster.presentToast(
-            `Ticket ${textOf(reply['claim_number'])} successfully responded.`,
-            'success',
-            6000,
-          );
-          void this.fetch();
-        } else {
-          void this.toaster.presentToast(prefixed(REQUEST_FAILED, reply), 'danger', 3000);
-        }
-      },
-      error: (err: unknown) => {
-        this.sending = false;
-        this.overlay.close();
-        void this.toaster.presentToast(prefixed(SUBMIT_ERROR, err), 'danger', 6000);
-      },
-    });
+    this.service
+      .post(apiPath`${key}/claim/update`, replyBody(control.value, this.id, this.files()))
+      .subscribe({
+        next: (reply) => {
+          this.sending = false;
+          this.overlay.close();
+          if (isRecord(reply) && reply['status'] === 'success') {
+            this.updateTicketForm.reset();
+            this.files.set([]);
+            void this.toaster.presentToast(
+              `Ticket ${textOf(reply['claim_number'])} successfully responded.`,
+              'success',
+              6000,
+            );
+            void this.fetch();
+          } else {
+            void this.toaster.presentToast(prefixed(REQUEST_FAILED, reply), 'danger', 3000);
+          }
+        },
+        error: (err: unknown) => {
+          this.sending = false;
+          this.overlay.close();
+          void this.toaster.presentToast(prefixed(SUBMIT_ERROR, err), 'danger', 6000);
+        },
+      });
   }
-
 }

@@ -70,7 +70,10 @@ describe('the ticket and claim conversations', () => {
     stored = { status: 1, access: { can_update_support: 1, enable_file_upload: 1 } };
   });
 
-  const create = async (type: new () => ConversationPage = SupportViewPage, params = { supportID: '41' }) => {
+  const create = async (
+    type: new () => ConversationPage = SupportViewPage,
+    params = { supportID: '41' },
+  ) => {
     TestBed.configureTestingModule({
       providers: [
         { provide: AuthService, useValue: { userData$: user$ } },
@@ -79,7 +82,10 @@ describe('the ticket and claim conversations', () => {
         { provide: ToasterService, useValue: { presentToast } },
         { provide: LoadingService, useValue: { forScreen: () => overlay } },
         { provide: SupportFilePicker, useValue: { pick } },
-        { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(params) } } },
+        {
+          provide: ActivatedRoute,
+          useValue: { snapshot: { paramMap: convertToParamMap(params) } },
+        },
       ],
     });
     const page = TestBed.runInInjectionContext(() => new type());
@@ -117,15 +123,26 @@ describe('the ticket and claim conversations', () => {
 
     it.each([
       ['a failure', throwError(() => ({ message: 'Down' })), 'Network Issue. Down'],
-      ['a refusal of the ID', of({ status: 'error', message: 'No ticket or claim with this ID.' }), 'Network Issue. No ticket or claim with this ID.'],
-      ['a reply that is no object', of([1, 2]), 'Network Issue. The site sent an unexpected reply.'],
-    ])('%s is told, closes the overlay and leaves the screen as it was', async (_case, reply, told) => {
-      get.mockReturnValue(reply);
-      const page = await create();
-      expect(overlay.close).toHaveBeenCalled();
-      expect(presentToast).toHaveBeenCalledWith(told, 'danger', 6000);
-      expect(page.fetched()).toBe(false);
-    });
+      [
+        'a refusal of the ID',
+        of({ status: 'error', message: 'No ticket or claim with this ID.' }),
+        'Network Issue. No ticket or claim with this ID.',
+      ],
+      [
+        'a reply that is no object',
+        of([1, 2]),
+        'Network Issue. The site sent an unexpected reply.',
+      ],
+    ])(
+      '%s is told, closes the overlay and leaves the screen as it was',
+      async (_case, reply, told) => {
+        get.mockReturnValue(reply);
+        const page = await create();
+        expect(overlay.close).toHaveBeenCalled();
+        expect(presentToast).toHaveBeenCalledWith(told, 'danger', 6000);
+        expect(page.fetched()).toBe(false);
+      },
+    );
   });
 
   describe('what the sections show', () => {
@@ -139,16 +156,35 @@ describe('the ticket and claim conversations', () => {
     });
 
     it.each([
-      ['tickets', SupportViewPage, { supportID: '41' }, 'Ticket created by Maria Santos on Nov 26 2026'],
-      ['claims', ClaimViewPage, { claimID: '41' }, 'Claims submitted by Maria Santos on Nov 26 2026'],
-    ] as const)('with no history the %s show the created line', async (_case, type, params, line) => {
-      const page = await create(type as new () => ConversationPage, params as never);
-      expect(page.updateLine()).toBe(line);
-    });
+      [
+        'tickets',
+        SupportViewPage,
+        { supportID: '41' },
+        'Ticket created by Maria Santos on Nov 26 2026',
+      ],
+      [
+        'claims',
+        ClaimViewPage,
+        { claimID: '41' },
+        'Claims submitted by Maria Santos on Nov 26 2026',
+      ],
+    ] as const)(
+      'with no history the %s show the created line',
+      async (_case, type, params, line) => {
+        const page = await create(type as new () => ConversationPage, params as never);
+        expect(page.updateLine()).toBe(line);
+      },
+    );
 
     it('with a history shows its first entry as the last update', async () => {
       get.mockReturnValue(
-        of({ ...item, vlm_tickets_history: [{ 'updated-name': 'Paolo Reyes', date: '2026-11-27 09:10:00' }, { 'updated-name': 'X', date: '2026-01-01' }] }),
+        of({
+          ...item,
+          vlm_tickets_history: [
+            { 'updated-name': 'Paolo Reyes', date: '2026-11-27 09:10:00' },
+            { 'updated-name': 'X', date: '2026-01-01' },
+          ],
+        }),
       );
       expect((await create()).updateLine()).toBe('Last Updated by Paolo Reyes on Nov 27 2026');
     });
@@ -187,15 +223,20 @@ describe('the ticket and claim conversations', () => {
     it.each([
       ['ticket', SupportViewPage, { supportID: '41' }],
       ['claim', ClaimViewPage, { claimID: '41' }],
-    ] as const)('a %s conversation sends its text, its route ID as claim_id and the files, in order', async (_c, type, params) => {
-      const page = await create(type as new () => ConversationPage, params as never);
-      await page.pickFile();
-      write(page, '   ');
-      page.submitupdateTicket();
-      const [path, body] = post.mock.calls[0];
-      expect(path).toBe('k3y/claim/update');
-      expect(JSON.stringify(body)).toBe(JSON.stringify({ ticket_comment_reply: '   ', claim_id: '41', media: [FILE] }));
-    });
+    ] as const)(
+      'a %s conversation sends its text, its route ID as claim_id and the files, in order',
+      async (_c, type, params) => {
+        const page = await create(type as new () => ConversationPage, params as never);
+        await page.pickFile();
+        write(page, '   ');
+        page.submitupdateTicket();
+        const [path, body] = post.mock.calls[0];
+        expect(path).toBe('k3y/claim/update');
+        expect(JSON.stringify(body)).toBe(
+          JSON.stringify({ ticket_comment_reply: '   ', claim_id: '41', media: [FILE] }),
+        );
+      },
+    );
 
     it('a stored answer empties the form, says so on both screens with "Ticket " and refreshes in place', async () => {
       const page = await create(ClaimViewPage, { claimID: '41' } as never);
@@ -205,7 +246,11 @@ describe('the ticket and claim conversations', () => {
       get.mockClear();
       page.submitupdateTicket();
       await settle();
-      expect(presentToast).toHaveBeenCalledWith('Ticket CLM-100002 successfully responded.', 'success', 6000);
+      expect(presentToast).toHaveBeenCalledWith(
+        'Ticket CLM-100002 successfully responded.',
+        'success',
+        6000,
+      );
       expect(page.updateTicketForm.controls.ticket_comment_reply.value).toBe('');
       expect(page.files()).toEqual([]);
       expect(get).toHaveBeenCalledWith('k3y', '/support/id/41');
@@ -215,23 +260,26 @@ describe('the ticket and claim conversations', () => {
       ['a refusal', of({ status: 'error', message: 'Too big.' }), 'Request failed. Too big.', 3000],
       ['a refusal without text', of(null), 'Request failed. ', 3000],
       ['a failure', throwError(() => ({ message: 'Down' })), 'Error. Down', 6000],
-    ])('%s is told and keeps the text and the files for another try', async (_case, reply, told, ms) => {
-      const page = await create();
-      await page.pickFile();
-      write(page, 'My answer');
-      post.mockReturnValue(reply);
-      get.mockClear();
-      page.submitupdateTicket();
-      await settle();
-      expect(presentToast).toHaveBeenCalledWith(told, 'danger', ms);
-      expect(overlay.close).toHaveBeenCalled();
-      expect(page.updateTicketForm.controls.ticket_comment_reply.value).toBe('My answer');
-      expect(page.files()).toEqual([FILE]);
-      expect(get).not.toHaveBeenCalled();
-      post.mockReturnValue(NEVER);
-      page.submitupdateTicket();
-      expect(post).toHaveBeenCalledTimes(2);
-    });
+    ])(
+      '%s is told and keeps the text and the files for another try',
+      async (_case, reply, told, ms) => {
+        const page = await create();
+        await page.pickFile();
+        write(page, 'My answer');
+        post.mockReturnValue(reply);
+        get.mockClear();
+        page.submitupdateTicket();
+        await settle();
+        expect(presentToast).toHaveBeenCalledWith(told, 'danger', ms);
+        expect(overlay.close).toHaveBeenCalled();
+        expect(page.updateTicketForm.controls.ticket_comment_reply.value).toBe('My answer');
+        expect(page.files()).toEqual([FILE]);
+        expect(get).not.toHaveBeenCalled();
+        post.mockReturnValue(NEVER);
+        page.submitupdateTicket();
+        expect(post).toHaveBeenCalledTimes(2);
+      },
+    );
 
     it('a cancelled pick keeps the files picked before; a new pick replaces them', async () => {
       const page = await create();

@@ -5,7 +5,9 @@ export function sameId(a: unknown, b: unknown): boolean {
   if (a === null || a === undefined || b === null || b === undefined) return false;
   if (typeof a === typeof b) return a === b;
   const [num, str] = typeof a === 'number' ? [a, b] : [b, a];
-  return typeof num === 'number' && typeof str === 'string' && str.trim() !== '' && Number(str) === num;
+  return (
+    typeof num === 'number' && typeof str === 'string' && str.trim() !== '' && Number(str) === num
+  );
 }
 
 /**

@@ -14,7 +14,10 @@ import { UploadAreaComponent } from '../shared/upload-area.component';
 import { CLAIM_CONVERSATION, TICKET_CONVERSATION } from './conversation-kinds';
 import { ConversationPage } from './conversation-page';
 
-addIcons({ 'caret-down-circle-outline': caretDownCircleOutline, 'caret-up-circle-outline': caretUpCircleOutline });
+addIcons({
+  'caret-down-circle-outline': caretDownCircleOutline,
+  'caret-up-circle-outline': caretUpCircleOutline,
+});
 
 const CONVERSATION_IMPORTS = [
   ReactiveFormsModule,
