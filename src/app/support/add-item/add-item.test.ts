@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { FormControl, FormGroup } from '@angular/forms';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject, NEVER, Observable, of, throwError } from 'rxjs';
 
@@ -10,9 +11,24 @@ import { UserData } from '../../core/session/user-data';
 import { StorageService } from '../../core/store/storage.service';
 import { SupportFilePicker } from '../shared/file-picker.service';
 import { PickedFile } from '../shared/picked-file';
-import { formatClaimTypes, warehouseOptions, warehousesOf } from './choices';
+import { CategoryOption, formatClaimTypes, warehouseOptions, warehousesOf } from './choices';
 import { NEW_CLAIM, NEW_TICKET, NewItemKind } from './new-item-kinds';
 import { NEW_ITEM_KIND, NewItemPage } from './new-item-page';
+
+/** The screen's template members, read here as the template reads them. */
+interface NewItemView {
+  ionViewWillEnter(): void;
+  ionViewWillLeave(): void;
+  prapareFlag(): boolean;
+  claimTypes(): CategoryOption[];
+  warehouseChoices(): CategoryOption[];
+  showUpload(): boolean;
+  files(): PickedFile[];
+  addTicketForm: FormGroup<Record<string, FormControl<string>>>;
+  pickFile(): Promise<void>;
+  errorChecker(): unknown[];
+  submitaddTicket(): void;
+}
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 const FILE: PickedFile = { name: 'a.png', mimeType: 'image/png', size: 1, data: 'AA==' };
@@ -103,13 +119,15 @@ describe('the new ticket and claim forms', () => {
         { provide: NavController, useValue: { back } },
       ],
     });
-    const page = TestBed.runInInjectionContext(() => new (class extends NewItemPage {})());
+    const page = TestBed.runInInjectionContext(
+      () => new (class extends NewItemPage {})(),
+    ) as unknown as NewItemView;
     page.ionViewWillEnter();
     await settle();
     return page;
   };
 
-  const fill = (page: NewItemPage, values: Record<string, string>) =>
+  const fill = (page: NewItemView, values: Record<string, string>) =>
     page.addTicketForm.patchValue(values);
   const TICKET = {
     ticket_comment: 'It is late',

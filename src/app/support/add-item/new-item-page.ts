@@ -62,15 +62,17 @@ export abstract class NewItemPage implements ViewWillEnter, ViewWillLeave {
   protected readonly greeting = computed(() => `Hello, ${fullNameOf(this.user())} ! `);
 
   /** The upload permission as stored; nothing until the store read of creation completes. */
-  readonly canUpload = signal<unknown>(undefined);
-  readonly showUpload = computed(() => isOne(this.canUpload()));
-  readonly claimTypes = signal<CategoryOption[]>([]);
-  readonly warehouses = signal<WarehouseList>({});
-  readonly warehouseChoices = computed(() => warehouseOptions(this.warehouses()));
-  readonly files = signal<PickedFile[]>([]);
-  readonly prapareFlag = signal(true);
+  protected readonly canUpload = signal<unknown>(undefined);
+  protected readonly showUpload = computed(() => isOne(this.canUpload()));
+  protected readonly claimTypes = signal<CategoryOption[]>([]);
+  protected readonly warehouses = signal<WarehouseList>({});
+  protected readonly warehouseChoices = computed(() => warehouseOptions(this.warehouses()));
+  protected readonly files = signal<PickedFile[]>([]);
+  protected readonly prapareFlag = signal(true);
 
-  readonly addTicketForm = new FormGroup(controlsOf(this.kind));
+  protected readonly addTicketForm = new FormGroup(controlsOf(this.kind));
+  /** Each shown control's one message, by control name. */
+  protected readonly validation_messages = messagesOf(this.kind);
   /** Touched/changed states are not signals; following the form's events repaints its messages. */
   protected readonly formState = toSignal(this.addTicketForm.events);
 
@@ -111,13 +113,13 @@ export abstract class NewItemPage implements ViewWillEnter, ViewWillLeave {
     });
   }
 
-  async pickFile(): Promise<void> {
+  protected async pickFile(): Promise<void> {
     const files = await this.picker.pick();
     if (files) this.files.set(files);
   }
 
   /** Marks every control touched and lists the failing controls' errors; empty when all pass. */
-  errorChecker(): { control: string; errors: ValidationErrors }[] {
+  protected errorChecker(): { control: string; errors: ValidationErrors }[] {
     this.addTicketForm.markAllAsTouched();
     return Object.entries(this.addTicketForm.controls)
       .filter(([, control]) => control.errors !== null)
@@ -125,7 +127,7 @@ export abstract class NewItemPage implements ViewWillEnter, ViewWillLeave {
   }
 
   /** The request body: the members in the site's order, each as text, then "media". */
-  body(): Record<string, unknown> {
+  protected body(): Record<string, unknown> {
     const values = this.addTicketForm.getRawValue();
     const body: Record<string, unknown> = {};
     for (const name of this.kind.bodyOrder) body[name] = textOf(values[name]);
@@ -133,7 +135,7 @@ export abstract class NewItemPage implements ViewWillEnter, ViewWillLeave {
     return body;
   }
 
-  submitaddTicket(): void {
+  protected submitaddTicket(): void {
     const errors = this.errorChecker();
     const body = this.body();
     if (errors.length > 0) {
@@ -172,7 +174,7 @@ export abstract class NewItemPage implements ViewWillEnter, ViewWillLeave {
     });
   }
 
-  goToShipments(): void {
+  protected goToShipments(): void {
     void this.nav.back();
   }
 }
@@ -188,4 +190,13 @@ function controlsOf(kind: NewItemKind): Record<string, FormControl<string>> {
   }
   for (const name of kind.hidden) controls[name] = new FormControl('', { nonNullable: true });
   return controls;
+}
+
+function messagesOf(kind: NewItemKind): Record<string, { type: 'required'; message: string }[]> {
+  return Object.fromEntries(
+    kind.fields.map((field) => [
+      field.name,
+      [{ type: 'required' as const, message: field.required }],
+    ]),
+  );
 }

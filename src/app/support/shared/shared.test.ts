@@ -219,11 +219,9 @@ describe('SupportFilePicker', () => {
   });
 
   it('refuses a pick over the upload limit with a toast', async () => {
-    picker.pickFiles = vi
-      .fn()
-      .mockResolvedValue({
-        files: [{ name: 'big.mov', mimeType: 'video/quicktime', size: 9e9, data: '' }],
-      });
+    picker.pickFiles = vi.fn().mockResolvedValue({
+      files: [{ name: 'big.mov', mimeType: 'video/quicktime', size: 9e9, data: '' }],
+    });
     expect(await picker.pick()).toBeNull();
     expect(presentToast).toHaveBeenCalledWith(
       expect.stringMatching(/^big\.mov is too large/),

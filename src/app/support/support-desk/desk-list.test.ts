@@ -13,6 +13,26 @@ import { ClaimsPage, SupportDeskPage } from './support-desk.page';
 
 type Load = (key: string, page: number) => Observable<unknown>;
 
+/** The screen's template members, read here as the template reads them. */
+interface DeskListView {
+  ionViewWillEnter(): void;
+  loadNextPage(event: Event): Promise<void>;
+  onSearch(text: string): void;
+  onSearchInput(text: string): void;
+  onSearchClear(): void;
+  openRow(row: object): void;
+  go(path: string): void;
+  kind: { addPath: string };
+  rows(): Record<string, unknown>[];
+  results(): Record<string, unknown>[] | null;
+  searching(): boolean;
+  searchMessage(): string;
+  showAdd(): boolean;
+  showNotice(): boolean;
+  showEmpty(): boolean;
+  canScroll(): boolean;
+}
+
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 const desk = (status: unknown, canSubmit: unknown = 0) => ({
   status,
@@ -50,12 +70,8 @@ describe('the ticket and claim lists', () => {
     });
   });
 
-  const create = <T extends DeskListPage>(type: new () => T): T =>
-    TestBed.runInInjectionContext(() => new type());
-  const enter = async <T extends DeskListPage>(
-    type: new () => T = SupportDeskPage as never,
-  ): Promise<T> => {
-    const page = create(type);
+  const enter = async (type: new () => DeskListPage = SupportDeskPage): Promise<DeskListView> => {
+    const page = TestBed.runInInjectionContext(() => new type()) as unknown as DeskListView;
     page.ionViewWillEnter();
     await settle();
     return page;
@@ -196,11 +212,7 @@ describe('the ticket and claim lists', () => {
     ] as const)(
       'the %s list loads its own list and opens its own screens',
       async (_case, type, load, row, add, id) => {
-        const page = (await enter(type as new () => DeskListPage)) as unknown as {
-          openRow(r: object): void;
-          go(p: string): void;
-          kind: { addPath: string };
-        };
+        const page = await enter(type as new () => DeskListPage);
         expect(load()).toHaveBeenCalledWith('k3y', 1);
         page.openRow({ ID: id });
         expect(navigate).toHaveBeenCalledWith([row, String(id)]);
@@ -211,7 +223,7 @@ describe('the ticket and claim lists', () => {
   });
 
   describe('search', () => {
-    let page: DeskListPage;
+    let page: DeskListView;
     beforeEach(async () => {
       page = await enter(ClaimsPage);
     });
@@ -280,7 +292,7 @@ describe('the ticket and claim lists', () => {
 
   describe('next pages', () => {
     const scroll = () => ({ complete: vi.fn() });
-    const loadNext = async (page: DeskListPage, reply: Observable<unknown>) => {
+    const loadNext = async (page: DeskListView, reply: Observable<unknown>) => {
       const target = scroll();
       getSupportsAll.mockReturnValue(reply);
       const loading = page.loadNextPage({ target } as unknown as Event);

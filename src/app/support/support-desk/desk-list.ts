@@ -58,29 +58,29 @@ export abstract class DeskListPage implements ViewWillEnter {
   protected readonly captions = CAPTIONS;
 
   /** The support access record as read once at creation. */
-  readonly access = signal<SupportAccess>(NO_ACCESS);
+  protected readonly access = signal<SupportAccess>(NO_ACCESS);
   private readonly accessRead = readSupportAccess(inject(StorageService)).then((access) => {
     this.access.set(access);
     return access;
   });
 
   /** The last page-1 reply as it came, later pages appended. */
-  readonly items = signal<unknown>([]);
+  protected readonly items = signal<unknown>([]);
   /** The last search's rows; null when no search result is held. */
-  readonly results = signal<Record<string, unknown>[] | null>(null);
-  readonly searching = signal(true);
-  readonly searchText = signal('');
+  protected readonly results = signal<Record<string, unknown>[] | null>(null);
+  protected readonly searching = signal(true);
+  protected readonly searchText = signal('');
   /** What the last search had to tell: no result, or why it failed. */
-  readonly searchMessage = signal('');
-  readonly endReached = signal(false);
+  protected readonly searchMessage = signal('');
+  protected readonly endReached = signal(false);
 
-  readonly showAdd = computed(() => showsAddButton(this.access()));
-  readonly showNotice = computed(() => isZero(this.access().status));
-  readonly showEmpty = computed(() => isLooselyEmpty(this.items()));
-  readonly rows = computed(() =>
+  protected readonly showAdd = computed(() => showsAddButton(this.access()));
+  protected readonly showNotice = computed(() => isZero(this.access().status));
+  protected readonly showEmpty = computed(() => isLooselyEmpty(this.items()));
+  protected readonly rows = computed(() =>
     !this.searching() && this.results() === null ? recordsOf(this.items()) : [],
   );
-  readonly canScroll = computed(
+  protected readonly canScroll = computed(
     () =>
       !this.endReached() &&
       !this.searching() &&
@@ -124,7 +124,7 @@ export abstract class DeskListPage implements ViewWillEnter {
   }
 
   /** The infinite scroll: the next page after a short pause, appended; a page without rows ends it. */
-  async loadNextPage(event: Event): Promise<void> {
+  protected async loadNextPage(event: Event): Promise<void> {
     const scroll = (event as unknown as { target?: ScrollTarget }).target;
     const key = apiKeyOf(this.session);
     if (key === '') {
@@ -149,7 +149,7 @@ export abstract class DeskListPage implements ViewWillEnter {
   }
 
   /** The search key: needs the session of a view-enter that fetched. */
-  onSearch(text: string): void {
+  protected onSearch(text: string): void {
     const key = apiKeyOf(this.session);
     if (key === '') return;
     const term = text.trim();
@@ -182,12 +182,12 @@ export abstract class DeskListPage implements ViewWillEnter {
    * The bar reports typing 500 ms after the last key, so text typed just before
    * the search key arrives after the search went out; that echo is no change.
    */
-  onSearchInput(text: string): void {
+  protected onSearchInput(text: string): void {
     if (text.trim() === this.lastTerm) return;
     this.onSearchClear();
   }
 
-  onSearchClear(): void {
+  protected onSearchClear(): void {
     this.searchesSent++;
     this.lastTerm = null;
     this.results.set(null);

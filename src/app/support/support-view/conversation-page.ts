@@ -51,19 +51,19 @@ export abstract class ConversationPage implements ViewWillEnter {
   private readonly route = inject(ActivatedRoute);
   private readonly overlay = inject(LoadingService).forScreen();
 
-  readonly access = signal(NO_ACCESS);
+  protected readonly access = signal(NO_ACCESS);
 
   constructor() {
     void readSupportAccess(inject(StorageService)).then((access) => this.access.set(access));
   }
 
-  readonly conversation = signal<Record<string, unknown> | null>(null);
-  readonly fetched = signal(false);
-  readonly detailsShown = signal(false);
-  readonly responses = signal<ResponseState>(ALL_CLOSED);
-  readonly files = signal<PickedFile[]>([]);
+  protected readonly conversation = signal<Record<string, unknown> | null>(null);
+  protected readonly fetched = signal(false);
+  protected readonly detailsShown = signal(false);
+  protected readonly responses = signal<ResponseState>(ALL_CLOSED);
+  protected readonly files = signal<PickedFile[]>([]);
 
-  readonly updateTicketForm = new FormGroup({
+  protected readonly updateTicketForm = new FormGroup({
     ticket_comment_reply: new FormControl('', {
       nonNullable: true,
       validators: [Validators.required],
@@ -73,16 +73,18 @@ export abstract class ConversationPage implements ViewWillEnter {
   protected readonly formState = toSignal(this.updateTicketForm.events);
   protected readonly replyMessages = [{ type: 'required', message: 'Please enter your response.' }];
 
-  readonly attachments = computed(() => attachmentsOf(this.conversation()?.['files']));
-  readonly lastUpdate = computed(() => lastUpdateOf(this.conversation()?.['vlm_tickets_history']));
-  readonly comments = computed(() => recordsOf(this.conversation()?.['comments']));
-  readonly title = computed(() => textOf(this.conversation()?.['name']));
+  protected readonly attachments = computed(() => attachmentsOf(this.conversation()?.['files']));
+  protected readonly lastUpdate = computed(() =>
+    lastUpdateOf(this.conversation()?.['vlm_tickets_history']),
+  );
+  protected readonly comments = computed(() => recordsOf(this.conversation()?.['comments']));
+  protected readonly title = computed(() => textOf(this.conversation()?.['name']));
   /** Only the number 0 says there is no response yet; the text "0" does not. */
-  readonly noResponseYet = computed(() => this.conversation()?.['replies'] === 0);
-  readonly canReply = computed(() => isOne(this.access().canUpdate));
-  readonly canUpload = computed(() => isOne(this.access().canUpload));
+  protected readonly noResponseYet = computed(() => this.conversation()?.['replies'] === 0);
+  protected readonly canReply = computed(() => isOne(this.access().canUpdate));
+  protected readonly canUpload = computed(() => isOne(this.access().canUpload));
 
-  readonly updateLine = computed(() => {
+  protected readonly updateLine = computed(() => {
     const item = this.conversation() ?? {};
     const last = this.lastUpdate();
     if (last)
@@ -146,19 +148,19 @@ export abstract class ConversationPage implements ViewWillEnter {
     return formatSiteDate(comment['date'], DAY_AND_TIME);
   }
 
-  viewTicketDetails(): void {
+  protected viewTicketDetails(): void {
     this.detailsShown.update((shown) => !shown);
   }
 
-  viewComment(id: unknown): void {
+  protected viewComment(id: unknown): void {
     this.responses.update((state) => tapResponse(state, id));
   }
 
-  isOpen(id: unknown): boolean {
+  protected isOpen(id: unknown): boolean {
     return isResponseOpen(this.responses(), id);
   }
 
-  async pickFile(): Promise<void> {
+  protected async pickFile(): Promise<void> {
     const files = await this.picker.pick();
     if (files) this.files.set(files);
   }
@@ -168,7 +170,7 @@ export abstract class ConversationPage implements ViewWillEnter {
    * another try; a stored one empties the form and refreshes the conversation
    * in place, so its success toast stays readable.
    */
-  submitupdateTicket(): void {
+  protected submitupdateTicket(): void {
     const control = this.updateTicketForm.controls.ticket_comment_reply;
     control.markAsTouched();
     if (control.value === '') {

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { FormControl, FormGroup } from '@angular/forms';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { BehaviorSubject, NEVER, Observable, of, throwError } from 'rxjs';
 
@@ -13,6 +14,23 @@ import { PickedFile } from '../shared/picked-file';
 import { ALL_CLOSED, isResponseOpen, sameId, tapResponse } from './conversation';
 import { ConversationPage } from './conversation-page';
 import { ClaimViewPage, SupportViewPage } from './support-view.page';
+
+/** The screen's template members, read here as the template reads them. */
+interface ConversationView {
+  ionViewWillEnter(): void;
+  fetched(): boolean;
+  attachments(): { url?: unknown }[];
+  updateLine(): string;
+  noResponseYet(): boolean;
+  detailsShown(): boolean;
+  canReply(): boolean;
+  canUpload(): boolean;
+  files(): PickedFile[];
+  updateTicketForm: FormGroup<{ ticket_comment_reply: FormControl<string> }>;
+  viewTicketDetails(): void;
+  pickFile(): Promise<void>;
+  submitupdateTicket(): void;
+}
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 const FILE: PickedFile = { name: 'a.png', mimeType: 'image/png', size: 1, data: 'AA==' };
@@ -88,7 +106,7 @@ describe('the ticket and claim conversations', () => {
         },
       ],
     });
-    const page = TestBed.runInInjectionContext(() => new type());
+    const page = TestBed.runInInjectionContext(() => new type()) as unknown as ConversationView;
     page.ionViewWillEnter();
     await settle();
     return page;
@@ -209,7 +227,7 @@ describe('the ticket and claim conversations', () => {
   });
 
   describe('sending a reply', () => {
-    const write = (page: ConversationPage, text: string) =>
+    const write = (page: ConversationView, text: string) =>
       page.updateTicketForm.controls.ticket_comment_reply.setValue(text);
 
     it('an empty text sends nothing, marks the field and says why', async () => {
