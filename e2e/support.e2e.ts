@@ -145,6 +145,7 @@ test.describe('support lists', () => {
     await expect(tickets(page).locator('app-desk-row')).toHaveCount(0);
     await expect(tickets(page).locator('.empty-notice')).toHaveCount(0);
     await expect(tickets(page).locator('.add-button')).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/support-no-access.png` });
     // The maker's page is outside the test network: answer it here.
     await page.context().route('**/contact-us/', (route) => route.fulfill({ body: 'Contact us' }));
     const popup = page.waitForEvent('popup');
@@ -261,6 +262,8 @@ test.describe('new tickets and claims', () => {
       'image/png',
       'application/pdf',
     ]);
+
+    await fullScreenShot(page, form, `${SHOTS}/support-ticket-form.png`);
 
     const sent = page.waitForRequest('**/ticket/add');
     await form.locator('.submit-button').click();

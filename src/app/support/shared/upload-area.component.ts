@@ -102,6 +102,9 @@ import { PickedFile } from './picked-file';
     .picked-fields {
       flex: 1;
       min-width: 0;
+      display: grid;
+      grid-template-columns: minmax(0, 1fr) minmax(0, 1fr);
+      gap: 8px;
     }
     ion-input {
       --padding-top: 2px;
