@@ -428,3 +428,45 @@ test.describe('a user without uploads', () => {
     await expect(page.locator('app-add-claim .upload-area')).toHaveCount(0);
   });
 });
+
+test.describe('odd replies and limits', () => {
+  test('a pick over the upload limit is refused on the device and nothing is listed', async ({
+    page,
+  }) => {
+    await openDesk(page);
+    await tickets(page).locator('.add-button').click();
+    const form = page.locator('app-add-ticket');
+    const big = fileOf('video.mp4', 'video/mp4', Buffer.alloc(5 * 1024 * 1024 + 1, 1));
+    await attachFiles(page, form.locator('.upload-area'), [big]);
+    await expect(
+      said(page, 'video.mp4 is too large to send: at most 5 files, 5 MB each and 8 MB in all.'),
+    ).toBeVisible();
+    await expect(form.locator('.picked-file')).toHaveCount(0);
+    await attachFiles(page, form.locator('.upload-area'), [PNG_FILE('a.png'), PNG_FILE('b.png')]);
+    await expect(form.locator('.picked-file')).toHaveCount(2);
+    await attachFiles(page, form.locator('.upload-area'), [PDF_FILE('only.pdf')]);
+    await expect(form.locator('.picked-file')).toHaveCount(1);
+  });
+
+  test('a conversation that cannot be fetched says so and shows only its header', async ({
+    page,
+  }) => {
+    await openDesk(page);
+    await page.route('**/support/id/*', (route) => route.abort('connectionrefused'));
+    await tickets(page).locator('app-desk-row', { hasText: 'TKT-100010' }).click();
+    await expect(said(page, 'Network Issue.')).toBeVisible();
+    await overlayGone(page);
+    await expect(ticketView(page).locator('[data-section]')).toHaveCount(0);
+  });
+
+  test('a list reply that is no list is told, and the screen stays usable', async ({ page }) => {
+    await page.route('**/tickets/all/page/1', (route) =>
+      route.fulfill({ json: { unexpected: true } }),
+    );
+    await openDesk(page);
+    await expect(said(page, 'Network Issue. The site sent an unexpected reply.')).toBeVisible();
+    await expect(tickets(page).locator('app-desk-row')).toHaveCount(0);
+    await tickets(page).locator('.desk-caption', { hasText: 'Claims' }).click();
+    await expect(claims(page).locator('.desk-items app-desk-row').first()).toBeVisible();
+  });
+});
