@@ -59,7 +59,7 @@ export function fileOf(name: string, mimeType: string, content: string | Buffer)
   return { name, mimeType, buffer: Buffer.isBuffer(content) ? content : Buffer.from(content) };
 }
 
-export const PNG_FILE = (name = 'photo.png') =>
+export const pngFile = (name = 'photo.png') =>
   fileOf(
     name,
     'image/png',
@@ -68,7 +68,7 @@ export const PNG_FILE = (name = 'photo.png') =>
       'base64',
     ),
   );
-export const PDF_FILE = (name = 'invoice.pdf') =>
+export const pdfFile = (name = 'invoice.pdf') =>
   fileOf(name, 'application/pdf', '%PDF-1.4\n1 0 obj\n<<>>\nendobj\ntrailer\n<<>>\n%%EOF\n');
 
 /** Taps an upload area and answers the web file picker it opens with the given files. */

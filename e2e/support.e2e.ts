@@ -1,8 +1,8 @@
 import { Locator, Page } from '@playwright/test';
 
 import {
-  PDF_FILE,
-  PNG_FILE,
+  pdfFile,
+  pngFile,
   USERS,
   attachFiles,
   expect,
@@ -250,8 +250,8 @@ test.describe('new tickets and claims', () => {
     await fillText(form, 'ticket_subject', subject);
     await fillText(form, 'ticket_comment', 'The parcel arrived open; photos attached.');
     await attachFiles(page, form.locator('.upload-area'), [
-      PNG_FILE('box.png'),
-      PDF_FILE('receipt.pdf'),
+      pngFile('box.png'),
+      pdfFile('receipt.pdf'),
     ]);
     await expect(form.locator('.picked-name input')).toHaveCount(2);
     expect(await inputValues(form.locator('.picked-name input'))).toEqual([
@@ -304,7 +304,7 @@ test.describe('new tickets and claims', () => {
 
     await view.locator('#reply-text textarea').fill('Here is one more photo.');
     await attachFiles(page, section(view, 'reply').locator('.upload-area'), [
-      PNG_FILE('closer.png'),
+      pngFile('closer.png'),
     ]);
     await view.locator('.send-button').click();
     await expect(said(page, `Ticket ${number} successfully responded.`)).toBeVisible();
@@ -442,9 +442,9 @@ test.describe('odd replies and limits', () => {
       said(page, 'video.mp4 is too large to send: at most 5 files, 5 MB each and 8 MB in all.'),
     ).toBeVisible();
     await expect(form.locator('.picked-file')).toHaveCount(0);
-    await attachFiles(page, form.locator('.upload-area'), [PNG_FILE('a.png'), PNG_FILE('b.png')]);
+    await attachFiles(page, form.locator('.upload-area'), [pngFile('a.png'), pngFile('b.png')]);
     await expect(form.locator('.picked-file')).toHaveCount(2);
-    await attachFiles(page, form.locator('.upload-area'), [PDF_FILE('only.pdf')]);
+    await attachFiles(page, form.locator('.upload-area'), [pdfFile('only.pdf')]);
     await expect(form.locator('.picked-file')).toHaveCount(1);
   });
 
