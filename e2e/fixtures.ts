@@ -7,6 +7,8 @@ export const USERS = {
   newClient: 'newclient',
   /** A client of its own for bookings, so they never change what the other journeys count. */
   booking: 'bookingclient',
+  noUpload: 'nouploadclient',
+  noDesk: 'nodeskclient',
 } as const;
 
 /** Fails the test on any uncaught page error or console error the app did not expect. */
@@ -63,4 +65,43 @@ export async function chooseInSelect(page: Page, select: Locator, choices: strin
   }
   await alert.locator('button.alert-button', { hasText: 'OK' }).click();
   await expect(alert).toHaveCount(0);
+}
+
+/**
+ * Signs in and waits until the dashboard has stored the support access record,
+ * which the support screens read once when they are created.
+ */
+export async function signInToDesk(page: Page, username: string = USERS.client): Promise<void> {
+  const checked = page.waitForResponse('**/support/plugin/checker');
+  await signIn(page, username);
+  await checked;
+  await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.supportDeskCheck') !== null);
+}
+
+/** A file for the web file picker; `content` decides the type the site finds in it. */
+export function fileOf(name: string, mimeType: string, content: string | Buffer) {
+  return { name, mimeType, buffer: Buffer.isBuffer(content) ? content : Buffer.from(content) };
+}
+
+export const pngFile = (name = 'photo.png') =>
+  fileOf(
+    name,
+    'image/png',
+    Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+      'base64',
+    ),
+  );
+export const pdfFile = (name = 'invoice.pdf') =>
+  fileOf(name, 'application/pdf', '%PDF-1.4\n1 0 obj\n<<>>\nendobj\ntrailer\n<<>>\n%%EOF\n');
+
+/** Taps an upload area and answers the web file picker it opens with the given files. */
+export async function attachFiles(
+  page: Page,
+  area: import('@playwright/test').Locator,
+  files: ReturnType<typeof fileOf>[],
+): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await area.click();
+  await (await chooser).setFiles(files);
 }

@@ -101,6 +101,102 @@ const MIGRATIONS: readonly string[] = [
     created_at TEXT NOT NULL DEFAULT (datetime('now'))
   );
   `,
+  // 3: support desk: tickets and claims, responses, history, attachments, choices, file-link secret
+  `
+  -- How the checker writes each flag (1, "1" or true), by flag name; the INTEGER columns stay the truth.
+  ALTER TABLE support_access ADD COLUMN flag_forms TEXT NOT NULL DEFAULT '{}';
+
+  CREATE TABLE support_items (
+    id              INTEGER PRIMARY KEY,
+    user_id         INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    kind            TEXT NOT NULL CHECK (kind IN ('ticket', 'claim')),
+    seq             INTEGER NOT NULL,
+    number          TEXT NOT NULL UNIQUE,
+    status          TEXT NOT NULL,
+    subject         TEXT NOT NULL DEFAULT '',
+    content         TEXT NOT NULL,
+    category        TEXT NOT NULL,
+    tracking_number TEXT NOT NULL DEFAULT '',
+    country         TEXT NOT NULL DEFAULT '',
+    warehouse       TEXT NOT NULL DEFAULT '',
+    claim_date      TEXT NOT NULL DEFAULT '',
+    item_value      TEXT NOT NULL DEFAULT '',
+    invoice         TEXT NOT NULL DEFAULT '',
+    author_name     TEXT NOT NULL,
+    created_at      TEXT NOT NULL,
+    -- 1: the item's own files go out as an object keyed by support_files.slot
+    files_keyed     INTEGER NOT NULL DEFAULT 0,
+    UNIQUE (kind, seq)
+  );
+  CREATE INDEX support_items_user ON support_items(user_id, kind, created_at);
+
+  CREATE TABLE support_comments (
+    id         INTEGER PRIMARY KEY,
+    item_id    INTEGER NOT NULL REFERENCES support_items(id) ON DELETE CASCADE,
+    user_id    INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    user_name  TEXT NOT NULL,
+    content    TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX support_comments_item ON support_comments(item_id, created_at);
+
+  CREATE TABLE support_history (
+    id           INTEGER PRIMARY KEY,
+    item_id      INTEGER NOT NULL REFERENCES support_items(id) ON DELETE CASCADE,
+    updated_name TEXT NOT NULL,
+    created_at   TEXT NOT NULL
+  );
+  CREATE INDEX support_history_item ON support_history(item_id, created_at);
+
+  -- Attachments live in the database, so a file exists exactly when the row that shows it does.
+  CREATE TABLE support_files (
+    id            INTEGER PRIMARY KEY,
+    name          TEXT NOT NULL UNIQUE,
+    item_id       INTEGER NOT NULL REFERENCES support_items(id) ON DELETE CASCADE,
+    comment_id    INTEGER REFERENCES support_comments(id) ON DELETE CASCADE,
+    slot          TEXT NOT NULL DEFAULT '',
+    position      INTEGER NOT NULL,
+    original_name TEXT NOT NULL,
+    mime_type     TEXT NOT NULL,
+    size          INTEGER NOT NULL,
+    content       BLOB NOT NULL
+  );
+  CREATE INDEX support_files_item ON support_files(item_id, comment_id, position);
+
+  CREATE TABLE support_categories (
+    kind     TEXT NOT NULL CHECK (kind IN ('ticket', 'claim')),
+    position INTEGER NOT NULL,
+    name     TEXT NOT NULL,
+    PRIMARY KEY (kind, position)
+  );
+
+  CREATE TABLE warehouses (
+    key      TEXT PRIMARY KEY,
+    name     TEXT NOT NULL,
+    position INTEGER NOT NULL
+  );
+
+  CREATE TABLE site_secrets (
+    name  TEXT PRIMARY KEY,
+    value BLOB NOT NULL
+  );
+
+  -- The site's starting choices; an operator edits these tables afterwards.
+  INSERT INTO support_categories (kind, position, name) VALUES
+    ('ticket', 1, 'Delivery'),
+    ('ticket', 2, 'Billing Concern'),
+    ('ticket', 3, 'Account and Access'),
+    ('ticket', 4, 'Pickup Schedule Change'),
+    ('claim', 1, 'Damaged'),
+    ('claim', 2, 'Lost Parcel'),
+    ('claim', 3, 'Damaged in Transit'),
+    ('claim', 4, 'Missing Item Contents');
+  -- Keys "2", "7" and "10" sort one way as numbers and another as texts.
+  INSERT INTO warehouses (key, name, position) VALUES
+    ('2', 'Manila Main Hub', 1),
+    ('7', 'Cebu Sorting Center', 2),
+    ('10', 'Davao Warehouse', 3);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -1,6 +1,7 @@
 import { hashPassword } from './auth.js';
 import { seedBookingDemo } from './booking-seed.js';
 import type { Db } from './db.js';
+import { seedSupportDemo } from './seed-support.js';
 import { insertShipment, type HistoryStep, type NewShipment, type PackageItem } from './shipment-store.js';
 
 interface DemoUser {
@@ -615,4 +616,5 @@ export async function seedDemoData(db: Db, demoPassword: string): Promise<void> 
     });
   })();
   await seedBookingDemo(db, demoPassword);
+  await seedSupportDemo(db, demoPassword);
 }

@@ -14,6 +14,7 @@ import { bookingRoutes } from './routes/booking.js';
 import { shipmentRoutes } from './routes/shipments.js';
 import { supportRoutes } from './routes/support.js';
 import { seedDemoData } from './seed.js';
+import { FileLinks, fileSigningKey, registerSupportFiles } from './support-files.js';
 import { ensureDefaultSettings } from './site-settings.js';
 
 export interface ServerOptions {
@@ -58,6 +59,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.addHook('onClose', async () => db.close());
 
   const throttle = new LoginThrottle(options.now);
+  const fileLinks = new FileLinks(fileSigningKey(db), options.now);
 
   app.register(async () => {
     ensureDefaultSettings(db);
@@ -85,7 +87,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         async (keyed) => {
           keyed.addHook('preHandler', requireApiKey(db));
           await keyed.register(accountRoutes, { db });
-          await keyed.register(supportRoutes, { db });
+          await keyed.register(supportRoutes, { db, links: fileLinks, now: options.now });
           await keyed.register(shipmentRoutes, { db });
           await keyed.register(bookingRoutes, { db, fieldsFile: options.fieldsFile });
         },
@@ -95,6 +97,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     { prefix: API_ROOT.replace(/\/$/, '') },
   );
 
+  registerSupportFiles(app, db, fileLinks);
   registerFiles(app, UPLOADS_DIR, options.appDir);
 
   return app;

@@ -15,6 +15,7 @@ describe('database file', () => {
     const dbFile = join(dir, 'nested', 'folder', 'site.sqlite');
     const first = await startSite({ dbFile });
     const key = await keyFor(first, 'democlient');
+    const seededUsers = first.db.prepare('SELECT COUNT(*) FROM users').pluck().get();
     await first.close();
 
     // A different demo password must not matter now: the database is not new.
@@ -22,7 +23,7 @@ describe('database file', () => {
     expect((await get(second, key, '/shipments/status/all')).body['In Transit']).toBe(9);
     expect((await login(second, 'democlient', PASSWORD)).body['api']).toBeTypeOf('string');
     expect((await login(second, 'democlient', 'another-password')).body['type']).toBe('error');
-    expect(second.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(4);
+    expect(second.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(seededUsers);
     expect(schemaVersion(second.db)).toBe(SCHEMA_VERSION);
     await second.close();
   });

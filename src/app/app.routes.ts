@@ -43,12 +43,30 @@ export const routes: Routes = [
         path: 'create',
         loadComponent: () => import('./booking/create-shipment/create-shipment.page').then((m) => m.CreateShipmentPage),
       },
-      { path: 'support-desk', ...pending({ search: 'Search Ticket' }) },
-      { path: 'claims', ...pending({ search: 'Search Ticket' }) },
-      { path: 'support-view/:supportID', ...pending({ back: 'history' }) },
-      { path: 'claim-view/:claimID', ...pending({ back: 'history' }) },
-      { path: 'add-ticket', ...pending({ back: 'history', title: 'Create a Ticket' }) },
-      { path: 'add-claim', ...pending({ back: 'history', title: 'File a Claim' }) },
+      {
+        path: 'support-desk',
+        loadComponent: () => import('./support/support-desk/support-desk.page').then((m) => m.SupportDeskPage),
+      },
+      {
+        path: 'claims',
+        loadComponent: () => import('./support/support-desk/support-desk.page').then((m) => m.ClaimsPage),
+      },
+      {
+        path: 'support-view/:supportID',
+        loadComponent: () => import('./support/support-view/support-view.page').then((m) => m.SupportViewPage),
+      },
+      {
+        path: 'claim-view/:claimID',
+        loadComponent: () => import('./support/support-view/support-view.page').then((m) => m.ClaimViewPage),
+      },
+      {
+        path: 'add-ticket',
+        loadComponent: () => import('./support/add-item/add-item.page').then((m) => m.AddTicketPage),
+      },
+      {
+        path: 'add-claim',
+        loadComponent: () => import('./support/add-item/add-item.page').then((m) => m.AddClaimPage),
+      },
       { path: 'accounts', loadComponent: () => import('./account/accounts/accounts.page').then((m) => m.AccountsPage) },
       { path: '', pathMatch: 'full', redirectTo: 'dashboard' },
     ],

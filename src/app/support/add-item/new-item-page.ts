@@ -1,0 +1,202 @@
+import {
+  DestroyRef,
+  Directive,
+  InjectionToken,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ValidationErrors, Validators } from '@angular/forms';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
+import { IonContent } from '@ionic/angular/ion-content';
+import { NavController } from '@ionic/angular/nav-controller';
+
+import { LoadingService } from '../../core/feedback/loading.service';
+import { REQUEST_FAILED, SUBMIT_ERROR, prefixed } from '../../core/feedback/messages';
+import { ToasterService } from '../../core/feedback/toaster.service';
+import { ShipmentService } from '../../core/http/shipment.service';
+import { isRecord, textOf } from '../../core/json';
+import { AuthService } from '../../core/session/auth.service';
+import { apiKeyOf, fullNameOf } from '../../core/session/user-data';
+import { StorageService } from '../../core/store/storage.service';
+import { SupportFilePicker } from '../shared/file-picker.service';
+import { PickedFile } from '../shared/picked-file';
+import { sessionWithKey } from '../shared/session';
+import { isOne, readSupportAccess } from '../shared/support-access';
+import {
+  CategoryOption,
+  WarehouseList,
+  formatClaimTypes,
+  warehouseOptions,
+  warehousesOf,
+} from './choices';
+import { NewItemKind } from './new-item-kinds';
+
+export const PROCESSING = 'Processing data please wait...';
+export const STEP_BACK_MS = 3000;
+export const SCROLL_TOP_MS = 2000;
+
+/** Which of the two forms a screen is; each screen provides its own. */
+export const NEW_ITEM_KIND = new InjectionToken<NewItemKind>('NEW_ITEM_KIND');
+
+/**
+ * The new ticket form and the new claim form: one screen, told apart by `kind`.
+ * Replies land in signals; the form's own states reach the template through
+ * its event stream.
+ */
+@Directive()
+export abstract class NewItemPage implements ViewWillEnter, ViewWillLeave {
+  protected readonly kind = inject(NEW_ITEM_KIND);
+
+  private readonly auth = inject(AuthService);
+  private readonly service = inject(ShipmentService);
+  private readonly toaster = inject(ToasterService);
+  private readonly picker = inject(SupportFilePicker);
+  private readonly nav = inject(NavController);
+  private readonly overlay = inject(LoadingService).forScreen();
+  private readonly content = viewChild(IonContent);
+
+  protected readonly user = toSignal(this.auth.userData$, { initialValue: null });
+  protected readonly greeting = computed(() => `Hello, ${fullNameOf(this.user())} ! `);
+
+  /** The upload permission as stored; nothing until the store read of creation completes. */
+  protected readonly canUpload = signal<unknown>(undefined);
+  protected readonly showUpload = computed(() => isOne(this.canUpload()));
+  protected readonly claimTypes = signal<CategoryOption[]>([]);
+  protected readonly warehouses = signal<WarehouseList>({});
+  protected readonly warehouseChoices = computed(() => warehouseOptions(this.warehouses()));
+  protected readonly files = signal<PickedFile[]>([]);
+  protected readonly prapareFlag = signal(true);
+
+  protected readonly addTicketForm = new FormGroup(controlsOf(this.kind));
+  /** Each shown control's one message, by control name. */
+  protected readonly validation_messages = messagesOf(this.kind);
+  /** Touched/changed states are not signals; following the form's events repaints its messages. */
+  protected readonly formState = toSignal(this.addTicketForm.events);
+
+  /** Whether this form is the screen shown; the step back after a success needs it. */
+  private shown = false;
+  private stepBack: ReturnType<typeof setTimeout> | undefined;
+  private sending = false;
+
+  constructor() {
+    void readSupportAccess(inject(StorageService)).then((access) =>
+      this.canUpload.set(access.canUpload),
+    );
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.stepBack));
+  }
+
+  ionViewWillEnter(): void {
+    this.shown = true;
+    void this.load();
+  }
+
+  ionViewWillLeave(): void {
+    this.shown = false;
+  }
+
+  private async load(): Promise<void> {
+    const key = apiKeyOf(await sessionWithKey(this.auth.userData$));
+    this.service.get(key, '/claim/warehouses').subscribe({
+      next: (reply) => this.warehouses.set(warehousesOf(isRecord(reply) ? reply['data'] : null)),
+      error: () => undefined,
+    });
+    this.service.get(key, this.kind.settingsPath).subscribe({
+      next: (reply) => {
+        const data = isRecord(reply) && isRecord(reply['data']) ? reply['data'] : {};
+        this.claimTypes.set(formatClaimTypes(data['categories']));
+        this.prapareFlag.set(false);
+      },
+      error: () => undefined,
+    });
+  }
+
+  protected async pickFile(): Promise<void> {
+    const files = await this.picker.pick();
+    if (files) this.files.set(files);
+  }
+
+  /** Marks every control touched and lists the failing controls' errors; empty when all pass. */
+  protected errorChecker(): { control: string; errors: ValidationErrors }[] {
+    this.addTicketForm.markAllAsTouched();
+    return Object.entries(this.addTicketForm.controls)
+      .filter(([, control]) => control.errors !== null)
+      .map(([control, { errors }]) => ({ control, errors: errors as ValidationErrors }));
+  }
+
+  /** The request body: the members in the site's order, each as text, then "media". */
+  protected body(): Record<string, unknown> {
+    const values = this.addTicketForm.getRawValue();
+    const body: Record<string, unknown> = {};
+    for (const name of this.kind.bodyOrder) body[name] = textOf(values[name]);
+    body['media'] = [...this.files()];
+    return body;
+  }
+
+  protected submitaddTicket(): void {
+    const errors = this.errorChecker();
+    const body = this.body();
+    if (errors.length > 0) {
+      void this.toaster.presentToast(this.kind.fieldsToast, 'danger', 3000);
+      void this.content()?.scrollToTop(SCROLL_TOP_MS);
+      return;
+    }
+    if (this.sending) return;
+    this.sending = true;
+    this.overlay.show(PROCESSING);
+    this.kind.submit(this.service, apiKeyOf(this.auth.userData$.value), body).subscribe({
+      next: (reply) => {
+        this.sending = false;
+        this.overlay.close();
+        if (isRecord(reply) && reply['status'] === 'success') {
+          this.addTicketForm.reset();
+          void this.toaster.presentToast(
+            this.kind.created(textOf(reply[this.kind.numberMember])),
+            'success',
+            6000,
+          );
+          clearTimeout(this.stepBack);
+          // Only from this form: a user who has moved on in the meantime stays where they are.
+          this.stepBack = setTimeout(() => {
+            if (this.shown) this.goToShipments();
+          }, STEP_BACK_MS);
+        } else {
+          void this.toaster.presentToast(prefixed(REQUEST_FAILED, reply), 'danger', 3000);
+        }
+      },
+      error: (err: unknown) => {
+        this.sending = false;
+        this.overlay.close();
+        void this.toaster.presentToast(prefixed(SUBMIT_ERROR, err), 'danger', 6000);
+      },
+    });
+  }
+
+  protected goToShipments(): void {
+    void this.nav.back();
+  }
+}
+
+/** Every shown control starts empty and is required; hidden ones are sent empty, unchecked. */
+function controlsOf(kind: NewItemKind): Record<string, FormControl<string>> {
+  const controls: Record<string, FormControl<string>> = {};
+  for (const field of kind.fields) {
+    controls[field.name] = new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required],
+    });
+  }
+  for (const name of kind.hidden) controls[name] = new FormControl('', { nonNullable: true });
+  return controls;
+}
+
+function messagesOf(kind: NewItemKind): Record<string, { type: 'required'; message: string }[]> {
+  return Object.fromEntries(
+    kind.fields.map((field) => [
+      field.name,
+      [{ type: 'required' as const, message: field.required }],
+    ]),
+  );
+}

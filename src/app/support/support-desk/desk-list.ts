@@ -1,0 +1,218 @@
+import { Directive, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import type { ViewWillEnter } from '@ionic/angular/common';
+
+import { LoadingService } from '../../core/feedback/loading.service';
+import { NETWORK_ISSUE, prefixed } from '../../core/feedback/messages';
+import { openSite } from '../../core/feedback/open-site';
+import { ToasterService, toastNetworkIssue } from '../../core/feedback/toaster.service';
+import { apiPath } from '../../core/http/api-path';
+import { ShipmentService } from '../../core/http/shipment.service';
+import { isRecord, textOf } from '../../core/json';
+import { AuthService } from '../../core/session/auth.service';
+import { UserData, apiKeyOf } from '../../core/session/user-data';
+import { SUPPORT_CONTACT_URL } from '../../core/settings';
+import { StorageService } from '../../core/store/storage.service';
+import { sessionWithKey } from '../shared/session';
+import {
+  NO_ACCESS,
+  SupportAccess,
+  isOne,
+  isZero,
+  readSupportAccess,
+  showsAddButton,
+} from '../shared/support-access';
+import { NO_RESULT, UNEXPECTED_REPLY } from '../shared/support-messages';
+import { CAPTIONS, DeskListKind } from './desk-kinds';
+
+export const LIST_OVERLAY = 'Please wait...';
+export const LIST_OVERLAY_MS = 3000;
+export const NEXT_PAGE_PAUSE_MS = 500;
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Null, false, 0 and the empty text; an empty list is a reply with no rows, not an empty one. */
+export function isLooselyEmpty(value: unknown): boolean {
+  return value === null || value === undefined || value === false || value === 0 || value === '';
+}
+
+/** The infinite scroll's handle, as the ionInfinite event carries it. */
+interface ScrollTarget {
+  complete(): Promise<void> | void;
+}
+
+/**
+ * The tickets list and the claims list: one screen, told apart by `kind`.
+ * State the template reads is in signals, since replies arrive in callbacks.
+ */
+@Directive()
+export abstract class DeskListPage implements ViewWillEnter {
+  protected abstract readonly kind: DeskListKind;
+
+  private readonly auth = inject(AuthService);
+  private readonly service = inject(ShipmentService);
+  private readonly toaster = inject(ToasterService);
+  private readonly router = inject(Router);
+  private readonly overlay = inject(LoadingService).forScreen();
+
+  protected readonly captions = CAPTIONS;
+
+  /** The support access record as read once at creation. */
+  protected readonly access = signal<SupportAccess>(NO_ACCESS);
+  private readonly accessRead = readSupportAccess(inject(StorageService)).then((access) => {
+    this.access.set(access);
+    return access;
+  });
+
+  /** The last page-1 reply as it came, later pages appended. */
+  protected readonly items = signal<unknown>([]);
+  /** The last search's rows; null when no search result is held. */
+  protected readonly results = signal<Record<string, unknown>[] | null>(null);
+  protected readonly searching = signal(true);
+  protected readonly searchText = signal('');
+  /** What the last search had to tell: no result, or why it failed. */
+  protected readonly searchMessage = signal('');
+  protected readonly endReached = signal(false);
+
+  protected readonly showAdd = computed(() => showsAddButton(this.access()));
+  protected readonly showNotice = computed(() => isZero(this.access().status));
+  protected readonly showEmpty = computed(() => isLooselyEmpty(this.items()));
+  protected readonly rows = computed(() =>
+    !this.searching() && this.results() === null ? recordsOf(this.items()) : [],
+  );
+  protected readonly canScroll = computed(
+    () =>
+      !this.endReached() &&
+      !this.searching() &&
+      this.results() === null &&
+      Array.isArray(this.items()),
+  );
+
+  private session: UserData | null = null;
+  private page = 1;
+  private visit = 0;
+  private searchesSent = 0;
+  private lastTerm: string | null = null;
+
+  ionViewWillEnter(): void {
+    this.overlay.show(LIST_OVERLAY, LIST_OVERLAY_MS);
+    this.results.set(null);
+    this.searchText.set('');
+    this.searchMessage.set('');
+    this.lastTerm = null;
+    void this.fetchFirstPage(++this.visit);
+  }
+
+  /** Waits for the record read and the session; a newer view-enter takes over a wait still pending. */
+  private async fetchFirstPage(visit: number): Promise<void> {
+    const access = await this.accessRead;
+    if (!isOne(access.status)) return;
+    const user = await sessionWithKey(this.auth.userData$);
+    if (visit !== this.visit) return;
+    this.session = user;
+    this.kind.load(this.service, apiKeyOf(user), 1).subscribe({
+      next: (reply) => {
+        this.overlay.close();
+        this.page = 1;
+        this.endReached.set(false);
+        this.items.set(reply);
+        this.searching.set(false);
+        if (!Array.isArray(reply) && !isLooselyEmpty(reply)) void this.toastUnexpected();
+      },
+      error: (err: unknown) => void toastNetworkIssue(this.toaster, err),
+    });
+  }
+
+  /** The infinite scroll: the next page after a short pause, appended; a page without rows ends it. */
+  protected async loadNextPage(event: Event): Promise<void> {
+    const scroll = (event as unknown as { target?: ScrollTarget }).target;
+    const key = apiKeyOf(this.session);
+    if (key === '') {
+      void scroll?.complete();
+      return;
+    }
+    const page = ++this.page;
+    await pause(NEXT_PAGE_PAUSE_MS);
+    this.kind.load(this.service, key, page).subscribe({
+      next: (reply) => {
+        const more = recordsOf(reply);
+        if (more.length === 0) this.endReached.set(true);
+        else this.items.update((items) => [...(Array.isArray(items) ? items : []), ...more]);
+        void scroll?.complete();
+      },
+      error: (err: unknown) => {
+        this.page -= 1;
+        void toastNetworkIssue(this.toaster, err);
+        void scroll?.complete();
+      },
+    });
+  }
+
+  /** The search key: needs the session of a view-enter that fetched. */
+  protected onSearch(text: string): void {
+    const key = apiKeyOf(this.session);
+    if (key === '') return;
+    const term = text.trim();
+    const sent = ++this.searchesSent;
+    this.lastTerm = term;
+    this.searching.set(true);
+    this.searchMessage.set('');
+    this.service.get(key, apiPath`/support/search/${term}`).subscribe({
+      next: (reply) => {
+        if (sent !== this.searchesSent) return;
+        this.searching.set(false);
+        if (Array.isArray(reply)) {
+          this.results.set(reply.filter(isRecord));
+          if (reply.length === 0) this.searchMessage.set(NO_RESULT);
+        } else {
+          // Nothing found: the whole list shows again.
+          this.results.set(null);
+          this.searchMessage.set(isLooselyEmpty(reply) ? NO_RESULT : UNEXPECTED_REPLY);
+        }
+      },
+      error: (err: unknown) => {
+        if (sent !== this.searchesSent) return;
+        // Searching stays on: neither the list nor results show until the text changes.
+        this.searchMessage.set(prefixed(NETWORK_ISSUE, err));
+      },
+    });
+  }
+
+  /**
+   * The bar reports typing 500 ms after the last key, so text typed just before
+   * the search key arrives after the search went out; that echo is no change.
+   */
+  protected onSearchInput(text: string): void {
+    if (text.trim() === this.lastTerm) return;
+    this.onSearchClear();
+  }
+
+  protected onSearchClear(): void {
+    this.searchesSent++;
+    this.lastTerm = null;
+    this.results.set(null);
+    this.searching.set(false);
+    this.searchMessage.set('');
+  }
+
+  protected openRow(row: Record<string, unknown>): void {
+    const id = textOf(row['ID']);
+    if (id !== '') void this.router.navigate([this.kind.rowPath, id]);
+  }
+
+  protected go(path: string): void {
+    void this.router.navigateByUrl(path);
+  }
+
+  protected contact(): void {
+    void openSite(SUPPORT_CONTACT_URL);
+  }
+
+  private toastUnexpected(): Promise<void> {
+    return this.toaster.presentToast(UNEXPECTED_REPLY, 'danger', 6000);
+  }
+}
+
+function recordsOf(value: unknown): Record<string, unknown>[] {
+  return Array.isArray(value) ? value.filter(isRecord) : [];
+}

@@ -1,0 +1,51 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+
+import { ErrorLineComponent } from '../../core/feedback/error-line.component';
+import { PageHeaderComponent } from '../../core/frame/page-header/page-header.component';
+import { CLAIMS, TICKETS } from './desk-kinds';
+import { DeskListPage } from './desk-list';
+import { DeskRowComponent } from './desk-row.component';
+
+const DESK_LIST_IMPORTS = [
+  IonContent,
+  IonButton,
+  IonFab,
+  IonFabButton,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  PageHeaderComponent,
+  ErrorLineComponent,
+  DeskRowComponent,
+];
+
+/** The tickets list, the screen of the Support tab. */
+@Component({
+  selector: 'app-support-desk',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: DESK_LIST_IMPORTS,
+  templateUrl: './desk-list.page.html',
+  styleUrl: './desk-list.page.scss',
+})
+export class SupportDeskPage extends DeskListPage {
+  protected readonly kind = TICKETS;
+}
+
+/** The claims list: the tickets list's twin. */
+@Component({
+  selector: 'app-claims',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: DESK_LIST_IMPORTS,
+  templateUrl: './desk-list.page.html',
+  styleUrl: './desk-list.page.scss',
+})
+export class ClaimsPage extends DeskListPage {
+  protected readonly kind = CLAIMS;
+}

@@ -1,0 +1,210 @@
+import { Directive, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
+import type { ViewWillEnter } from '@ionic/angular/common';
+
+import { formatSiteDate } from '../../core/date-format';
+import { LoadingService } from '../../core/feedback/loading.service';
+import { REQUEST_FAILED, SUBMIT_ERROR, prefixed } from '../../core/feedback/messages';
+import { ToasterService, toastNetworkIssue } from '../../core/feedback/toaster.service';
+import { apiPath } from '../../core/http/api-path';
+import { ShipmentService } from '../../core/http/shipment.service';
+import { isRecord, textOf } from '../../core/json';
+import { AuthService } from '../../core/session/auth.service';
+import { apiKeyOf } from '../../core/session/user-data';
+import { StorageService } from '../../core/store/storage.service';
+import { attachmentsOf } from '../shared/attachments';
+import { SupportFilePicker } from '../shared/file-picker.service';
+import { PickedFile } from '../shared/picked-file';
+import { sessionWithKey } from '../shared/session';
+import { NO_ACCESS, isOne, readSupportAccess } from '../shared/support-access';
+import { UNEXPECTED_REPLY } from '../shared/support-messages';
+import { ConversationKind, DetailLine } from './conversation-kinds';
+import {
+  ALL_CLOSED,
+  ResponseState,
+  isResponseOpen,
+  lastUpdateOf,
+  recordsOf,
+  replyBody,
+  tapResponse,
+} from './conversation';
+
+export const PROCESSING = 'Processing data please wait...';
+export const FILL_OUT = 'Fillout the required fields!';
+const DAY = 'MMM DD YYYY';
+const DAY_AND_TIME = 'MMM DD YYYY HH:mm';
+
+/**
+ * The ticket conversation and the claim conversation: one screen, told apart
+ * by `kind`. Replies land in signals, so the zoneless screen repaints.
+ */
+@Directive()
+export abstract class ConversationPage implements ViewWillEnter {
+  protected abstract readonly kind: ConversationKind;
+
+  private readonly auth = inject(AuthService);
+  private readonly service = inject(ShipmentService);
+  private readonly toaster = inject(ToasterService);
+  private readonly picker = inject(SupportFilePicker);
+  private readonly route = inject(ActivatedRoute);
+  private readonly overlay = inject(LoadingService).forScreen();
+
+  protected readonly access = signal(NO_ACCESS);
+
+  constructor() {
+    void readSupportAccess(inject(StorageService)).then((access) => this.access.set(access));
+  }
+
+  protected readonly conversation = signal<Record<string, unknown> | null>(null);
+  protected readonly fetched = signal(false);
+  protected readonly detailsShown = signal(false);
+  protected readonly responses = signal<ResponseState>(ALL_CLOSED);
+  protected readonly files = signal<PickedFile[]>([]);
+
+  protected readonly updateTicketForm = new FormGroup({
+    ticket_comment_reply: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required],
+    }),
+  });
+  /** Touched/changed states are not signals; following the form's events repaints its messages. */
+  protected readonly formState = toSignal(this.updateTicketForm.events);
+  protected readonly replyMessages = [{ type: 'required', message: 'Please enter your response.' }];
+
+  protected readonly attachments = computed(() => attachmentsOf(this.conversation()?.['files']));
+  protected readonly lastUpdate = computed(() =>
+    lastUpdateOf(this.conversation()?.['vlm_tickets_history']),
+  );
+  protected readonly comments = computed(() => recordsOf(this.conversation()?.['comments']));
+  protected readonly title = computed(() => textOf(this.conversation()?.['name']));
+  /** Only the number 0 says there is no response yet; the text "0" does not. */
+  protected readonly noResponseYet = computed(() => this.conversation()?.['replies'] === 0);
+  protected readonly canReply = computed(() => isOne(this.access().canUpdate));
+  protected readonly canUpload = computed(() => isOne(this.access().canUpload));
+
+  protected readonly updateLine = computed(() => {
+    const item = this.conversation() ?? {};
+    const last = this.lastUpdate();
+    if (last)
+      return `Last Updated by ${textOf(last['updated-name'])} on ${formatSiteDate(last['date'], DAY)}`;
+    return `${this.kind.createdBy}${textOf(item['author_name'])} on ${formatSiteDate(item['date_created'], DAY)}`;
+  });
+
+  /** The ID as the route gave it; it is sent back unchanged as `claim_id`. */
+  protected get id(): string {
+    return this.route.snapshot.paramMap.get(this.kind.param) ?? '';
+  }
+
+  private visit = 0;
+  private sending = false;
+
+  ionViewWillEnter(): void {
+    void this.fetch();
+  }
+
+  private async fetch(): Promise<void> {
+    const visit = ++this.visit;
+    this.overlay.show(PROCESSING);
+    const user = await sessionWithKey(this.auth.userData$);
+    if (visit !== this.visit) return;
+    this.service.get(apiKeyOf(user), apiPath`/support/id/${this.id}`).subscribe({
+      next: (reply) => {
+        this.overlay.close();
+        if (!isRecord(reply)) {
+          void this.toaster.presentToast(UNEXPECTED_REPLY, 'danger', 6000);
+          return;
+        }
+        // An item's own status is never "error"; that is the site refusing the ID.
+        if (reply['status'] === 'error') {
+          void toastNetworkIssue(this.toaster, reply);
+          return;
+        }
+        this.conversation.set(reply);
+        this.fetched.set(true);
+      },
+      error: (err: unknown) => {
+        this.overlay.close();
+        void toastNetworkIssue(this.toaster, err);
+      },
+    });
+  }
+
+  protected detailValue(line: DetailLine): string {
+    const value = this.conversation()?.[line.member];
+    return line.date ? formatSiteDate(value, DAY) : textOf(value);
+  }
+
+  protected text(value: unknown): string {
+    return textOf(value);
+  }
+
+  protected commentFiles(comment: Record<string, unknown>) {
+    return attachmentsOf(comment['ticket_images']);
+  }
+
+  protected commentDate(comment: Record<string, unknown>): string {
+    return formatSiteDate(comment['date'], DAY_AND_TIME);
+  }
+
+  protected viewTicketDetails(): void {
+    this.detailsShown.update((shown) => !shown);
+  }
+
+  protected viewComment(id: unknown): void {
+    this.responses.update((state) => tapResponse(state, id));
+  }
+
+  protected isOpen(id: unknown): boolean {
+    return isResponseOpen(this.responses(), id);
+  }
+
+  protected async pickFile(): Promise<void> {
+    const files = await this.picker.pick();
+    if (files) this.files.set(files);
+  }
+
+  /**
+   * "Send Reply". A refused or failed answer keeps the text and the files for
+   * another try; a stored one empties the form and refreshes the conversation
+   * in place, so its success toast stays readable.
+   */
+  protected submitupdateTicket(): void {
+    const control = this.updateTicketForm.controls.ticket_comment_reply;
+    control.markAsTouched();
+    if (control.value === '') {
+      void this.toaster.presentToast(FILL_OUT, 'danger', 3000);
+      return;
+    }
+    if (this.sending) return;
+    this.sending = true;
+    this.overlay.show(PROCESSING);
+    const key = apiKeyOf(this.auth.userData$.value);
+    this.service
+      .post(apiPath`${key}/claim/update`, replyBody(control.value, this.id, this.files()))
+      .subscribe({
+        next: (reply) => {
+          this.sending = false;
+          this.overlay.close();
+          if (isRecord(reply) && reply['status'] === 'success') {
+            this.updateTicketForm.reset();
+            this.files.set([]);
+            void this.toaster.presentToast(
+              `Ticket ${textOf(reply['claim_number'])} successfully responded.`,
+              'success',
+              6000,
+            );
+            void this.fetch();
+          } else {
+            void this.toaster.presentToast(prefixed(REQUEST_FAILED, reply), 'danger', 3000);
+          }
+        },
+        error: (err: unknown) => {
+          this.sending = false;
+          this.overlay.close();
+          void this.toaster.presentToast(prefixed(SUBMIT_ERROR, err), 'danger', 6000);
+        },
+      });
+  }
+}

@@ -1,0 +1,56 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { addIcons } from 'ionicons';
+import { caretDownCircleOutline, caretUpCircleOutline } from 'ionicons/icons';
+
+import { FieldMessagesComponent } from '../../core/feedback/field-messages.component';
+import { PageHeaderComponent } from '../../core/frame/page-header/page-header.component';
+import { AttachmentGridComponent } from '../shared/attachment-grid.component';
+import { UploadAreaComponent } from '../shared/upload-area.component';
+import { CLAIM_CONVERSATION, TICKET_CONVERSATION } from './conversation-kinds';
+import { ConversationPage } from './conversation-page';
+
+addIcons({
+  'caret-down-circle-outline': caretDownCircleOutline,
+  'caret-up-circle-outline': caretUpCircleOutline,
+});
+
+const CONVERSATION_IMPORTS = [
+  ReactiveFormsModule,
+  IonContent,
+  IonButton,
+  IonIcon,
+  IonTextarea,
+  PageHeaderComponent,
+  FieldMessagesComponent,
+  AttachmentGridComponent,
+  UploadAreaComponent,
+];
+
+/** The conversation of one ticket. */
+@Component({
+  selector: 'app-support-view',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: CONVERSATION_IMPORTS,
+  templateUrl: './conversation.page.html',
+  styleUrl: './conversation.page.scss',
+})
+export class SupportViewPage extends ConversationPage {
+  protected readonly kind = TICKET_CONVERSATION;
+}
+
+/** The conversation of one claim: the ticket conversation's twin. */
+@Component({
+  selector: 'app-claim-view',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: CONVERSATION_IMPORTS,
+  templateUrl: './conversation.page.html',
+  styleUrl: './conversation.page.scss',
+})
+export class ClaimViewPage extends ConversationPage {
+  protected readonly kind = CLAIM_CONVERSATION;
+}
