@@ -10,7 +10,15 @@ let settings: ReturnType<typeof settingsFromEnv>;
 let app: ReturnType<typeof buildServer>;
 try {
   settings = settingsFromEnv(process.env);
-  app = buildServer({ dbFile: settings.dbFile, demoPassword: settings.demoPassword, appDir: settings.appDir, logger: true });
+  app = buildServer({
+    dbFile: settings.dbFile,
+    demoPassword: settings.demoPassword,
+    appDir: settings.appDir,
+    logger: true,
+    demoMode: settings.demoMode,
+    ...(settings.smtpUrl ? { smtpUrl: settings.smtpUrl } : {}),
+    mailFrom: settings.mailFrom,
+  });
 } catch (err) {
   fail(err);
 }

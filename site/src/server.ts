@@ -7,11 +7,15 @@ import { requireApiKey } from './auth.js';
 import { openDatabase, type Db } from './db.js';
 import { loggerOptions } from './log.js';
 import { LoginThrottle, type Clock } from './login-throttle.js';
+import { listOutbox, outboxMailer, smtpMailer, type Mailer } from './mail.js';
+import { RateLimit } from './rate-limit.js';
 import { API_ROOT, badRequest, internalError, invalidJson } from './replies.js';
 import { accessRoutes } from './routes/access.js';
 import { accountRoutes } from './routes/account.js';
+import { onboardingRoutes, outboxRoutes, type RecoveryLimits } from './routes/onboarding.js';
 import { shipmentRoutes } from './routes/shipments.js';
 import { supportRoutes } from './routes/support.js';
+import { ResetCodes } from './reset-codes.js';
 import { seedDemoData } from './seed.js';
 import { ensureDefaultSettings } from './site-settings.js';
 
@@ -25,9 +29,20 @@ export interface ServerOptions {
   logger?: boolean;
   /** Where log lines go when logging (standard output otherwise). */
   logStream?: NodeJS.WritableStream;
-  /** Time source of the login throttle. */
+  /** Time source of the login throttle, reset codes, recovery limits and outbox. */
   now?: Clock;
+  /** Demonstration mode: GET /demo/outbox lists the sent mail. Off unless set. */
+  demoMode?: boolean;
+  /** SMTP server URL for outgoing mail; without it mail goes to the outbox table. */
+  smtpUrl?: string;
+  mailFrom?: string;
+  /** Replaces the mail path (tests). */
+  mailer?: Mailer;
+  /** Replaces the default limits on password-code requests (tests). */
+  recoveryLimits?: RecoveryLimits;
 }
+
+const MINUTE = 60_000;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -56,6 +71,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   const throttle = new LoginThrottle(options.now);
 
+  const mailer =
+    options.mailer ??
+    (options.smtpUrl
+      ? smtpMailer(options.smtpUrl, options.mailFrom ?? 'Velmora <no-reply@velmora.test>', app.log)
+      : outboxMailer(db, options.now));
+  app.addHook('onClose', async () => mailer.close());
+  const codes = new ResetCodes(db, options.now);
+  const recoveryLimits = options.recoveryLimits ?? {
+    perAddress: new RateLimit(3, 15 * MINUTE, options.now),
+    perClient: new RateLimit(20, 15 * MINUTE, options.now),
+  };
+
   app.register(async () => {
     ensureDefaultSettings(db);
     await seedDemoData(db, options.demoPassword);
@@ -78,6 +105,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       });
 
       await api.register(accessRoutes, { db, throttle });
+      await api.register(onboardingRoutes, { db, mailer, codes, limits: recoveryLimits });
       await api.register(
         async (keyed) => {
           keyed.addHook('preHandler', requireApiKey(db));
@@ -91,6 +119,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     { prefix: API_ROOT.replace(/\/$/, '') },
   );
 
+  app.register(outboxRoutes, { enabled: options.demoMode ?? false, list: () => listOutbox(db) });
   registerFiles(app, UPLOADS_DIR, options.appDir);
 
   return app;
