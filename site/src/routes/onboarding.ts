@@ -94,12 +94,14 @@ const updatePasswordSchema = {
   },
 };
 
+const SIGNUP_MISSING = 'The registration details are missing.';
+
 /** A schema refusal as a sentence that names the field. */
 function schemaProblem(errors: FastifySchemaValidationError[] | undefined): string {
   const first = errors?.[0];
   const field = first?.instancePath.split('/').pop() ?? '';
   const label = LABELS[field];
-  if (first?.keyword === 'required') return 'The registration details are missing.';
+  if (first?.keyword === 'required') return SIGNUP_MISSING;
   if (!first || !label) return 'The request could not be read.';
   if (first.keyword === 'maxLength') return `${label} is too long (at most ${String(first.params['limit'])} characters).`;
   return `${label} must be a text.`;
@@ -198,7 +200,10 @@ export const onboardingRoutes: FastifyPluginAsync<OnboardingOptions> = async (ap
   const revokeKeys = db.prepare('DELETE FROM api_keys WHERE user_id = ?');
 
   app.post('/register_user', { schema: registerSchema, attachValidation: true }, async (request) => {
-    if (request.validationError) return { status: 'error', message: schemaProblem(validationOf(request)) };
+    if (request.validationError) {
+      const message = request.body == null ? SIGNUP_MISSING : schemaProblem(validationOf(request));
+      return { status: 'error', message };
+    }
     const given = (request.body as { signup: Partial<Signup> }).signup;
     const signup = Object.fromEntries(SIGNUP_FIELDS.map(([f]) => [f, given[f] ?? ''])) as Signup;
 
