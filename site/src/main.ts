@@ -39,3 +39,10 @@ const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
 const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 console.log(`Velmora reference site: http://${host}:${port}/`);
+// Says where codes go without naming the SMTP server, whose URL may hold a password.
+console.log(
+  settings.smtpUrl
+    ? 'Mail: sent through the SMTP server of VELMORA_SMTP_URL.'
+    : 'Mail: kept in the outbox; list it with `npm run site:outbox`.',
+);
+if (settings.demoMode) console.log(`Demonstration mode: sent mail is listed at http://${host}:${port}/demo/outbox`);

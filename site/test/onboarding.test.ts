@@ -3,6 +3,7 @@ import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
+import { maskApiKey } from '../src/log.js';
 import type { MailMessage, Mailer } from '../src/mail.js';
 import { API, PASSWORD, get, keyFor, login, startSite } from './site.js';
 
@@ -298,4 +299,8 @@ describe('password recovery', () => {
     expect((await requestCode(email)).body).toEqual({ status: 'error', message, email });
     expect(mail.sent).toHaveLength(0);
   });
+});
+
+it.each(['register_user', 'lost-password', 'update-password/'])('logs the keyless route %s unmasked', (route) => {
+  expect(maskApiKey(`${API}${route}`)).toBe(`${API}${route}`);
 });
