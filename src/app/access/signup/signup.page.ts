@@ -1,0 +1,181 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { Router, RouterLink } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { ViewWillEnter } from '@ionic/angular/common';
+
+import { LoadingService } from '../../core/feedback/loading.service';
+import { NETWORK_ISSUE, REQUEST_FAILED, SUBMIT_ERROR, prefixed } from '../../core/feedback/messages';
+import { ToasterService } from '../../core/feedback/toaster.service';
+import { ShipmentService } from '../../core/http/shipment.service';
+import { isRecord } from '../../core/json';
+import { LogoComponent } from '../logo/logo.component';
+import { AccessFieldComponent } from '../shared/access-field.component';
+import { AddressDataService } from '../shared/address-data.service';
+import { PlaceState, cityList } from '../shared/address-lookups';
+import { PROCESSING } from '../shared/access-rules';
+import {
+  CITY_FIELD,
+  CONTACT_FIELDS,
+  COUNTRY_FIELD,
+  EMAIL_STEP_FIELDS,
+  FieldRecord,
+  NAME_FIELDS,
+  RECORDED_KEYS,
+  STATE_FIELD,
+  SignupKey,
+  SignupStep,
+  buildSignupForm,
+  fieldsInError,
+  recordName,
+  reviewBands,
+} from './signup-form';
+
+export const CHECK_FIELDS = 'Request failed. Please check field errors';
+export const SIGNED_UP = 'Succes! ';
+export const ADDRESS_LISTS_FAILED = 'The address lists could not be loaded.';
+
+@Component({
+  selector: 'app-signup',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ReactiveFormsModule, RouterLink, IonContent, IonButton, LogoComponent, AccessFieldComponent],
+  templateUrl: './signup.page.html',
+  styleUrls: ['../shared/access-screen.scss', './signup.page.scss'],
+})
+export class SignupPage implements ViewWillEnter {
+  private readonly shipments = inject(ShipmentService);
+  private readonly toaster = inject(ToasterService);
+  private readonly router = inject(Router);
+  private readonly addresses = inject(AddressDataService);
+  private readonly loading = inject(LoadingService).forScreen();
+  private readonly content = viewChild(IonContent);
+
+  readonly signUpForm = buildSignupForm();
+  readonly authType = signal<SignupStep>('email');
+  readonly allCountries = signal<string[]>([]);
+  readonly allStates = signal<PlaceState[]>([]);
+  readonly allCities = signal<string[]>([]);
+  readonly fieldobj = signal<FieldRecord>({});
+
+  protected readonly stateNames = computed(() => this.allStates().map((s) => s.name));
+  protected readonly bands = computed(() => reviewBands(this.fieldobj()));
+  protected readonly emailFields = EMAIL_STEP_FIELDS;
+  protected readonly nameFields = NAME_FIELDS;
+  protected readonly contactFields = CONTACT_FIELDS;
+  protected readonly countryField = COUNTRY_FIELD;
+  protected readonly stateField = STATE_FIELD;
+  protected readonly cityField = CITY_FIELD;
+
+  private countriesLoading = false;
+
+  protected control(key: string): FormControl<string> {
+    return this.signUpForm.controls[key as SignupKey];
+  }
+
+  ionViewWillEnter(): void {
+    this.authType.set('email');
+    this.signUpForm.reset();
+  }
+
+  /** Next step, once the fields of the step shown pass their rules. */
+  Switchto(step: SignupStep): void {
+    if (fieldsInError(this.signUpForm, this.authType()) > 0) {
+      void this.toaster.presentToast(CHECK_FIELDS, 'danger', 3000);
+      return;
+    }
+    this.show(step);
+  }
+
+  /** A step back, without any test. */
+  Returnto(step: SignupStep): void {
+    this.show(step);
+  }
+
+  /** A text field lost the focus after an edit, or a choice was made. */
+  record(key: string): void {
+    if (!RECORDED_KEYS.has(key)) return;
+    const value = this.signUpForm.controls[key as SignupKey].value;
+    this.fieldobj.update((entries) => ({ ...entries, [key]: { value, name: recordName(key) } }));
+  }
+
+  /** A country was chosen: its states, and the state and city of another country are dropped. */
+  loadAllState(): void {
+    this.record('billing_country');
+    const country = this.signUpForm.controls.billing_country.value;
+    this.clearChoice('billing_state');
+    this.clearChoice('billing_city');
+    this.allStates.set([]);
+    this.allCities.set([]);
+    if (!country) return;
+    this.addresses.states(country).then(
+      (states) => {
+        // A reply for a country chosen earlier must not overwrite the later choice's states.
+        if (this.signUpForm.controls.billing_country.value === country) this.allStates.set(states);
+      },
+      () => this.addressListsFailed(),
+    );
+  }
+
+  /** A state was chosen: its cities, and a city of another state is dropped. */
+  loadAllCities(): void {
+    this.record('billing_state');
+    this.clearChoice('billing_city');
+    this.allCities.set(cityList(this.signUpForm.controls.billing_state.value, this.allStates()));
+  }
+
+  registerNewAccount(): void {
+    const body = { signup: this.signUpForm.getRawValue() };
+    this.loading.show(PROCESSING);
+    this.shipments.signUp(body).subscribe({
+      next: (reply) => {
+        this.loading.close();
+        if (isRecord(reply) && reply['status'] === 'success') {
+          void this.toaster.presentToast(prefixed(SIGNED_UP, reply), 'success', 3000);
+          void this.router.navigateByUrl('/login');
+        } else {
+          void this.toaster.presentToast(prefixed(REQUEST_FAILED, reply), 'danger', 3000);
+        }
+      },
+      error: (err: unknown) => {
+        this.loading.close();
+        void this.toaster.presentToast(prefixed(SUBMIT_ERROR, err), 'danger', 6000);
+      },
+    });
+  }
+
+  private show(step: SignupStep): void {
+    this.authType.set(step);
+    if (step === 'personal') this.loadCountries();
+    void this.content()?.scrollToTop(300);
+  }
+
+  /** The country names are read when the personal step first needs them, not before. */
+  private loadCountries(): void {
+    if (this.allCountries().length > 0 || this.countriesLoading) return;
+    this.countriesLoading = true;
+    this.addresses.countries().then(
+      (names) => {
+        this.countriesLoading = false;
+        this.allCountries.set(names);
+      },
+      () => {
+        this.countriesLoading = false;
+        this.addressListsFailed();
+      },
+    );
+  }
+
+  private clearChoice(key: 'billing_state' | 'billing_city'): void {
+    this.signUpForm.controls[key].setValue('');
+    this.fieldobj.update((entries) => {
+      if (!(key in entries)) return entries;
+      const { [key]: _dropped, ...rest } = entries;
+      return rest;
+    });
+  }
+
+  private addressListsFailed(): void {
+    void this.toaster.presentToast(NETWORK_ISSUE + ADDRESS_LISTS_FAILED, 'danger', 6000);
+  }
+}
