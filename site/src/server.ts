@@ -8,14 +8,12 @@ import { openDatabase, type Db } from './db.js';
 import { loggerOptions } from './log.js';
 import { LoginThrottle, type Clock } from './login-throttle.js';
 import { listOutbox, outboxMailer, smtpMailer, type Mailer } from './mail.js';
-import { RateLimit } from './rate-limit.js';
 import { API_ROOT, badRequest, internalError, invalidJson } from './replies.js';
 import { accessRoutes } from './routes/access.js';
 import { accountRoutes } from './routes/account.js';
-import { onboardingRoutes, outboxRoutes, type RecoveryLimits } from './routes/onboarding.js';
+import { onboardingRoutes, outboxRoutes } from './routes/onboarding.js';
 import { shipmentRoutes } from './routes/shipments.js';
 import { supportRoutes } from './routes/support.js';
-import { ResetCodes } from './reset-codes.js';
 import { seedDemoData } from './seed.js';
 import { ensureDefaultSettings } from './site-settings.js';
 
@@ -29,7 +27,7 @@ export interface ServerOptions {
   logger?: boolean;
   /** Where log lines go when logging (standard output otherwise). */
   logStream?: NodeJS.WritableStream;
-  /** Time source of the login throttle, reset codes, recovery limits and outbox. */
+  /** Time source of the login throttle, reset codes, onboarding limits and outbox. */
   now?: Clock;
   /** Demonstration mode: GET /demo/outbox lists the sent mail. Off unless set. */
   demoMode?: boolean;
@@ -38,11 +36,7 @@ export interface ServerOptions {
   mailFrom?: string;
   /** Replaces the mail path (tests). */
   mailer?: Mailer;
-  /** Replaces the default limits on password-code requests (tests). */
-  recoveryLimits?: RecoveryLimits;
 }
-
-const MINUTE = 60_000;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -77,11 +71,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       ? smtpMailer(options.smtpUrl, options.mailFrom ?? 'Velmora <no-reply@velmora.test>', app.log)
       : outboxMailer(db, options.now));
   app.addHook('onClose', async () => mailer.close());
-  const codes = new ResetCodes(db, options.now);
-  const recoveryLimits = options.recoveryLimits ?? {
-    perAddress: new RateLimit(3, 15 * MINUTE, options.now),
-    perClient: new RateLimit(20, 15 * MINUTE, options.now),
-  };
 
   app.register(async () => {
     ensureDefaultSettings(db);
@@ -105,7 +94,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       });
 
       await api.register(accessRoutes, { db, throttle });
-      await api.register(onboardingRoutes, { db, mailer, codes, limits: recoveryLimits });
+      await api.register(onboardingRoutes, { db, mailer, ...(options.now ? { now: options.now } : {}) });
       await api.register(
         async (keyed) => {
           keyed.addHook('preHandler', requireApiKey(db));

@@ -142,6 +142,17 @@ describe('register_user', () => {
     expect(app.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(before);
   });
 
+  it('stops a client address that keeps meeting taken addresses, and only that one', async () => {
+    const fresh = (email: string) => ({ ...SIGNUP, email, confirm_email: email });
+    const probe = (signup: object, remoteAddress: string) => post(app, 'register_user', { signup }, remoteAddress);
+    for (let i = 0; i < 10; i++) expect((await probe(SIGNUP, '198.51.100.4')).body).toEqual(TAKEN);
+    expect((await probe(fresh('probe.after@example.com'), '198.51.100.4')).body).toEqual({
+      status: 'error',
+      message: 'Too many attempts. Please try again in 15 minutes.',
+    });
+    expect((await probe(fresh('probe.after@example.com'), '198.51.100.5')).body['status']).toBe('success');
+  });
+
   it('lets only one of two simultaneous registrations of an address through', async () => {
     const signup = { ...SIGNUP, email: 'twice@example.com', confirm_email: 'twice@example.com' };
     const replies = await Promise.all([register(app, signup), register(app, signup)]);
@@ -290,6 +301,22 @@ describe('password recovery', () => {
     });
     expect(mail.sent).toHaveLength(0);
     expect((await requestCode('client@velmora.test', '203.0.113.8')).body['status']).toBe('success');
+  });
+
+  it('stops a client address that keeps sending wrong codes, over all addresses', async () => {
+    await requestCode('client@velmora.test', '192.0.2.1');
+    const code = codeIn(mail.sent[0]);
+    const guess = (email: string, otp: string) =>
+      post(app, 'update-password/', { otp, new_pass: 'Bago2026', confirm_pass: 'Bago2026', email }, '203.0.113.9');
+    for (let i = 0; i < 20; i++) expect((await guess(`user${i}@velmora.test`, '123456')).body).toEqual(CODE_REFUSED);
+    expect((await guess('client@velmora.test', code)).body).toEqual({
+      status: 429,
+      message: 'Too many wrong codes. Please try again in 15 minutes.',
+    });
+    // From elsewhere the code still works: the refusals spent none of its tries.
+    expect((await update('client@velmora.test', code)).body).toEqual(CHANGED);
+    now += 15 * 60_000;
+    expect((await guess('client@velmora.test', code)).body).toEqual(CODE_REFUSED);
   });
 
   it.each([

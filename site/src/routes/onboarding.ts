@@ -11,21 +11,37 @@ import {
 import { hashPassword } from '../auth.js';
 import type { Db } from '../db.js';
 import type { Mailer } from '../mail.js';
-import type { RateLimit } from '../rate-limit.js';
-import { CODE_LIFE_MS, type ResetCodes } from '../reset-codes.js';
+import type { Clock } from '../login-throttle.js';
+import { RateLimit } from '../rate-limit.js';
+import { CODE_LIFE_MS, ResetCodes } from '../reset-codes.js';
 
-export interface RecoveryLimits {
+interface OnboardingLimits {
   /** Code requests per e-mail address (known or not). */
-  perAddress: RateLimit;
+  codesPerAddress: RateLimit;
   /** Code requests per client address. */
-  perClient: RateLimit;
+  codesPerClient: RateLimit;
+  /** Wrong codes per client address, over all accounts: guessing across many codes. */
+  wrongCodesPerClient: RateLimit;
+  /** Registrations refused as taken per client address: probing which addresses have accounts. */
+  takenPerClient: RateLimit;
+}
+
+const WINDOW_MS = 15 * 60_000;
+
+function defaultLimits(now?: Clock): OnboardingLimits {
+  return {
+    codesPerAddress: new RateLimit(3, WINDOW_MS, now),
+    codesPerClient: new RateLimit(20, WINDOW_MS, now),
+    wrongCodesPerClient: new RateLimit(20, WINDOW_MS, now),
+    takenPerClient: new RateLimit(10, WINDOW_MS, now),
+  };
 }
 
 export interface OnboardingOptions {
   db: Db;
   mailer: Mailer;
-  codes: ResetCodes;
-  limits: RecoveryLimits;
+  /** Time source of code life and the limits. */
+  now?: Clock;
 }
 
 /** The registration fields with the labels the sign-up form shows, in the order the form asks for them. */
@@ -179,12 +195,19 @@ function resetMail(firstName: string, code: string) {
   };
 }
 
+function tryAgainIn(what: string, minutes: number): string {
+  return `${what}. Please try again in ${minutes} minutes.`;
+}
+
 function isUniqueViolation(err: unknown): boolean {
   return (err as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT') ?? false;
 }
 
 /** Keyless routes for new accounts and forgotten passwords. */
-export const onboardingRoutes: FastifyPluginAsync<OnboardingOptions> = async (app, { db, mailer, codes, limits }) => {
+export const onboardingRoutes: FastifyPluginAsync<OnboardingOptions> = async (app, { db, mailer, now }) => {
+  const codes = new ResetCodes(db, now);
+  const limits = defaultLimits(now);
+
   // The NOCASE columns make both lookups ignore letter case, as uniqueness does.
   const addressTaken = db.prepare('SELECT 1 FROM users WHERE user_login = @email OR user_email = @email').pluck();
   const addUser = db.prepare(
@@ -209,7 +232,12 @@ export const onboardingRoutes: FastifyPluginAsync<OnboardingOptions> = async (ap
 
     const problem = signupProblem(signup);
     if (problem) return { status: 'error', message: problem };
-    if (addressTaken.get({ email: signup.email })) return ADDRESS_TAKEN;
+    const probing = limits.takenPerClient.minutesToWait(request.ip);
+    if (probing > 0) return { status: 'error', message: tryAgainIn('Too many attempts', probing) };
+    if (addressTaken.get({ email: signup.email })) {
+      limits.takenPerClient.record(request.ip);
+      return ADDRESS_TAKEN;
+    }
 
     const hash = await hashPassword(signup.password);
     try {
@@ -220,7 +248,10 @@ export const onboardingRoutes: FastifyPluginAsync<OnboardingOptions> = async (ap
       });
     } catch (err) {
       // Another request took the address while the password was hashing.
-      if (isUniqueViolation(err)) return ADDRESS_TAKEN;
+      if (isUniqueViolation(err)) {
+        limits.takenPerClient.record(request.ip);
+        return ADDRESS_TAKEN;
+      }
       throw err;
     }
     return REGISTERED;
@@ -234,12 +265,13 @@ export const onboardingRoutes: FastifyPluginAsync<OnboardingOptions> = async (ap
 
     // Known and unknown addresses count alike, so the limit says nothing about accounts.
     const addressKey = email.toLowerCase();
-    const wait = Math.max(limits.perAddress.minutesToWait(addressKey), limits.perClient.minutesToWait(request.ip));
-    if (wait > 0) {
-      return { status: 'error', message: `Too many code requests. Please try again in ${wait} minutes.`, email };
-    }
-    limits.perAddress.record(addressKey);
-    limits.perClient.record(request.ip);
+    const wait = Math.max(
+      limits.codesPerAddress.minutesToWait(addressKey),
+      limits.codesPerClient.minutesToWait(request.ip),
+    );
+    if (wait > 0) return { status: 'error', message: tryAgainIn('Too many code requests', wait), email };
+    limits.codesPerAddress.record(addressKey);
+    limits.codesPerClient.record(request.ip);
 
     const account = accountByEmail.get(email) as { id: number; user_email: string; first_name: string } | undefined;
     if (account) {
@@ -269,19 +301,26 @@ export const onboardingRoutes: FastifyPluginAsync<OnboardingOptions> = async (ap
       (confirmPass === '' && 'Please confirm Password.') ||
       (confirmPass !== newPass && 'The passwords do not match.');
     if (problem) return { status: 400, message: problem };
+    const guessing = limits.wrongCodesPerClient.minutesToWait(request.ip);
+    if (guessing > 0) return { status: 429, message: tryAgainIn('Too many wrong codes', guessing) };
 
     // Hashed before the code is checked, so that a known and an unknown
     // address take the same time, and the check and the change can then run
     // in one synchronous transaction.
     const hash = await hashPassword(newPass);
     const account = accountByEmail.get(email) as { id: number } | undefined;
-    if (!account) return CODE_REFUSED;
-    const changed = codes.redeem(account.id, otp, () => {
-      setPassword.run(hash, account.id);
-      // Every device signs in again with the new password.
-      revokeKeys.run(account.id);
-    });
-    return changed ? PASSWORD_CHANGED : CODE_REFUSED;
+    const changed =
+      account !== undefined &&
+      codes.redeem(account.id, otp, () => {
+        setPassword.run(hash, account.id);
+        // Every device signs in again with the new password.
+        revokeKeys.run(account.id);
+      });
+    if (!changed) {
+      limits.wrongCodesPerClient.record(request.ip);
+      return CODE_REFUSED;
+    }
+    return PASSWORD_CHANGED;
   });
 };
 
