@@ -319,6 +319,19 @@ describe('password recovery', () => {
     expect((await guess('client@velmora.test', code)).body).toEqual(CODE_REFUSED);
   });
 
+  it('counts wrong codes that arrive together against the same limit', async () => {
+    const guess = (i: number) =>
+      post(
+        app,
+        'update-password/',
+        { otp: '123456', new_pass: 'Bago2026', confirm_pass: 'Bago2026', email: `user${i}@velmora.test` },
+        '203.0.113.10',
+      );
+    const replies = await Promise.all(Array.from({ length: 30 }, (_, i) => guess(i)));
+    expect(replies.filter((r) => r.body['status'] === 400)).toHaveLength(20);
+    expect(replies.filter((r) => r.body['status'] === 429)).toHaveLength(10);
+  });
+
   it.each([
     ['an empty address', '', 'Email is required.'],
     ['a bad address', 'client@velmora', 'Please enter a valid email address.'],

@@ -301,13 +301,16 @@ export const onboardingRoutes: FastifyPluginAsync<OnboardingOptions> = async (ap
       (confirmPass === '' && 'Please confirm Password.') ||
       (confirmPass !== newPass && 'The passwords do not match.');
     if (problem) return { status: 400, message: problem };
-    const guessing = limits.wrongCodesPerClient.minutesToWait(request.ip);
-    if (guessing > 0) return { status: 429, message: tryAgainIn('Too many wrong codes', guessing) };
+    const guessing = () => limits.wrongCodesPerClient.minutesToWait(request.ip);
+    const tooManyWrong = () => ({ status: 429, message: tryAgainIn('Too many wrong codes', guessing()) });
+    if (guessing() > 0) return tooManyWrong();
 
     // Hashed before the code is checked, so that a known and an unknown
     // address take the same time, and the check and the change can then run
     // in one synchronous transaction.
     const hash = await hashPassword(newPass);
+    // Again, for the guesses that arrived while this one was hashing.
+    if (guessing() > 0) return tooManyWrong();
     const account = accountByEmail.get(email) as { id: number } | undefined;
     const changed =
       account !== undefined &&
