@@ -45,4 +45,9 @@ console.log(
     ? 'Mail: sent through the SMTP server of VELMORA_SMTP_URL.'
     : 'Mail: kept in the outbox; list it with `npm run site:outbox`.',
 );
-if (settings.demoMode) console.log(`Demonstration mode: sent mail is listed at http://${host}:${port}/demo/outbox`);
+if (settings.demoMode) {
+  console.log(`Demonstration mode: sent mail is listed at http://${host}:${port}/demo/outbox`);
+  if (!['127.0.0.1', 'localhost', '::1'].includes(settings.host)) {
+    console.warn('Warning: demonstration mode on a reachable address lets anyone read password codes; set VELMORA_DEMO_MODE=0.');
+  }
+}
