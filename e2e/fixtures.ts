@@ -48,16 +48,6 @@ export function ionInput(page: Page, id: string) {
   return page.locator(`#${id} input:not(.cloned-input)`);
 }
 
-/** Picks an option of an Ionic select (alert interface) by its exact text. */
-export async function chooseOption(page: Page, selectId: string, option: string): Promise<void> {
-  await page.locator(`#${selectId}`).click();
-  const alert = page.locator('ion-alert');
-  const escaped = option.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  await alert.locator('button.alert-radio-button', { has: page.locator('.alert-radio-label', { hasText: new RegExp(`^\\s*${escaped}\\s*$`) }) }).first().click();
-  await alert.locator('button.alert-button', { hasText: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
-}
-
 /** An address of the test's own: the site limits code requests per address. */
 export function freshEmail(tag: string): string {
   const unique = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;

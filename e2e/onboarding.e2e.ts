@@ -2,7 +2,6 @@ import { Page } from '@playwright/test';
 
 import {
   API_ROOT,
-  chooseOption,
   expect,
   freshEmail,
   ionInput,
@@ -13,9 +12,10 @@ import {
   toast,
 } from './fixtures';
 
-const field = (page: Page, key: string) => ionInput(page, `signup-${key}`);
+const field = (page: Page, key: string) => page.locator(`#signup-${key}`);
 const messagesOf = (page: Page, id: string) => page.locator('app-access-field', { has: page.locator(`#${id}`) }).locator('.field-message');
-const optionsOf = (page: Page, id: string) => page.locator(`#${id} ion-select-option`);
+const optionsOf = (page: Page, id: string) => page.locator(`#${id} option:not([disabled])`);
+const choose = (page: Page, id: string, option: string) => page.locator(`#${id}`).selectOption(option);
 const shownToast = (page: Page, text: string) => toast(page).filter({ hasText: text }).first();
 
 async function fillEmailStep(page: Page, email: string, password: string) {
@@ -64,14 +64,14 @@ test.describe('sign-up wizard', () => {
     await field(page, 'last_name').fill('Lindqvist');
     await field(page, 'billing_address_1').fill('Storagatan 1');
     await field(page, 'billing_address_2').fill('Apt 3');
-    await chooseOption(page, 'signup-billing_country', 'Aland Islands');
+    await choose(page, 'signup-billing_country', 'Aland Islands');
     await expect(optionsOf(page, 'signup-billing_state')).toHaveText(['Aland Islands']);
-    await chooseOption(page, 'signup-billing_state', 'Aland Islands');
+    await choose(page, 'signup-billing_state', 'Aland Islands');
     await expect(optionsOf(page, 'signup-billing_city')).toHaveText(['Aland Islands']);
-    await chooseOption(page, 'signup-billing_city', 'Aland Islands');
+    await choose(page, 'signup-billing_city', 'Aland Islands');
 
     // Another country drops the state and city of the first; Review asks for new ones.
-    await chooseOption(page, 'signup-billing_country', 'Albania');
+    await choose(page, 'signup-billing_country', 'Albania');
     await expect(page.locator('#signup-billing_state')).toHaveJSProperty('value', '');
     await expect(page.locator('#signup-billing_city')).toHaveJSProperty('value', '');
     await field(page, 'billing_postcode').fill('1001');
@@ -79,9 +79,9 @@ test.describe('sign-up wizard', () => {
     await page.locator('ion-button.review-button').click();
     await expect(shownToast(page, 'Request failed. Please check field errors')).toBeVisible();
     await expect(messagesOf(page, 'signup-billing_state')).toHaveText(['Please select state from the list.']);
-    await chooseOption(page, 'signup-billing_state', 'Kurbin District');
+    await choose(page, 'signup-billing_state', 'Kurbin District');
     await expect(optionsOf(page, 'signup-billing_city')).toHaveText(['Kurbin District']);
-    await chooseOption(page, 'signup-billing_city', 'Kurbin District');
+    await choose(page, 'signup-billing_city', 'Kurbin District');
     await field(page, 'billing_phone').blur();
     await page.screenshot({ path: 'e2e/.screenshots/signup-personal.png' });
     expect(dataRequests).toEqual(['/assets/data/places/countries.json', '/assets/data/places/1.json', '/assets/data/places/2.json']);
@@ -124,10 +124,10 @@ test.describe('sign-up wizard', () => {
     await page.goto('/signup');
     await fillEmailStep(page, freshEmail('ph'), 'Secret12');
     await page.locator('ion-button.next-button').click();
-    await chooseOption(page, 'signup-billing_country', 'Philippines');
+    await choose(page, 'signup-billing_country', 'Philippines');
     await expect(optionsOf(page, 'signup-billing_state')).toHaveCount(82);
     await expect(optionsOf(page, 'signup-billing_state').first()).toHaveText('Metro Manila');
-    await chooseOption(page, 'signup-billing_state', 'Metro Manila');
+    await choose(page, 'signup-billing_state', 'Metro Manila');
     await expect(optionsOf(page, 'signup-billing_city')).toHaveCount(17);
     await expect(optionsOf(page, 'signup-billing_city').first()).toHaveText('Caloocan');
   });
@@ -140,9 +140,9 @@ test.describe('sign-up wizard', () => {
       for (const [key, value] of [['first_name', 'Ana'], ['last_name', 'Cruz'], ['billing_address_1', 'A st'], ['billing_address_2', 'B'], ['billing_postcode', '1'], ['billing_phone', '2']]) {
         await field(page, key).fill(value);
       }
-      await chooseOption(page, 'signup-billing_country', 'Aland Islands');
-      await chooseOption(page, 'signup-billing_state', 'Aland Islands');
-      await chooseOption(page, 'signup-billing_city', 'Aland Islands');
+      await choose(page, 'signup-billing_country', 'Aland Islands');
+      await choose(page, 'signup-billing_state', 'Aland Islands');
+      await choose(page, 'signup-billing_city', 'Aland Islands');
       await page.locator('ion-button.review-button').click();
       await expect(page.locator('.review-band')).toHaveCount(2);
     }
@@ -190,18 +190,18 @@ test.describe('password recovery', () => {
     await expect(shownToast(page, 'Please provide all the required values!')).toBeVisible();
     await expect(messagesOf(page, 'forgot-email')).toHaveText(['Email is required.']);
 
-    await ionInput(page, 'forgot-email').fill(email);
+    await page.locator('#forgot-email').fill(email);
     await page.locator('app-forgot-password ion-button.submit-button').click();
     await expect(shownToast(page, 'If an account uses this email address, a 6-digit code has been sent to it.')).toBeVisible();
     await expect(page).toHaveURL(/\/update-password\/[^/]+$/);
     expect(decodeURIComponent(new URL(page.url()).pathname)).toBe(`/update-password/${email}`);
 
     const code = await mailedCode(request, email);
-    await ionInput(page, 'update-otp').fill(code);
-    await ionInput(page, 'update-new_pass').fill(newPassword);
-    await ionInput(page, 'update-confirm_pass').fill('Newpass3');
+    await page.locator('#update-otp').fill(code);
+    await page.locator('#update-new_pass').fill(newPassword);
+    await page.locator('#update-confirm_pass').fill('Newpass3');
     await expect(messagesOf(page, 'update-confirm_pass')).toHaveText(['The passwords do not match']);
-    await ionInput(page, 'update-confirm_pass').fill(newPassword);
+    await page.locator('#update-confirm_pass').fill(newPassword);
     await expect(page.locator('app-update-password .field-message')).toHaveCount(0);
     await page.screenshot({ path: 'e2e/.screenshots/update-password.png' });
     await page.locator('app-update-password ion-button.submit-button').click();
@@ -224,18 +224,18 @@ test.describe('password recovery', () => {
     const email = freshEmail('wrongcode');
     await registerAccount(request, email, 'Oldpass1');
     await page.goto('/forgot-password');
-    await ionInput(page, 'forgot-email').fill(email);
+    await page.locator('#forgot-email').fill(email);
     await page.locator('app-forgot-password ion-button.submit-button').click();
     await expect(page).toHaveURL(/\/update-password\//);
     const code = await mailedCode(request, email);
     const wrong = code === '000000' ? '111111' : '000000';
-    await ionInput(page, 'update-otp').fill(wrong);
-    await ionInput(page, 'update-new_pass').fill('Newpass2');
-    await ionInput(page, 'update-confirm_pass').fill('Newpass2');
+    await page.locator('#update-otp').fill(wrong);
+    await page.locator('#update-new_pass').fill('Newpass2');
+    await page.locator('#update-confirm_pass').fill('Newpass2');
     await page.locator('app-update-password ion-button.submit-button').click();
     await expect(shownToast(page, 'Request failed. The code is not valid or has expired.')).toBeVisible();
     await expect(page).toHaveURL(/\/update-password\//);
-    await expect(ionInput(page, 'update-otp')).toHaveValue('');
-    await expect(ionInput(page, 'update-new_pass')).toHaveValue('');
+    await expect(page.locator('#update-otp')).toHaveValue('');
+    await expect(page.locator('#update-new_pass')).toHaveValue('');
   });
 });

@@ -185,9 +185,9 @@ function checkRecords(list, path, members) {
 // ---------------------------------------------------------------------------
 // The compact files
 
-/** Only what the app reads of a country record. */
+/** Only what the app reads of a country record; a city is its name alone, which halves the big files. */
 function slimCountry(c) {
-  return { name: c.name, states: c.states.map((s) => ({ name: s.name, cities: s.cities.map((ci) => ({ name: ci.name })) })) };
+  return { name: c.name, states: c.states.map((s) => ({ name: s.name, cities: s.cities.map((ci) => ci.name) })) };
 }
 
 /**

@@ -1,10 +1,8 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, computed, effect, input, output, viewChild } from '@angular/core';
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { caretDownOutline } from 'ionicons/icons';
 import { map, startWith, switchMap } from 'rxjs';
 
 import { FieldMessagesComponent, ValidationMessage } from '../../core/feedback/field-messages.component';
@@ -22,45 +20,43 @@ export interface AccessField {
   inputmode?: 'text' | 'email' | 'numeric' | 'tel';
 }
 
-/** Label, icon, input (or choice list) and the field's messages, in the access screens' look. */
+/**
+ * Label, icon, input (or choice list) and the field's messages, in the access screens' look.
+ * Plain inputs rather than the toolkit's: the sign-up's steps render a dozen fields and lists of
+ * hundreds of entries at once, which must stay within a frame on a slow phone.
+ */
 @Component({
   selector: 'app-access-field',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonIcon, IonInput, IonSelect, IonSelectOption, FieldMessagesComponent],
+  imports: [ReactiveFormsModule, IonIcon, FieldMessagesComponent],
   template: `
     @let f = field();
     <label class="field-label" [attr.for]="inputId()">{{ f.label }}</label>
     <div class="field" [class.field-invalid]="shownErrors() !== ''">
-      <ion-icon [icon]="f.icon" aria-hidden="true"></ion-icon>
+      <ion-icon class="field-icon" [icon]="f.icon" aria-hidden="true"></ion-icon>
       @if (f.kind === 'choice') {
-        <ion-select
+        <!-- A native choice list: hundreds of entries cost next to nothing and open the phone's own picker. -->
+        <select
+          #list
           [id]="inputId()"
           [formControl]="control()"
-          [placeholder]="f.placeholder"
-          [attr.aria-label]="f.label"
-          [interfaceOptions]="{ header: f.label }"
-          interface="alert"
-          justify="space-between"
-          (ionChange)="committed.emit()"
-        >
-          @for (choice of choices(); track $index) {
-            <ion-select-option [value]="choice">{{ choice }}</ion-select-option>
-          }
-        </ion-select>
+          [class.placeholder-shown]="empty()"
+          (change)="committed.emit()"
+        ></select>
+        <ion-icon class="field-caret" [icon]="caret" aria-hidden="true"></ion-icon>
       } @else {
-        <ion-input
+        <input
           [id]="inputId()"
           [formControl]="control()"
           [type]="f.kind === 'password' ? 'password' : 'text'"
           [placeholder]="f.placeholder"
-          [attr.aria-label]="f.label"
-          [autocomplete]="$any(f.autocomplete ?? 'off')"
-          [inputmode]="f.inputmode ?? 'text'"
+          [attr.autocomplete]="f.autocomplete ?? 'off'"
+          [attr.inputmode]="f.inputmode ?? 'text'"
           autocorrect="off"
           autocapitalize="off"
-          [spellcheck]="false"
-          (ionChange)="committed.emit()"
-        ></ion-input>
+          spellcheck="false"
+          (change)="committed.emit()"
+        />
       }
     </div>
     <app-field-messages [control]="control()" [messages]="f.messages" />
@@ -76,6 +72,7 @@ export class AccessFieldComponent {
   /** A text field lost the focus after an edit, or a choice was made. */
   readonly committed = output<void>();
 
+  protected readonly caret = caretDownOutline;
   protected readonly inputId = computed(() => `${this.idPrefix()}-${this.field().key}`);
 
   // The control changes outside this view (touched on a submit, errors set by a form-level rule,
@@ -85,6 +82,23 @@ export class AccessFieldComponent {
       switchMap((control) => control.events.pipe(startWith(null), map(() => ({ control })))),
     ),
   );
+
+  private readonly list = viewChild<ElementRef<HTMLSelectElement>>('list');
+
+  constructor() {
+    // The options are built as plain elements in one go: a country list of hundreds of entries
+    // rendered through the template would hold the page for longer than a frame on a slow phone.
+    effect(() => {
+      const select = this.list()?.nativeElement;
+      if (!select) return;
+      const placeholder = new Option(this.field().placeholder, '');
+      placeholder.disabled = true;
+      select.replaceChildren(placeholder, ...this.choices().map((choice) => new Option(choice, choice)));
+      select.value = this.control().value;
+    });
+  }
+
+  protected readonly empty = computed(() => !(this.changes()?.control ?? this.control()).value);
 
   /** The error kinds the messages show at the moment; '' when none shows. */
   protected readonly shownErrors = computed(() => {

@@ -29,7 +29,8 @@ export const PHILIPPINES = 'Philippines';
 const textOr = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
 /**
- * Country records of the places.json format, keeping only the members the lookups read.
+ * Country records of the places.json format (or of the compact files, whose cities are bare
+ * names), keeping only the members the lookups read.
  * A record without a text name is dropped; a missing or odd states or cities list reads as empty.
  */
 export function readPlaceCountries(json: unknown): PlaceCountry[] {
@@ -46,7 +47,8 @@ export function readPlaceCountries(json: unknown): PlaceCountry[] {
       const cityRecords = (state as Record<string, unknown>)['cities'];
       const cities: string[] = [];
       for (const city of Array.isArray(cityRecords) ? cityRecords : []) {
-        const cityName = isRecord(city) ? textOr(city['name']) : null;
+        // A city record of places.json, or the bare name of the compact files.
+        const cityName = isRecord(city) ? textOr(city['name']) : textOr(city);
         if (cityName !== null) cities.push(cityName);
       }
       states.push({ name: stateName, cities });

@@ -115,6 +115,9 @@ export const CONTACT_FIELDS: AccessField[] = [
   field('billing_phone', 'Phone Number', globeOutline, 'Enter Phone Number', 'text', { autocomplete: 'tel', inputmode: 'tel' }),
 ];
 
+/** The personal step's fields in the order they show. */
+export const PERSONAL_STEP_FIELDS: AccessField[] = [...NAME_FIELDS, COUNTRY_FIELD, STATE_FIELD, CITY_FIELD, ...CONTACT_FIELDS];
+
 /** The fields a step's Next or Review tests. */
 export const STEP_FIELDS: Record<SignupStep, readonly SignupKey[]> = {
   email: ['email', 'confirm_email', 'password', 'confirm_password'],

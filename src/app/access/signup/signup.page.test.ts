@@ -83,9 +83,43 @@ describe('SignupPage', () => {
       expect(countries).not.toHaveBeenCalled();
       fill(STEP_ONE);
       page.Switchto('personal');
+      await settle();
       expect(page.authType()).toBe('personal');
       expect(toast).not.toHaveBeenCalled();
+      expect(page.allCountries()).toEqual(['Aland Islands', 'Albania']);
+    });
+
+    it('opens the personal step without its list when the names are slow, and fills it when they come', async () => {
+      vi.useFakeTimers();
+      try {
+        let release: (names: string[]) => void = () => undefined;
+        countries.mockImplementationOnce(() => new Promise((resolve) => (release = resolve)));
+        fill(STEP_ONE);
+        page.Switchto('personal');
+        await vi.advanceTimersByTimeAsync(299);
+        expect(page.authType()).toBe('email');
+        await vi.advanceTimersByTimeAsync(1);
+        expect(page.authType()).toBe('personal');
+        expect(page.allCountries()).toEqual([]);
+        release(['Albania']);
+        await vi.advanceTimersByTimeAsync(0);
+        expect(page.allCountries()).toEqual(['Albania']);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('opens the personal step when the names cannot be read, with a toast, and reads them again next time', async () => {
+      countries.mockRejectedValueOnce(new Error('offline'));
+      fill(STEP_ONE);
+      page.Switchto('personal');
       await settle();
+      expect(page.authType()).toBe('personal');
+      expect(toast).toHaveBeenCalledWith('Network Issue. The address lists could not be loaded.', 'danger', 6000);
+      page.Returnto('email');
+      page.Switchto('personal');
+      await settle();
+      expect(countries).toHaveBeenCalledTimes(2);
       expect(page.allCountries()).toEqual(['Aland Islands', 'Albania']);
     });
 
@@ -103,12 +137,13 @@ describe('SignupPage', () => {
       expect(page.signUpForm.controls.email.touched).toBe(false);
     });
 
-    it('passes the personal step with its nine fields set; the review tests nothing', () => {
+    it('passes the personal step with its nine fields set; the review tests nothing', async () => {
       page.authType.set('personal');
       fill(STEP_TWO);
       page.Switchto('review');
       expect(page.authType()).toBe('review');
       page.Switchto('personal');
+      await settle();
       expect(page.authType()).toBe('personal');
       expect(toast).not.toHaveBeenCalled();
     });

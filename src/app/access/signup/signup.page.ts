@@ -16,14 +16,10 @@ import { AddressDataService } from '../shared/address-data.service';
 import { PlaceState, cityList } from '../shared/address-lookups';
 import { PROCESSING } from '../shared/access-rules';
 import {
-  CITY_FIELD,
-  CONTACT_FIELDS,
-  COUNTRY_FIELD,
   EMAIL_STEP_FIELDS,
   FieldRecord,
-  NAME_FIELDS,
+  PERSONAL_STEP_FIELDS,
   RECORDED_KEYS,
-  STATE_FIELD,
   SignupKey,
   SignupStep,
   buildSignupForm,
@@ -35,6 +31,16 @@ import {
 export const CHECK_FIELDS = 'Request failed. Please check field errors';
 export const SIGNED_UP = 'Succes! ';
 export const ADDRESS_LISTS_FAILED = 'The address lists could not be loaded.';
+/** How long Next waits for the country names before it opens the personal step anyway. */
+export const COUNTRIES_WAIT_MS = 300;
+
+const PRERENDER_CHUNK = 2;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const whenIdle = (work: () => void): void => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 500 });
+  else setTimeout(work, 50);
+};
 
 @Component({
   selector: 'app-signup',
@@ -61,16 +67,44 @@ export class SignupPage implements ViewWillEnter {
   protected readonly stateNames = computed(() => this.allStates().map((s) => s.name));
   protected readonly bands = computed(() => reviewBands(this.fieldobj()));
   protected readonly emailFields = EMAIL_STEP_FIELDS;
-  protected readonly nameFields = NAME_FIELDS;
-  protected readonly contactFields = CONTACT_FIELDS;
-  protected readonly countryField = COUNTRY_FIELD;
-  protected readonly stateField = STATE_FIELD;
-  protected readonly cityField = CITY_FIELD;
+  /** How many of the personal step's fields are in the page (hidden until the step shows). */
+  private readonly personalRendered = signal(0);
+  protected readonly personalShown = computed(() => PERSONAL_STEP_FIELDS.slice(0, this.personalRendered()));
+  private prerendering = false;
 
-  private countriesLoading = false;
+  private countriesLoading: Promise<void> | null = null;
 
   protected control(key: string): FormControl<string> {
     return this.signUpForm.controls[key as SignupKey];
+  }
+
+  protected choicesOf(key: string): readonly string[] {
+    if (key === 'billing_country') return this.allCountries();
+    if (key === 'billing_state') return this.stateNames();
+    if (key === 'billing_city') return this.allCities();
+    return [];
+  }
+
+  protected committed(key: string): void {
+    if (key === 'billing_country') this.loadAllState();
+    else if (key === 'billing_state') this.loadAllCities();
+    else this.record(key);
+  }
+
+  /**
+   * While the first step is being filled in, the personal step is built in the background, a
+   * few fields at a time, so that Next only has to show it: built all at once on Next it would
+   * hold a slow phone for several frames.
+   */
+  protected prerenderPersonal(): void {
+    if (this.prerendering) return;
+    this.prerendering = true;
+    const step = () => {
+      if (this.personalRendered() >= PERSONAL_STEP_FIELDS.length) return;
+      this.personalRendered.update((n) => n + PRERENDER_CHUNK);
+      whenIdle(step);
+    };
+    whenIdle(step);
   }
 
   ionViewWillEnter(): void {
@@ -82,6 +116,12 @@ export class SignupPage implements ViewWillEnter {
   Switchto(step: SignupStep): void {
     if (fieldsInError(this.signUpForm, this.authType()) > 0) {
       void this.toaster.presentToast(CHECK_FIELDS, 'danger', 3000);
+      return;
+    }
+    if (step === 'personal' && this.allCountries().length === 0) {
+      // The country names are read only now; the step waits a moment for them so that it shows
+      // with its list filled, and opens anyway when they are slow to come.
+      void Promise.race([this.loadCountries(), delay(COUNTRIES_WAIT_MS)]).then(() => this.show(step));
       return;
     }
     this.show(step);
@@ -145,25 +185,24 @@ export class SignupPage implements ViewWillEnter {
   }
 
   private show(step: SignupStep): void {
+    if (step === 'personal') this.personalRendered.set(PERSONAL_STEP_FIELDS.length);
     this.authType.set(step);
-    if (step === 'personal') this.loadCountries();
-    void this.content()?.scrollToTop(300);
+    void this.content()?.scrollToTop();
   }
 
-  /** The country names are read when the personal step first needs them, not before. */
-  private loadCountries(): void {
-    if (this.allCountries().length > 0 || this.countriesLoading) return;
-    this.countriesLoading = true;
-    this.addresses.countries().then(
+  /** The country names, read when the personal step first needs them; a failed read is tried again next time. */
+  private loadCountries(): Promise<void> {
+    this.countriesLoading ??= this.addresses.countries().then(
       (names) => {
-        this.countriesLoading = false;
+        this.countriesLoading = null;
         this.allCountries.set(names);
       },
       () => {
-        this.countriesLoading = false;
+        this.countriesLoading = null;
         this.addressListsFailed();
       },
     );
+    return this.countriesLoading;
   }
 
   private clearChoice(key: 'billing_state' | 'billing_city'): void {
