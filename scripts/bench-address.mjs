@@ -13,7 +13,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { delimiter, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, devices } from 'playwright';
+import { chromium, devices } from '@playwright/test';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const appDir = join(root, 'dist/velmora-customer/browser');
