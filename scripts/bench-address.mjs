@@ -10,6 +10,7 @@
 // Mode (a) runs inside the real app: a fetch wrapper answers the app's compact requests
 // from the whole file, so both modes drive the same screen and the same code path.
 import { existsSync, readFileSync, statSync } from 'node:fs';
+import { spawn } from 'node:child_process';
 import { createServer } from 'node:http';
 import { delimiter, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -41,17 +42,27 @@ function chromiumPath() {
   throw new Error('Chromium not found: install it or set CHROME_PATH');
 }
 
-// A static server for the built app; unknown paths get index.html, as the app's routes need.
+// A static server for the built app, in a process of its own so that the benchmark's own work
+// does not delay its answers; unknown paths get index.html, as the app's routes need.
 const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.png': 'image/png', '.svg': 'image/svg+xml', '.ico': 'image/x-icon' };
-const server = createServer((req, res) => {
-  const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-  let file = normalize(join(appDir, path));
-  if (!file.startsWith(appDir + sep) || !existsSync(file) || statSync(file).isDirectory()) file = join(appDir, 'index.html');
-  res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-  res.end(readFileSync(file));
-});
-await new Promise((r) => server.listen(0, '127.0.0.1', r));
-const base = `http://127.0.0.1:${server.address().port}`;
+if (args.includes('--serve')) {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = normalize(join(appDir, path));
+    if (!file.startsWith(appDir + sep) || !existsSync(file) || statSync(file).isDirectory()) file = join(appDir, 'index.html');
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  server.listen(0, '127.0.0.1', () => process.stdout.write(`${server.address().port}\n`));
+} else {
+  await main();
+}
+
+async function main() {
+const child = spawn(process.execPath, [fileURLToPath(import.meta.url), '--serve'], { stdio: ['ignore', 'pipe', 'inherit'] });
+const port = await new Promise((resolve) => child.stdout.once('data', (d) => resolve(String(d).trim())));
+const server = { close: () => child.kill() };
+const base = `http://127.0.0.1:${port}`;
 
 /** Runs in the page before the app: timing marks, long tasks, and for mode (a) the whole-file loader. */
 function instrument(mode) {
@@ -197,3 +208,4 @@ console.log('');
 console.log(`(b) against (a): ${fmt(sooner)}x sooner to the list; the lists' own share (less the screen alone) ${fmt(dataSooner)}x sooner (goal 50x).`);
 console.log(`Longest task in (b): ${longestText(b.longest)}; the screen alone: ${longestText(floor.longest)} (goal 50 ms).`);
 console.log(`Heap held by the lists: ${fmt(smaller, 1)}x less in (b) (goal 20x); the whole heap ${fmt(a.heapMB / b.heapMB, 1)}x less.`);
+}
