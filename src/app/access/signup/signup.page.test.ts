@@ -23,7 +23,7 @@ const STEP_TWO = {
   billing_phone: '0912',
 };
 
-const settle = () => new Promise((resolve) => setTimeout(resolve));
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 describe('SignupPage', () => {
   let toast: ReturnType<typeof vi.fn>;
@@ -98,7 +98,7 @@ describe('SignupPage', () => {
         page.Switchto('personal');
         await vi.advanceTimersByTimeAsync(299);
         expect(page.authType()).toBe('email');
-        await vi.advanceTimersByTimeAsync(1);
+        await vi.advanceTimersByTimeAsync(5);
         expect(page.authType()).toBe('personal');
         expect(page.allCountries()).toEqual([]);
         release(['Albania']);

@@ -121,7 +121,11 @@ export class SignupPage implements ViewWillEnter {
     if (step === 'personal' && this.allCountries().length === 0) {
       // The country names are read only now; the step waits a moment for them so that it shows
       // with its list filled, and opens anyway when they are slow to come.
-      void Promise.race([this.loadCountries(), delay(COUNTRIES_WAIT_MS)]).then(() => this.show(step));
+      // The list is built into the hidden step first and shown in a later task, so that neither
+      // task holds the page long.
+      void Promise.race([this.loadCountries(), delay(COUNTRIES_WAIT_MS)])
+        .then(() => delay(0))
+        .then(() => this.show(step));
       return;
     }
     this.show(step);
