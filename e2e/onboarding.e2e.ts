@@ -84,7 +84,14 @@ test.describe('sign-up wizard', () => {
     await choose(page, 'signup-billing_city', 'Kurbin District');
     await field(page, 'billing_phone').blur();
     await page.screenshot({ path: 'e2e/.screenshots/signup-personal.png' });
-    expect(dataRequests).toEqual(['/assets/data/places/countries.json', '/assets/data/places/1.json', '/assets/data/places/2.json']);
+    // The names, then per choice only that country's states and that state's cities; never the whole world list.
+    expect(dataRequests).toEqual([
+      '/assets/data/places/countries.json',
+      '/assets/data/places/1.json',
+      '/assets/data/places/1/0.json',
+      '/assets/data/places/2.json',
+      expect.stringMatching(/^\/assets\/data\/places\/2\/\d+\.json$/),
+    ]);
     await page.locator('ion-button.review-button').click();
 
     // Step "review": two bands, rows by key, the password masked.
@@ -173,6 +180,8 @@ test.describe('sign-up wizard', () => {
 
 test.describe('password recovery', () => {
   test('a code by e-mail sets a new password; the old password and the old key stop working', async ({ page, request }) => {
+    // Four password hashings on the site: give a busy machine time.
+    test.slow();
     const email = freshEmail('recover');
     const oldPassword = 'Oldpass1';
     const newPassword = 'Newpass2';

@@ -3,9 +3,9 @@
 //   places.json          the world list of countries, states and cities
 //   provinces.json       the provinces of the Philippines, Metro Manila first, then by code
 //   municipalities.json  their municipalities, grouped by province
-//   places/countries.json and places/<n>.json
-//                        compact files derived from places.json: the country names, and per
-//                        country the members the app reads, fetched only when it is chosen
+//   places/countries.json, places/<n>.json, places/<n>/<j>.json
+//                        compact files derived from places.json: the country names, per country
+//                        its state names, per state its city names, each fetched only when needed
 //
 // By default the three source files are generated from the pinned npm packages
 // countries-states-cities (world list) and philippines (provinces, municipalities), both MIT.
@@ -185,25 +185,36 @@ function checkRecords(list, path, members) {
 // ---------------------------------------------------------------------------
 // The compact files
 
-/** Only what the app reads of a country record; a city is its name alone, which halves the big files. */
-function slimCountry(c) {
-  return { name: c.name, states: c.states.map((s) => ({ name: s.name, cities: s.cities.map((ci) => ci.name) })) };
-}
-
 /**
- * The country-name index and one file per distinct name. A name's file holds every record of
- * that name in file order, so the lookups over it match those over places.json; the number in
- * its name is the position of the name's first record.
+ * The compact files. The index lists every country record's name in file order. For each distinct
+ * name n (numbered by its first record), places/<n>.json holds the state list the sign-up offers:
+ * the states of every record of that name in order, a record without states giving one state named
+ * after the country. Each state names the file of its cities, places/<n>/<j>.json (j: the first
+ * state of that name in the list), which holds the city list offered when it is chosen: the cities of
+ * every state of that name in order, a state without cities giving its own name. So choosing a
+ * country holds only its state names, and a state's cities come when it is chosen.
  */
 export function compactPlaces(places) {
   const names = places.map((c) => c.name);
-  const files = new Map();
-  places.forEach((c, i) => {
-    const first = names.indexOf(c.name);
-    const list = files.get(first);
-    if (list) list.push(slimCountry(c));
-    else files.set(first, [slimCountry(c)]);
+  const countries = new Map();
+  places.forEach((c) => {
+    const n = names.indexOf(c.name);
+    const states = c.states.length > 0 ? c.states.map((s) => ({ name: s.name, cities: s.cities.map((ci) => ci.name) })) : [{ name: c.name, cities: [] }];
+    countries.set(n, [...(countries.get(n) ?? []), ...states]);
   });
+  const files = new Map();
+  for (const [n, states] of countries) {
+    const stateNames = states.map((s) => s.name);
+    files.set(
+      `${n}.json`,
+      states.map((s) => ({ name: s.name, cities: `${n}/${stateNames.indexOf(s.name)}` })),
+    );
+    stateNames.forEach((name, j) => {
+      if (stateNames.indexOf(name) !== j) return;
+      const cities = states.filter((s) => s.name === name).flatMap((s) => (s.cities.length > 0 ? s.cities : [s.name]));
+      files.set(`${n}/${j}.json`, cities);
+    });
+  }
   return { names, files };
 }
 
@@ -273,7 +284,10 @@ export function build({ out, force = false, log = console.log }) {
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, 'countries.json'), JSON.stringify({ version: stamp, countries: names }));
-  for (const [n, records] of files) writeFileSync(join(dir, `${n}.json`), JSON.stringify(records));
+  for (const [file, content] of files) {
+    mkdirSync(dirname(join(dir, file)), { recursive: true });
+    writeFileSync(join(dir, file), JSON.stringify(content));
+  }
   writeFileSync(stampFile, stamp);
   log(
     `address data: ${places.length} countries, ${provinces.length} provinces, ${municipalities.length} municipalities` +

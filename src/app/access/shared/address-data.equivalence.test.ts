@@ -47,10 +47,11 @@ async function expectSameLookups(service: AddressDataService, whole: ReturnType<
   for (const name of names) {
     const expected = whole.states(name);
     const derived = await service.states(name);
-    expect(derived, name).toEqual(expected);
+    expect(derived.map((s) => s.name), name).toEqual(expected.map((s) => s.name));
     for (const state of new Set(expected.map((s) => s.name))) {
-      expect(cityList(state, derived), `${name} / ${state}`).toEqual(cityList(state, expected));
+      expect(await service.cities(state, derived), `${name} / ${state}`).toEqual(cityList(state, expected));
     }
+    expect(await service.cities('No such state', derived)).toEqual([]);
   }
 }
 
@@ -82,14 +83,16 @@ describe('the compact address files give the lookups of places.json', () => {
   });
 
   it('the edge cases the data must show', async () => {
-    expect(await service.states('Aland Islands')).toEqual([{ name: 'Aland Islands', cities: [] }]);
-    expect(cityList('Aland Islands', await service.states('Aland Islands'))).toEqual(['Aland Islands']);
-    expect(cityList('Kurbin District', await service.states('Albania'))).toEqual(['Kurbin District']);
+    const aland = await service.states('Aland Islands');
+    expect(aland.map((s) => s.name)).toEqual(['Aland Islands']);
+    expect(await service.cities('Aland Islands', aland)).toEqual(['Aland Islands']);
+    expect(await service.cities('Kurbin District', await service.states('Albania'))).toEqual(['Kurbin District']);
     const philippines = await service.states('Philippines');
     expect(philippines).toHaveLength(82);
     expect(philippines[0].name).toBe('Metro Manila');
-    expect(philippines[0].cities).toHaveLength(17);
-    expect(philippines[0].cities[0]).toBe('Caloocan');
+    const metroManila = await service.cities('Metro Manila', philippines);
+    expect(metroManila).toHaveLength(17);
+    expect(metroManila[0]).toBe('Caloocan');
   });
 });
 
@@ -114,7 +117,7 @@ describe('an operator replaces the world list with a file of the same format', (
       const whole = fromWholeFiles(out);
       expect(await service.countries()).toEqual(['Twinland', 'Lonely Isle', 'Twinland']);
       await expectSameLookups(service, whole, ['Twinland', 'Lonely Isle', 'Philippines', 'Nowhere']);
-      expect(cityList('North', await service.states('Twinland'))).toEqual(['Aa', 'North']);
+      expect(await service.cities('North', await service.states('Twinland'))).toEqual(['Aa', 'North']);
     } finally {
       rmSync(out, { recursive: true, force: true });
     }

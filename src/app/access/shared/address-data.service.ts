@@ -6,10 +6,11 @@ import { isRecord } from '../../core/json';
 import {
   Municipality,
   PHILIPPINES,
-  PlaceState,
   Province,
+  StateOption,
+  cityList,
+  readCompactStates,
   readMunicipalities,
-  readPlaceCountries,
   readProvinces,
   stateList,
 } from './address-lookups';
@@ -26,8 +27,9 @@ export class AddressDataError extends Error {}
 
 /**
  * The sign-up's address lists. Instead of the whole world list (tens of MB), it reads the
- * country-name index and, when a country is chosen, that country's compact file, both derived
- * from places.json at build time; the Philippines come from their own two files.
+ * country-name index, a country's state names when the country is chosen and a state's city
+ * names when the state is chosen, all derived from places.json at build time; the Philippines
+ * come from their own two files.
  */
 @Injectable({ providedIn: 'root' })
 export class AddressDataService {
@@ -41,14 +43,29 @@ export class AddressDataService {
   }
 
   /** The state list of a chosen country name (empty for a name the data does not hold). */
-  async states(country: string): Promise<PlaceState[]> {
+  async states(country: string): Promise<StateOption[]> {
     if (country === PHILIPPINES) return stateList(country, [], await this.loadPhilippines());
     const index = await this.loadIndex();
     const at = index.countries.indexOf(country);
     if (at < 0) return [];
-    const json = await this.read(`places/${at}.json?v=${encodeURIComponent(index.version)}`);
+    const json = await this.read(`places/${at}.json${this.version(index)}`);
     if (!Array.isArray(json)) throw new AddressDataError(`the states of ${country} are not a list`);
-    return stateList(country, readPlaceCountries(json), { provinces: [], municipalities: [] });
+    return readCompactStates(json);
+  }
+
+  /** The city list of a chosen state over the current state list (empty for a name not in it). */
+  async cities(state: string, states: readonly StateOption[]): Promise<string[]> {
+    const matching = states.filter((s) => s.name === state);
+    const file = matching.find((s) => s.citiesFile)?.citiesFile;
+    if (!file) return cityList(state, matching.map((s) => ({ name: s.name, cities: s.cities ?? [] })));
+    const json = await this.read(`places/${file}.json${this.version(await this.loadIndex())}`);
+    if (!Array.isArray(json)) throw new AddressDataError(`the cities of ${state} are not a list`);
+    return json.filter((name): name is string => typeof name === 'string');
+  }
+
+  /** Files of another build of the data must not come from a cache. */
+  private version(index: CountryIndex): string {
+    return index.version ? `?v=${encodeURIComponent(index.version)}` : '';
   }
 
   private loadIndex(): Promise<CountryIndex> {

@@ -6,7 +6,17 @@ export interface PlaceState {
   cities: string[];
 }
 
-/** What the lookups read of a country record of places.json (and of its compact files). */
+/**
+ * A state as the sign-up's list holds it: with its cities (the Philippines, or places.json read
+ * whole), or with the compact file of the cities that choosing it offers.
+ */
+export interface StateOption {
+  name: string;
+  cities?: string[];
+  citiesFile?: string;
+}
+
+/** What the lookups read of a country record of places.json. */
 export interface PlaceCountry {
   name: string;
   states: PlaceState[];
@@ -29,8 +39,7 @@ export const PHILIPPINES = 'Philippines';
 const textOr = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
 /**
- * Country records of the places.json format (or of the compact files, whose cities are bare
- * names), keeping only the members the lookups read.
+ * Country records of the places.json format, keeping only the members the lookups read.
  * A record without a text name is dropped; a missing or odd states or cities list reads as empty.
  */
 export function readPlaceCountries(json: unknown): PlaceCountry[] {
@@ -47,8 +56,7 @@ export function readPlaceCountries(json: unknown): PlaceCountry[] {
       const cityRecords = (state as Record<string, unknown>)['cities'];
       const cities: string[] = [];
       for (const city of Array.isArray(cityRecords) ? cityRecords : []) {
-        // A city record of places.json, or the bare name of the compact files.
-        const cityName = isRecord(city) ? textOr(city['name']) : textOr(city);
+        const cityName = isRecord(city) ? textOr(city['name']) : null;
         if (cityName !== null) cities.push(cityName);
       }
       states.push({ name: stateName, cities });
@@ -56,6 +64,16 @@ export function readPlaceCountries(json: unknown): PlaceCountry[] {
     countries.push({ name, states });
   }
   return countries;
+}
+
+/** A compact state list: each state's name and the file of its cities ("<country>/<state>"). */
+export function readCompactStates(json: unknown): StateOption[] {
+  if (!Array.isArray(json)) return [];
+  return json.flatMap((r) =>
+    isRecord(r) && typeof r['name'] === 'string' && typeof r['cities'] === 'string' && /^\d+\/\d+$/.test(r['cities'])
+      ? [{ name: r['name'], citiesFile: r['cities'] }]
+      : [],
+  );
 }
 
 export function readProvinces(json: unknown): Province[] {

@@ -6,7 +6,7 @@ import { LoadingService } from '../../core/feedback/loading.service';
 import { ToasterService } from '../../core/feedback/toaster.service';
 import { ShipmentService } from '../../core/http/shipment.service';
 import { AddressDataService } from '../shared/address-data.service';
-import { PlaceState } from '../shared/address-lookups';
+import { PlaceState, StateOption, cityList } from '../shared/address-lookups';
 import { SIGNUP_KEYS, SIGNUP_MESSAGES, SignupKey, reviewBands } from './signup-form';
 import { SignupPage } from './signup.page';
 
@@ -54,7 +54,14 @@ describe('SignupPage', () => {
         { provide: Router, useValue: { navigateByUrl: navigate } },
         { provide: ShipmentService, useValue: { signUp } },
         { provide: LoadingService, useValue: { forScreen: () => loading } },
-        { provide: AddressDataService, useValue: { countries, states } },
+        {
+          provide: AddressDataService,
+          useValue: {
+            countries,
+            states,
+            cities: async (name: string, list: StateOption[]) => cityList(name, list.map((s) => ({ name: s.name, cities: s.cities ?? [] }))),
+          },
+        },
       ],
     });
     page = TestBed.runInInjectionContext(() => new SignupPage());

@@ -13,7 +13,7 @@ import { isRecord } from '../../core/json';
 import { LogoComponent } from '../logo/logo.component';
 import { AccessFieldComponent } from '../shared/access-field.component';
 import { AddressDataService } from '../shared/address-data.service';
-import { PlaceState, cityList } from '../shared/address-lookups';
+import { StateOption } from '../shared/address-lookups';
 import { PROCESSING } from '../shared/access-rules';
 import {
   EMAIL_STEP_FIELDS,
@@ -60,7 +60,7 @@ export class SignupPage implements ViewWillEnter {
   readonly signUpForm = buildSignupForm();
   readonly authType = signal<SignupStep>('email');
   readonly allCountries = signal<string[]>([]);
-  readonly allStates = signal<PlaceState[]>([]);
+  readonly allStates = signal<StateOption[]>([]);
   readonly allCities = signal<string[]>([]);
   readonly fieldobj = signal<FieldRecord>({});
 
@@ -164,8 +164,18 @@ export class SignupPage implements ViewWillEnter {
   /** A state was chosen: its cities, and a city of another state is dropped. */
   loadAllCities(): void {
     this.record('billing_state');
+    const state = this.signUpForm.controls.billing_state.value;
     this.clearChoice('billing_city');
-    this.allCities.set(cityList(this.signUpForm.controls.billing_state.value, this.allStates()));
+    this.allCities.set([]);
+    if (!state) return;
+    const states = this.allStates();
+    this.addresses.cities(state, states).then(
+      (cities) => {
+        // As for the states: only the reply for the state still chosen is shown.
+        if (this.signUpForm.controls.billing_state.value === state && this.allStates() === states) this.allCities.set(cities);
+      },
+      () => this.addressListsFailed(),
+    );
   }
 
   registerNewAccount(): void {
