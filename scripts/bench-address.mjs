@@ -7,8 +7,9 @@
 // the JS heap after choosing a country (after a forced garbage collection).
 //
 // Usage: npm run build && npm run bench:address [-- --runs 3 --country "United States"]
-// Mode (a) runs inside the real app: a fetch wrapper answers the app's compact requests
-// from the whole file, so both modes drive the same screen and the same code path.
+// Mode (a) runs inside the real app: a fetch wrapper reads the whole file when the app asks for
+// the country names and answers the app's later requests from what it kept, so both modes drive
+// the same screen and the same code path.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:http';
@@ -123,10 +124,22 @@ function instrument(mode) {
       window.__places = places;
       return json({ version: '', countries: places.map((c) => c.name) });
     }
-    const one = /\/assets\/data\/places\/(\d+)\.json$/.exec(url.pathname);
-    if (one && places) {
-      const name = places[Number(one[1])]?.name;
-      return json(places.filter((c) => c.name === name));
+    // The app's later requests, answered from what was kept, by the same rules.
+    const statesOf = (n) => {
+      const name = places[n]?.name;
+      return places.filter((c) => c.name === name).flatMap((c) => (c.states.length > 0 ? c.states : [{ name: c.name, cities: [] }]));
+    };
+    const country = /\/assets\/data\/places\/(\d+)\.json$/.exec(url.pathname);
+    if (country && places) {
+      const states = statesOf(Number(country[1]));
+      const names = states.map((st) => st.name);
+      return json(states.map((st) => ({ name: st.name, cities: `${country[1]}/${names.indexOf(st.name)}` })));
+    }
+    const state = /\/assets\/data\/places\/(\d+)\/(\d+)\.json$/.exec(url.pathname);
+    if (state && places) {
+      const states = statesOf(Number(state[1]));
+      const name = states[Number(state[2])]?.name;
+      return json(states.filter((st) => st.name === name).flatMap((st) => (st.cities.length > 0 ? st.cities.map((ci) => ci.name) : [st.name])));
     }
     return realFetch(input, init);
   };
@@ -150,11 +163,20 @@ async function run(browser, mode) {
   await cdp.send('HeapProfiler.collectGarbage');
   const before = (await cdp.send('Runtime.getHeapUsage')).usedSize;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  // A finger's tap, sent to the browser directly, so that no test-driver work runs in the page.
+  const box = await page.locator('ion-button.next-button').boundingBox();
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const ready = page.evaluate(() => window.__bench.whenReady());
-  await page.locator('ion-button.next-button').click();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   const readyAt = await ready;
   const statesShown = page.evaluate(() => window.__bench.whenStates());
-  await page.locator('#signup-billing_country').selectOption(COUNTRY);
+  // The phone's own picker sets the choice and reports the change, as here.
+  await page.evaluate((country) => {
+    const select = document.querySelector('#signup-billing_country');
+    select.value = country;
+    select.dispatchEvent(new Event('change', { bubbles: true }));
+  }, COUNTRY);
   await statesShown;
   await page.waitForTimeout(300);
   const timings = await page.evaluate((readyAt) => {
@@ -196,7 +218,7 @@ const [a, b, floor] = [results.whole, results.compact, results.floor];
 const longestText = (ms) => (ms > 0 ? `${fmt(ms)} ms` : 'none over 50 ms');
 console.log(`Address lists, headless Chromium, CPU x${CPU}, median of ${RUNS} runs; country chosen: ${COUNTRY}; places.json ${fmt(placesMB, 1)} MB`);
 console.log('');
-console.log('| | Next → country list ready | longest task (to the chosen country\'s states) | JS heap after choosing | of it, held since Next |');
+console.log('| | Next → country list ready | longest task (to the chosen country\'s states) | JS heap after choosing | of it, grown since Next |');
 console.log('|---|---|---|---|---|');
 for (const [label, r] of [['(a) places.json whole', a], ['(b) compact files', b], ['the screen alone (lists from memory)', floor]]) {
   console.log(`| ${label} | ${fmt(r.listMs)} ms | ${longestText(r.longest)} | ${fmt(r.heapMB, 1)} MB | ${fmt(r.addedMB, 2)} MB |`);
@@ -204,8 +226,13 @@ for (const [label, r] of [['(a) places.json whole', a], ['(b) compact files', b]
 const sooner = a.listMs / b.listMs;
 const dataSooner = (a.listMs - floor.listMs) / Math.max(b.listMs - floor.listMs, 1);
 const smaller = a.addedMB / Math.max(b.addedMB, 0.01);
+const ownA = a.addedMB - floor.addedMB;
+const ownB = Math.max(b.addedMB - floor.addedMB, 0);
 console.log('');
 console.log(`(b) against (a): ${fmt(sooner)}x sooner to the list; the lists' own share (less the screen alone) ${fmt(dataSooner)}x sooner (goal 50x).`);
 console.log(`Longest task in (b): ${longestText(b.longest)}; the screen alone: ${longestText(floor.longest)} (goal 50 ms).`);
-console.log(`Heap held by the lists: ${fmt(smaller, 1)}x less in (b) (goal 20x); the whole heap ${fmt(a.heapMB / b.heapMB, 1)}x less.`);
+console.log(
+  `Heap grown since Next: ${fmt(smaller, 1)}x less in (b); the lists' own share (less the screen alone) ${fmt(ownA, 2)} MB against ${fmt(ownB, 2)} MB` +
+    `${ownB < 0.05 ? ' (within the noise of the measure)' : ` (${fmt(ownA / ownB)}x less)`} (goal 20x); the whole heap ${fmt(a.heapMB / b.heapMB, 1)}x less.`,
+);
 }
