@@ -202,7 +202,8 @@ try {
     for (let i = 0; i < RUNS; i++) runs.push(await run(browser, mode));
     results[mode] = {
       listMs: median(runs.map((r) => r.listMs)),
-      longest: Math.max(...runs.map((r) => r.longest)),
+      longest: median(runs.map((r) => r.longest)),
+      longestMax: Math.max(...runs.map((r) => r.longest)),
       heapMB: median(runs.map((r) => r.heapMB)),
       addedMB: median(runs.map((r) => r.addedMB)),
     };
@@ -221,7 +222,7 @@ console.log('');
 console.log('| | Next → country list ready | longest task (to the chosen country\'s states) | JS heap after choosing | of it, grown since Next |');
 console.log('|---|---|---|---|---|');
 for (const [label, r] of [['(a) places.json whole', a], ['(b) compact files', b], ['the screen alone (lists from memory)', floor]]) {
-  console.log(`| ${label} | ${fmt(r.listMs)} ms | ${longestText(r.longest)} | ${fmt(r.heapMB, 1)} MB | ${fmt(r.addedMB, 2)} MB |`);
+  console.log(`| ${label} | ${fmt(r.listMs)} ms | ${longestText(r.longest)} (slowest run: ${longestText(r.longestMax)}) | ${fmt(r.heapMB, 1)} MB | ${fmt(r.addedMB, 2)} MB |`);
 }
 const sooner = a.listMs / b.listMs;
 const dataSooner = (a.listMs - floor.listMs) / Math.max(b.listMs - floor.listMs, 1);
@@ -230,7 +231,7 @@ const ownA = a.addedMB - floor.addedMB;
 const ownB = Math.max(b.addedMB - floor.addedMB, 0);
 console.log('');
 console.log(`(b) against (a): ${fmt(sooner)}x sooner to the list; the lists' own share (less the screen alone) ${fmt(dataSooner)}x sooner (goal 50x).`);
-console.log(`Longest task in (b): ${longestText(b.longest)}; the screen alone: ${longestText(floor.longest)} (goal 50 ms).`);
+console.log(`Longest task in (b): ${longestText(b.longest)}, in the slowest run ${longestText(b.longestMax)}; the screen alone: ${longestText(floor.longest)}, ${longestText(floor.longestMax)} (goal 50 ms).`);
 console.log(
   `Heap grown since Next: ${fmt(smaller, 1)}x less in (b); the lists' own share (less the screen alone) ${fmt(ownA, 2)} MB against ${fmt(ownB, 2)} MB` +
     `${ownB < 0.05 ? ' (within the noise of the measure)' : ` (${fmt(ownA / ownB)}x less)`} (goal 20x); the whole heap ${fmt(a.heapMB / b.heapMB, 1)}x less.`,
