@@ -230,7 +230,8 @@ const smaller = a.addedMB / Math.max(b.addedMB, 0.01);
 const ownA = a.addedMB - floor.addedMB;
 const ownB = Math.max(b.addedMB - floor.addedMB, 0);
 console.log('');
-console.log(`(b) against (a): ${fmt(sooner)}x sooner to the list; the lists' own share (less the screen alone) ${fmt(dataSooner)}x sooner (goal 50x).`);
+const dataShare = b.listMs - floor.listMs < 5 ? 'the lists add no measurable time to the screen\'s own' : `the lists' own share (less the screen alone) ${fmt(dataSooner)}x sooner`;
+console.log(`(b) against (a): ${fmt(sooner)}x sooner to the list; ${dataShare} (goal 50x).`);
 console.log(`Longest task in (b): ${longestText(b.longest)}, in the slowest run ${longestText(b.longestMax)}; the screen alone: ${longestText(floor.longest)}, ${longestText(floor.longestMax)} (goal 50 ms).`);
 console.log(
   `Heap grown since Next: ${fmt(smaller, 1)}x less in (b); the lists' own share (less the screen alone) ${fmt(ownA, 2)} MB against ${fmt(ownB, 2)} MB` +
