@@ -1,4 +1,4 @@
-import { Locator, Page, expect, test as base } from '@playwright/test';
+import { APIRequestContext, Locator, Page, expect, test as base } from '@playwright/test';
 
 export const DEMO_PASSWORD = 'velmora-demo';
 export const USERS = {
@@ -104,4 +104,54 @@ export async function attachFiles(
   const chooser = page.waitForEvent('filechooser');
   await area.click();
   await (await chooser).setFiles(files);
+}
+
+export const API_ROOT = '/demo/pod/wp-json/velmora/v1/api/';
+
+/** The native input inside an Ionic input of that id (not the copy Ionic's scroll assist makes). */
+export function ionInput(page: Page, id: string) {
+  return page.locator(`#${id} input:not(.cloned-input)`);
+}
+
+/** An address of the test's own: the site limits code requests per address. */
+export function freshEmail(tag: string): string {
+  const unique = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+  return `${tag}.${unique}@example.com`;
+}
+
+/** Registers an account through the API, as the sign-up wizard would. */
+export async function registerAccount(request: APIRequestContext, email: string, password: string): Promise<void> {
+  const signup = {
+    email,
+    confirm_email: email,
+    password,
+    confirm_password: password,
+    billing_phone: '0912 345 6789',
+    billing_address_1: '12 Mabini St',
+    billing_address_2: 'Unit 4',
+    billing_city: 'Makati',
+    billing_postcode: '1200',
+    billing_state: 'Metro Manila',
+    billing_country: 'Philippines',
+    first_name: 'Test',
+    last_name: 'Customer',
+  };
+  const reply = await (await request.post(`${API_ROOT}register_user`, { data: { signup } })).json();
+  expect(reply, 'registration').toMatchObject({ status: 'success' });
+}
+
+/** The newest six-digit code the site mailed to the address (demonstration mode's outbox). */
+export async function mailedCode(request: APIRequestContext, to: string): Promise<string> {
+  let code = '';
+  await expect
+    .poll(async () => {
+      const sent: unknown = await (await request.get('/demo/outbox')).json();
+      const mail = Array.isArray(sent)
+        ? sent.find((m) => typeof m?.to === 'string' && m.to.toLowerCase().includes(to.toLowerCase()))
+        : undefined;
+      code = typeof mail?.text === 'string' ? (/^\s*(\d{6})\s*$/m.exec(mail.text)?.[1] ?? '') : '';
+      return code;
+    }, { message: `a code mailed to ${to}` })
+    .not.toBe('');
+  return code;
 }

@@ -2,6 +2,10 @@
 import { spawnSync } from 'node:child_process';
 import { recordApiRoot } from './native-api-root.cjs';
 
+// The sign-up's address data is generated first (skipped when its inputs are unchanged).
+const data = spawnSync(process.execPath, ['scripts/address-data.mjs'], { stdio: 'inherit' });
+if (data.status !== 0) process.exit(data.status ?? 1);
+
 const args = ['ng', 'build', ...process.argv.slice(2)];
 const root = process.env.VELMORA_API_URL?.trim();
 if (root) {

@@ -197,6 +197,24 @@ const MIGRATIONS: readonly string[] = [
     ('7', 'Cebu Sorting Center', 2),
     ('10', 'Davao Warehouse', 3);
   `,
+  // 4: password-reset codes (digests only) and the outbox of mail kept on the site
+  `
+  CREATE TABLE password_codes (
+    user_id     INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    code_hash   TEXT NOT NULL,
+    -- milliseconds since the epoch, from the site's clock
+    expires_at  INTEGER NOT NULL,
+    wrong_tries INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE outbox (
+    id         INTEGER PRIMARY KEY,
+    to_address TEXT NOT NULL,
+    subject    TEXT NOT NULL,
+    text       TEXT NOT NULL,
+    sent_at    TEXT NOT NULL
+  );
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

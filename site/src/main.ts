@@ -10,7 +10,15 @@ let settings: ReturnType<typeof settingsFromEnv>;
 let app: ReturnType<typeof buildServer>;
 try {
   settings = settingsFromEnv(process.env);
-  app = buildServer({ dbFile: settings.dbFile, demoPassword: settings.demoPassword, appDir: settings.appDir, logger: true });
+  app = buildServer({
+    dbFile: settings.dbFile,
+    demoPassword: settings.demoPassword,
+    appDir: settings.appDir,
+    logger: true,
+    demoMode: settings.demoMode,
+    ...(settings.smtpUrl ? { smtpUrl: settings.smtpUrl } : {}),
+    mailFrom: settings.mailFrom,
+  });
 } catch (err) {
   fail(err);
 }
@@ -31,3 +39,15 @@ const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
 const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 console.log(`Velmora reference site: http://${host}:${port}/`);
+// Says where codes go without naming the SMTP server, whose URL may hold a password.
+console.log(
+  settings.smtpUrl
+    ? 'Mail: sent through the SMTP server of VELMORA_SMTP_URL.'
+    : 'Mail: kept in the outbox; list it with `npm run site:outbox`.',
+);
+if (settings.demoMode) {
+  console.log(`Demonstration mode: sent mail is listed at http://${host}:${port}/demo/outbox`);
+  if (!['127.0.0.1', 'localhost', '::1'].includes(settings.host)) {
+    console.warn('Warning: demonstration mode on a reachable address lets anyone read password codes; set VELMORA_DEMO_MODE=0.');
+  }
+}

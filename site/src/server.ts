@@ -7,10 +7,12 @@ import { requireApiKey } from './auth.js';
 import { openDatabase, type Db } from './db.js';
 import { loggerOptions } from './log.js';
 import { LoginThrottle, type Clock } from './login-throttle.js';
+import { listOutbox, outboxMailer, smtpMailer, type Mailer } from './mail.js';
 import { API_ROOT, badRequest, internalError, invalidJson } from './replies.js';
 import { accessRoutes } from './routes/access.js';
 import { accountRoutes } from './routes/account.js';
 import { bookingRoutes } from './routes/booking.js';
+import { onboardingRoutes, outboxRoutes } from './routes/onboarding.js';
 import { shipmentRoutes } from './routes/shipments.js';
 import { supportRoutes } from './routes/support.js';
 import { seedDemoData } from './seed.js';
@@ -27,10 +29,17 @@ export interface ServerOptions {
   logger?: boolean;
   /** Where log lines go when logging (standard output otherwise). */
   logStream?: NodeJS.WritableStream;
-  /** Time source of the login throttle. */
+  /** Time source of the login throttle, reset codes, onboarding limits and outbox. */
   now?: Clock;
   /** The booking form's field definitions document (site/config/shipment-fields.json by default). */
   fieldsFile?: string;
+  /** Demonstration mode: GET /demo/outbox lists the sent mail. Off unless set. */
+  demoMode?: boolean;
+  /** SMTP server URL for outgoing mail; without it mail goes to the outbox table. */
+  smtpUrl?: string;
+  mailFrom?: string;
+  /** Replaces the mail path (tests). */
+  mailer?: Mailer;
 }
 
 declare module 'fastify' {
@@ -61,6 +70,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const throttle = new LoginThrottle(options.now);
   const fileLinks = new FileLinks(fileSigningKey(db), options.now);
 
+  const mailer =
+    options.mailer ??
+    (options.smtpUrl
+      ? smtpMailer(options.smtpUrl, options.mailFrom ?? 'Velmora <no-reply@velmora.test>', app.log)
+      : outboxMailer(db, options.now));
+  app.addHook('onClose', async () => mailer.close());
+
   app.register(async () => {
     ensureDefaultSettings(db);
     await seedDemoData(db, options.demoPassword);
@@ -83,6 +99,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       });
 
       await api.register(accessRoutes, { db, throttle });
+      await api.register(onboardingRoutes, { db, mailer, ...(options.now ? { now: options.now } : {}) });
       await api.register(
         async (keyed) => {
           keyed.addHook('preHandler', requireApiKey(db));
@@ -98,6 +115,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   );
 
   registerSupportFiles(app, db, fileLinks);
+  app.register(outboxRoutes, { enabled: options.demoMode ?? false, list: () => listOutbox(db) });
   registerFiles(app, UPLOADS_DIR, options.appDir);
 
   return app;

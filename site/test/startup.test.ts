@@ -15,6 +15,9 @@ describe('settings', () => {
       dbFile: join(REPO_ROOT, 'site/data/velmora.sqlite'),
       demoPassword: 'velmora-demo',
       appDir: join(REPO_ROOT, 'dist/velmora-customer/browser'),
+      demoMode: true,
+      smtpUrl: undefined,
+      mailFrom: 'Velmora <no-reply@velmora.test>',
     });
     expect(REPO_ROOT).toBe(fileURLToPath(new URL('../../', import.meta.url)));
   });
@@ -26,9 +29,33 @@ describe('settings', () => {
       VELMORA_DB: ':memory:',
       VELMORA_DEMO_PASSWORD: 'pw',
       VELMORA_APP_DIR: '/srv/app',
+      VELMORA_DEMO_MODE: '0',
+      VELMORA_SMTP_URL: 'smtps://mailer:secret@mail.example:465',
+      VELMORA_MAIL_FROM: 'Desk <desk@shop.example>',
     });
-    expect(s).toEqual({ port: 0, host: '0.0.0.0', dbFile: ':memory:', demoPassword: 'pw', appDir: '/srv/app' });
+    expect(s).toEqual({
+      port: 0,
+      host: '0.0.0.0',
+      dbFile: ':memory:',
+      demoPassword: 'pw',
+      appDir: '/srv/app',
+      demoMode: false,
+      smtpUrl: 'smtps://mailer:secret@mail.example:465',
+      mailFrom: 'Desk <desk@shop.example>',
+    });
   });
+
+  it.each(['yes', 'true', '2'])('refuses VELMORA_DEMO_MODE=%s', (mode) => {
+    expect(() => settingsFromEnv({ VELMORA_DEMO_MODE: mode })).toThrow(/VELMORA_DEMO_MODE must be 1 \(on\) or 0 \(off\)/);
+  });
+
+  it.each(['http://mailer:secret@mail.example', 'mailer:secret@mail.example'])(
+    'refuses VELMORA_SMTP_URL=%s without repeating its password',
+    (url) => {
+      expect(() => settingsFromEnv({ VELMORA_SMTP_URL: url })).toThrow(/VELMORA_SMTP_URL/);
+      expect(() => settingsFromEnv({ VELMORA_SMTP_URL: url })).not.toThrow(/secret/);
+    },
+  );
 
   it.each(['abc', '-1', '70000', '80.5'])('refuses VELMORA_PORT=%s', (port) => {
     expect(() => settingsFromEnv({ VELMORA_PORT: port })).toThrow(/VELMORA_PORT/);

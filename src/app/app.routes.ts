@@ -11,14 +11,14 @@ const pending = (data: PendingFrameData) => ({
 export const routes: Routes = [
   { path: '', pathMatch: 'full', loadComponent: () => import('./access/index/index.page').then((m) => m.IndexPage) },
   { path: 'login', loadComponent: () => import('./access/login/login.page').then((m) => m.LoginPage) },
-  { path: 'signup', loadComponent: () => import('./access/pending/access-pending.page').then((m) => m.AccessPendingPage) },
+  { path: 'signup', loadComponent: () => import('./access/signup/signup.page').then((m) => m.SignupPage) },
   {
     path: 'forgot-password',
-    loadComponent: () => import('./access/pending/access-pending.page').then((m) => m.AccessPendingPage),
+    loadComponent: () => import('./access/forgot-password/forgot-password.page').then((m) => m.ForgotPasswordPage),
   },
   {
     path: 'update-password/:email',
-    loadComponent: () => import('./access/pending/access-pending.page').then((m) => m.AccessPendingPage),
+    loadComponent: () => import('./access/update-password/update-password.page').then((m) => m.UpdatePasswordPage),
   },
   {
     path: 'home',

@@ -13,7 +13,7 @@ export interface AccessOptions {
  * Names of the routes directly under the API root that take no key. Log
  * masking leaves exactly these visible, so add new keyless routes here.
  */
-export const KEYLESS_ROUTES: ReadonlySet<string> = new Set(['login']);
+export const KEYLESS_ROUTES: ReadonlySet<string> = new Set(['login', 'register_user', 'lost-password', 'update-password']);
 
 const WRONG_CREDENTIALS = { type: 'error', message: 'The username or password you entered is incorrect.' } as const;
 

@@ -1,0 +1,345 @@
+import type { FastifyPluginAsync, FastifyRequest, FastifySchemaValidationError } from 'fastify';
+
+import {
+  MAX_EMAIL,
+  MAX_FIELD,
+  MAX_PASSWORD,
+  PASSWORD_PATTERN_TEXT,
+  isEmail,
+  passwordProblem,
+} from '../account-rules.js';
+import { hashPassword } from '../auth.js';
+import type { Db } from '../db.js';
+import type { Mailer } from '../mail.js';
+import type { Clock } from '../login-throttle.js';
+import { RateLimit } from '../rate-limit.js';
+import { CODE_LIFE_MS, ResetCodes } from '../reset-codes.js';
+
+interface OnboardingLimits {
+  /** Code requests per e-mail address (known or not). */
+  codesPerAddress: RateLimit;
+  /** Code requests per client address. */
+  codesPerClient: RateLimit;
+  /** Wrong codes per client address, over all accounts: guessing across many codes. */
+  wrongCodesPerClient: RateLimit;
+  /** Registrations refused as taken per client address: probing which addresses have accounts. */
+  takenPerClient: RateLimit;
+}
+
+const WINDOW_MS = 15 * 60_000;
+
+function defaultLimits(now?: Clock): OnboardingLimits {
+  return {
+    codesPerAddress: new RateLimit(3, WINDOW_MS, now),
+    codesPerClient: new RateLimit(20, WINDOW_MS, now),
+    wrongCodesPerClient: new RateLimit(20, WINDOW_MS, now),
+    takenPerClient: new RateLimit(10, WINDOW_MS, now),
+  };
+}
+
+export interface OnboardingOptions {
+  db: Db;
+  mailer: Mailer;
+  /** Time source of code life and the limits. */
+  now?: Clock;
+}
+
+/** The registration fields with the labels the sign-up form shows, in the order the form asks for them. */
+const SIGNUP_FIELDS = [
+  ['email', 'Email Address'],
+  ['confirm_email', 'Confirm Email Address'],
+  ['password', 'Password'],
+  ['confirm_password', 'Confirm Password'],
+  ['first_name', 'First Name'],
+  ['last_name', 'Last Name'],
+  ['billing_address_1', 'Address 1'],
+  ['billing_address_2', 'Address 2'],
+  ['billing_country', 'Country'],
+  ['billing_state', 'State'],
+  ['billing_city', 'City'],
+  ['billing_postcode', 'Post Code'],
+  ['billing_phone', 'Phone Number'],
+] as const;
+
+type SignupField = (typeof SIGNUP_FIELDS)[number][0];
+type Signup = Record<SignupField, string>;
+
+const LABELS: Record<string, string> = {
+  ...Object.fromEntries(SIGNUP_FIELDS),
+  otp: 'OTP',
+  new_pass: 'New Password',
+  confirm_pass: 'Confirm Password',
+};
+
+function maxLengthOf(field: string): number {
+  if (field.includes('email')) return MAX_EMAIL;
+  if (field.includes('pass')) return MAX_PASSWORD;
+  return MAX_FIELD;
+}
+
+function textProps(fields: readonly string[]) {
+  return Object.fromEntries(fields.map((f) => [f, { type: 'string', maxLength: maxLengthOf(f) }]));
+}
+
+// Members are checked by the rules below rather than by `required`, so that a
+// missing one gets the same clear message as an empty one.
+const registerSchema = {
+  body: {
+    type: 'object',
+    required: ['signup'],
+    additionalProperties: false,
+    properties: {
+      signup: {
+        type: 'object',
+        additionalProperties: false,
+        properties: textProps(SIGNUP_FIELDS.map(([f]) => f)),
+      },
+    },
+  },
+};
+
+const lostPasswordSchema = {
+  body: { type: 'object', additionalProperties: false, properties: textProps(['email']) },
+};
+
+const updatePasswordSchema = {
+  body: {
+    type: 'object',
+    additionalProperties: false,
+    properties: { ...textProps(['email', 'new_pass', 'confirm_pass']), otp: { type: 'string', maxLength: 100 } },
+  },
+};
+
+const SIGNUP_MISSING = 'The registration details are missing.';
+
+/** A schema refusal as a sentence that names the field. */
+function schemaProblem(errors: FastifySchemaValidationError[] | undefined): string {
+  const first = errors?.[0];
+  const field = first?.instancePath.split('/').pop() ?? '';
+  const label = LABELS[field];
+  if (first?.keyword === 'required') return SIGNUP_MISSING;
+  if (!first || !label) return 'The request could not be read.';
+  if (first.keyword === 'maxLength') return `${label} is too long (at most ${String(first.params['limit'])} characters).`;
+  return `${label} must be a text.`;
+}
+
+function validationOf(request: FastifyRequest): FastifySchemaValidationError[] | undefined {
+  return request.validationError?.validation as FastifySchemaValidationError[] | undefined;
+}
+
+export const REGISTERED = {
+  status: 'success',
+  message: 'Your account has been created. You can now log in with your email address and password.',
+} as const;
+
+// Sign-up cannot help saying that an address is taken; the text says no more
+// than that (not whose it is, nor anything else about the account).
+export const ADDRESS_TAKEN = {
+  status: 'error',
+  message: 'This email address cannot be used for a new account. If it is yours, log in or reset your password.',
+} as const;
+
+const CODE_MINUTES = CODE_LIFE_MS / 60_000;
+
+export const CODE_SENT_TEXT = `If an account uses this email address, a 6-digit code has been sent to it. The code is valid for ${CODE_MINUTES} minutes.`;
+
+export const CODE_REFUSED = {
+  status: 400,
+  message: 'The code is not valid or has expired. Please check the code sent to your email address or request a new one.',
+} as const;
+
+export const PASSWORD_CHANGED = {
+  status: 200,
+  message: 'Your password has been changed. Please log in with your new password.',
+} as const;
+
+const INVALID_EMAIL = 'Please enter a valid email address.';
+
+/** The first rule that the registration breaks, in the order the form asks, or undefined. */
+function signupProblem(s: Signup): string | undefined {
+  if (s.email === '') return 'Email Address is required.';
+  if (!isEmail(s.email)) return INVALID_EMAIL;
+  if (s.confirm_email === '') return 'Please confirm the email address.';
+  if (s.confirm_email !== s.email) return 'The email addresses do not match.';
+  const password = passwordProblem(s.password, {
+    required: 'Password is required.',
+    min: 'Password minimum length is 6.',
+    max: 'Password maximum length is 12.',
+    pattern: `Password ${PASSWORD_PATTERN_TEXT}`,
+  });
+  if (password) return password;
+  if (s.confirm_password === '') return 'Please confirm Password.';
+  if (s.confirm_password !== s.password) return 'The passwords do not match.';
+  // Spaces count as content, as in the app's form.
+  for (const [field, label] of SIGNUP_FIELDS.slice(4)) {
+    if (s[field] === '') return `${label} is required.`;
+  }
+  return undefined;
+}
+
+function resetMail(firstName: string, code: string) {
+  const greeting = firstName.trim() ? `Hello ${firstName.trim()},` : 'Hello,';
+  return {
+    subject: 'Your Velmora password reset code',
+    text: [
+      greeting,
+      '',
+      'Your code to reset the password of your Velmora account is:',
+      '',
+      code,
+      '',
+      `It is valid for ${CODE_MINUTES} minutes and works once.`,
+      'If you did not ask for a new password, ignore this message: your password stays as it is.',
+      '',
+    ].join('\n'),
+  };
+}
+
+function tryAgainIn(what: string, minutes: number): string {
+  return `${what}. Please try again in ${minutes} minutes.`;
+}
+
+function isUniqueViolation(err: unknown): boolean {
+  return (err as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT') ?? false;
+}
+
+/** Keyless routes for new accounts and forgotten passwords. */
+export const onboardingRoutes: FastifyPluginAsync<OnboardingOptions> = async (app, { db, mailer, now }) => {
+  const codes = new ResetCodes(db, now);
+  const limits = defaultLimits(now);
+
+  // The NOCASE columns make both lookups ignore letter case, as uniqueness does.
+  const addressTaken = db.prepare('SELECT 1 FROM users WHERE user_login = @email OR user_email = @email').pluck();
+  const addUser = db.prepare(
+    `INSERT INTO users (user_login, user_email, password_hash, first_name, last_name, display_name, role_slugs,
+       billing_address_1, billing_address_2, billing_city, billing_state, billing_country, billing_postcode,
+       billing_email, billing_phone)
+     VALUES (@email, @email, @hash, @first_name, @last_name, @display_name, '["velmora_client"]',
+       @billing_address_1, @billing_address_2, @billing_city, @billing_state, @billing_country, @billing_postcode,
+       @email, @billing_phone)`,
+  );
+  const accountByEmail = db.prepare('SELECT id, user_email, first_name FROM users WHERE user_email = ?');
+  const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
+  const revokeKeys = db.prepare('DELETE FROM api_keys WHERE user_id = ?');
+
+  app.post('/register_user', { schema: registerSchema, attachValidation: true }, async (request) => {
+    if (request.validationError) {
+      const message = request.body == null ? SIGNUP_MISSING : schemaProblem(validationOf(request));
+      return { status: 'error', message };
+    }
+    const given = (request.body as { signup: Partial<Signup> }).signup;
+    const signup = Object.fromEntries(SIGNUP_FIELDS.map(([f]) => [f, given[f] ?? ''])) as Signup;
+
+    const problem = signupProblem(signup);
+    if (problem) return { status: 'error', message: problem };
+    const probing = limits.takenPerClient.minutesToWait(request.ip);
+    if (probing > 0) return { status: 'error', message: tryAgainIn('Too many attempts', probing) };
+    if (addressTaken.get({ email: signup.email })) {
+      limits.takenPerClient.record(request.ip);
+      return ADDRESS_TAKEN;
+    }
+
+    const hash = await hashPassword(signup.password);
+    try {
+      addUser.run({
+        ...signup,
+        hash,
+        display_name: `${signup.first_name} ${signup.last_name}`,
+      });
+    } catch (err) {
+      // Another request took the address while the password was hashing.
+      if (isUniqueViolation(err)) {
+        limits.takenPerClient.record(request.ip);
+        return ADDRESS_TAKEN;
+      }
+      throw err;
+    }
+    return REGISTERED;
+  });
+
+  app.post('/lost-password', { schema: lostPasswordSchema, attachValidation: true }, async (request) => {
+    const given = (request.body as { email?: unknown } | undefined)?.email;
+    const email = typeof given === 'string' ? given : '';
+    if (request.validationError) return { status: 'error', message: schemaProblem(validationOf(request)), email };
+    if (!isEmail(email)) return { status: 'error', message: email === '' ? 'Email is required.' : INVALID_EMAIL, email };
+
+    // Known and unknown addresses count alike, so the limit says nothing about accounts.
+    const addressKey = email.toLowerCase();
+    const wait = Math.max(
+      limits.codesPerAddress.minutesToWait(addressKey),
+      limits.codesPerClient.minutesToWait(request.ip),
+    );
+    if (wait > 0) return { status: 'error', message: tryAgainIn('Too many code requests', wait), email };
+    limits.codesPerAddress.record(addressKey);
+    limits.codesPerClient.record(request.ip);
+
+    const account = accountByEmail.get(email) as { id: number; user_email: string; first_name: string } | undefined;
+    if (account) {
+      const code = codes.issue(account.id);
+      mailer.send({ to: account.user_email, ...resetMail(account.first_name, code) });
+    }
+    return { status: 'success', message: CODE_SENT_TEXT, email };
+  });
+
+  app.post('/update-password', { schema: updatePasswordSchema, attachValidation: true }, async (request) => {
+    if (request.validationError) return { status: 400, message: schemaProblem(validationOf(request)) };
+    const body = (request.body ?? {}) as Partial<Record<'otp' | 'new_pass' | 'confirm_pass' | 'email', string>>;
+    const email = body.email ?? '';
+    const otp = (body.otp ?? '').trim();
+    const newPass = body.new_pass ?? '';
+    const confirmPass = body.confirm_pass ?? '';
+
+    const problem =
+      (!isEmail(email) && INVALID_EMAIL) ||
+      (otp === '' && 'OTP is required. Please enter OTP Code sent to your email address.') ||
+      passwordProblem(newPass, {
+        required: 'New Password is required.',
+        min: 'New Password minimum length is 6.',
+        max: 'New Password maximum length is 12.',
+        pattern: `New Password ${PASSWORD_PATTERN_TEXT}`,
+      }) ||
+      (confirmPass === '' && 'Please confirm Password.') ||
+      (confirmPass !== newPass && 'The passwords do not match.');
+    if (problem) return { status: 400, message: problem };
+    const guessing = () => limits.wrongCodesPerClient.minutesToWait(request.ip);
+    const tooManyWrong = () => ({ status: 429, message: tryAgainIn('Too many wrong codes', guessing()) });
+    if (guessing() > 0) return tooManyWrong();
+
+    // Hashed before the code is checked, so that a known and an unknown
+    // address take the same time, and the check and the change can then run
+    // in one synchronous transaction.
+    const hash = await hashPassword(newPass);
+    // Again, for the guesses that arrived while this one was hashing.
+    if (guessing() > 0) return tooManyWrong();
+    const account = accountByEmail.get(email) as { id: number } | undefined;
+    const changed =
+      account !== undefined &&
+      codes.redeem(account.id, otp, () => {
+        setPassword.run(hash, account.id);
+        // Every device signs in again with the new password.
+        revokeKeys.run(account.id);
+      });
+    if (!changed) {
+      limits.wrongCodesPerClient.record(request.ip);
+      return CODE_REFUSED;
+    }
+    return PASSWORD_CHANGED;
+  });
+};
+
+export interface OutboxRouteOptions {
+  enabled: boolean;
+  list: () => unknown[];
+}
+
+/**
+ * GET /demo/outbox: the mail the site sent, newest first, for demonstrations
+ * and browser tests. Outside demonstration mode the path is a plain 404 (and
+ * never the app's index page).
+ */
+export const outboxRoutes: FastifyPluginAsync<OutboxRouteOptions> = async (app, { enabled, list }) => {
+  app.get('/demo/outbox', async (_request, reply) => {
+    if (!enabled) return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+    return reply.header('cache-control', 'no-store').send(list());
+  });
+};

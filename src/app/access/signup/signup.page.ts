@@ -1,0 +1,234 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { Router, RouterLink } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { ViewWillEnter } from '@ionic/angular/common';
+
+import { LoadingService } from '../../core/feedback/loading.service';
+import { NETWORK_ISSUE, REQUEST_FAILED, SUBMIT_ERROR, prefixed } from '../../core/feedback/messages';
+import { ToasterService } from '../../core/feedback/toaster.service';
+import { ShipmentService } from '../../core/http/shipment.service';
+import { isRecord } from '../../core/json';
+import { LogoComponent } from '../logo/logo.component';
+import { AccessFieldComponent } from '../shared/access-field.component';
+import { AddressDataService } from '../shared/address-data.service';
+import { StateOption } from '../shared/address-lookups';
+import { PROCESSING } from '../shared/access-rules';
+import {
+  EMAIL_STEP_FIELDS,
+  FieldRecord,
+  PERSONAL_STEP_FIELDS,
+  RECORDED_KEYS,
+  SignupKey,
+  SignupStep,
+  buildSignupForm,
+  fieldsInError,
+  recordName,
+  reviewBands,
+} from './signup-form';
+
+export const CHECK_FIELDS = 'Request failed. Please check field errors';
+export const SIGNED_UP = 'Succes! ';
+export const ADDRESS_LISTS_FAILED = 'The address lists could not be loaded.';
+/** How long Next waits for the country names before it opens the personal step anyway. */
+export const COUNTRIES_WAIT_MS = 300;
+
+const PRERENDER_CHUNK = 2;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const whenIdle = (work: () => void): void => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 500 });
+  else setTimeout(work, 50);
+};
+
+@Component({
+  selector: 'app-signup',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ReactiveFormsModule, RouterLink, IonContent, IonButton, LogoComponent, AccessFieldComponent],
+  templateUrl: './signup.page.html',
+  styleUrls: ['../shared/access-screen.scss', './signup.page.scss'],
+})
+export class SignupPage implements ViewWillEnter {
+  private readonly shipments = inject(ShipmentService);
+  private readonly toaster = inject(ToasterService);
+  private readonly router = inject(Router);
+  private readonly addresses = inject(AddressDataService);
+  private readonly loading = inject(LoadingService).forScreen();
+  private readonly content = viewChild(IonContent);
+
+  readonly signUpForm = buildSignupForm();
+  readonly authType = signal<SignupStep>('email');
+  readonly allCountries = signal<string[]>([]);
+  readonly allStates = signal<StateOption[]>([]);
+  readonly allCities = signal<string[]>([]);
+  readonly fieldobj = signal<FieldRecord>({});
+
+  protected readonly stateNames = computed(() => this.allStates().map((s) => s.name));
+  protected readonly bands = computed(() => reviewBands(this.fieldobj()));
+  protected readonly emailFields = EMAIL_STEP_FIELDS;
+  /** How many of the personal step's fields are in the page (hidden until the step shows). */
+  private readonly personalRendered = signal(0);
+  protected readonly personalShown = computed(() => PERSONAL_STEP_FIELDS.slice(0, this.personalRendered()));
+  private prerendering = false;
+
+  private countriesLoading: Promise<void> | null = null;
+
+  protected control(key: string): FormControl<string> {
+    return this.signUpForm.controls[key as SignupKey];
+  }
+
+  protected choicesOf(key: string): readonly string[] {
+    if (key === 'billing_country') return this.allCountries();
+    if (key === 'billing_state') return this.stateNames();
+    if (key === 'billing_city') return this.allCities();
+    return [];
+  }
+
+  protected committed(key: string): void {
+    if (key === 'billing_country') this.loadAllState();
+    else if (key === 'billing_state') this.loadAllCities();
+    else this.record(key);
+  }
+
+  /**
+   * While the first step is being filled in, the personal step is built in the background, a
+   * few fields at a time, so that Next only has to show it: built all at once on Next it would
+   * hold a slow phone for several frames.
+   */
+  protected prerenderPersonal(): void {
+    if (this.prerendering) return;
+    this.prerendering = true;
+    const step = () => {
+      if (this.personalRendered() >= PERSONAL_STEP_FIELDS.length) return;
+      this.personalRendered.update((n) => n + PRERENDER_CHUNK);
+      whenIdle(step);
+    };
+    whenIdle(step);
+  }
+
+  ionViewWillEnter(): void {
+    this.authType.set('email');
+    this.signUpForm.reset();
+  }
+
+  /** Next step, once the fields of the step shown pass their rules. */
+  Switchto(step: SignupStep): void {
+    if (fieldsInError(this.signUpForm, this.authType()) > 0) {
+      void this.toaster.presentToast(CHECK_FIELDS, 'danger', 3000);
+      return;
+    }
+    if (step === 'personal' && this.allCountries().length === 0) {
+      // The country names are read only now; the step waits a moment for them so that it shows
+      // with its list filled, and opens anyway when they are slow to come.
+      // The list is built into the hidden step first and shown in a later task, so that neither
+      // task holds the page long.
+      void Promise.race([this.loadCountries(), delay(COUNTRIES_WAIT_MS)])
+        .then(() => delay(0))
+        .then(() => this.show(step));
+      return;
+    }
+    this.show(step);
+  }
+
+  /** A step back, without any test. */
+  Returnto(step: SignupStep): void {
+    this.show(step);
+  }
+
+  /** A text field lost the focus after an edit, or a choice was made. */
+  record(key: string): void {
+    if (!RECORDED_KEYS.has(key)) return;
+    const value = this.signUpForm.controls[key as SignupKey].value;
+    this.fieldobj.update((entries) => ({ ...entries, [key]: { value, name: recordName(key) } }));
+  }
+
+  /** A country was chosen: its states, and the state and city of another country are dropped. */
+  loadAllState(): void {
+    this.record('billing_country');
+    const country = this.signUpForm.controls.billing_country.value;
+    this.clearChoice('billing_state');
+    this.clearChoice('billing_city');
+    this.allStates.set([]);
+    this.allCities.set([]);
+    if (!country) return;
+    this.addresses.states(country).then(
+      (states) => {
+        // A reply for a country chosen earlier must not overwrite the later choice's states.
+        if (this.signUpForm.controls.billing_country.value === country) this.allStates.set(states);
+      },
+      () => this.addressListsFailed(),
+    );
+  }
+
+  /** A state was chosen: its cities, and a city of another state is dropped. */
+  loadAllCities(): void {
+    this.record('billing_state');
+    const state = this.signUpForm.controls.billing_state.value;
+    this.clearChoice('billing_city');
+    this.allCities.set([]);
+    if (!state) return;
+    const states = this.allStates();
+    this.addresses.cities(state, states).then(
+      (cities) => {
+        // As for the states: only the reply for the state still chosen is shown.
+        if (this.signUpForm.controls.billing_state.value === state && this.allStates() === states) this.allCities.set(cities);
+      },
+      () => this.addressListsFailed(),
+    );
+  }
+
+  registerNewAccount(): void {
+    const body = { signup: this.signUpForm.getRawValue() };
+    this.loading.show(PROCESSING);
+    this.shipments.signUp(body).subscribe({
+      next: (reply) => {
+        this.loading.close();
+        if (isRecord(reply) && reply['status'] === 'success') {
+          void this.toaster.presentToast(prefixed(SIGNED_UP, reply), 'success', 3000);
+          void this.router.navigateByUrl('/login');
+        } else {
+          void this.toaster.presentToast(prefixed(REQUEST_FAILED, reply), 'danger', 3000);
+        }
+      },
+      error: (err: unknown) => {
+        this.loading.close();
+        void this.toaster.presentToast(prefixed(SUBMIT_ERROR, err), 'danger', 6000);
+      },
+    });
+  }
+
+  private show(step: SignupStep): void {
+    if (step === 'personal') this.personalRendered.set(PERSONAL_STEP_FIELDS.length);
+    this.authType.set(step);
+    void this.content()?.scrollToTop();
+  }
+
+  /** The country names, read when the personal step first needs them; a failed read is tried again next time. */
+  private loadCountries(): Promise<void> {
+    this.countriesLoading ??= this.addresses.countries().then(
+      (names) => {
+        this.countriesLoading = null;
+        this.allCountries.set(names);
+      },
+      () => {
+        this.countriesLoading = null;
+        this.addressListsFailed();
+      },
+    );
+    return this.countriesLoading;
+  }
+
+  private clearChoice(key: 'billing_state' | 'billing_city'): void {
+    this.signUpForm.controls[key].setValue('');
+    this.fieldobj.update((entries) => {
+      if (!(key in entries)) return entries;
+      const { [key]: _dropped, ...rest } = entries;
+      return rest;
+    });
+  }
+
+  private addressListsFailed(): void {
+    void this.toaster.presentToast(NETWORK_ISSUE + ADDRESS_LISTS_FAILED, 'danger', 6000);
+  }
+}

@@ -1,0 +1,109 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { ActivatedRoute, Router, RouterLink } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { lockClosedOutline } from 'ionicons/icons';
+
+import { LoadingService } from '../../core/feedback/loading.service';
+import { REQUEST_FAILED, SUBMIT_ERROR, prefixed, siteMessage } from '../../core/feedback/messages';
+import { ToasterService } from '../../core/feedback/toaster.service';
+import { ShipmentService } from '../../core/http/shipment.service';
+import { isRecord } from '../../core/json';
+import { LogoComponent } from '../logo/logo.component';
+import { AccessField, AccessFieldComponent } from '../shared/access-field.component';
+import { CONFIRM_PASSWORD_MESSAGES, MISSING_VALUES, PROCESSING, passwordMatch, passwordRules } from '../shared/access-rules';
+
+export const UPDATE_PASSWORD_FIELDS: AccessField[] = [
+  {
+    key: 'otp',
+    label: 'OTP',
+    icon: lockClosedOutline,
+    placeholder: 'Enter OTP',
+    kind: 'text',
+    autocomplete: 'one-time-code',
+    inputmode: 'numeric',
+    messages: [{ type: 'required', message: 'OTP is required. Please enter OTP Code sent to your email address.' }],
+  },
+  {
+    key: 'new_pass',
+    label: 'New Password',
+    icon: lockClosedOutline,
+    placeholder: 'Enter New Password',
+    kind: 'password',
+    autocomplete: 'new-password',
+    messages: [
+      { type: 'required', message: 'New Password is required.' },
+      { type: 'minlength', message: 'New Password minimum length is 6.' },
+      { type: 'maxlength', message: 'New Password maximum length is 12.' },
+      { type: 'pattern', message: 'Please enter a valid password.' },
+    ],
+  },
+  {
+    key: 'confirm_pass',
+    label: 'Confirm Password',
+    icon: lockClosedOutline,
+    placeholder: 'Confirm Password',
+    kind: 'password',
+    autocomplete: 'new-password',
+    messages: CONFIRM_PASSWORD_MESSAGES,
+  },
+];
+
+/** The site reports a changed password with the status 200, as a number or a text. */
+export const passwordChanged = (reply: unknown): boolean =>
+  isRecord(reply) && (reply['status'] === 200 || reply['status'] === '200');
+
+@Component({
+  selector: 'app-update-password',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ReactiveFormsModule, RouterLink, IonContent, IonButton, LogoComponent, AccessFieldComponent],
+  templateUrl: './update-password.page.html',
+  styleUrl: '../shared/access-screen.scss',
+})
+export class UpdatePasswordPage {
+  private readonly shipments = inject(ShipmentService);
+  private readonly toaster = inject(ToasterService);
+  private readonly router = inject(Router);
+  private readonly loading = inject(LoadingService).forScreen();
+
+  readonly emailadd = inject(ActivatedRoute).snapshot.paramMap.get('email') ?? '';
+  readonly forgotPassForm = new FormGroup(
+    {
+      otp: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+      new_pass: new FormControl('', { nonNullable: true, validators: passwordRules }),
+      confirm_pass: new FormControl('', { nonNullable: true, validators: passwordRules }),
+    },
+    { validators: passwordMatch('new_pass', 'confirm_pass') },
+  );
+  protected readonly fields = UPDATE_PASSWORD_FIELDS;
+
+  protected control(key: string): FormControl<string> {
+    return this.forgotPassForm.controls[key as keyof typeof this.forgotPassForm.controls];
+  }
+
+  submitNewPassword(): void {
+    this.forgotPassForm.markAllAsTouched();
+    if (this.forgotPassForm.invalid) {
+      void this.toaster.presentToast(MISSING_VALUES, 'danger', 3000);
+      return;
+    }
+    this.loading.show(PROCESSING);
+    this.shipments.post('update-password/', { ...this.forgotPassForm.getRawValue(), email: this.emailadd }).subscribe({
+      next: (reply) => {
+        this.loading.close();
+        this.forgotPassForm.reset();
+        if (passwordChanged(reply)) {
+          void this.toaster.presentToast(siteMessage(reply), 'success', 3000);
+          void this.router.navigateByUrl('/login');
+        } else {
+          void this.toaster.presentToast(prefixed(REQUEST_FAILED, reply), 'danger', 3000);
+        }
+      },
+      error: (err: unknown) => {
+        this.loading.close();
+        void this.toaster.presentToast(prefixed(SUBMIT_ERROR, err), 'danger', 6000);
+      },
+    });
+  }
+}
