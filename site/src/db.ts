@@ -94,6 +94,14 @@ const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (shipment_id, position)
   );
   `,
+  // 2: key lifetimes (ms since the epoch); keys from before count from their creation
+  `
+  ALTER TABLE api_keys ADD COLUMN issued_ms INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE api_keys ADD COLUMN used_ms INTEGER NOT NULL DEFAULT 0;
+  UPDATE api_keys SET issued_ms = CAST(strftime('%s', created_at) AS INTEGER) * 1000,
+                      used_ms = CAST(strftime('%s', created_at) AS INTEGER) * 1000;
+  CREATE INDEX api_keys_user_issued ON api_keys(user_id, issued_ms);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -10,7 +10,15 @@ let settings: ReturnType<typeof settingsFromEnv>;
 let app: ReturnType<typeof buildServer>;
 try {
   settings = settingsFromEnv(process.env);
-  app = buildServer({ dbFile: settings.dbFile, demoPassword: settings.demoPassword, appDir: settings.appDir, logger: true });
+  app = buildServer({
+    dbFile: settings.dbFile,
+    demoPassword: settings.demoPassword,
+    appDir: settings.appDir,
+    logger: true,
+    keys: settings.keys,
+    limits: settings.limits,
+    ...(settings.publicOrigin ? { publicOrigin: settings.publicOrigin } : {}),
+  });
 } catch (err) {
   fail(err);
 }
@@ -31,3 +39,6 @@ const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
 const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 console.log(`Velmora reference site: http://${host}:${port}/`);
+if (!settings.publicOrigin && (settings.host === '0.0.0.0' || settings.host === '::')) {
+  console.log('Photo and signature addresses name the listening address; set VELMORA_PUBLIC_ORIGIN to the address clients use.');
+}
