@@ -51,7 +51,9 @@ export function refusalFor(error: ErrorLike): { status: number; body: object } {
   if (status >= 500) return { status: 500, body: internalError };
   if (error.validation) {
     const names = error.validation.map((v) => v.instancePath?.replace(/^\//, '').split('/')[0] || String(v.params?.['missingProperty'] ?? 'body'));
-    return { status: 400, body: invalidParams([...new Set(names)]) };
+    // With alternatives (anyOf), the body as a whole fails too; the members named say more.
+    const named = [...new Set(names)].filter((name, _i, all) => name !== 'body' || all.length === 1);
+    return { status: 400, body: invalidParams(named) };
   }
   if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') {
     return { status: 400, body: invalidJson };

@@ -71,10 +71,15 @@ export const accessRoutes: FastifyPluginAsync<AccessOptions> = async (
 
   const storeHash = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
 
-  // No `type`s: a member that is not a text still counts as a wrong password, as before.
+  // A text over its limit is refused; a member that is not a text still
+  // counts as a wrong password, as it always has.
+  const textUpTo = (maxLength: number) => ({ anyOf: [{ type: 'string', maxLength }, { not: { type: 'string' } }] });
   const loginSchema = {
     body: {
-      properties: { username: { maxLength: MAX_USERNAME }, password: { maxLength: MAX_PASSWORD } },
+      anyOf: [
+        { type: 'object', properties: { username: textUpTo(MAX_USERNAME), password: textUpTo(MAX_PASSWORD) } },
+        { not: { type: 'object' } },
+      ],
     },
   };
 
