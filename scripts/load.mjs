@@ -65,7 +65,7 @@ async function login(origin, username) {
     body: JSON.stringify({ username, password: PASSWORD }),
   });
   const body = await res.json();
-  if (typeof body.api !== 'string') throw new Error(`login of ${username} failed (HTTP ${res.status})`);
+  if (typeof body.api !== 'string') throw new Error(`login of ${username} failed (HTTP ${res.status}: ${body.code ?? body.message})`);
   return body.api;
 }
 
@@ -89,6 +89,7 @@ function describe(name, result) {
 function loginsDuring(origin, stop) {
   let done = 0;
   let failed = 0;
+  let firstFailure;
   let running = true;
   void stop.then(() => (running = false));
   const loops = Array.from({ length: LOGINS }, async () => {
@@ -96,12 +97,13 @@ function loginsDuring(origin, stop) {
       try {
         await login(origin, 'newclient');
         done++;
-      } catch {
+      } catch (err) {
         failed++;
+        firstFailure ??= err.message;
       }
     }
   });
-  return Promise.all(loops).then(() => ({ done, failed }));
+  return Promise.all(loops).then(() => ({ done, failed, firstFailure }));
 }
 
 /** Opens `count` connections that send part of a request head and then nothing. */
@@ -153,8 +155,9 @@ async function main() {
       const logins = loginsDuring(origin, stopped);
       const result = await cannon(url, 10);
       stop();
-      const { done, failed } = await logins;
-      console.log(describe(`${name}, 10 conn. + ${LOGINS} logins`, result) + `  logins: ${done} ok, ${failed} failed`);
+      const { done, failed, firstFailure } = await logins;
+      const why = firstFailure ? ` (first: ${firstFailure})` : '';
+      console.log(describe(`${name}, 10 conn. + ${LOGINS} logins`, result) + `  logins: ${done} ok, ${failed} failed${why}`);
     }
 
     const started = Date.now();

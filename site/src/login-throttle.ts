@@ -29,9 +29,11 @@ export const DEFAULT_RULES: ThrottleRules = {
   maxEntries: 50_000,
 };
 
-/** Fixed size whatever the name: the map's key is a digest, the value three numbers. */
+/** Fixed size whatever the name: the map's key is a digest, the value four numbers. */
 interface Entry {
-  count: number;
+  failures: number;
+  /** Attempts whose password is being checked now. */
+  inFlight: number;
   since: number;
   lockedUntil: number;
 }
@@ -42,20 +44,26 @@ export type Attempt =
       refused: false;
       /** How long to wait before checking the password. */
       delayMs: number;
-      /** The password was right: the attempt was no failure, and this client's count on the name starts afresh. */
+      /** The password was wrong. */
+      failed(): void;
+      /** The password was right: this client's count on the name starts afresh. */
       succeeded(): void;
-      /** The attempt was never checked (the site was busy): it does not count. */
+      /** The attempt was never checked (the site was busy or failed): it does not count. */
       withdrawn(): void;
     };
 
 /**
  * Counts login attempts per user name and client, per client and per name.
- * An attempt is counted when it starts, before its password is checked, so
- * that guesses sent at once cannot all pass a limit read before any of them
- * failed. Kept in memory: a restart forgets the counts.
+ * An attempt takes its place in the count when it starts, before its password
+ * is checked: while the failures so far plus the checks under way reach a
+ * limit, further attempts wait for those checks to end, and are refused when
+ * they failed. Guesses sent at once thus meet the limit as guesses sent one
+ * after another do, and right passwords sent at once all pass. Kept in
+ * memory: a restart forgets the counts.
  */
 export class LoginThrottle {
   private readonly entries = new Map<string, Entry>();
+  private readonly waiting = new Map<string, (() => void)[]>();
   private readonly rules: ThrottleRules;
 
   constructor(
@@ -70,58 +78,84 @@ export class LoginThrottle {
     return this.entries.size;
   }
 
-  attempt(name: string, client: string): Attempt {
-    const now = this.now();
+  async attempt(name: string, client: string): Promise<Attempt> {
     const folded = name.toLowerCase();
-    const keys = {
-      pair: digest('pair', folded, client),
-      client: digest('client', client),
-      name: digest('name', folded),
-    };
-    for (const key of [keys.pair, keys.client]) {
-      const left = this.current(key, now).lockedUntil - now;
-      if (left > 0) return { refused: true, minutes: Math.ceil(left / 60_000) };
+    const keys = { pair: digest('pair', folded, client), client: digest('client', client), name: digest('name', folded) };
+    const limits = [
+      [keys.pair, this.rules.maxFailures],
+      [keys.client, this.rules.maxClientFailures],
+    ] as const;
+
+    for (;;) {
+      const now = this.now();
+      let full: string | undefined;
+      for (const [key, limit] of limits) {
+        const entry = this.current(key, now);
+        const left = entry.lockedUntil - now;
+        if (left > 0) return { refused: true, minutes: Math.ceil(left / 60_000) };
+        if (entry.failures + entry.inFlight >= limit) full = key;
+      }
+      if (full === undefined) break;
+      await new Promise<void>((resolve) => this.waiting.set(full!, [...(this.waiting.get(full!) ?? []), resolve]));
     }
 
-    const pair = this.count(keys.pair, now, this.rules.maxFailures);
-    const byClient = this.count(keys.client, now, this.rules.maxClientFailures);
-    const byName = this.count(keys.name, now, Infinity);
-    const over = byName.count - this.rules.maxFailures;
+    const now = this.now();
+    const [pair, byClient, byName] = [keys.pair, keys.client, keys.name].map((key) => this.touch(key, now)) as [Entry, Entry, Entry];
+    for (const entry of [pair, byClient, byName]) entry.inFlight++;
+    const over = byName.failures + byName.inFlight - this.rules.maxFailures;
     const delayMs = over <= 0 ? 0 : Math.min(this.rules.delayBaseMs * 2 ** Math.min(over - 1, 30), this.rules.maxDelayMs);
 
     let settled = false;
-    const undo = (clearPair: boolean) => {
+    const settle = (outcome: 'failed' | 'succeeded' | 'withdrawn') => {
       if (settled) return;
       settled = true;
-      byClient.count = Math.max(0, byClient.count - 1);
-      byName.count = Math.max(0, byName.count - 1);
-      if (clearPair) this.entries.delete(keys.pair);
-      else {
-        pair.count = Math.max(0, pair.count - 1);
-        if (pair.count < this.rules.maxFailures) pair.lockedUntil = 0;
+      const at = this.now();
+      for (const entry of [pair, byClient, byName]) entry.inFlight = Math.max(0, entry.inFlight - 1);
+      if (outcome === 'failed') {
+        for (const [entry, limit] of [
+          [pair, this.rules.maxFailures],
+          [byClient, this.rules.maxClientFailures],
+          [byName, Infinity],
+        ] as const) {
+          entry.failures++;
+          if (entry.failures >= limit) entry.lockedUntil = at + this.rules.lockMs;
+        }
+      } else if (outcome === 'succeeded') {
+        pair.failures = 0;
+        pair.lockedUntil = 0;
+        if (pair.inFlight === 0) this.entries.delete(keys.pair);
+      }
+      for (const key of [keys.pair, keys.client]) {
+        const waiters = this.waiting.get(key);
+        this.waiting.delete(key);
+        for (const wake of waiters ?? []) wake();
       }
     };
-    return { refused: false, delayMs, succeeded: () => undo(true), withdrawn: () => undo(false) };
+    return {
+      refused: false,
+      delayMs,
+      failed: () => settle('failed'),
+      succeeded: () => settle('succeeded'),
+      withdrawn: () => settle('withdrawn'),
+    };
   }
 
   /** The entry for `key` as it stands at `now`: a lapsed lock or window starts afresh. */
   private current(key: string, now: number): Entry {
     const entry = this.entries.get(key);
-    if (!entry) return { count: 0, since: now, lockedUntil: 0 };
+    if (!entry) return { failures: 0, inFlight: 0, since: now, lockedUntil: 0 };
     if (entry.lockedUntil > now) return entry;
     if (entry.lockedUntil > 0 || now - entry.since >= this.rules.windowMs) {
-      entry.count = 0;
+      entry.failures = 0;
       entry.since = now;
       entry.lockedUntil = 0;
     }
     return entry;
   }
 
-  private count(key: string, now: number, limit: number): Entry {
+  /** The entry for `key`, kept in the map and moved to its recent end. */
+  private touch(key: string, now: number): Entry {
     const entry = this.current(key, now);
-    entry.count++;
-    if (entry.count >= limit) entry.lockedUntil = now + this.rules.lockMs;
-    // Re-inserted so that the map's order is least recently touched first.
     this.entries.delete(key);
     this.entries.set(key, entry);
     while (this.entries.size > this.rules.maxEntries) {

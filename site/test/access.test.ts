@@ -165,6 +165,12 @@ describe('failed-login lockout', () => {
     expect(await from('10.1.1.1', 'democlient', PASSWORD)).toEqual(tooMany(15));
   });
 
+  it('lets right passwords sent at once all pass: the ones past the limit wait for the checks under way', async () => {
+    now = minutes(25_000);
+    const replies = await Promise.all(Array.from({ length: 12 }, () => from('10.1.2.1', 'newclient', PASSWORD)));
+    expect(replies.every((r) => typeof r['api'] === 'string')).toBe(true);
+  });
+
   it('lets the owner in from a client that never failed, after growing delays, while the attacker stays locked', async () => {
     now = minutes(30_000);
     waits.length = 0;

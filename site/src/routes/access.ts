@@ -89,19 +89,23 @@ export const accessRoutes: FastifyPluginAsync<AccessOptions> = async (
     const password = text(body['password']);
 
     // Counted now, before the check, so that guesses sent at once meet the limit too.
-    const attempt = throttle.attempt(username, request.ip);
+    const attempt = await throttle.attempt(username, request.ip);
     if (attempt.refused) return tooManyAttempts(attempt.minutes);
-    if (attempt.delayMs > 0) await sleep(attempt.delayMs);
-
-    const user = findUser.get({ name: username }) as UserRow | undefined;
     let ok: boolean;
+    let user: UserRow | undefined;
     try {
+      if (attempt.delayMs > 0) await sleep(attempt.delayMs);
+      user = findUser.get({ name: username }) as UserRow | undefined;
       ok = await verifyPassword(password, user?.password_hash ?? (await decoyPasswordHash()));
     } catch (err) {
-      if (err instanceof SiteBusyError) attempt.withdrawn();
+      // Not checked (busy, or a fault of the site): no guess was made.
+      attempt.withdrawn();
       throw err;
     }
-    if (!user || !ok) return WRONG_CREDENTIALS;
+    if (!user || !ok) {
+      attempt.failed();
+      return WRONG_CREDENTIALS;
+    }
     attempt.succeeded();
     // Hashes from before a cost change are brought up to date while the password is at hand.
     if (needsRehash(user.password_hash)) {
