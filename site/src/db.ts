@@ -9,7 +9,7 @@ export type Db = Database.Database;
  * far a database file has got. Append new versions, never edit shipped ones:
  * a file created by an older site must still migrate step by step.
  */
-const MIGRATIONS: readonly string[] = [
+export const MIGRATIONS: readonly string[] = [
   // 1: accounts, API keys, support access, shipments, site settings
   `
   CREATE TABLE users (
