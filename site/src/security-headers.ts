@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { REST_ROOT } from './replies.js';
+import { REST_ROOT, UPLOADS_ROOT } from './replies.js';
 
 /**
  * What the built app needs and nothing more: its own scripts (no inline ones),
@@ -22,6 +22,8 @@ export const APP_CSP = [
 
 // JSON is never a document: nothing may load from it or frame it.
 const API_CSP = "default-src 'none'; frame-ancestors 'none'";
+// An uploaded picture opened on its own (an SVG is a document) runs no script and reaches nothing.
+const UPLOAD_CSP = "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; frame-ancestors 'none'; sandbox";
 
 /** Headers on every reply; the API's replies are never cached, since they carry account data. */
 export function registerSecurityHeaders(app: FastifyInstance): void {
@@ -32,6 +34,8 @@ export function registerSecurityHeaders(app: FastifyInstance): void {
     if (request.url.startsWith(REST_ROOT)) {
       reply.header('Cache-Control', 'no-store');
       reply.header('Content-Security-Policy', API_CSP);
+    } else if (request.url.startsWith(UPLOADS_ROOT)) {
+      reply.header('Content-Security-Policy', UPLOAD_CSP);
     } else if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
       reply.header('Content-Security-Policy', APP_CSP);
     }

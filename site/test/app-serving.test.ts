@@ -93,9 +93,15 @@ describe('malformed requests', () => {
     expect(res.json()).toMatchObject({ code, data: { status } });
   });
 
-  it('answers a POST with a body to an unknown REST path in the API shape', async () => {
-    const res = await app.inject({ method: 'POST', url: '/demo/pod/wp-json/wp/v2/users', headers: { 'content-type': 'application/json' }, payload: '{' });
-    expect(res.json()).toMatchObject({ code: expect.stringMatching(/^rest_/) });
+  it('answers an unreadable body sent to an unknown REST path in the API shape, not Fastify\'s', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/demo/pod/wp-json/wp/v2/users',
+      headers: { 'content-type': 'application/json' },
+      payload: '{',
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ code: 'rest_invalid_json', message: 'Invalid JSON body passed.', data: { status: 400 } });
   });
 });
 
@@ -133,6 +139,12 @@ describe('security headers', () => {
     expect(csp).not.toMatch(/script-src[^;]*unsafe/);
     expect(csp).toContain("frame-ancestors 'none'");
     expect(res.headers['cache-control'] ?? '').not.toContain('no-store');
+  });
+
+  it('lets an uploaded picture opened on its own run no script', async () => {
+    const res = await app.inject({ method: 'GET', url: '/demo/pod/wp-content/uploads/velmora/signature-rgarcia.svg' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-security-policy']).toMatch(/^default-src 'none';.*; sandbox$/);
   });
 
   it.each([
