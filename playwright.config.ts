@@ -1,7 +1,8 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
+import { brotliDecompressSync } from 'node:zlib';
 import { defineConfig, devices } from '@playwright/test';
 
 /**
@@ -24,15 +25,26 @@ function chromiumPath(): string {
   return packagedChromium();
 }
 
+// The packed browser's own copies of the few shared libraries it needs beyond glibc
+// (NSS, NSPR, expat), so that it runs on a machine that has none of them.
+const PACKED_LIBS = join(tmpdir(), 'velmora-chromium-libs');
+
 function packagedChromium(): string {
   try {
-    return execFileSync(process.execPath, [
+    const path = execFileSync(process.execPath, [
       '--input-type=module',
       '-e',
       "const { default: c } = await import('@sparticuz/chromium'); process.stdout.write(await c.executablePath());",
     ])
       .toString()
       .trim();
+    if (!existsSync(join(PACKED_LIBS, 'lib', 'libnss3.so'))) {
+      const libs = require.resolve('@sparticuz/chromium').replace(/build[\\/]cjs[\\/]index\.cjs$/, 'bin/al2023.tar.br');
+      mkdirSync(PACKED_LIBS, { recursive: true });
+      execFileSync('tar', ['-x', '-C', PACKED_LIBS], { input: brotliDecompressSync(readFileSync(libs)) });
+    }
+    process.env['E2E_CHROMIUM_LIBS'] = join(PACKED_LIBS, 'lib');
+    return path;
   } catch (err) {
     throw new Error(`No Chromium: none on PATH or in CHROME_PATH, and @sparticuz/chromium could not unpack its own (${(err as Error).message})`);
   }
@@ -70,6 +82,14 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: {
       executablePath: process.env['E2E_CHROMIUM'],
+      ...(process.env['E2E_CHROMIUM_LIBS']
+        ? {
+            env: {
+              ...process.env,
+              LD_LIBRARY_PATH: [process.env['E2E_CHROMIUM_LIBS'], process.env['LD_LIBRARY_PATH']].filter(Boolean).join(delimiter),
+            },
+          }
+        : {}),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
     trace: 'retain-on-failure',
