@@ -6,5 +6,7 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['test/**/*.test.ts'],
+    // Logins hash at full cost (about half a second each); some cases run several.
+    testTimeout: 60_000,
   },
 });

@@ -6,12 +6,69 @@ import { invalidApiKey } from './replies.js';
 
 // ---------------------------------------------------------------- passwords
 
-const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64, saltLength: 16 };
+// N = 2^17 (128 MiB, about half a second per hash). Hashes made with another
+// cost carry it in their text and are verified with it.
+const SCRYPT = { N: 2 ** 17, r: 8, p: 1, keyLength: 64, saltLength: 16 };
+// Refuse stored costs beyond these rather than let one row claim gigabytes.
+const MAX_STORED = { N: 2 ** 20, r: 32, p: 16 };
 
 function scryptAsync(password: string, salt: Buffer, keyLength: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, keyLength, options, (err, key) => (err ? reject(err) : resolve(key)));
-  });
+  const { N = 16384, r = 8, p = 1 } = options;
+  return limitHashing(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password, salt, keyLength, { ...options, maxmem: 256 * N * r + 128 * r * p + 1024 * 1024 }, (err, key) =>
+          err ? reject(err) : resolve(key),
+        );
+      }),
+  );
+}
+
+// ---------------------------------------------------------------- hashing slots
+
+/**
+ * scrypt runs on libuv's thread pool, which file reads share. Hashes in flight
+ * are held below the pool's size so that serving files never waits behind
+ * logins; past `maxWaiting` queued hashes a login is refused as busy.
+ */
+const hashing = {
+  slots: Math.max(1, Math.floor((Number(process.env['UV_THREADPOOL_SIZE']) || 4) / 2)),
+  maxWaiting: 200,
+  inFlight: 0,
+  peak: 0,
+  queue: [] as (() => void)[],
+};
+
+export class SiteBusyError extends Error {
+  readonly statusCode = 503;
+  constructor() {
+    super('Too many password checks are waiting.');
+  }
+}
+
+export function configureHashing(options: { slots?: number; maxWaiting?: number }): void {
+  if (options.slots !== undefined) hashing.slots = Math.max(1, Math.floor(options.slots));
+  if (options.maxWaiting !== undefined) hashing.maxWaiting = Math.max(0, Math.floor(options.maxWaiting));
+}
+
+/** Slots, hashes running now, the most ever running at once, and how many wait. */
+export function hashingState() {
+  return { slots: hashing.slots, inFlight: hashing.inFlight, peak: hashing.peak, waiting: hashing.queue.length };
+}
+
+async function limitHashing<T>(work: () => Promise<T>): Promise<T> {
+  if (hashing.inFlight >= hashing.slots) {
+    if (hashing.queue.length >= hashing.maxWaiting) throw new SiteBusyError();
+    await new Promise<void>((resolve) => hashing.queue.push(resolve));
+  }
+  hashing.inFlight++;
+  hashing.peak = Math.max(hashing.peak, hashing.inFlight);
+  try {
+    return await work();
+  } finally {
+    hashing.inFlight--;
+    hashing.queue.shift()?.();
+  }
 }
 
 /**
@@ -30,11 +87,18 @@ export async function verifyPassword(password: string, stored: string): Promise<
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [N, r, p] = parts.slice(1, 4).map(Number) as [number, number, number];
   if (![N, r, p].every((n) => Number.isInteger(n) && n > 0)) return false;
+  if (N > MAX_STORED.N || r > MAX_STORED.r || p > MAX_STORED.p || (N & (N - 1)) !== 0) return false;
   const salt = Buffer.from(parts[4]!, 'base64url');
   const expected = Buffer.from(parts[5]!, 'base64url');
   if (expected.length === 0) return false;
-  const actual = await scryptAsync(password, salt, expected.length, { N, r, p, maxmem: 256 * N * r + 1024 * 1024 });
+  const actual = await scryptAsync(password, salt, expected.length, { N, r, p });
   return timingSafeEqual(actual, expected);
+}
+
+/** True when `stored` was made with another cost than new hashes get: rehash it at the next good login. */
+export function needsRehash(stored: string): boolean {
+  const [, N, r, p] = stored.split('$');
+  return Number(N) !== SCRYPT.N || Number(r) !== SCRYPT.r || Number(p) !== SCRYPT.p;
 }
 
 // A real hash to check against when the user does not exist, so that an
@@ -55,24 +119,66 @@ function keyDigest(key: string): Buffer {
   return createHash('sha256').update(key, 'utf8').digest();
 }
 
-export function issueApiKey(db: Db, userId: number): string {
+/**
+ * How long keys live. A key lapses after `idleMs` unused or `maxAgeMs` after
+ * its login, whichever comes first; a user holds at most `perUser` keys, and a
+ * login past that revokes the oldest.
+ */
+export interface KeyPolicy {
+  idleMs: number;
+  maxAgeMs: number;
+  perUser: number;
+  now: () => number;
+}
+
+const DAY = 24 * 60 * 60_000;
+export const DEFAULT_KEY_POLICY: KeyPolicy = { idleMs: 30 * DAY, maxAgeMs: 90 * DAY, perUser: 10, now: Date.now };
+
+// Last use is written at most this often, so that reads stay reads.
+const TOUCH_EVERY_MS = 60_000;
+
+export function issueApiKey(db: Db, userId: number, policy: KeyPolicy = DEFAULT_KEY_POLICY): string {
   const key = newApiKey();
-  db.prepare('INSERT INTO api_keys (user_id, key_hash) VALUES (?, ?)').run(userId, keyDigest(key).toString('hex'));
+  const now = policy.now();
+  db.transaction(() => {
+    db.prepare('INSERT INTO api_keys (user_id, key_hash, issued_ms, used_ms) VALUES (?, ?, ?, ?)').run(
+      userId,
+      keyDigest(key).toString('hex'),
+      now,
+      now,
+    );
+    db.prepare('DELETE FROM api_keys WHERE user_id = ? AND (issued_ms <= ? OR used_ms <= ?)').run(
+      userId,
+      now - policy.maxAgeMs,
+      now - policy.idleMs,
+    );
+    db.prepare(
+      `DELETE FROM api_keys WHERE user_id = @userId AND id NOT IN (
+         SELECT id FROM api_keys WHERE user_id = @userId ORDER BY issued_ms DESC, id DESC LIMIT @keep)`,
+    ).run({ userId, keep: policy.perUser });
+  })();
   return key;
 }
 
-/** The id of the user that owns `key`, or undefined. */
-export function userIdForKey(db: Db, key: string): number | undefined {
+/** The id of the user that owns `key` while the key lives, or undefined. */
+export function userIdForKey(db: Db, key: string, policy: KeyPolicy = DEFAULT_KEY_POLICY): number | undefined {
   if (key === '') return undefined;
   const digest = keyDigest(key);
-  const row = db.prepare('SELECT user_id, key_hash FROM api_keys WHERE key_hash = ?').get(digest.toString('hex')) as
-    | { user_id: number; key_hash: string }
-    | undefined;
+  const row = db.prepare('SELECT id, user_id, key_hash, issued_ms, used_ms FROM api_keys WHERE key_hash = ?').get(
+    digest.toString('hex'),
+  ) as { id: number; user_id: number; key_hash: string; issued_ms: number; used_ms: number } | undefined;
   if (!row) return undefined;
   // The index lookup already matched; the constant-time compare keeps the
   // final decision independent of how many leading bytes agree.
   const storedDigest = Buffer.from(row.key_hash, 'hex');
-  return storedDigest.length === digest.length && timingSafeEqual(storedDigest, digest) ? row.user_id : undefined;
+  if (storedDigest.length !== digest.length || !timingSafeEqual(storedDigest, digest)) return undefined;
+  const now = policy.now();
+  if (now - row.issued_ms >= policy.maxAgeMs || now - row.used_ms >= policy.idleMs) {
+    db.prepare('DELETE FROM api_keys WHERE id = ?').run(row.id);
+    return undefined;
+  }
+  if (now - row.used_ms >= TOUCH_EVERY_MS) db.prepare('UPDATE api_keys SET used_ms = ? WHERE id = ?').run(now, row.id);
+  return row.user_id;
 }
 
 // ---------------------------------------------------------------- the :key hook
@@ -85,10 +191,10 @@ declare module 'fastify' {
 }
 
 /** preHandler for the `<api root>:key/...` routes: 401 unless the key is known. */
-export function requireApiKey(db: Db) {
+export function requireApiKey(db: Db, policy: KeyPolicy = DEFAULT_KEY_POLICY) {
   return async function checkKey(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> {
     const { key } = request.params as { key?: string };
-    const userId = userIdForKey(db, key ?? '');
+    const userId = userIdForKey(db, key ?? '', policy);
     if (userId === undefined) return reply.code(401).send(invalidApiKey);
     request.userId = userId;
   };

@@ -9,7 +9,7 @@ export type Db = Database.Database;
  * far a database file has got. Append new versions, never edit shipped ones:
  * a file created by an older site must still migrate step by step.
  */
-const MIGRATIONS: readonly string[] = [
+export const MIGRATIONS: readonly string[] = [
   // 1: accounts, API keys, support access, shipments, site settings
   `
   CREATE TABLE users (
@@ -214,6 +214,14 @@ const MIGRATIONS: readonly string[] = [
     text       TEXT NOT NULL,
     sent_at    TEXT NOT NULL
   );
+  `,
+  // 5: key lifetimes (ms since the epoch); keys from before count from their creation
+  `
+  ALTER TABLE api_keys ADD COLUMN issued_ms INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE api_keys ADD COLUMN used_ms INTEGER NOT NULL DEFAULT 0;
+  UPDATE api_keys SET issued_ms = CAST(strftime('%s', created_at) AS INTEGER) * 1000,
+                      used_ms = CAST(strftime('%s', created_at) AS INTEGER) * 1000;
+  CREATE INDEX api_keys_user_issued ON api_keys(user_id, issued_ms);
   `,
 ];
 

@@ -14,12 +14,26 @@ const KEY_SEGMENT = new RegExp(
   'gi',
 );
 
-/** `url` with any API key replaced by `****` plus its last 4 characters. */
+// Runs of the characters a key is made of, percent-escapes included: a key
+// may stand anywhere in a malformed URL, escaped once or more.
+const KEY_CHARS_RUN = /(?:[A-Za-z0-9_-]|%[0-9A-Fa-f]{2})+/g;
+// Keys are 43 characters; no route word, status or file name is this long without a break.
+const KEY_LIKE = /[A-Za-z0-9_-]{20,}/;
+
+function unescapeAll(text: string): string {
+  let previous = '';
+  for (let round = 0; round < 5 && text !== previous; round++) {
+    previous = text;
+    text = text.replace(/%([0-9A-Fa-f]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+  }
+  return text;
+}
+
+/** `url` with the key segment after the API root, and anything else that could be a key, replaced by `****`. */
 export function maskApiKey(url: string): string {
-  return url.replace(KEY_SEGMENT, (whole, root: string, segment: string) => {
-    if (KEYLESS_ROUTES.has(segment)) return whole;
-    return root + (segment.length >= 16 ? `****${segment.slice(-4)}` : '****');
-  });
+  return url
+    .replace(KEY_SEGMENT, (whole, root: string, segment: string) => (KEYLESS_ROUTES.has(segment) ? whole : `${root}****`))
+    .replace(KEY_CHARS_RUN, (run) => (KEY_LIKE.test(unescapeAll(run)) ? '****' : run));
 }
 
 /** Pino settings: request lines carry the masked URL and no body or headers. */

@@ -18,6 +18,9 @@ try {
     demoMode: settings.demoMode,
     ...(settings.smtpUrl ? { smtpUrl: settings.smtpUrl } : {}),
     mailFrom: settings.mailFrom,
+    keys: settings.keys,
+    limits: settings.limits,
+    ...(settings.publicOrigin ? { publicOrigin: settings.publicOrigin } : {}),
   });
 } catch (err) {
   fail(err);
@@ -50,4 +53,7 @@ if (settings.demoMode) {
   if (!['127.0.0.1', 'localhost', '::1'].includes(settings.host)) {
     console.warn('Warning: demonstration mode on a reachable address lets anyone read password codes; set VELMORA_DEMO_MODE=0.');
   }
+}
+if (!settings.publicOrigin && (settings.host === '0.0.0.0' || settings.host === '::')) {
+  console.log('Photo and signature addresses name the listening address; set VELMORA_PUBLIC_ORIGIN to the address clients use.');
 }

@@ -22,3 +22,41 @@ export const internalError = {
   message: 'The site could not answer this request.',
   data: { status: 500 },
 } as const;
+
+/** A body member that breaks its declared limits (too long, wrong kind where one is required). */
+export function invalidParams(names: readonly string[]) {
+  return {
+    code: 'rest_invalid_param',
+    message: `Invalid parameter(s): ${names.join(', ')}`,
+    data: { status: 400, params: names },
+  } as const;
+}
+
+export const busy = {
+  code: 'site_busy',
+  message: 'The site is busy. Please try again in a moment.',
+  data: { status: 503 },
+} as const;
+
+interface ErrorLike {
+  statusCode?: number;
+  code?: string;
+  validation?: readonly { instancePath?: string; params?: Record<string, unknown> }[];
+}
+
+/** The API's JSON refusal for an error met while answering a request under the REST root. */
+export function refusalFor(error: ErrorLike): { status: number; body: object } {
+  const status = error.statusCode ?? 500;
+  if (status === 503) return { status, body: busy };
+  if (status >= 500) return { status: 500, body: internalError };
+  if (error.validation) {
+    const names = error.validation.map((v) => v.instancePath?.replace(/^\//, '').split('/')[0] || String(v.params?.['missingProperty'] ?? 'body'));
+    // With alternatives (anyOf), the body as a whole fails too; the members named say more.
+    const named = [...new Set(names)].filter((name, _i, all) => name !== 'body' || all.length === 1);
+    return { status: 400, body: invalidParams(named) };
+  }
+  if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') {
+    return { status: 400, body: invalidJson };
+  }
+  return { status, body: { ...badRequest, data: { status } } };
+}

@@ -3,20 +3,22 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { registerFiles } from './app-files.js';
-import { requireApiKey } from './auth.js';
+import { DEFAULT_KEY_POLICY, requireApiKey, type KeyPolicy } from './auth.js';
 import { openDatabase, type Db } from './db.js';
 import { loggerOptions } from './log.js';
-import { LoginThrottle, type Clock } from './login-throttle.js';
+import { LoginThrottle, type Clock, type ThrottleRules } from './login-throttle.js';
 import { listOutbox, outboxMailer, smtpMailer, type Mailer } from './mail.js';
-import { API_ROOT, badRequest, internalError, invalidJson } from './replies.js';
+import { API_ROOT, REST_ROOT, badRequest, refusalFor } from './replies.js';
 import { accessRoutes } from './routes/access.js';
 import { accountRoutes } from './routes/account.js';
 import { bookingRoutes } from './routes/booking.js';
 import { onboardingRoutes, outboxRoutes } from './routes/onboarding.js';
 import { shipmentRoutes } from './routes/shipments.js';
 import { supportRoutes } from './routes/support.js';
+import { registerSecurityHeaders } from './security-headers.js';
 import { seedDemoData } from './seed.js';
 import { FileLinks, fileSigningKey, registerSupportFiles } from './support-files.js';
+import { DEFAULT_LIMITS, type ServerLimits } from './settings.js';
 import { ensureDefaultSettings } from './site-settings.js';
 
 export interface ServerOptions {
@@ -29,8 +31,20 @@ export interface ServerOptions {
   logger?: boolean;
   /** Where log lines go when logging (standard output otherwise). */
   logStream?: NodeJS.WritableStream;
-  /** Time source of the login throttle, reset codes, onboarding limits and outbox. */
+  /** Time source of the login throttle, key lifetimes, reset codes, onboarding limits and outbox. */
   now?: Clock;
+  /** How login delays are waited out (tests pass a recorder). */
+  sleep?: (ms: number) => Promise<void>;
+  throttleRules?: Partial<ThrottleRules>;
+  /** Key lifetimes and the number of keys per user. */
+  keys?: Partial<Omit<KeyPolicy, 'now'>>;
+  /** Timeouts and connection limits of the HTTP server. */
+  limits?: Partial<ServerLimits>;
+  /**
+   * Origin (`https://host[:port]`) of the addresses of photos and signatures.
+   * Without it, the address the server listens on.
+   */
+  publicOrigin?: string;
   /** The booking form's field definitions document (site/config/shipment-fields.json by default). */
   fieldsFile?: string;
   /** Demonstration mode: GET /demo/outbox lists the sent mail. Off unless set. */
@@ -50,9 +64,36 @@ declare module 'fastify' {
 
 const UPLOADS_DIR = fileURLToPath(new URL('../assets/uploads/', import.meta.url));
 
+/** A request whose path Fastify routed nowhere but that is plainly malformed rather than unknown. */
+function malformedPath(url: string): number | undefined {
+  const path = url.split('?')[0]!;
+  if (path.split('/').some((segment) => segment.length > 1000)) return 414;
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    return 400;
+  }
+  if (/[\0\\]/.test(decoded) || decoded.split('/').some((s) => s === '.' || s === '..')) return 400;
+  return undefined;
+}
+
 export function buildServer(options: ServerOptions): FastifyInstance {
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const app = Fastify({
     logger: options.logger || options.logStream ? loggerOptions(options.logStream) : false,
+    // Slow or idle clients are let go: a request head must arrive within
+    // headersTimeoutMs, a whole request within requestTimeoutMs, and a socket
+    // that says nothing for connectionTimeoutMs is closed.
+    connectionTimeout: limits.connectionTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    maxRequestsPerSocket: limits.maxRequestsPerSocket,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      // How often Node looks for requests past those timeouts (its default is 30 s).
+      connectionsCheckingInterval: Math.max(250, Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs) / 4),
+    },
     // Search texts are user input in one path segment; allow more than the default 100.
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 1000 },
     // A malformed URL (bad percent-encoding) gets the API's error shape rather than an echo of the URL.
@@ -62,12 +103,16 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     },
   });
 
+  app.server.maxConnections = limits.maxConnections;
+
   const db = openDatabase(options.dbFile);
   app.decorate('db', db);
   app.decorateRequest('userId', 0);
   app.addHook('onClose', async () => db.close());
 
-  const throttle = new LoginThrottle(options.now);
+  const throttle = new LoginThrottle(options.now, options.throttleRules);
+  const keys: KeyPolicy = { ...DEFAULT_KEY_POLICY, ...options.keys, now: options.now ?? Date.now };
+  const publicOrigin = () => options.publicOrigin ?? listeningOrigin(app);
   const fileLinks = new FileLinks(fileSigningKey(db), options.now);
 
   const mailer =
@@ -85,27 +130,38 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // Any origin, no credentials: the key travels in the path, not in a cookie.
   app.register(cors, { origin: '*', methods: ['GET', 'HEAD', 'POST'], credentials: false });
 
+  registerSecurityHeaders(app);
+
+  // A path under the REST root that no API route took (the file server's
+  // catch-all or nothing) and is malformed rather than unknown.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith(REST_ROOT)) return;
+    const route = request.routeOptions.url;
+    if (route !== undefined && route !== '/*') return;
+    const status = malformedPath(request.url);
+    if (status !== undefined) return reply.code(status).send({ ...badRequest, data: { status } });
+  });
+
+  // Every refusal under the REST root has the API's shape, whichever part of
+  // the server met the error (a route, a body parser, the file server behind
+  // an unmatched path); elsewhere Fastify's own answer stands.
+  app.setErrorHandler(async (error: FastifyError, request, reply) => {
+    const { status, body } = refusalFor(error);
+    if (status >= 500 && status !== 503) request.log.error({ err: error }, 'request failed');
+    if (!request.url.startsWith(REST_ROOT)) return reply.send(error);
+    return reply.code(status).send(body);
+  });
+
   app.register(
     async (api) => {
-      api.setErrorHandler(async (error: FastifyError, request, reply) => {
-        const status = error.statusCode ?? 500;
-        if (status >= 500) {
-          request.log.error({ err: error }, 'request failed');
-          return reply.code(500).send(internalError);
-        }
-        // The only 400 that these routes meet is an unreadable JSON body.
-        if (status === 400) return reply.code(400).send(invalidJson);
-        return reply.code(status).send({ ...badRequest, data: { status } });
-      });
-
-      await api.register(accessRoutes, { db, throttle });
+      await api.register(accessRoutes, { db, throttle, keys, ...(options.sleep ? { sleep: options.sleep } : {}) });
       await api.register(onboardingRoutes, { db, mailer, ...(options.now ? { now: options.now } : {}) });
       await api.register(
         async (keyed) => {
-          keyed.addHook('preHandler', requireApiKey(db));
+          keyed.addHook('preHandler', requireApiKey(db, keys));
           await keyed.register(accountRoutes, { db });
           await keyed.register(supportRoutes, { db, links: fileLinks, now: options.now });
-          await keyed.register(shipmentRoutes, { db });
+          await keyed.register(shipmentRoutes, { db, publicOrigin });
           await keyed.register(bookingRoutes, { db, fieldsFile: options.fieldsFile });
         },
         { prefix: '/:key' },
@@ -119,4 +175,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   registerFiles(app, UPLOADS_DIR, options.appDir);
 
   return app;
+}
+
+/** `http://<listening address>`; before the server listens (inject), the loopback address. */
+function listeningOrigin(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (!address || typeof address === 'string') return 'http://127.0.0.1';
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
 }

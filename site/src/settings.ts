@@ -16,6 +16,60 @@ export interface Settings {
   smtpUrl: string | undefined;
   /** Sender address of outgoing mail. */
   mailFrom: string;
+  /** Origin of photo and signature addresses; undefined: the listening address. */
+  publicOrigin: string | undefined;
+  keys: { idleMs: number; maxAgeMs: number; perUser: number };
+  limits: ServerLimits;
+}
+
+/** Timeouts and connection limits of the HTTP server. */
+export interface ServerLimits {
+  /** A request head (line and headers) must be complete within this. */
+  headersTimeoutMs: number;
+  /** A whole request, body included, must arrive within this. */
+  requestTimeoutMs: number;
+  /** A socket with no traffic for this long is closed. */
+  connectionTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveTimeoutMs: number;
+  /** Connections past this many are dropped on arrival. */
+  maxConnections: number;
+  /** Requests served on one kept-alive connection before it is closed. */
+  maxRequestsPerSocket: number;
+}
+
+export const DEFAULT_LIMITS: ServerLimits = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  connectionTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  maxConnections: 2_000,
+  maxRequestsPerSocket: 10_000,
+};
+
+const DAY_MS = 24 * 60 * 60_000;
+
+/** A whole number of at least `min` from `name`, or `fallback` when unset. */
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < min) throw new Error(`${name} must be a whole number of at least ${min}, not "${raw}".`);
+  return Number(raw);
+}
+
+function origin(env: NodeJS.ProcessEnv): string | undefined {
+  const raw = env['VELMORA_PUBLIC_ORIGIN']?.trim();
+  if (!raw) return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`VELMORA_PUBLIC_ORIGIN must be an origin such as https://shop.example, not "${raw}".`);
+  }
+  if (!/^https?:$/.test(url.protocol) || url.origin !== raw.replace(/\/$/, '')) {
+    throw new Error(`VELMORA_PUBLIC_ORIGIN must be an origin such as https://shop.example, not "${raw}".`);
+  }
+  return url.origin;
 }
 
 function fromRepo(path: string): string {
@@ -36,6 +90,18 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     demoMode: demoModeFrom(env['VELMORA_DEMO_MODE']),
     smtpUrl: smtpUrlFrom(env['VELMORA_SMTP_URL']),
     mailFrom: env['VELMORA_MAIL_FROM']?.trim() || 'Velmora <no-reply@velmora.test>',
+    publicOrigin: origin(env),
+    keys: {
+      idleMs: count(env, 'VELMORA_KEY_IDLE_DAYS', 30) * DAY_MS,
+      maxAgeMs: count(env, 'VELMORA_KEY_MAX_AGE_DAYS', 90) * DAY_MS,
+      perUser: count(env, 'VELMORA_KEYS_PER_USER', 10),
+    },
+    limits: {
+      ...DEFAULT_LIMITS,
+      headersTimeoutMs: count(env, 'VELMORA_HEADERS_TIMEOUT_S', DEFAULT_LIMITS.headersTimeoutMs / 1000) * 1000,
+      requestTimeoutMs: count(env, 'VELMORA_REQUEST_TIMEOUT_S', DEFAULT_LIMITS.requestTimeoutMs / 1000) * 1000,
+      maxConnections: count(env, 'VELMORA_MAX_CONNECTIONS', DEFAULT_LIMITS.maxConnections),
+    },
   };
 }
 

@@ -100,17 +100,22 @@ describe('login', () => {
 describe('failed-login lockout', () => {
   let app: FastifyInstance;
   let now = 0;
+  const waits: number[] = [];
   const minutes = (n: number) => n * 60_000;
-  const fail = async (name: string, times: number) => {
-    for (let i = 0; i < times; i++) expect((await login(app, name, 'wrong')).body).toEqual(WRONG);
+  const from = (address: string, username: string, password: string) =>
+    app
+      .inject({ method: 'POST', url: `${API}login`, payload: { username, password }, remoteAddress: address })
+      .then((res) => res.json() as Record<string, any>);
+  const fail = async (name: string, times: number, address = '127.0.0.1') => {
+    for (let i = 0; i < times; i++) expect(await from(address, name, 'wrong')).toEqual(WRONG);
   };
 
   beforeAll(async () => {
-    app = await startSite({ now: () => now });
+    app = await startSite({ now: () => now, sleep: async (ms) => void waits.push(ms) });
   });
   afterAll(() => app.close());
 
-  it('locks a user name after 5 failures, even against the right password, until 15 minutes pass', async () => {
+  it('locks a user name for the client that failed 5 times, even against the right password, until 15 minutes pass', async () => {
     now = minutes(1000);
     await fail('democlient', 5);
     expect((await login(app, 'democlient')).body).toEqual(tooMany(15));
@@ -150,6 +155,117 @@ describe('failed-login lockout', () => {
     now = minutes(9000);
     await fail('ghost', 5);
     expect((await login(app, 'ghost', 'anything')).body).toEqual(tooMany(15));
+  });
+
+  it.each([50, 200])('checks only 5 of %i guesses sent at once: each is counted before its password is checked', async (guesses) => {
+    now = minutes(20_000 + guesses);
+    const replies = await Promise.all(Array.from({ length: guesses }, () => from('10.1.1.1', 'democlient', 'guess')));
+    expect(replies.filter((r) => r['message'] === WRONG.message)).toHaveLength(5);
+    expect(replies.filter((r) => r['message'] === tooMany(15).message)).toHaveLength(guesses - 5);
+    expect(await from('10.1.1.1', 'democlient', PASSWORD)).toEqual(tooMany(15));
+  });
+
+  it('lets right passwords sent at once all pass: the ones past the limit wait for the checks under way', async () => {
+    now = minutes(25_000);
+    const replies = await Promise.all(Array.from({ length: 12 }, () => from('10.1.2.1', 'newclient', PASSWORD)));
+    expect(replies.every((r) => typeof r['api'] === 'string')).toBe(true);
+  });
+
+  it('lets the owner in from a client that never failed, after growing delays, while the attacker stays locked', async () => {
+    now = minutes(30_000);
+    waits.length = 0;
+    await fail('democlient', 5, '10.2.0.1');
+    expect(await from('10.2.0.1', 'democlient', PASSWORD)).toEqual(tooMany(15));
+    // Guesses from further addresses: each waits longer, up to 8 s; none is refused outright.
+    for (const address of ['10.2.0.2', '10.2.0.3', '10.2.0.4', '10.2.0.5', '10.2.0.6']) await fail('democlient', 1, address);
+    expect(waits).toEqual([1000, 2000, 4000, 8000, 8000]);
+    const owner = await from('192.0.2.7', 'democlient', PASSWORD);
+    expect(owner['api']).toBeTypeOf('string');
+    expect(waits.at(-1)).toBe(8000);
+    expect(await from('10.2.0.1', 'democlient', PASSWORD)).toEqual(tooMany(15));
+  });
+
+  it('locks a client out of every name after too many failures over many names', async () => {
+    const strict = await startSite({ now: () => now, throttleRules: { maxClientFailures: 8 } });
+    const attempt = (username: string, address: string) =>
+      strict
+        .inject({ method: 'POST', url: `${API}login`, payload: { username, password: 'x' }, remoteAddress: address })
+        .then((res) => res.json());
+    for (let i = 0; i < 8; i++) expect(await attempt(`name${i}`, '10.3.0.1')).toEqual(WRONG);
+    expect(await attempt('someone-else', '10.3.0.1')).toEqual(tooMany(15));
+    expect(await attempt('someone-else', '10.3.0.2')).toEqual(WRONG);
+    await strict.close();
+  });
+});
+
+describe('login limits', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await startSite();
+  });
+  afterAll(() => app.close());
+
+  it.each([
+    ['a user name over 254 characters', { username: 'u'.repeat(255), password: 'x' }, 400, 'rest_invalid_param'],
+    ['a password over 1024 characters', { username: 'democlient', password: 'p'.repeat(1025) }, 400, 'rest_invalid_param'],
+    ['a body of about 1 MB', { username: 'u'.repeat(1_000_000), password: 'x' }, 413, 'rest_bad_request'],
+  ])('refuses %s with the API refusal, before any check', async (_what, payload, status, code) => {
+    const res = await app.inject({ method: 'POST', url: `${API}login`, payload });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toMatchObject({ code, data: { status } });
+  });
+
+  it('accepts names and passwords at the limits', async () => {
+    const res = await app.inject({ method: 'POST', url: `${API}login`, payload: { username: 'u'.repeat(254), password: 'p'.repeat(1024) } });
+    expect(res.json()).toEqual(WRONG);
+  });
+});
+
+describe('key lifetimes', () => {
+  let now = 0;
+  const HOUR = 60 * 60_000;
+  const keys = { idleMs: 24 * HOUR, maxAgeMs: 72 * HOUR, perUser: 3 };
+  const status = async (app: FastifyInstance, key: string) => (await get(app, key, '/billing-address/')).status;
+
+  it('ends a key after its idle time; use keeps it alive', async () => {
+    const app = await startSite({ now: () => now, keys });
+    now = 1_000 * HOUR;
+    const used = await keyFor(app, 'democlient');
+    const unused = await keyFor(app, 'democlient');
+    now += 23 * HOUR;
+    expect(await status(app, used)).toBe(200);
+    now += 2 * HOUR;
+    expect(await status(app, used)).toBe(200);
+    expect(await status(app, unused)).toBe(401);
+    await app.close();
+  });
+
+  it('ends a key at its absolute lifetime however often it is used', async () => {
+    const app = await startSite({ now: () => now, keys });
+    now = 2_000 * HOUR;
+    const key = await keyFor(app, 'democlient');
+    for (let h = 12; h < 72; h += 12) {
+      now += 12 * HOUR;
+      expect(await status(app, key)).toBe(200);
+    }
+    now += 12 * HOUR;
+    expect(await status(app, key)).toBe(401);
+    await app.close();
+  });
+
+  it('keeps at most 3 keys per user: a further login revokes the oldest', async () => {
+    const app = await startSite({ now: () => now, keys });
+    now = 3_000 * HOUR;
+    const issued: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      issued.push(await keyFor(app, 'democlient'));
+      now += 1000;
+    }
+    expect(await Promise.all(issued.map((k) => status(app, k)))).toEqual([401, 200, 200, 200]);
+    // Another user's keys are untouched.
+    expect(await status(app, await keyFor(app, 'newclient'))).toBe(200);
+    expect(app.db.prepare('SELECT COUNT(*) FROM api_keys').pluck().get()).toBe(4);
+    await app.close();
   });
 });
 

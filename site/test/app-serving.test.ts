@@ -57,12 +57,103 @@ describe('with a built app', () => {
 });
 
 describe('malformed requests', () => {
-  it('answers a badly encoded URL under the API with the JSON 400, without echoing the URL', async () => {
-    const app = await startSite();
-    const res = await app.inject({ method: 'GET', url: `${API}secret-key-value/shipment/search/%E0%A4%A` });
-    expect(res.statusCode).toBe(400);
-    expect(res.json()).toEqual({ code: 'rest_bad_request', message: 'The request could not be read.', data: { status: 400 } });
+  let app: FastifyInstance;
+  let appDir: string;
+  beforeAll(async () => {
+    appDir = mkdtempSync(join(tmpdir(), 'velmora-app-'));
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app shell</title>');
+    app = await startSite({ appDir });
+  });
+  afterAll(async () => {
     await app.close();
+    rmSync(appDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['bad percent-encoding', `${API}secret-key-value/shipment/search/%E0%A4%A`, 400],
+    ['an escaped NUL', `${API}%00`, 400],
+    ['an escaped NUL deeper down', `${API}login/%00/x`, 400],
+    ['escaped backslashes around a dot segment', `${API}%5C..%5C/x`, 400],
+    ['a segment over 1000 characters', `${API}login/${'a'.repeat(1001)}`, 414],
+    ['a search text over 1000 characters', `${API}somekey/shipment/search/${'a'.repeat(1001)}`, 414],
+    ['a NUL under the REST root outside the API', '/demo/pod/wp-json/%00', 400],
+  ])('answers %s with the API refusal, without echoing the URL', async (_what, url, status) => {
+    const res = await app.inject({ method: 'GET', url, headers: { accept: HTML } });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toContain('application/json');
+    expect(res.json()).toEqual({ code: 'rest_bad_request', message: 'The request could not be read.', data: { status } });
+  });
+
+  it.each([
+    ['an unsupported body type', { 'content-type': 'application/xml' }, '<x/>', 415, 'rest_bad_request'],
+    ['an empty JSON body', { 'content-type': 'application/json' }, '', 400, 'rest_invalid_json'],
+  ])('answers a POST with %s in the API shape', async (_what, headers, payload, status, code) => {
+    const res = await app.inject({ method: 'POST', url: `${API}login`, headers, payload });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toMatchObject({ code, data: { status } });
+  });
+
+  it('answers an unreadable body sent to an unknown REST path in the API shape, not Fastify\'s', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/demo/pod/wp-json/wp/v2/users',
+      headers: { 'content-type': 'application/json' },
+      payload: '{',
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ code: 'rest_invalid_json', message: 'Invalid JSON body passed.', data: { status: 400 } });
+  });
+});
+
+describe('security headers', () => {
+  let app: FastifyInstance;
+  let appDir: string;
+  beforeAll(async () => {
+    appDir = mkdtempSync(join(tmpdir(), 'velmora-app-'));
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app shell</title>');
+    writeFileSync(join(appDir, 'main-ABC.js'), 'console.log(1)');
+    app = await startSite({ appDir });
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(appDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['the app at /', '/', HTML],
+    ['a client-side route', '/home/dashboard', HTML],
+    ['a script', '/main-ABC.js', '*/*'],
+    ['an API reply', `${API}somekey/pod/settings/`, 'application/json'],
+    ['an API refusal', `${API}%00`, 'application/json'],
+  ])('sends nosniff, no referrer and no framing on %s', async (_what, url, accept) => {
+    const res = await app.inject({ method: 'GET', url, headers: { accept } });
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+    expect(res.headers['x-frame-options']).toBe('DENY');
+  });
+
+  it.each(['/', '/login'])('gives the app page %s a policy without inline scripts or framing', async (url) => {
+    const res = await app.inject({ method: 'GET', url, headers: { accept: HTML } });
+    const csp = String(res.headers['content-security-policy']);
+    expect(csp).toContain("script-src 'self'");
+    expect(csp).not.toMatch(/script-src[^;]*unsafe/);
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(res.headers['cache-control'] ?? '').not.toContain('no-store');
+  });
+
+  it('lets an uploaded picture opened on its own run no script', async () => {
+    const res = await app.inject({ method: 'GET', url: '/demo/pod/wp-content/uploads/velmora/signature-rgarcia.svg' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-security-policy']).toMatch(/^default-src 'none';.*; sandbox$/);
+  });
+
+  it.each([
+    ['a reply', `${API}somekey/pod/settings/`],
+    ['a refusal', `${API}nothing/here`],
+  ])('marks %s of the API as never to be stored', async (_what, url) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
   });
 });
 

@@ -4,7 +4,9 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 
-import { SCHEMA_VERSION, openDatabase, schemaVersion } from '../src/db.js';
+import { createHash } from 'node:crypto';
+
+import { MIGRATIONS, SCHEMA_VERSION, openDatabase, schemaVersion } from '../src/db.js';
 import { PASSWORD, get, keyFor, login, startSite } from './site.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'velmora-db-'));
@@ -26,6 +28,27 @@ describe('database file', () => {
     expect(second.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(seededUsers);
     expect(schemaVersion(second.db)).toBe(SCHEMA_VERSION);
     await second.close();
+  });
+
+  it('gives keys from before key lifetimes their age from their creation', async () => {
+    const dbFile = join(dir, 'keys-v1.sqlite');
+    const raw = new Database(dbFile);
+    raw.exec(MIGRATIONS[0]!);
+    raw.pragma('user_version = 1');
+    const userId = raw
+      .prepare("INSERT INTO users (user_login, user_email, password_hash) VALUES ('old', 'old@velmora.test', 'x')")
+      .run().lastInsertRowid;
+    const digest = (key: string) => createHash('sha256').update(key).digest('hex');
+    const addKey = raw.prepare(`INSERT INTO api_keys (user_id, key_hash, created_at) VALUES (?, ?, datetime('now', ?))`);
+    addKey.run(userId, digest('key-from-100-days-ago'), '-100 days');
+    addKey.run(userId, digest('key-from-yesterday'), '-1 days');
+    raw.close();
+
+    const app = await startSite({ dbFile });
+    expect(schemaVersion(app.db)).toBe(SCHEMA_VERSION);
+    expect((await get(app, 'key-from-100-days-ago', '/billing-address/')).status).toBe(401);
+    expect((await get(app, 'key-from-yesterday', '/billing-address/')).status).toBe(200);
+    await app.close();
   });
 
   it('refuses a database from a newer site instead of damaging it', () => {

@@ -1,14 +1,24 @@
-import { describe, expect, it } from 'vitest';
+import { randomBytes, scryptSync } from 'node:crypto';
+import { afterEach, describe, expect, it } from 'vitest';
 
-import { hashPassword, verifyPassword } from '../src/auth.js';
+import { configureHashing, hashPassword, hashingState, needsRehash, verifyPassword } from '../src/auth.js';
+import { API, PASSWORD, login, startSite } from './site.js';
+
+/** A hash as an earlier site stored it: cost N = 2^14. */
+function legacyHash(password: string): string {
+  const salt = randomBytes(16);
+  const hash = scryptSync(password, salt, 64, { N: 16384, r: 8, p: 1 });
+  return ['scrypt', 16384, 8, 1, salt.toString('base64url'), hash.toString('base64url')].join('$');
+}
 
 describe('password hashes', () => {
-  it('verifies the right password only', async () => {
+  it('verifies the right password only, at a cost of N = 2^17', async () => {
     const stored = await hashPassword('correct horse');
-    expect(stored).toMatch(/^scrypt\$16384\$8\$1\$[\w-]+\$[\w-]+$/);
+    expect(stored).toMatch(/^scrypt\$131072\$8\$1\$[\w-]+\$[\w-]+$/);
     expect(await verifyPassword('correct horse', stored)).toBe(true);
     expect(await verifyPassword('correct horsE', stored)).toBe(false);
     expect(await verifyPassword('', stored)).toBe(false);
+    expect(needsRehash(stored)).toBe(false);
   });
 
   it('salts every hash', async () => {
@@ -20,13 +30,64 @@ describe('password hashes', () => {
     ['missing parts', 'scrypt$16384$8$1$salt'],
     ['a non-numeric cost', 'scrypt$N$8$1$c2FsdA$aGFzaA'],
     ['an empty hash', 'scrypt$16384$8$1$c2FsdA$'],
+    ['a cost that is no power of two', 'scrypt$16383$8$1$c2FsdA$aGFzaA'],
+    ['a cost past what the site ever stores', 'scrypt$4194304$8$1$c2FsdA$aGFzaA'],
   ])('rejects a stored value with %s', async (_what, stored) => {
     expect(await verifyPassword('anything', stored)).toBe(false);
   });
 
-  it('uses the cost stored with the hash', async () => {
+  it('verifies a hash with the cost stored in it, so accounts from before a cost change keep working', async () => {
+    const old = legacyHash('pw');
+    expect(await verifyPassword('pw', old)).toBe(true);
+    expect(await verifyPassword('pw', old.replace('scrypt$16384$', 'scrypt$32768$'))).toBe(false);
+    expect(needsRehash(old)).toBe(true);
+  });
+
+  it('rehashes an old hash at the next good login, and only then', async () => {
+    const app = await startSite();
+    const setHash = app.db.prepare("UPDATE users SET password_hash = ? WHERE user_login = 'newclient'");
+    const hashOf = () => app.db.prepare("SELECT password_hash FROM users WHERE user_login = 'newclient'").pluck().get() as string;
+    const old = legacyHash(PASSWORD);
+    setHash.run(old);
+    expect((await login(app, 'newclient', 'wrong')).body['type']).toBe('error');
+    expect(hashOf()).toBe(old);
+    expect((await login(app, 'newclient')).body['api']).toBeTypeOf('string');
+    expect(hashOf()).toMatch(/^scrypt\$131072\$/);
+    expect((await login(app, 'newclient')).body['api']).toBeTypeOf('string');
+    await app.close();
+  });
+});
+
+describe('hashing slots', () => {
+  afterEach(() => configureHashing({ slots: 2, maxWaiting: 200 }));
+
+  it('runs fewer hashes at once than the thread pool has threads', async () => {
     const stored = await hashPassword('pw');
-    const raisedCost = stored.replace('scrypt$16384$', 'scrypt$32768$');
-    expect(await verifyPassword('pw', raisedCost)).toBe(false);
+    const pool = Number(process.env['UV_THREADPOOL_SIZE']) || 4;
+    const before = hashingState();
+    expect(before.slots).toBeLessThan(pool);
+    const checks = Array.from({ length: 8 }, () => verifyPassword('pw', stored));
+    expect(hashingState().waiting).toBe(8 - before.slots);
+    expect(await Promise.all(checks)).toEqual(Array(8).fill(true));
+    expect(hashingState().peak).toBe(before.slots);
+  });
+
+  it('answers a login as busy, in the API shape, when too many checks wait', async () => {
+    const app = await startSite();
+    configureHashing({ slots: 1, maxWaiting: 1 });
+    const replies = await Promise.all(
+      Array.from({ length: 4 }, (_, i) =>
+        app.inject({ method: 'POST', url: `${API}login`, payload: { username: `someone${i}`, password: 'x' } }),
+      ),
+    );
+    const busy = replies.filter((r) => r.statusCode === 503);
+    expect(busy.length).toBeGreaterThan(0);
+    expect(busy[0]!.json()).toEqual({
+      code: 'site_busy',
+      message: 'The site is busy. Please try again in a moment.',
+      data: { status: 503 },
+    });
+    expect(replies.filter((r) => r.statusCode === 200).length).toBe(2);
+    await app.close();
   });
 });

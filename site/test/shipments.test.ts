@@ -119,16 +119,23 @@ describe('pod settings', () => {
 });
 
 describe('shipment record', () => {
-  it('builds image addresses from the origin the request came to, and serves the files', async () => {
-    const id = await idOf('VLM-260002');
-    const { body } = await get(app, client, `/shipment/id/${id}`, { host: 'phone.test:8443' });
+  it.each([
+    ['the configured public origin', 'https://shop.example', 'https://shop.example'],
+    ['the listening address when none is configured (here: not listening)', undefined, 'http://127.0.0.1'],
+  ])('builds image addresses from %s, never from the Host header, and serves the files', async (_what, publicOrigin, origin) => {
+    const site = await startSite(publicOrigin ? { publicOrigin } : {});
+    const key = await keyFor(site, 'democlient');
+    const id = (await get(site, key, '/shipment/track/VLM-260002')).body.ID;
+    const { body } = await get(site, key, `/shipment/id/${id}`, { host: 'attacker.test:8443' });
     expect(body.pod_images).toHaveLength(4);
     for (const url of [...body.pod_images.map((i: { url: string }) => i.url), body.sign_image]) {
-      expect(url).toMatch(/^http:\/\/phone\.test:8443\/demo\/pod\/wp-content\/uploads\/velmora\/[\w-]+\.svg$/);
-      const file = await app.inject({ method: 'GET', url: new URL(url).pathname });
+      expect(url.startsWith(`${origin}/demo/pod/wp-content/uploads/velmora/`)).toBe(true);
+      expect(url).toMatch(/\/[\w-]+\.svg$/);
+      const file = await site.inject({ method: 'GET', url: new URL(url).pathname });
       expect(file.statusCode).toBe(200);
       expect(file.headers['content-type']).toContain('image/svg+xml');
     }
+    await site.close();
   });
 
   it('puts the summary first, then images, route fields and the other fields in their stored order', async () => {

@@ -5,7 +5,9 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 
-import { REPO_ROOT, settingsFromEnv } from '../src/settings.js';
+import { DEFAULT_LIMITS, REPO_ROOT, settingsFromEnv } from '../src/settings.js';
+
+const DAY = 24 * 60 * 60_000;
 
 describe('settings', () => {
   it('defaults, with relative paths taken from the repository root', () => {
@@ -18,6 +20,17 @@ describe('settings', () => {
       demoMode: true,
       smtpUrl: undefined,
       mailFrom: 'Velmora <no-reply@velmora.test>',
+      publicOrigin: undefined,
+      keys: { idleMs: 30 * DAY, maxAgeMs: 90 * DAY, perUser: 10 },
+      limits: DEFAULT_LIMITS,
+    });
+    expect(DEFAULT_LIMITS).toEqual({
+      headersTimeoutMs: 10_000,
+      requestTimeoutMs: 30_000,
+      connectionTimeoutMs: 30_000,
+      keepAliveTimeoutMs: 5_000,
+      maxConnections: 2_000,
+      maxRequestsPerSocket: 10_000,
     });
     expect(REPO_ROOT).toBe(fileURLToPath(new URL('../../', import.meta.url)));
   });
@@ -32,6 +45,13 @@ describe('settings', () => {
       VELMORA_DEMO_MODE: '0',
       VELMORA_SMTP_URL: 'smtps://mailer:secret@mail.example:465',
       VELMORA_MAIL_FROM: 'Desk <desk@shop.example>',
+      VELMORA_PUBLIC_ORIGIN: 'https://shop.example',
+      VELMORA_KEY_IDLE_DAYS: '7',
+      VELMORA_KEY_MAX_AGE_DAYS: '30',
+      VELMORA_KEYS_PER_USER: '3',
+      VELMORA_HEADERS_TIMEOUT_S: '5',
+      VELMORA_REQUEST_TIMEOUT_S: '20',
+      VELMORA_MAX_CONNECTIONS: '100',
     });
     expect(s).toEqual({
       port: 0,
@@ -42,6 +62,9 @@ describe('settings', () => {
       demoMode: false,
       smtpUrl: 'smtps://mailer:secret@mail.example:465',
       mailFrom: 'Desk <desk@shop.example>',
+      publicOrigin: 'https://shop.example',
+      keys: { idleMs: 7 * DAY, maxAgeMs: 30 * DAY, perUser: 3 },
+      limits: { ...DEFAULT_LIMITS, headersTimeoutMs: 5000, requestTimeoutMs: 20_000, maxConnections: 100 },
     });
   });
 
@@ -57,8 +80,19 @@ describe('settings', () => {
     },
   );
 
-  it.each(['abc', '-1', '70000', '80.5'])('refuses VELMORA_PORT=%s', (port) => {
-    expect(() => settingsFromEnv({ VELMORA_PORT: port })).toThrow(/VELMORA_PORT/);
+  it.each([
+    ['VELMORA_PORT', 'abc'],
+    ['VELMORA_PORT', '-1'],
+    ['VELMORA_PORT', '70000'],
+    ['VELMORA_PORT', '80.5'],
+    ['VELMORA_KEYS_PER_USER', '0'],
+    ['VELMORA_KEY_IDLE_DAYS', 'a week'],
+    ['VELMORA_MAX_CONNECTIONS', '-5'],
+    ['VELMORA_PUBLIC_ORIGIN', 'shop.example'],
+    ['VELMORA_PUBLIC_ORIGIN', 'https://shop.example/path/'],
+    ['VELMORA_PUBLIC_ORIGIN', 'ftp://shop.example'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => settingsFromEnv({ [name]: value })).toThrow(new RegExp(name));
   });
 });
 

@@ -1,13 +1,33 @@
 import type { FastifyPluginAsync } from 'fastify';
 
-import { decoyPasswordHash, issueApiKey, verifyPassword } from '../auth.js';
+import {
+  DEFAULT_KEY_POLICY,
+  SiteBusyError,
+  decoyPasswordHash,
+  hashPassword,
+  issueApiKey,
+  needsRehash,
+  verifyPassword,
+  type KeyPolicy,
+} from '../auth.js';
 import type { Db } from '../db.js';
 import type { LoginThrottle } from '../login-throttle.js';
 
 export interface AccessOptions {
   db: Db;
   throttle: LoginThrottle;
+  keys?: KeyPolicy;
+  /** How the throttle's delays are waited out (tests pass a recorder). */
+  sleep?: (ms: number) => Promise<void>;
 }
+
+/** Longest user name (an e-mail address is at most 254) and password the site reads. */
+export const MAX_USERNAME = 254;
+export const MAX_PASSWORD = 1024;
+// A login body holds two short texts; anything much larger is refused before it is parsed.
+const LOGIN_BODY_LIMIT = 16 * 1024;
+
+const realSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * Names of the routes directly under the API root that take no key. Log
@@ -37,7 +57,10 @@ function text(value: unknown): string {
 }
 
 /** Keyless routes: login now; registration and password recovery belong here too. */
-export const accessRoutes: FastifyPluginAsync<AccessOptions> = async (app, { db, throttle }) => {
+export const accessRoutes: FastifyPluginAsync<AccessOptions> = async (
+  app,
+  { db, throttle, keys = DEFAULT_KEY_POLICY, sleep = realSleep },
+) => {
   // User name or e-mail, compared exactly as sent (BINARY overrides the
   // columns' NOCASE, which only serves to keep accounts unique).
   const findUser = db.prepare(
@@ -46,21 +69,52 @@ export const accessRoutes: FastifyPluginAsync<AccessOptions> = async (app, { db,
      ORDER BY user_login = @name COLLATE BINARY DESC LIMIT 1`,
   );
 
-  app.post('/login', async (request) => {
+  const storeHash = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
+
+  // A text over its limit is refused; a member that is not a text still
+  // counts as a wrong password, as it always has.
+  const textUpTo = (maxLength: number) => ({ anyOf: [{ type: 'string', maxLength }, { not: { type: 'string' } }] });
+  const loginSchema = {
+    body: {
+      anyOf: [
+        { type: 'object', properties: { username: textUpTo(MAX_USERNAME), password: textUpTo(MAX_PASSWORD) } },
+        { not: { type: 'object' } },
+      ],
+    },
+  };
+
+  app.post('/login', { bodyLimit: LOGIN_BODY_LIMIT, schema: loginSchema }, async (request) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
     const username = text(body['username']);
     const password = text(body['password']);
 
-    const wait = throttle.minutesLocked(username);
-    if (wait > 0) return tooManyAttempts(wait);
-
-    const user = findUser.get({ name: username }) as UserRow | undefined;
-    const ok = await verifyPassword(password, user?.password_hash ?? (await decoyPasswordHash()));
+    // Counted now, before the check, so that guesses sent at once meet the limit too.
+    const attempt = await throttle.attempt(username, request.ip);
+    if (attempt.refused) return tooManyAttempts(attempt.minutes);
+    let ok: boolean;
+    let user: UserRow | undefined;
+    try {
+      if (attempt.delayMs > 0) await sleep(attempt.delayMs);
+      user = findUser.get({ name: username }) as UserRow | undefined;
+      ok = await verifyPassword(password, user?.password_hash ?? (await decoyPasswordHash()));
+    } catch (err) {
+      // Not checked (busy, or a fault of the site): no guess was made.
+      attempt.withdrawn();
+      throw err;
+    }
     if (!user || !ok) {
-      throttle.recordFailure(username);
+      attempt.failed();
       return WRONG_CREDENTIALS;
     }
-    throttle.recordSuccess(username);
+    attempt.succeeded();
+    // Hashes from before a cost change are brought up to date while the password is at hand.
+    if (needsRehash(user.password_hash)) {
+      try {
+        storeHash.run(await hashPassword(password), user.id);
+      } catch (err) {
+        if (!(err instanceof SiteBusyError)) throw err; // left for a quieter moment
+      }
+    }
     return {
       user: {
         ID: user.id,
@@ -71,7 +125,7 @@ export const accessRoutes: FastifyPluginAsync<AccessOptions> = async (app, { db,
         last_name: user.last_name,
         role_slugs: JSON.parse(user.role_slugs) as string[],
       },
-      api: issueApiKey(db, user.id),
+      api: issueApiKey(db, user.id, keys),
     };
   });
 };

@@ -7,6 +7,8 @@ import { receiverFields, shipmentStatuses, shipperFields } from '../site-setting
 
 export interface ShipmentOptions {
   db: Db;
+  /** Origin of the site as its clients reach it, e.g. "https://shop.example". */
+  publicOrigin: () => string;
 }
 
 const NOT_FOUND_BY_ID = { status: 'error', message: 'Shipment not found.' } as const;
@@ -18,13 +20,12 @@ function positiveInt(text: string): number | undefined {
   return Number(text);
 }
 
-/** Photos and signatures are served by this site; their addresses follow the origin the request came to. */
-function uploadsUrl(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host || 'localhost'}${UPLOADS_ROOT}`;
-}
 
 /** The signed-in user's shipments (`:key` routes). Every query is limited to that user. */
-export const shipmentRoutes: FastifyPluginAsync<ShipmentOptions> = async (app, { db }) => {
+export const shipmentRoutes: FastifyPluginAsync<ShipmentOptions> = async (app, { db, publicOrigin }) => {
+  // Built from the configured origin, never from the request's Host header, which the client controls.
+  const uploadsUrl = () => `${publicOrigin()}${UPLOADS_ROOT}`;
+
   app.get('/shipments/status/all', async (request) => {
     const counts = store.statusCounts(db, request.userId, shipmentStatuses(db));
     return counts.size === 0 ? [] : Object.fromEntries(counts);
@@ -44,7 +45,7 @@ export const shipmentRoutes: FastifyPluginAsync<ShipmentOptions> = async (app, {
 
   app.get<{ Params: { id?: string } }>('/shipment/id/:id', async (request) => {
     const id = positiveInt(request.params.id ?? '');
-    const record = id === undefined ? undefined : store.recordById(db, request.userId, id, uploadsUrl(request));
+    const record = id === undefined ? undefined : store.recordById(db, request.userId, id, uploadsUrl());
     return record ?? NOT_FOUND_BY_ID;
   });
 

@@ -1,0 +1,44 @@
+import type { FastifyInstance } from 'fastify';
+
+import { REST_ROOT, UPLOADS_ROOT } from './replies.js';
+
+/**
+ * What the built app needs and nothing more: its own scripts (no inline ones),
+ * inline styles (Ionic and Angular set them at run time), pictures from this
+ * site and from data:/blob: addresses, and requests to this site's API.
+ */
+export const APP_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+// JSON is never a document: nothing may load from it or frame it.
+const API_CSP = "default-src 'none'; frame-ancestors 'none'";
+// An uploaded picture opened on its own (an SVG is a document) runs no script and reaches nothing.
+const UPLOAD_CSP = "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; frame-ancestors 'none'; sandbox";
+
+/** Headers on every reply; the API's replies are never cached, since they carry account data. */
+export function registerSecurityHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    reply.header('X-Frame-Options', 'DENY');
+    if (request.url.startsWith(REST_ROOT)) {
+      reply.header('Cache-Control', 'no-store');
+      reply.header('Content-Security-Policy', API_CSP);
+    } else if (request.url.startsWith(UPLOADS_ROOT)) {
+      reply.header('Content-Security-Policy', UPLOAD_CSP);
+    } else if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+      reply.header('Content-Security-Policy', APP_CSP);
+    }
+    return payload;
+  });
+}
