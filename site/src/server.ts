@@ -113,7 +113,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const throttle = new LoginThrottle(options.now, options.throttleRules);
   const keys: KeyPolicy = { ...DEFAULT_KEY_POLICY, ...options.keys, now: options.now ?? Date.now };
   const publicOrigin = () => options.publicOrigin ?? listeningOrigin(app);
-  const fileLinks = new FileLinks(fileSigningKey(db), options.now);
+  const fileLinks = new FileLinks(fileSigningKey(db), () => publicOrigin(), options.now);
 
   const mailer =
     options.mailer ??

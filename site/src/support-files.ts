@@ -175,6 +175,8 @@ export function fileSigningKey(db: Db): Buffer {
 export class FileLinks {
   constructor(
     private readonly key: Buffer,
+    /** The site's public origin; never the request's Host header, which the client chooses. */
+    private readonly origin: () => string,
     private readonly now: Clock = Date.now,
   ) {}
 
@@ -182,11 +184,11 @@ export class FileLinks {
     return createHmac('sha256', this.key).update(`${name}.${expires}`).digest();
   }
 
-  /** Absolute, expiring address of a stored file on the origin the request came to. */
-  url(request: FastifyRequest, name: string): string {
+  /** Absolute, expiring address of a stored file on the site's public origin. */
+  url(name: string): string {
     const expires = Math.floor((this.now() + FILE_LINK_LIFETIME_MS) / 1000);
     const sig = this.signature(name, expires).toString('base64url');
-    return `${request.protocol}://${request.host || 'localhost'}${SUPPORT_FILES_ROOT}${name}?expires=${expires}&signature=${sig}`;
+    return `${this.origin()}${SUPPORT_FILES_ROOT}${name}?expires=${expires}&signature=${sig}`;
   }
 
   check(name: string, expires: string | undefined, signature: string | undefined): 'ok' | 'expired' | 'invalid' {

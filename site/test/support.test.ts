@@ -289,9 +289,14 @@ describe('attachment addresses', () => {
     expect(doc.headers['content-disposition']).toMatch(/^attachment; filename="invoice-2610-001\.pdf"/);
   });
 
-  it('follow the origin the request came to', async () => {
-    const res = await get(app, client, `/support/id/${await idOf('TKT-100001')}`, { host: 'phone.test:8443' });
-    expect(res.body.files[0].url).toMatch(/^http:\/\/phone\.test:8443\/demo\/pod\/wp-content\/uploads\/velmora-support\/[\w-]+\?expires=\d+&signature=[\w-]+$/);
+  it('name the public origin, never the Host header the client chose', async () => {
+    const site = await startSite({ publicOrigin: 'https://shop.example' });
+    const key = await keyFor(site, 'democlient');
+    const found = (await get(site, key, '/support/search/TKT-100001')).body as Array<{ ID: number; number: string }>;
+    const id = found.find((i) => i.number === 'TKT-100001')!.ID;
+    const res = await get(site, key, `/support/id/${id}`, { host: 'attacker.test:8443' });
+    expect(res.body.files[0].url).toMatch(/^https:\/\/shop\.example\/demo\/pod\/wp-content\/uploads\/velmora-support\/[\w-]+\?expires=\d+&signature=[\w-]+$/);
+    await site.close();
   });
 
   it('refuse a forged, borrowed or unsigned address', async () => {

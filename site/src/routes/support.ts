@@ -188,7 +188,7 @@ export const supportRoutes: FastifyPluginAsync<SupportOptions> = async (app, { d
   }
 
   function attachment(request: FastifyRequest, file: AttachmentRow) {
-    const url = links.url(request, file.name);
+    const url = links.url(file.name);
     return {
       mime_type: file.mime_type,
       thumbnail: isInlineImage(file.mime_type) ? url : '',
