@@ -5,13 +5,15 @@ import { REST_ROOT, UPLOADS_ROOT } from './replies.js';
 /**
  * What the built app needs and nothing more: its own scripts (no inline ones),
  * inline styles (Ionic and Angular set them at run time), pictures from this
- * site and from data:/blob: addresses, and requests to this site's API.
+ * site, from data:/blob: addresses and from any https address (a shop's delivery
+ * photos may sit on another host; a picture runs nothing), and requests to this
+ * site's API.
  */
 export const APP_CSP = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
+  "img-src 'self' data: blob: https:",
   "font-src 'self' data:",
   "connect-src 'self'",
   "object-src 'none'",
