@@ -1,6 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 
-import { USERS, chooseInSelect, expect, signIn, test, toast } from './fixtures';
+import { USERS, chooseInSelect, expect, fullScreenShot, signIn, test, toast } from './fixtures';
 
 const SHOTS = 'e2e/.screenshots';
 
@@ -42,21 +42,6 @@ async function scrollTop(screen: Locator): Promise<number> {
         (await (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement())
           .scrollTop,
     );
-}
-
-/** Makes the whole screen fit, so one picture shows everything. */
-async function fullScreenShot(page: Page, path: string): Promise<void> {
-  const height = await form(page)
-    .locator('ion-content')
-    .evaluate(
-      async (el) =>
-        (await (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement())
-          .scrollHeight,
-    );
-  const size = page.viewportSize() ?? { width: 412, height: 839 };
-  await page.setViewportSize({ width: size.width, height: Math.min(height + 180, 8000) });
-  await page.screenshot({ path });
-  await page.setViewportSize(size);
 }
 
 /** The shipper, receiver and shipment fields that the site requires, filled. */
@@ -198,7 +183,7 @@ test.describe('booking a shipment', () => {
       'Signed contract',
     ]);
 
-    await fullScreenShot(page, `${SHOTS}/booking-form.png`);
+    await fullScreenShot(page, form(page), `${SHOTS}/booking-form.png`);
 
     const sent = page.waitForRequest(
       (r) => r.method() === 'POST' && r.url().endsWith('/shipment/add'),

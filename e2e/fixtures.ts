@@ -155,3 +155,22 @@ export async function mailedCode(request: APIRequestContext, to: string): Promis
     .not.toBe('');
   return code;
 }
+
+/**
+ * Makes the whole screen fit the viewport, so one picture shows everything.
+ * A focused field is drawn by Ionic's scroll assist as a stand-in, so focus is dropped first.
+ */
+export async function fullScreenShot(page: Page, screen: Locator, path: string): Promise<void> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.waitForTimeout(400);
+  const height = await screen
+    .locator('ion-content')
+    .evaluate(
+      async (el) =>
+        (await (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollHeight,
+    );
+  const size = page.viewportSize() ?? { width: 412, height: 839 };
+  await page.setViewportSize({ width: size.width, height: Math.min(height + 180, 8000) });
+  await page.screenshot({ path });
+  await page.setViewportSize(size);
+}

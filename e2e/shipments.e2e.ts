@@ -1,6 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 
-import { USERS, expect, signIn, test, toast } from './fixtures';
+import { USERS, expect, fullScreenShot, signIn, test, toast } from './fixtures';
 
 const SHOTS = 'e2e/.screenshots';
 
@@ -37,21 +37,6 @@ async function scrollToEnd(screen: Locator): Promise<void> {
     .evaluate((el) =>
       (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
     );
-}
-
-/** Makes the whole screen fit, so one picture shows everything. */
-async function fullScreenShot(page: Page, screen: Locator, path: string): Promise<void> {
-  const height = await screen
-    .locator('ion-content')
-    .evaluate(
-      async (el) =>
-        (await (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement())
-          .scrollHeight,
-    );
-  const size = page.viewportSize() ?? { width: 412, height: 839 };
-  await page.setViewportSize({ width: size.width, height: Math.min(height + 180, 6000) });
-  await page.screenshot({ path });
-  await page.setViewportSize(size);
 }
 
 const section = (screen: Locator, name: string) =>

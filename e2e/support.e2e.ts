@@ -7,6 +7,7 @@ import {
   attachFiles,
   expect,
   fileOf,
+  fullScreenShot,
   signInToDesk,
   test,
   toast,
@@ -48,24 +49,6 @@ const inputValues = (inputs: Locator) =>
 
 async function fillText(screen: Locator, name: string, value: string): Promise<void> {
   await field(screen, name).locator('input, textarea').first().fill(value);
-}
-
-/** Makes the whole screen fit, so one picture shows everything. */
-async function fullScreenShot(page: Page, screen: Locator, path: string): Promise<void> {
-  // A focused field is drawn by Ionic's scroll assist as a stand-in; let it settle first.
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await page.waitForTimeout(400);
-  const height = await screen
-    .locator('ion-content')
-    .evaluate(
-      async (el) =>
-        (await (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement())
-          .scrollHeight,
-    );
-  const size = page.viewportSize() ?? { width: 412, height: 839 };
-  await page.setViewportSize({ width: size.width, height: Math.min(height + 180, 6000) });
-  await page.screenshot({ path });
-  await page.setViewportSize(size);
 }
 
 test.describe('support lists', () => {
