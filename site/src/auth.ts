@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Db } from './db.js';
 import { invalidApiKey } from './replies.js';
+import { statement } from './statements.js';
 
 // ---------------------------------------------------------------- passwords
 
@@ -57,7 +58,7 @@ function keyDigest(key: string): Buffer {
 
 export function issueApiKey(db: Db, userId: number): string {
   const key = newApiKey();
-  db.prepare('INSERT INTO api_keys (user_id, key_hash) VALUES (?, ?)').run(userId, keyDigest(key).toString('hex'));
+  statement(db, 'INSERT INTO api_keys (user_id, key_hash) VALUES (?, ?)').run(userId, keyDigest(key).toString('hex'));
   return key;
 }
 
@@ -65,7 +66,7 @@ export function issueApiKey(db: Db, userId: number): string {
 export function userIdForKey(db: Db, key: string): number | undefined {
   if (key === '') return undefined;
   const digest = keyDigest(key);
-  const row = db.prepare('SELECT user_id, key_hash FROM api_keys WHERE key_hash = ?').get(digest.toString('hex')) as
+  const row = statement(db, 'SELECT user_id, key_hash FROM api_keys WHERE key_hash = ?').get(digest.toString('hex')) as
     | { user_id: number; key_hash: string }
     | undefined;
   if (!row) return undefined;

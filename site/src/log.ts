@@ -22,10 +22,22 @@ export function maskApiKey(url: string): string {
   });
 }
 
-/** Pino settings: request lines carry the masked URL and no body or headers. */
-export function loggerOptions(stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
+/**
+ * VELMORA_ACCESS_LOG=1 (or true, on, yes) turns on one line per request.
+ * Off by default: writing them costs more than answering a small request.
+ */
+export function accessLogFromEnv(env: NodeJS.ProcessEnv): boolean {
+  return /^(1|true|on|yes)$/i.test(env['VELMORA_ACCESS_LOG']?.trim() ?? '');
+}
+
+/**
+ * Pino settings: request lines carry the masked URL and no body or headers.
+ * Fastify writes its request lines at "info"; without the access log the level
+ * is "warn", so warnings and errors are still written.
+ */
+export function loggerOptions(stream?: NodeJS.WritableStream, accessLog = false): FastifyServerOptions['logger'] {
   return {
-    level: 'info',
+    level: accessLog ? 'info' : 'warn',
     ...(stream ? { stream } : {}),
     serializers: {
       req(request: { method: string; url: string; host?: string; ip?: string }) {

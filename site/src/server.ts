@@ -23,6 +23,8 @@ export interface ServerOptions {
   /** Folder of the built app to serve at "/"; when missing, "/" says how to build it. */
   appDir?: string;
   logger?: boolean;
+  /** One log line per request (errors are logged either way). */
+  accessLog?: boolean;
   /** Where log lines go when logging (standard output otherwise). */
   logStream?: NodeJS.WritableStream;
   /** Time source of the login throttle. */
@@ -39,7 +41,7 @@ const UPLOADS_DIR = fileURLToPath(new URL('../assets/uploads/', import.meta.url)
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   const app = Fastify({
-    logger: options.logger || options.logStream ? loggerOptions(options.logStream) : false,
+    logger: options.logger || options.logStream ? loggerOptions(options.logStream, options.accessLog) : false,
     // Search texts are user input in one path segment; allow more than the default 100.
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 1000 },
     // A malformed URL (bad percent-encoding) gets the API's error shape rather than an echo of the URL.

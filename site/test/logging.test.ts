@@ -1,7 +1,7 @@
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 
-import { maskApiKey } from '../src/log.js';
+import { accessLogFromEnv, maskApiKey } from '../src/log.js';
 import { API, PASSWORD, get, keyFor, login, startSite } from './site.js';
 
 describe('request logging', () => {
@@ -13,7 +13,7 @@ describe('request logging', () => {
         done();
       },
     });
-    const app = await startSite({ logStream });
+    const app = await startSite({ logStream, accessLog: true });
     const key = await keyFor(app, 'democlient');
     await get(app, key, '/shipments/status/all');
     await get(app, key, '/shipment/search/Maria%20Santos?x=1');
@@ -30,6 +30,37 @@ describe('request logging', () => {
     expect(log).toContain(`${API}****${key.slice(-4)}/shipments/status/all`);
     expect(log).toContain(`${API}****q9w8/billing-address/`);
     expect(log).toContain(`${API}login`);
+  });
+});
+
+describe('access log setting', () => {
+  it('is off by default: answering requests writes no lines', async () => {
+    let log = '';
+    const logStream = new Writable({
+      write(chunk, _encoding, done) {
+        log += chunk.toString();
+        done();
+      },
+    });
+    const app = await startSite({ logStream });
+    const key = await keyFor(app, 'democlient');
+    await get(app, key, '/shipments/status/all');
+    await get(app, 'unknown-key-value', '/billing-address/');
+    await app.close();
+    expect(log).toBe('');
+  });
+
+  it.each([
+    ['1', true],
+    ['true', true],
+    [' On ', true],
+    ['yes', true],
+    ['0', false],
+    ['false', false],
+    ['', false],
+    [undefined, false],
+  ])('VELMORA_ACCESS_LOG=%j turns it on: %s', (value, on) => {
+    expect(accessLogFromEnv({ VELMORA_ACCESS_LOG: value })).toBe(on);
   });
 });
 
