@@ -14,6 +14,15 @@ const KEY_SEGMENT = new RegExp(
   'gi',
 );
 
+/**
+ * Without the access log there are no request lines to tie together by request
+ * id, so requests log through the server's own logger instead of a child made
+ * for each: that child costs more than a small reply.
+ */
+export function requestLoggerFactory(accessLog = false): FastifyServerOptions['childLoggerFactory'] {
+  return accessLog ? undefined : (logger) => logger;
+}
+
 /** `url` with any API key replaced by `****` plus its last 4 characters. */
 export function maskApiKey(url: string): string {
   return url.replace(KEY_SEGMENT, (whole, root: string, segment: string) => {

@@ -5,7 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { registerFiles } from './app-files.js';
 import { requireApiKey } from './auth.js';
 import { openDatabase, type Db } from './db.js';
-import { loggerOptions } from './log.js';
+import { loggerOptions, requestLoggerFactory } from './log.js';
 import { LoginThrottle, type Clock } from './login-throttle.js';
 import { API_ROOT, badRequest, internalError, invalidJson } from './replies.js';
 import { accessRoutes } from './routes/access.js';
@@ -42,6 +42,7 @@ const UPLOADS_DIR = fileURLToPath(new URL('../assets/uploads/', import.meta.url)
 export function buildServer(options: ServerOptions): FastifyInstance {
   const app = Fastify({
     logger: options.logger || options.logStream ? loggerOptions(options.logStream, options.accessLog) : false,
+    childLoggerFactory: requestLoggerFactory(options.accessLog),
     // Search texts are user input in one path segment; allow more than the default 100.
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 1000 },
     // A malformed URL (bad percent-encoding) gets the API's error shape rather than an echo of the URL.

@@ -50,6 +50,23 @@ describe('access log setting', () => {
     expect(log).toBe('');
   });
 
+  it('still writes a failed request, with the key masked', async () => {
+    let log = '';
+    const logStream = new Writable({
+      write(chunk, _encoding, done) {
+        log += chunk.toString();
+        done();
+      },
+    });
+    const app = await startSite({ logStream });
+    const key = await keyFor(app, 'democlient');
+    app.db.close();
+    expect((await app.inject({ method: 'GET', url: `${API}${key}/shipments/status/all` })).statusCode).toBe(500);
+    expect(log).toContain('"level":50');
+    expect(log).toContain('request failed');
+    expect(log).not.toContain(key);
+  });
+
   it.each([
     ['1', true],
     ['true', true],
