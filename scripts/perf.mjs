@@ -213,7 +213,7 @@ async function phonePage(browser) {
 async function welcomeTransfer(browser, origin) {
   const { context, page, requests, t0 } = await phonePage(browser);
   await page.goto(`${origin}/`, { waitUntil: 'networkidle0' });
-  await new Promise((r) => setTimeout(r, 1000));
+  await new Promise((r) => setTimeout(r, 5000));
   const mark = await page.evaluate(() => {
     const entry = performance.getEntriesByName('velmora:preload')[0];
     return entry ? performance.timeOrigin + entry.startTime : null;
@@ -230,8 +230,8 @@ async function welcomeTransfer(browser, origin) {
 async function loginToTiles(browser, origin) {
   const { context, page, requests, now } = await phonePage(browser);
   await page.goto(`${origin}/login`, { waitUntil: 'networkidle0' });
-  // Give an idle-time preloader its chance, as a user reading the screen would.
-  await new Promise((r) => setTimeout(r, 3000));
+  // A user reads the screen before typing; the app fetches the next screens meanwhile.
+  await new Promise((r) => setTimeout(r, 4000));
   await page.type('#login-username input', USER);
   await page.type('#login-password input', PASSWORD);
   const before = new Set(requests.keys());

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Route, Router } from '@angular/router';
 import { Observable, of } from 'rxjs';
 
-import { IdlePreloading, preloadFrom } from './idle-preloading';
+import { IdlePreloading, SETTLE_MS, preloadFrom } from './idle-preloading';
 
 describe('IdlePreloading', () => {
   const preloadedAt = async (url: string, route: Route): Promise<boolean> => {
@@ -14,9 +14,16 @@ describe('IdlePreloading', () => {
       loaded = true;
       return of(null);
     };
-    await new Promise<void>((resolve) => strategy.preload(route, load).subscribe({ complete: resolve }));
+    strategy.preload(route, load).subscribe();
+    // Nothing is fetched while the shown screen settles.
+    await vi.advanceTimersByTimeAsync(SETTLE_MS - 1);
+    expect(loaded).toBe(false);
+    await vi.advanceTimersByTimeAsync(5000);
     return loaded;
   };
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
 
   it.each([
     ['the welcome screen', '/', true],

@@ -12,9 +12,21 @@ export function preloadFrom(...paths: string[]): { preloadFrom: readonly string[
   return { preloadFrom: paths };
 }
 
-/** Resolves once the browser has nothing better to do (at the latest after `timeoutMs`). */
+/**
+ * The shown screen keeps the network and the main thread to itself for this
+ * long: fetching and evaluating the next screen's code while it still starts
+ * would delay it. Reading a screen and typing into it takes longer than this.
+ */
+export const SETTLE_MS = 1000;
+
+/** Resolves once the shown screen has settled and the browser is idle (at the latest `timeoutMs` later). */
 function whenIdle(timeoutMs = 2000): Observable<void> {
-  if (typeof requestIdleCallback !== 'function') return timer(200).pipe(switchMap(() => [undefined]));
+  const settled = timer(SETTLE_MS);
+  if (typeof requestIdleCallback !== 'function') return settled.pipe(switchMap(() => [undefined]));
+  return settled.pipe(switchMap(() => idleCallback(timeoutMs)));
+}
+
+function idleCallback(timeoutMs: number): Observable<void> {
   return new Observable<void>((subscriber) => {
     const handle = requestIdleCallback(
       () => {
