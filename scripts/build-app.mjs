@@ -1,4 +1,6 @@
 // Builds the web app; VELMORA_API_URL, when set, becomes the API root baked into the build.
+// Then checks the size of each lazy chunk, links the tiny re-export chunks from index.html and
+// writes the .br/.gz copies that the site serves.
 import { spawnSync } from 'node:child_process';
 import { recordApiRoot } from './native-api-root.cjs';
 
@@ -12,5 +14,9 @@ if (root) {
   args.push('--define', `VELMORA_API_URL=${JSON.stringify(root.endsWith('/') ? root : `${root}/`)}`);
 }
 const result = spawnSync('npx', args, { stdio: 'inherit' });
-if (result.status === 0) recordApiRoot(root || null);
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+recordApiRoot(root || null);
+for (const step of ['scripts/chunk-budget.mjs', 'scripts/link-facades.mjs', 'scripts/precompress.mjs']) {
+  const done = spawnSync(process.execPath, [step], { stdio: 'inherit' });
+  if (done.status !== 0) process.exit(done.status ?? 1);
+}

@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Renders the app's pictures from design/images/*.svg (needs rsvg-convert and ImageMagick).
+# Renders the app's pictures from design/images/*.svg (needs rsvg-convert, cwebp and ImageMagick:
+# apt-get install librsvg2-bin webp imagemagick).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 out=src/assets/images
@@ -7,11 +8,21 @@ mkdir -p "$out"
 for svg in design/images/*.svg; do
   name=$(basename "$svg" .svg)
   case "$name" in
-    background) rsvg-convert -w 750 -h 1334 "$svg" -o "$out/$name.png" ;;
+    background) ;;
     velmora-main|tracking|client) rsvg-convert -w 256 "$svg" -o "$out/$name.png" ;;
     *) rsvg-convert -w 96 -h 96 "$svg" -o "$out/$name.png" ;;
   esac
 done
+# The access screens' background and logo are the largest paint there: WebP, sized for phones
+# (the logo at twice its 132 px display width).
+tmp_png=$(mktemp --suffix=.png)
+rsvg-convert -w 750 -h 1334 design/images/background.svg -o "$tmp_png"
+cwebp -quiet -q 80 "$tmp_png" -o "$out/background.webp"
+rsvg-convert -w 264 design/images/velmora-main.svg -o "$tmp_png"
+cwebp -quiet -q 90 -alpha_q 100 "$tmp_png" -o "$out/velmora-main.webp"
+rm -f "$tmp_png"
+rm -f "$out/background.png"
+
 # The timeline's animated marker: a pulsing dot.
 frames=()
 tmp=$(mktemp -d)

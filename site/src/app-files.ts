@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -10,6 +10,22 @@ export const NOT_BUILT_TEXT =
   'The REST API is available under ' +
   REST_ROOT +
   'velmora/v1/api/.\n';
+
+/** Build output named with a content hash (main-3T7K6HVL.js, styles-JY42B6HQ.css): never changes. */
+const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+const COMPRESSED_COPY = /\.(br|gz)$/;
+
+/**
+ * Hashed files may be kept for a year without asking again; everything else
+ * (index.html above all, which names the current hashed files) is revalidated
+ * on each use. The pre-compressed copy chosen depends on Accept-Encoding.
+ */
+export function setAppFileHeaders(res: { setHeader(name: string, value: string): unknown }, path: string): void {
+  const name = basename(path).replace(COMPRESSED_COPY, '');
+  const hashed = HASHED_NAME.test(name);
+  res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+  res.setHeader('vary', 'accept-encoding');
+}
 
 /** A browser navigating (as opposed to fetching a script, image or JSON). */
 function wantsHtml(request: FastifyRequest): boolean {
@@ -23,11 +39,20 @@ function wantsHtml(request: FastifyRequest): boolean {
  * so that its not-found handler covers every route.
  */
 export function registerFiles(app: FastifyInstance, uploadsDir: string, appDir: string | undefined): void {
-  app.register(fastifyStatic, { root: uploadsDir, prefix: UPLOADS_ROOT, index: false });
+  app.register(fastifyStatic, { root: uploadsDir, prefix: UPLOADS_ROOT, index: false, decorateReply: false });
 
   const built = appDir !== undefined && existsSync(join(appDir, 'index.html'));
   if (built) {
-    app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: false, index: ['index.html'] });
+    // This instance decorates reply.sendFile, so the index.html of client-side routes
+    // below is served the same way: pre-compressed and never cached unchecked.
+    app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: setAppFileHeaders,
+    });
   } else {
     app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(NOT_BUILT_TEXT));
   }

@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Db } from './db.js';
 import { invalidApiKey } from './replies.js';
+import { statement } from './statements.js';
 
 // ---------------------------------------------------------------- passwords
 
@@ -141,18 +142,18 @@ export function issueApiKey(db: Db, userId: number, policy: KeyPolicy = DEFAULT_
   const key = newApiKey();
   const now = policy.now();
   db.transaction(() => {
-    db.prepare('INSERT INTO api_keys (user_id, key_hash, issued_ms, used_ms) VALUES (?, ?, ?, ?)').run(
+    statement(db, 'INSERT INTO api_keys (user_id, key_hash, issued_ms, used_ms) VALUES (?, ?, ?, ?)').run(
       userId,
       keyDigest(key).toString('hex'),
       now,
       now,
     );
-    db.prepare('DELETE FROM api_keys WHERE user_id = ? AND (issued_ms <= ? OR used_ms <= ?)').run(
+    statement(db, 'DELETE FROM api_keys WHERE user_id = ? AND (issued_ms <= ? OR used_ms <= ?)').run(
       userId,
       now - policy.maxAgeMs,
       now - policy.idleMs,
     );
-    db.prepare(
+    statement(db,
       `DELETE FROM api_keys WHERE user_id = @userId AND id NOT IN (
          SELECT id FROM api_keys WHERE user_id = @userId ORDER BY issued_ms DESC, id DESC LIMIT @keep)`,
     ).run({ userId, keep: policy.perUser });
@@ -164,7 +165,7 @@ export function issueApiKey(db: Db, userId: number, policy: KeyPolicy = DEFAULT_
 export function userIdForKey(db: Db, key: string, policy: KeyPolicy = DEFAULT_KEY_POLICY): number | undefined {
   if (key === '') return undefined;
   const digest = keyDigest(key);
-  const row = db.prepare('SELECT id, user_id, key_hash, issued_ms, used_ms FROM api_keys WHERE key_hash = ?').get(
+  const row = statement(db, 'SELECT id, user_id, key_hash, issued_ms, used_ms FROM api_keys WHERE key_hash = ?').get(
     digest.toString('hex'),
   ) as { id: number; user_id: number; key_hash: string; issued_ms: number; used_ms: number } | undefined;
   if (!row) return undefined;
@@ -174,10 +175,10 @@ export function userIdForKey(db: Db, key: string, policy: KeyPolicy = DEFAULT_KE
   if (storedDigest.length !== digest.length || !timingSafeEqual(storedDigest, digest)) return undefined;
   const now = policy.now();
   if (now - row.issued_ms >= policy.maxAgeMs || now - row.used_ms >= policy.idleMs) {
-    db.prepare('DELETE FROM api_keys WHERE id = ?').run(row.id);
+    statement(db, 'DELETE FROM api_keys WHERE id = ?').run(row.id);
     return undefined;
   }
-  if (now - row.used_ms >= TOUCH_EVERY_MS) db.prepare('UPDATE api_keys SET used_ms = ? WHERE id = ?').run(now, row.id);
+  if (now - row.used_ms >= TOUCH_EVERY_MS) statement(db, 'UPDATE api_keys SET used_ms = ? WHERE id = ?').run(now, row.id);
   return row.user_id;
 }
 

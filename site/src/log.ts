@@ -14,6 +14,16 @@ const KEY_SEGMENT = new RegExp(
   'gi',
 );
 
+/**
+ * Without the access log there are no request lines to tie together by request
+ * id, so requests log through the server's own logger instead of a child made
+ * for each: that child costs more than a small reply.
+ */
+export function requestLoggerFactory(accessLog = false): FastifyServerOptions['childLoggerFactory'] {
+  return accessLog ? undefined : (logger) => logger;
+}
+
+
 // Runs of the characters a key is made of, percent-escapes included: a key
 // may stand anywhere in a malformed URL, escaped once or more.
 const KEY_CHARS_RUN = /(?:[A-Za-z0-9_-]|%[0-9A-Fa-f]{2})+/g;
@@ -36,10 +46,22 @@ export function maskApiKey(url: string): string {
     .replace(KEY_CHARS_RUN, (run) => (KEY_LIKE.test(unescapeAll(run)) ? '****' : run));
 }
 
-/** Pino settings: request lines carry the masked URL and no body or headers. */
-export function loggerOptions(stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
+/**
+ * VELMORA_ACCESS_LOG=1 (or true, on, yes) turns on one line per request.
+ * Off by default: writing them costs more than answering a small request.
+ */
+export function accessLogFromEnv(env: NodeJS.ProcessEnv): boolean {
+  return /^(1|true|on|yes)$/i.test(env['VELMORA_ACCESS_LOG']?.trim() ?? '');
+}
+
+/**
+ * Pino settings: request lines carry the masked URL and no body or headers.
+ * Fastify writes its request lines at "info"; without the access log the level
+ * is "warn", so warnings and errors are still written.
+ */
+export function loggerOptions(stream?: NodeJS.WritableStream, accessLog = false): FastifyServerOptions['logger'] {
   return {
-    level: 'info',
+    level: accessLog ? 'info' : 'warn',
     ...(stream ? { stream } : {}),
     serializers: {
       req(request: { method: string; url: string; host?: string; ip?: string }) {

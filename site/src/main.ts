@@ -1,3 +1,7 @@
+import cluster from 'node:cluster';
+
+import { workersFromEnv } from './workers.js';
+import { accessLogFromEnv } from './log.js';
 import { buildServer } from './server.js';
 import { settingsFromEnv } from './settings.js';
 
@@ -7,53 +11,127 @@ function fail(err: unknown): never {
 }
 
 let settings: ReturnType<typeof settingsFromEnv>;
-let app: ReturnType<typeof buildServer>;
+let workers: number;
 try {
   settings = settingsFromEnv(process.env);
-  app = buildServer({
-    dbFile: settings.dbFile,
-    demoPassword: settings.demoPassword,
-    appDir: settings.appDir,
-    logger: true,
-    demoMode: settings.demoMode,
-    ...(settings.smtpUrl ? { smtpUrl: settings.smtpUrl } : {}),
-    mailFrom: settings.mailFrom,
-    keys: settings.keys,
-    limits: settings.limits,
-    ...(settings.publicOrigin ? { publicOrigin: settings.publicOrigin } : {}),
-  });
+  workers = workersFromEnv(process.env);
+  if (workers > 1 && settings.dbFile === ':memory:') {
+    throw new Error('VELMORA_WORKERS above 1 needs a database file: every worker would get its own empty ":memory:" database.');
+  }
 } catch (err) {
   fail(err);
 }
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
-  });
+const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+
+if (workers > 1 && cluster.isPrimary) {
+  await runPrimary(workers);
+} else {
+  await runServer(workers === 1);
 }
 
-try {
-  await app.listen({ port: settings.port, host: settings.host });
-} catch (err) {
-  fail(err);
-}
+/** One process answering requests; in a cluster the primary announces the address. */
+async function runServer(announce: boolean): Promise<void> {
+  let app: ReturnType<typeof buildServer>;
+  try {
+    app = buildServer({
+      dbFile: settings.dbFile,
+      demoPassword: settings.demoPassword,
+      appDir: settings.appDir,
+      logger: true,
+      accessLog: accessLogFromEnv(process.env),
+      demoMode: settings.demoMode,
+      ...(settings.smtpUrl ? { smtpUrl: settings.smtpUrl } : {}),
+      mailFrom: settings.mailFrom,
+      keys: settings.keys,
+      limits: settings.limits,
+      ...(settings.publicOrigin ? { publicOrigin: settings.publicOrigin } : {}),
+    });
+  } catch (err) {
+    fail(err);
+  }
 
-const address = app.server.address();
-const port = typeof address === 'object' && address ? address.port : settings.port;
-const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-console.log(`Velmora reference site: http://${host}:${port}/`);
-// Says where codes go without naming the SMTP server, whose URL may hold a password.
-console.log(
-  settings.smtpUrl
-    ? 'Mail: sent through the SMTP server of VELMORA_SMTP_URL.'
-    : 'Mail: kept in the outbox; list it with `npm run site:outbox`.',
-);
-if (settings.demoMode) {
-  console.log(`Demonstration mode: sent mail is listed at http://${host}:${port}/demo/outbox`);
-  if (!['127.0.0.1', 'localhost', '::1'].includes(settings.host)) {
-    console.warn('Warning: demonstration mode on a reachable address lets anyone read password codes; set VELMORA_DEMO_MODE=0.');
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      void app.close().then(() => process.exit(0));
+    });
+  }
+  // A worker whose primary went away closes too.
+  process.once('disconnect', () => void app.close().then(() => process.exit(0)));
+
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (err) {
+    fail(err);
+  }
+  if (announce) {
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : settings.port;
+    console.log(`Velmora reference site: http://${shownHost}:${port}/`);
+    announceSettings(port);
   }
 }
-if (!settings.publicOrigin && (settings.host === '0.0.0.0' || settings.host === '::')) {
-  console.log('Photo and signature addresses name the listening address; set VELMORA_PUBLIC_ORIGIN to the address clients use.');
+
+/** What an operator should know once the site listens. */
+function announceSettings(port: number): void {
+  // Says where codes go without naming the SMTP server, whose URL may hold a password.
+  console.log(
+    settings.smtpUrl
+      ? 'Mail: sent through the SMTP server of VELMORA_SMTP_URL.'
+      : 'Mail: kept in the outbox; list it with `npm run site:outbox`.',
+  );
+  if (settings.demoMode) {
+    console.log(`Demonstration mode: sent mail is listed at http://${shownHost}:${port}/demo/outbox`);
+    if (!['127.0.0.1', 'localhost', '::1'].includes(settings.host)) {
+      console.warn('Warning: demonstration mode on a reachable address lets anyone read password codes; set VELMORA_DEMO_MODE=0.');
+    }
+  }
+  if (!settings.publicOrigin && (settings.host === '0.0.0.0' || settings.host === '::')) {
+    console.log('Photo and signature addresses name the listening address; set VELMORA_PUBLIC_ORIGIN to the address clients use.');
+  }
+}
+
+/**
+ * Migrates and seeds the database once, before any worker opens it, then keeps
+ * `count` workers running on the shared port until told to stop.
+ */
+async function runPrimary(count: number): Promise<void> {
+  try {
+    const setup = buildServer({ dbFile: settings.dbFile, demoPassword: settings.demoPassword });
+    await setup.ready();
+    await setup.close();
+  } catch (err) {
+    fail(err);
+  }
+
+  let stopping = false;
+  let announced = false;
+  cluster.on('listening', (_worker, address) => {
+    if (announced) return;
+    announced = true;
+    console.log(`Velmora reference site: http://${shownHost}:${address.port}/ (${count} workers)`);
+    announceSettings(address.port);
+  });
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) return;
+    if (!announced) {
+      // A worker that cannot start (port taken, bad file) would fail again in a loop.
+      stopping = true;
+      for (const other of Object.values(cluster.workers ?? {})) other?.process.kill('SIGTERM');
+      fail(new Error(`a worker stopped before the site was listening (${signal ?? code})`));
+    }
+    console.error(`Velmora worker ${worker.process.pid} stopped (${signal ?? code}); starting another.`);
+    cluster.fork();
+  });
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      stopping = true;
+      for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+      setTimeout(() => process.exit(0), 5000).unref();
+      cluster.on('exit', () => {
+        if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      });
+    });
+  }
+  for (let i = 0; i < count; i++) cluster.fork();
 }

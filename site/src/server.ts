@@ -5,7 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { registerFiles } from './app-files.js';
 import { DEFAULT_KEY_POLICY, requireApiKey, type KeyPolicy } from './auth.js';
 import { openDatabase, type Db } from './db.js';
-import { loggerOptions } from './log.js';
+import { loggerOptions, requestLoggerFactory } from './log.js';
 import { LoginThrottle, type Clock, type ThrottleRules } from './login-throttle.js';
 import { listOutbox, outboxMailer, smtpMailer, type Mailer } from './mail.js';
 import { API_ROOT, REST_ROOT, badRequest, refusalFor } from './replies.js';
@@ -29,6 +29,8 @@ export interface ServerOptions {
   /** Folder of the built app to serve at "/"; when missing, "/" says how to build it. */
   appDir?: string;
   logger?: boolean;
+  /** One log line per request (errors are logged either way). */
+  accessLog?: boolean;
   /** Where log lines go when logging (standard output otherwise). */
   logStream?: NodeJS.WritableStream;
   /** Time source of the login throttle, key lifetimes, reset codes, onboarding limits and outbox. */
@@ -81,7 +83,8 @@ function malformedPath(url: string): number | undefined {
 export function buildServer(options: ServerOptions): FastifyInstance {
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const app = Fastify({
-    logger: options.logger || options.logStream ? loggerOptions(options.logStream) : false,
+    logger: options.logger || options.logStream ? loggerOptions(options.logStream, options.accessLog) : false,
+    childLoggerFactory: requestLoggerFactory(options.accessLog),
     // Slow or idle clients are let go: a request head must arrive within
     // headersTimeoutMs, a whole request within requestTimeoutMs, and a socket
     // that says nothing for connectionTimeoutMs is closed.

@@ -1,4 +1,5 @@
 import type { Db } from './db.js';
+import { statement } from './statements.js';
 
 /** One package line; members vary per record and may be missing or empty. */
 export type PackageItem = Record<string, string>;
@@ -70,17 +71,17 @@ export type ShipmentRecord = Record<string, unknown>;
 
 export function insertShipment(db: Db, userId: number, shipment: NewShipment): number {
   const insert = db.transaction(() => {
-    const { lastInsertRowid } = db
-      .prepare('INSERT INTO shipments (user_id, number, status, post_date, fields, sign_image) VALUES (?, ?, ?, ?, ?, ?)')
+    const { lastInsertRowid } = statement(db, 'INSERT INTO shipments (user_id, number, status, post_date, fields, sign_image) VALUES (?, ?, ?, ?, ?, ?)')
       .run(userId, shipment.number, shipment.status, shipment.postDate, JSON.stringify(shipment.fields), shipment.signImage);
     const id = Number(lastInsertRowid);
-    const addPackage = db.prepare('INSERT INTO shipment_packages (shipment_id, position, item) VALUES (?, ?, ?)');
+    const addPackage = statement(db, 'INSERT INTO shipment_packages (shipment_id, position, item) VALUES (?, ?, ?)');
     shipment.packages.forEach((item, i) => addPackage.run(id, i, JSON.stringify(item)));
-    const addStep = db.prepare(
+    const addStep = statement(
+      db,
       'INSERT INTO shipment_history (shipment_id, position, date, time, status, location, remarks) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
     shipment.history.forEach((s, i) => addStep.run(id, i, s.date, s.time, s.status, s.location, s.remarks));
-    const addImage = db.prepare('INSERT INTO shipment_images (shipment_id, position, file) VALUES (?, ?, ?)');
+    const addImage = statement(db, 'INSERT INTO shipment_images (shipment_id, position, file) VALUES (?, ?, ?)');
     shipment.images.forEach((file, i) => addImage.run(id, i, file));
     return id;
   });
@@ -89,8 +90,7 @@ export function insertShipment(db: Db, userId: number, shipment: NewShipment): n
 
 /** Count per status, in the order of `statusOrder`; statuses outside it follow by name. */
 export function statusCounts(db: Db, userId: number, statusOrder: readonly string[]): Map<string, number> {
-  const rows = db
-    .prepare('SELECT status, COUNT(*) AS n FROM shipments WHERE user_id = ? GROUP BY status')
+  const rows = statement(db, 'SELECT status, COUNT(*) AS n FROM shipments WHERE user_id = ? GROUP BY status')
     .all(userId) as Array<{ status: string; n: number }>;
   const rank = (status: string) => {
     const i = statusOrder.indexOf(status);
@@ -102,30 +102,29 @@ export function statusCounts(db: Db, userId: number, statusOrder: readonly strin
 
 /** Page `page` (from 1) of the user's shipments in `status`, newest first; empty past the end. */
 export function pageByStatus(db: Db, userId: number, status: string, page: number): ShipmentSummary[] {
-  const rows = db
-    .prepare(
-      `SELECT * FROM shipments WHERE user_id = ? AND status = ?
-       ORDER BY post_date DESC, id DESC LIMIT ? OFFSET ?`,
-    )
+  const rows = statement(
+    db,
+    `SELECT * FROM shipments WHERE user_id = ? AND status = ?
+     ORDER BY post_date DESC, id DESC LIMIT ? OFFSET ?`,
+  )
     .all(userId, status, PAGE_SIZE, (page - 1) * PAGE_SIZE) as ShipmentRow[];
   return summaries(db, rows);
 }
 
 export function summaryByNumber(db: Db, userId: number, number: string): ShipmentSummary | undefined {
-  const row = db.prepare('SELECT * FROM shipments WHERE user_id = ? AND number = ?').get(userId, number) as
+  const row = statement(db, 'SELECT * FROM shipments WHERE user_id = ? AND number = ?').get(userId, number) as
     | ShipmentRow
     | undefined;
   return row && summaries(db, [row])[0];
 }
 
 export function recordById(db: Db, userId: number, id: number, uploadsUrl: string): ShipmentRecord | undefined {
-  const row = db.prepare('SELECT * FROM shipments WHERE user_id = ? AND id = ?').get(userId, id) as
+  const row = statement(db, 'SELECT * FROM shipments WHERE user_id = ? AND id = ?').get(userId, id) as
     | ShipmentRow
     | undefined;
   if (!row) return undefined;
   const summary = summaries(db, [row])[0]!;
-  const files = db
-    .prepare('SELECT file FROM shipment_images WHERE shipment_id = ? ORDER BY position')
+  const files = statement(db, 'SELECT file FROM shipment_images WHERE shipment_id = ? ORDER BY position')
     .pluck()
     .all(row.id) as string[];
   const fields = parseFields(row);
@@ -143,11 +142,11 @@ export function recordById(db: Db, userId: number, id: number, uploadsUrl: strin
 export function search(db: Db, userId: number, text: string): ShipmentSummary[] {
   const needle = text.toLowerCase();
   const columns = ['number', 'status', ...SEARCHED_FIELDS.map((f) => `json_extract(fields, '$.${f}')`)];
-  const rows = db
-    .prepare(
-      `SELECT * FROM shipments WHERE user_id = :user AND (${columns.map((c) => `instr(casefold(${c}), :needle) > 0`).join(' OR ')})
-       ORDER BY post_date DESC, id DESC LIMIT :limit`,
-    )
+  const rows = statement(
+    db,
+    `SELECT * FROM shipments WHERE user_id = :user AND (${columns.map((c) => `instr(casefold(${c}), :needle) > 0`).join(' OR ')})
+     ORDER BY post_date DESC, id DESC LIMIT :limit`,
+  )
     .all({ user: userId, needle, limit: SEARCH_LIMIT }) as ShipmentRow[];
   return summaries(db, rows);
 }
@@ -161,17 +160,16 @@ function summaries(db: Db, rows: ShipmentRow[]): ShipmentSummary[] {
   const ids = rows.map((r) => r.id);
   const marks = ids.map(() => '?').join(',');
   const packages = groupBy(
-    db
-      .prepare(`SELECT shipment_id, item FROM shipment_packages WHERE shipment_id IN (${marks}) ORDER BY position`)
+    statement(db, `SELECT shipment_id, item FROM shipment_packages WHERE shipment_id IN (${marks}) ORDER BY position`)
       .all(...ids) as Array<{ shipment_id: number; item: string }>,
     (p) => JSON.parse(p.item) as PackageItem,
   );
   const history = groupBy(
-    db
-      .prepare(
-        `SELECT shipment_id, date, time, status, location, remarks FROM shipment_history
-         WHERE shipment_id IN (${marks}) ORDER BY position`,
-      )
+    statement(
+      db,
+      `SELECT shipment_id, date, time, status, location, remarks FROM shipment_history
+       WHERE shipment_id IN (${marks}) ORDER BY position`,
+    )
       .all(...ids) as Array<HistoryStep & { shipment_id: number }>,
     ({ date, time, status, location, remarks }): HistoryStep => ({ date, time, status, location, remarks }),
   );

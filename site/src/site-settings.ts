@@ -1,4 +1,5 @@
 import type { Db } from './db.js';
+import { statement } from './statements.js';
 
 export type FieldMap = Record<string, string>;
 
@@ -49,7 +50,7 @@ export function ensureDefaultSettings(db: Db): void {
 }
 
 function setting<T>(db: Db, name: string): T {
-  const value = db.prepare('SELECT value FROM site_settings WHERE name = ?').pluck().get(name) as string | undefined;
+  const value = statement(db, 'SELECT value FROM site_settings WHERE name = ?').pluck().get(name) as string | undefined;
   return (value === undefined ? DEFAULTS[name] : JSON.parse(value)) as T;
 }
 

@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -21,6 +22,12 @@ describe('with a built app', () => {
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app shell</title>');
     mkdirSync(join(appDir, 'assets'));
     writeFileSync(join(appDir, 'assets', 'main-ABC.js'), 'console.log(1)');
+    // The build writes a .br and a .gz beside each text file.
+    const script = 'console.log("hashed")';
+    writeFileSync(join(appDir, 'chunk-3T7K6HVL.js'), script);
+    writeFileSync(join(appDir, 'chunk-3T7K6HVL.js.br'), brotliCompressSync(script));
+    writeFileSync(join(appDir, 'chunk-3T7K6HVL.js.gz'), gzipSync(script));
+    writeFileSync(join(appDir, 'index.html.gz'), gzipSync('<!doctype html><title>app shell</title>'));
     app = await startSite({ appDir });
   });
   afterAll(async () => {
@@ -42,6 +49,30 @@ describe('with a built app', () => {
     const missing = await app.inject({ method: 'GET', url: '/assets/gone.js', headers: { accept: '*/*' } });
     expect(missing.statusCode).toBe(404);
     expect(missing.body).not.toContain('app shell');
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['identity', undefined],
+  ])('sends the pre-compressed copy for Accept-Encoding %j', async (accepted, encoding) => {
+    const res = await app.inject({ method: 'GET', url: '/chunk-3T7K6HVL.js', headers: { 'accept-encoding': accepted } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toContain('javascript');
+    expect(res.headers['vary']).toContain('accept-encoding');
+  });
+
+  it('lets hashed files be kept for a year and has index.html checked on every use', async () => {
+    const hashed = await app.inject({ method: 'GET', url: '/chunk-3T7K6HVL.js' });
+    expect(hashed.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    for (const url of ['/', '/index.html', '/home/dashboard', '/assets/main-ABC.js']) {
+      const res = await app.inject({ method: 'GET', url, headers: { accept: HTML, 'accept-encoding': 'gzip' } });
+      expect(res.headers['cache-control'], url).toBe('no-cache');
+    }
+    const page = await app.inject({ method: 'GET', url: '/home/dashboard', headers: { accept: HTML, 'accept-encoding': 'gzip' } });
+    expect(page.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(page.rawPayload).toString()).toContain('app shell');
   });
 
   it.each([

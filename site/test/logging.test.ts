@@ -1,7 +1,7 @@
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 
-import { maskApiKey } from '../src/log.js';
+import { accessLogFromEnv, maskApiKey } from '../src/log.js';
 import { API, PASSWORD, get, keyFor, login, startSite } from './site.js';
 
 const escapeAll = (text: string) => [...text].map((c) => `%${c.charCodeAt(0).toString(16).padStart(2, '0')}`).join('');
@@ -38,7 +38,7 @@ function collector() {
 describe('request logging', () => {
   it('never writes a key, any part of one, or a password, whatever the URL looks like', async () => {
     const log = collector();
-    const app = await startSite({ logStream: log.stream });
+    const app = await startSite({ logStream: log.stream, accessLog: true });
     const key = await keyFor(app, 'democlient');
     for (const [, url] of keyShapes(key)) await app.inject({ method: 'GET', url });
     await get(app, key, '/shipment/search/Maria%20Santos?x=1');
@@ -53,6 +53,54 @@ describe('request logging', () => {
     expect(text).toContain(`${API}****/shipments/status/all`);
     expect(text).toContain(`${API}****/shipment/search/Maria%20Santos?x=1`);
     expect(text).toContain(`${API}login`);
+  });
+});
+
+describe('access log setting', () => {
+  it('is off by default: answering requests writes no lines', async () => {
+    let log = '';
+    const logStream = new Writable({
+      write(chunk, _encoding, done) {
+        log += chunk.toString();
+        done();
+      },
+    });
+    const app = await startSite({ logStream });
+    const key = await keyFor(app, 'democlient');
+    await get(app, key, '/shipments/status/all');
+    await get(app, 'unknown-key-value', '/billing-address/');
+    await app.close();
+    expect(log).toBe('');
+  });
+
+  it('still writes a failed request, with the key masked', async () => {
+    let log = '';
+    const logStream = new Writable({
+      write(chunk, _encoding, done) {
+        log += chunk.toString();
+        done();
+      },
+    });
+    const app = await startSite({ logStream });
+    const key = await keyFor(app, 'democlient');
+    app.db.close();
+    expect((await app.inject({ method: 'GET', url: `${API}${key}/shipments/status/all` })).statusCode).toBe(500);
+    expect(log).toContain('"level":50');
+    expect(log).toContain('request failed');
+    expect(log).not.toContain(key);
+  });
+
+  it.each([
+    ['1', true],
+    ['true', true],
+    [' On ', true],
+    ['yes', true],
+    ['0', false],
+    ['false', false],
+    ['', false],
+    [undefined, false],
+  ])('VELMORA_ACCESS_LOG=%j turns it on: %s', (value, on) => {
+    expect(accessLogFromEnv({ VELMORA_ACCESS_LOG: value })).toBe(on);
   });
 });
 

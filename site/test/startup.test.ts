@@ -8,6 +8,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { DEFAULT_LIMITS, REPO_ROOT, settingsFromEnv } from '../src/settings.js';
 
 const DAY = 24 * 60 * 60_000;
+import { workersFromEnv } from '../src/workers.js';
 
 describe('settings', () => {
   it('defaults, with relative paths taken from the repository root', () => {
@@ -96,15 +97,38 @@ describe('settings', () => {
   });
 });
 
+describe('worker count', () => {
+  it.each([
+    [{}, 1],
+    [{ VELMORA_WORKERS: '4' }, 4],
+    [{ VELMORA_WORKERS: ' 2 ' }, 2],
+  ])('%j gives %i', (env, count) => {
+    expect(workersFromEnv(env)).toBe(count);
+  });
+
+  it.each(['0', '-1', '2.5', 'many', '1000'])('refuses VELMORA_WORKERS=%s', (value) => {
+    expect(() => workersFromEnv({ VELMORA_WORKERS: value })).toThrow(/VELMORA_WORKERS/);
+  });
+});
+
 describe('main', () => {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-main-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('starts on a free port, prints the real address and answers there', async () => {
-    const dbFile = join(dir, 'data', 'site.sqlite');
+  it.each([
+    ['one process', '1'],
+    ['two workers', '2'],
+  ])('with %s starts on a free port, prints the real address and answers there', async (_case, workers) => {
+    const dbFile = join(dir, `data-${workers}`, 'site.sqlite');
     const child = spawn(process.execPath, ['--import', import.meta.resolve('tsx'), join(REPO_ROOT, 'site/src/main.ts')], {
       cwd: dir,
-      env: { ...process.env, VELMORA_PORT: '0', VELMORA_DB: dbFile, VELMORA_APP_DIR: join(dir, 'no-build') },
+      env: {
+        ...process.env,
+        VELMORA_PORT: '0',
+        VELMORA_DB: dbFile,
+        VELMORA_APP_DIR: join(dir, 'no-build'),
+        VELMORA_WORKERS: workers,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     try {
@@ -113,7 +137,7 @@ describe('main', () => {
         child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
         child.stdout.on('data', (chunk: Buffer) => {
           out += chunk.toString();
-          const m = /^Velmora reference site: (http:\/\/127\.0\.0\.1:(\d+)\/)$/m.exec(out);
+          const m = /^Velmora reference site: (http:\/\/127\.0\.0\.1:(\d+)\/)( \(\d+ workers\))?$/m.exec(out);
           if (m) resolve(m[1]!);
         });
         child.once('exit', (code) => reject(new Error(`site exited (${code}): ${out}`)));
@@ -128,7 +152,13 @@ describe('main', () => {
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ username: 'democlient', password: 'velmora-demo' }),
       });
-      expect(((await res.json()) as { user: { user_login: string } }).user.user_login).toBe('democlient');
+      const reply = (await res.json()) as { user: { user_login: string }; api: string };
+      expect(reply.user.user_login).toBe('democlient');
+      // Whichever worker answers knows the key: they share one database.
+      for (let i = 0; i < 6; i++) {
+        const counts = await fetch(`${address}demo/pod/wp-json/velmora/v1/api/${reply.api}/shipments/status/all`);
+        expect(counts.status).toBe(200);
+      }
     } finally {
       const exited = new Promise((resolve) => (child.exitCode !== null ? resolve(null) : child.once('exit', resolve)));
       child.kill('SIGTERM');

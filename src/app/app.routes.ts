@@ -1,6 +1,8 @@
 import { Routes } from '@angular/router';
 
+import { IndexPage } from './access/index/index.page';
 import { homeGuard, userDataResolver } from './core/routing/home.guard';
+import { preloadFrom } from './core/routing/idle-preloading';
 import { PendingFrameData } from './core/frame/pending/pending-screen.page';
 
 const pending = (data: PendingFrameData) => ({
@@ -9,9 +11,19 @@ const pending = (data: PendingFrameData) => ({
 });
 
 export const routes: Routes = [
-  { path: '', pathMatch: 'full', loadComponent: () => import('./access/index/index.page').then((m) => m.IndexPage) },
-  { path: 'login', loadComponent: () => import('./access/login/login.page').then((m) => m.LoginPage) },
-  { path: 'signup', loadComponent: () => import('./access/signup/signup.page').then((m) => m.SignupPage) },
+  // The welcome screen is where the app starts: it comes with the first download.
+  { path: '', pathMatch: 'full', component: IndexPage },
+  // The next step of the main road is fetched while the screen before it is idle.
+  {
+    path: 'login',
+    loadComponent: () => import('./access/login/login.page').then((m) => m.LoginPage),
+    data: preloadFrom('', 'signup'),
+  },
+  {
+    path: 'signup',
+    loadComponent: () => import('./access/signup/signup.page').then((m) => m.SignupPage),
+    data: preloadFrom('', 'login'),
+  },
   {
     path: 'forgot-password',
     loadComponent: () => import('./access/forgot-password/forgot-password.page').then((m) => m.ForgotPasswordPage),
@@ -25,10 +37,12 @@ export const routes: Routes = [
     canActivate: [homeGuard],
     resolve: { userData: userDataResolver },
     loadComponent: () => import('./core/home/home.page').then((m) => m.HomePage),
+    data: preloadFrom('login'),
     children: [
       {
         path: 'dashboard',
         loadComponent: () => import('./shipments/dashboard/dashboard.page').then((m) => m.DashboardPage),
+        data: preloadFrom('login'),
       },
       {
         path: 'shipments/:status',

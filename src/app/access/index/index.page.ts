@@ -10,7 +10,7 @@ import { LogoComponent } from '../logo/logo.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, IonButton, RouterLink, LogoComponent],
   template: `
-    <ion-content class="access-background" [fullscreen]="true">
+    <ion-content class="access-background">
       <div class="access-centre">
         <app-logo />
         <h1 class="brand-title">VELMORA</h1>

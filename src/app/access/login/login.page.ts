@@ -5,6 +5,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
+import { addIcons } from 'ionicons';
+import { lockClosedOutline, mailOutline } from 'ionicons/icons';
 
 import { ErrorLineComponent } from '../../core/feedback/error-line.component';
 import { LoadingService } from '../../core/feedback/loading.service';
@@ -44,6 +46,10 @@ export class LoginPage {
     password: new FormControl('', { nonNullable: true }),
   });
   protected readonly errorMessage = signal('');
+
+  constructor() {
+    addIcons({ lockClosedOutline, mailOutline });
+  }
 
   private get postData(): { username: string; password: string } {
     return this.loginForm.getRawValue();

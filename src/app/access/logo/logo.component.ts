@@ -3,10 +3,18 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 @Component({
   selector: 'app-logo',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<img class="logo" src="assets/images/velmora-main.png" alt="Site Logo" />`,
+  // Preloaded from index.html: it is the largest picture of the access screens.
+  template: `<img
+    class="logo"
+    src="assets/images/velmora-main.webp"
+    width="132"
+    height="132"
+    fetchpriority="high"
+    alt="Site Logo"
+  />`,
   styles: `
     :host { display: block; text-align: center; }
-    .logo { width: 132px; height: auto; display: inline-block; }
+    .logo { width: 132px; height: 132px; display: inline-block; }
   `,
 })
 export class LogoComponent {}

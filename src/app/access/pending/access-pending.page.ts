@@ -11,7 +11,7 @@ import { LogoComponent } from '../logo/logo.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, IonButton, RouterLink, LogoComponent],
   template: `
-    <ion-content class="access-background" [fullscreen]="true">
+    <ion-content class="access-background">
       <div class="access-centre">
         <app-logo />
         <p class="pending-note">This part of the app is coming soon.</p>

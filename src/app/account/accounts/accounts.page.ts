@@ -3,6 +3,8 @@ import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { logOutOutline } from 'ionicons/icons';
 
 import { PageHeaderComponent } from '../../core/frame/page-header/page-header.component';
 import { LoadingService } from '../../core/feedback/loading.service';
@@ -36,6 +38,7 @@ export class AccountsPage implements ViewWillEnter {
   private readonly userRead: Promise<void>;
 
   constructor() {
+    addIcons({ logOutOutline });
     this.userRead = inject(StorageService)
       .get(StorageKeys.AUTH)
       .then((stored) => {

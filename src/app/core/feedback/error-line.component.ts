@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { alertCircleOutline } from 'ionicons/icons';
 
 /** One red line with an alert icon, shown while its text is not empty. */
 @Component({
@@ -26,4 +28,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 })
 export class ErrorLineComponent {
   readonly text = input<string | null | undefined>('');
+
+  constructor() {
+    addIcons({ alertCircleOutline });
+  }
 }

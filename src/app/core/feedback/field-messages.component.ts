@@ -2,6 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { AbstractControl } from '@angular/forms';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { informationCircleOutline } from 'ionicons/icons';
 import { map, of, startWith, switchMap } from 'rxjs';
 
 export interface ValidationMessage {
@@ -53,4 +55,8 @@ export class FieldMessagesComponent {
     const errors = state?.edited ? state.errors : null;
     return errors ? this.messages().filter((m) => !!errors[m.type]) : [];
   });
+
+  constructor() {
+    addIcons({ informationCircleOutline });
+  }
 }

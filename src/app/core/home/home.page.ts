@@ -4,7 +4,10 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 
-/** The signed-in area: five tabs, each keeping its own history. */
+/**
+ * The signed-in area: five tabs, each keeping its own history. The tab icons
+ * are inline so that opening the area costs no picture requests.
+ */
 @Component({
   selector: 'app-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -13,22 +16,22 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
     <ion-tabs>
       <ion-tab-bar slot="bottom">
         <ion-tab-button tab="dashboard">
-          <img class="tab-icon" src="assets/images/home.png" alt="" />
+          <svg class="tab-icon" aria-hidden="true" viewBox="0 0 64 64" fill="none" stroke="#1f3a93" stroke-width="4.5" stroke-linecap="round" stroke-linejoin="round"><path d="M8 30 L32 10 L56 30"/><path d="M14 26 V54 H50 V26"/><rect x="26" y="36" width="12" height="18" fill="#f7a928" stroke="none"/></svg>
           <ion-label>Home</ion-label>
         </ion-tab-button>
         <ion-tab-button tab="view">
-          <img class="tab-icon" src="assets/images/track.png" alt="" />
+          <svg class="tab-icon" aria-hidden="true" viewBox="0 0 64 64" fill="none" stroke="#1f3a93" stroke-width="4.5" stroke-linecap="round" stroke-linejoin="round"><circle cx="32" cy="26" r="14"/><circle cx="32" cy="26" r="5" fill="#f7a928" stroke="none"/><path d="M32 40 L32 56"/><path d="M20 56 H44"/></svg>
           <ion-label>Track</ion-label>
         </ion-tab-button>
         <ion-tab-button tab="create" class="create-tab" aria-label="Create">
-          <img class="tab-icon tab-icon-large" src="assets/images/add.png" alt="" />
+          <svg class="tab-icon tab-icon-large" aria-hidden="true" viewBox="0 0 64 64"><circle cx="32" cy="32" r="29" fill="#f7a928"/><circle cx="32" cy="32" r="24" fill="#1f3a93"/><path d="M32 20 V44 M20 32 H44" stroke="#fff" stroke-width="6" stroke-linecap="round"/></svg>
         </ion-tab-button>
         <ion-tab-button tab="support-desk">
-          <img class="tab-icon" src="assets/images/customer-service.png" alt="" />
+          <svg class="tab-icon" aria-hidden="true" viewBox="0 0 64 64" fill="none" stroke="#1f3a93" stroke-width="4.5" stroke-linecap="round" stroke-linejoin="round"><path d="M14 34 V28 A18 18 0 0 1 50 28 V34"/><rect x="9" y="32" width="10" height="16" rx="4" fill="#f7a928"/><rect x="45" y="32" width="10" height="16" rx="4" fill="#f7a928"/><path d="M50 48 C50 54 44 56 36 56"/></svg>
           <ion-label>Support</ion-label>
         </ion-tab-button>
         <ion-tab-button tab="accounts">
-          <img class="tab-icon" src="assets/images/account.png" alt="" />
+          <svg class="tab-icon" aria-hidden="true" viewBox="0 0 64 64" fill="none" stroke="#1f3a93" stroke-width="4.5" stroke-linecap="round" stroke-linejoin="round"><circle cx="32" cy="22" r="11"/><path d="M12 56 C14 42 22 36 32 36 C42 36 50 42 52 56"/></svg>
           <ion-label>Accounts</ion-label>
         </ion-tab-button>
       </ion-tab-bar>

@@ -1,5 +1,8 @@
 import { Injectable } from '@angular/core';
 import { Preferences } from '@capacitor/preferences';
+// The plugin fetches its web module on first use, which would put one more
+// download between the login reply and the dashboard; bundled, it is there at start-up.
+import '@capacitor/preferences/dist/esm/web';
 
 /**
  * JSON values in the app's private key-value store. Operations are queued so

@@ -8,6 +8,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { addIcons } from 'ionicons';
+import { addOutline, searchOutline } from 'ionicons/icons';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 
 import { PageGreetingComponent } from '../../core/frame/page-greeting.component';
@@ -60,6 +62,10 @@ export class DashboardPage implements ViewWillEnter {
   );
   protected readonly empty = computed(() => hasNoShipments(this.shipments()));
   protected readonly tiles = computed(() => statusTiles(this.shipments()));
+
+  constructor() {
+    addIcons({ addOutline, searchOutline });
+  }
 
   ionViewWillEnter(): void {
     this.search.resetSearch();

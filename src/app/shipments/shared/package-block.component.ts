@@ -14,15 +14,15 @@ import { packageTexts } from './package-block';
       <p class="package-description">{{ t.description }}</p>
       <div class="package-facts">
         <div class="fact">
-          <img src="assets/images/weight-loss.png" alt="Weight" />
+          <img src="assets/images/weight-loss.png" width="24" height="24" alt="Weight" />
           <span class="fact-text" data-test="weight">{{ t.weight }}</span>
         </div>
         <div class="fact">
-          <img src="assets/images/money.png" alt="Value" />
+          <img src="assets/images/money.png" width="24" height="24" alt="Value" />
           <span class="fact-text" data-test="value">{{ t.value }}</span>
         </div>
         <div class="fact">
-          <img src="assets/images/quality.png" alt="Quantity" />
+          <img src="assets/images/quality.png" width="24" height="24" alt="Quantity" />
           <span class="fact-text" data-test="quantity">{{ t.quantity }}</span>
         </div>
       </div>

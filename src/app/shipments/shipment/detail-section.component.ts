@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { caretDownCircleOutline, caretUpCircleOutline } from 'ionicons/icons';
 
 /** One section of the shipment detail: a heading row that toggles, and its body. */
 @Component({
@@ -56,4 +58,8 @@ export class DetailSectionComponent {
   readonly heading = input.required<string>();
   readonly open = input(false);
   readonly toggled = output<void>();
+
+  constructor() {
+    addIcons({ caretDownCircleOutline, caretUpCircleOutline });
+  }
 }

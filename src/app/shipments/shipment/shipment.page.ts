@@ -4,6 +4,8 @@ import { ActivatedRoute } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { hourglassOutline, imageOutline } from 'ionicons/icons';
 
 import { DetailSectionComponent } from './detail-section.component';
 import { ShipmentBandComponent } from '../shared/shipment-band.component';
@@ -90,6 +92,7 @@ export class ShipmentPage implements ViewWillEnter {
   private readonly reads: Promise<void>;
 
   constructor() {
+    addIcons({ hourglassOutline, imageOutline });
     inject(ActivatedRoute)
       .paramMap.pipe(takeUntilDestroyed())
       .subscribe((params) => (this.shipmentId = params.get('shipmentID') ?? ''));

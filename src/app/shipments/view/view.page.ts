@@ -4,6 +4,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
+import { addIcons } from 'ionicons';
+import { caretDownCircleOutline, caretForwardOutline, caretUpCircleOutline } from 'ionicons/icons';
 
 import { ErrorLineComponent } from '../../core/feedback/error-line.component';
 import {
@@ -86,6 +88,7 @@ export class ViewPage {
   protected readonly text = textOf;
 
   constructor() {
+    addIcons({ caretDownCircleOutline, caretForwardOutline, caretUpCircleOutline });
     void inject(StorageService)
       .get(StorageKeys.AUTH)
       .then(

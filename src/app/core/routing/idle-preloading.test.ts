@@ -1,0 +1,41 @@
+import { TestBed } from '@angular/core/testing';
+import { Route, Router } from '@angular/router';
+import { Observable, of } from 'rxjs';
+
+import { IdlePreloading, SETTLE_MS, preloadFrom } from './idle-preloading';
+
+describe('IdlePreloading', () => {
+  const preloadedAt = async (url: string, route: Route): Promise<boolean> => {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: [{ provide: Router, useValue: { url } }] });
+    const strategy = TestBed.inject(IdlePreloading);
+    let loaded = false;
+    const load = (): Observable<unknown> => {
+      loaded = true;
+      return of(null);
+    };
+    strategy.preload(route, load).subscribe();
+    // Nothing is fetched while the shown screen settles.
+    await vi.advanceTimersByTimeAsync(SETTLE_MS - 1);
+    expect(loaded).toBe(false);
+    await vi.advanceTimersByTimeAsync(5000);
+    return loaded;
+  };
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['the welcome screen', '/', true],
+    ['the welcome screen with a query', '/?from=mail', true],
+    ['the sign-up screen', '/signup', true],
+    ['the dashboard', '/home/dashboard', false],
+    ['a cold start at a shipment', '/home/shipment/7', false],
+  ])('fetches the login screen ahead from %s: %s', async (_case, url, expected) => {
+    expect(await preloadedAt(url, { path: 'login', data: preloadFrom('', 'signup') })).toBe(expected);
+  });
+
+  it('leaves routes without the mark to load when opened', async () => {
+    expect(await preloadedAt('/', { path: 'view' })).toBe(false);
+  });
+});

@@ -1,0 +1,67 @@
+import { Injectable, inject } from '@angular/core';
+import { PreloadingStrategy, Route, Router } from '@angular/router';
+import { EMPTY, Observable, switchMap, timer } from 'rxjs';
+
+export const PRELOAD_MARK = 'velmora:preload';
+
+/**
+ * Route data: fetch this screen's code while one of the given screens (paths
+ * without the leading slash, '' for welcome) is shown and the browser is idle.
+ */
+export function preloadFrom(...paths: string[]): { preloadFrom: readonly string[] } {
+  return { preloadFrom: paths };
+}
+
+/**
+ * The shown screen keeps the network and the main thread to itself for this
+ * long: fetching and evaluating the next screen's code while it still starts
+ * would delay it. Reading a screen and typing into it takes longer than this.
+ */
+export const SETTLE_MS = 1000;
+
+/** Resolves once the shown screen has settled and the browser is idle (at the latest `timeoutMs` later). */
+function whenIdle(timeoutMs = 2000): Observable<void> {
+  const settled = timer(SETTLE_MS);
+  if (typeof requestIdleCallback !== 'function') return settled.pipe(switchMap(() => [undefined]));
+  return settled.pipe(switchMap(() => idleCallback(timeoutMs)));
+}
+
+function idleCallback(timeoutMs: number): Observable<void> {
+  return new Observable<void>((subscriber) => {
+    const handle = requestIdleCallback(
+      () => {
+        subscriber.next();
+        subscriber.complete();
+      },
+      { timeout: timeoutMs },
+    );
+    return () => cancelIdleCallback(handle);
+  });
+}
+
+/**
+ * Fetches the code of the screen a user is likely to open next (welcome →
+ * login → dashboard), once the current screen is shown and the browser is
+ * idle, so the next step does not wait for its code. Only what can follow the
+ * current screen is fetched: a signed-in start never loads the access screens.
+ */
+@Injectable({ providedIn: 'root' })
+export class IdlePreloading implements PreloadingStrategy {
+  private readonly router = inject(Router);
+
+  preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
+    const from = route.data?.['preloadFrom'];
+    if (!Array.isArray(from) || !from.includes(this.currentPath())) return EMPTY;
+    return whenIdle().pipe(
+      switchMap(() => {
+        // Lets a measurement tell what the shown screen needed from what was fetched ahead.
+        if (performance.getEntriesByName(PRELOAD_MARK).length === 0) performance.mark(PRELOAD_MARK);
+        return load();
+      }),
+    );
+  }
+
+  private currentPath(): string {
+    return this.router.url.split(/[?#]/)[0].replace(/^\//, '');
+  }
+}
