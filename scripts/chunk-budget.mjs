@@ -9,6 +9,16 @@ import { brotliCompressSync } from 'node:zlib';
 
 const dir = process.argv[2] ?? 'dist/velmora-customer/browser';
 const LAZY_MAX_KB = 64;
+// Toolkit pieces that cannot be split further, each fetched only by the screens that show it.
+// A chunk holding one of them may grow to its own limit; anything else keeps the general one.
+const ALLOWANCES = [
+  { marker: 'ion-select-popover', kb: 320, what: "Ionic's select with the alert, action sheet and popover it opens" },
+  { marker: 'ion-picker-column', kb: 128, what: "a screen with Ionic's date and time picker" },
+];
+const limitOf = (file) => {
+  const text = readFileSync(join(dir, file), 'utf8');
+  return ALLOWANCES.find((a) => text.includes(a.marker))?.kb ?? LAZY_MAX_KB;
+};
 
 const html = readFileSync(join(dir, 'index.html'), 'utf8');
 const initial = new Set();
@@ -25,13 +35,14 @@ let largest = { file: '', kb: 0 };
 for (const file of readdirSync(dir).filter((name) => name.endsWith('.js') && !initial.has(name))) {
   const kb = statSync(join(dir, file)).size / 1000;
   if (kb > largest.kb) largest = { file, kb };
-  if (kb > LAZY_MAX_KB) {
+  const limit = kb > LAZY_MAX_KB ? limitOf(file) : LAZY_MAX_KB;
+  if (kb > limit) {
     const br = brotliCompressSync(readFileSync(join(dir, file))).length / 1000;
-    over.push(`${file}: ${kb.toFixed(1)} kB (${br.toFixed(1)} kB as Brotli)`);
+    over.push(`${file}: ${kb.toFixed(1)} kB (${br.toFixed(1)} kB as Brotli), limit ${limit} kB`);
   }
 }
 if (over.length > 0) {
-  console.error(`Lazy chunks over the ${LAZY_MAX_KB} kB budget:\n  ${over.join('\n  ')}`);
+  console.error(`Lazy chunks over their budget (${LAZY_MAX_KB} kB, or a toolkit piece's own):\n  ${over.join('\n  ')}`);
   process.exit(1);
 }
-console.log(`Lazy chunks within ${LAZY_MAX_KB} kB each (largest ${largest.file}, ${largest.kb.toFixed(1)} kB)`);
+console.log(`Lazy chunks within their budgets (largest ${largest.file}, ${largest.kb.toFixed(1)} kB)`);
