@@ -1,4 +1,5 @@
 import cluster from 'node:cluster';
+import { randomBytes } from 'node:crypto';
 
 import { workersFromEnv } from './workers.js';
 import { accessLogFromEnv } from './log.js';
@@ -22,6 +23,7 @@ try {
   fail(err);
 }
 
+const CODE_KEY_VAR = 'VELMORA_WORKER_CODE_KEY';
 const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 
 if (workers > 1 && cluster.isPrimary) {
@@ -32,6 +34,9 @@ if (workers > 1 && cluster.isPrimary) {
 
 /** One process answering requests; in a cluster the primary announces the address. */
 async function runServer(announce: boolean): Promise<void> {
+  // A worker gets the password codes' key from its primary, so every worker checks every code.
+  const sharedCodeKey = process.env[CODE_KEY_VAR];
+  delete process.env[CODE_KEY_VAR];
   let app: ReturnType<typeof buildServer>;
   try {
     app = buildServer({
@@ -46,6 +51,7 @@ async function runServer(announce: boolean): Promise<void> {
       keys: settings.keys,
       limits: settings.limits,
       ...(settings.publicOrigin ? { publicOrigin: settings.publicOrigin } : {}),
+      ...(sharedCodeKey ? { codeKey: Buffer.from(sharedCodeKey, 'hex') } : {}),
     });
   } catch (err) {
     fail(err);
@@ -104,6 +110,8 @@ async function runPrimary(count: number): Promise<void> {
     fail(err);
   }
 
+  // Made here and handed to each worker; it lives only in these processes, like a single site's.
+  const workerEnv = { [CODE_KEY_VAR]: randomBytes(32).toString('hex') };
   let stopping = false;
   let announced = false;
   cluster.on('listening', (_worker, address) => {
@@ -121,7 +129,7 @@ async function runPrimary(count: number): Promise<void> {
       fail(new Error(`a worker stopped before the site was listening (${signal ?? code})`));
     }
     console.error(`Velmora worker ${worker.process.pid} stopped (${signal ?? code}); starting another.`);
-    cluster.fork();
+    cluster.fork(workerEnv);
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
@@ -133,5 +141,5 @@ async function runPrimary(count: number): Promise<void> {
       });
     });
   }
-  for (let i = 0; i < count; i++) cluster.fork();
+  for (let i = 0; i < count; i++) cluster.fork(workerEnv);
 }

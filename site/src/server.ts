@@ -56,6 +56,8 @@ export interface ServerOptions {
   mailFrom?: string;
   /** Replaces the mail path (tests). */
   mailer?: Mailer;
+  /** Key of the password codes' HMAC, shared by the worker processes; a fresh one when absent. */
+  codeKey?: Buffer;
 }
 
 declare module 'fastify' {
@@ -158,7 +160,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(
     async (api) => {
       await api.register(accessRoutes, { db, throttle, keys, ...(options.sleep ? { sleep: options.sleep } : {}) });
-      await api.register(onboardingRoutes, { db, mailer, ...(options.now ? { now: options.now } : {}) });
+      await api.register(onboardingRoutes, {
+        db,
+        mailer,
+        ...(options.now ? { now: options.now } : {}),
+        ...(options.codeKey ? { codeKey: options.codeKey } : {}),
+      });
       await api.register(
         async (keyed) => {
           keyed.addHook('preHandler', requireApiKey(db, keys));

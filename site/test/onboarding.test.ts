@@ -1,4 +1,7 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -25,17 +28,23 @@ const SIGNUP = {
 
 const TAKEN = {
   status: 'error',
-  message: 'This email address cannot be used for a new account. If it is yours, log in or reset your password.',
+  message:
+    'This email address cannot be used for a new account. If it is yours, log in or reset your password.',
 };
 const CODE_SENT = {
   status: 'success',
-  message: 'If an account uses this email address, a 6-digit code has been sent to it. The code is valid for 10 minutes.',
+  message:
+    'If an account uses this email address, a 6-digit code has been sent to it. The code is valid for 10 minutes.',
 };
 const CODE_REFUSED = {
   status: 400,
-  message: 'The code is not valid or has expired. Please check the code sent to your email address or request a new one.',
+  message:
+    'The code is not valid or has expired. Please check the code sent to your email address or request a new one.',
 };
-const CHANGED = { status: 200, message: 'Your password has been changed. Please log in with your new password.' };
+const CHANGED = {
+  status: 200,
+  message: 'Your password has been changed. Please log in with your new password.',
+};
 
 async function post(app: FastifyInstance, route: string, payload: unknown, remoteAddress?: string) {
   const res = await app.inject({
@@ -52,7 +61,12 @@ const register = (app: FastifyInstance, signup: object) => post(app, 'register_u
 /** Keeps sent mail in memory, so that a test sees exactly what left the site. */
 function memoryMailer(): Mailer & { sent: MailMessage[] } {
   const sent: MailMessage[] = [];
-  return { sent, send: (m) => void sent.push(m), settled: async () => undefined, close: async () => undefined };
+  return {
+    sent,
+    send: (m) => void sent.push(m),
+    settled: async () => undefined,
+    close: async () => undefined,
+  };
 }
 
 function codeIn(message: MailMessage | undefined): string {
@@ -70,25 +84,71 @@ describe('register_user', () => {
 
   it.each([
     ['an empty e-mail', { email: '' }, 'Email Address is required.'],
-    ['two characters before the "@"', { email: 'an@example.com', confirm_email: 'an@example.com' }, 'Please enter a valid email address.'],
-    ['a digit after the "@"', { email: 'ana@ex4mple.com', confirm_email: 'ana@ex4mple.com' }, 'Please enter a valid email address.'],
-    ['three parts after the "@"', { email: 'ana@mail.example.co.ph', confirm_email: 'ana@mail.example.co.ph' }, 'Please enter a valid email address.'],
-    ['a different confirmation', { confirm_email: 'ana.reyes@example.org' }, 'The email addresses do not match.'],
-    ['six small letters', { password: 'lakadg', confirm_password: 'lakadg' }, 'Password must hold a capital letter, a small letter and a digit.'],
-    ['five characters', { password: 'Lak2g', confirm_password: 'Lak2g' }, 'Password minimum length is 6.'],
-    ['thirteen characters', { password: 'Lakad2goLakad', confirm_password: 'Lakad2goLakad' }, 'Password maximum length is 12.'],
-    ['a different password confirmation', { confirm_password: 'Lakad2gO' }, 'The passwords do not match.'],
+    [
+      'two characters before the "@"',
+      { email: 'an@example.com', confirm_email: 'an@example.com' },
+      'Please enter a valid email address.',
+    ],
+    [
+      'a digit after the "@"',
+      { email: 'ana@ex4mple.com', confirm_email: 'ana@ex4mple.com' },
+      'Please enter a valid email address.',
+    ],
+    [
+      'three parts after the "@"',
+      { email: 'ana@mail.example.co.ph', confirm_email: 'ana@mail.example.co.ph' },
+      'Please enter a valid email address.',
+    ],
+    [
+      'a different confirmation',
+      { confirm_email: 'ana.reyes@example.org' },
+      'The email addresses do not match.',
+    ],
+    [
+      'six small letters',
+      { password: 'lakadg', confirm_password: 'lakadg' },
+      'Password must hold a capital letter, a small letter and a digit.',
+    ],
+    [
+      'five characters',
+      { password: 'Lak2g', confirm_password: 'Lak2g' },
+      'Password minimum length is 6.',
+    ],
+    [
+      'thirteen characters',
+      { password: 'Lakad2goLakad', confirm_password: 'Lakad2goLakad' },
+      'Password maximum length is 12.',
+    ],
+    [
+      'a different password confirmation',
+      { confirm_password: 'Lakad2gO' },
+      'The passwords do not match.',
+    ],
     ['no password confirmation', { confirm_password: '' }, 'Please confirm Password.'],
     ['an empty last name', { last_name: '' }, 'Last Name is required.'],
     ['a missing phone member', { billing_phone: undefined }, 'Phone Number is required.'],
-    ['an address over 200 characters', { billing_address_1: 'x'.repeat(201) }, 'Address 1 is too long (at most 200 characters).'],
-    ['a post code that is an object', { billing_postcode: { code: 1 } }, 'Post Code must be a text.'],
-    ['the first of several problems', { first_name: '', billing_city: '', password: 'short' }, 'Password minimum length is 6.'],
+    [
+      'an address over 200 characters',
+      { billing_address_1: 'x'.repeat(201) },
+      'Address 1 is too long (at most 200 characters).',
+    ],
+    [
+      'a post code that is an object',
+      { billing_postcode: { code: 1 } },
+      'Post Code must be a text.',
+    ],
+    [
+      'the first of several problems',
+      { first_name: '', billing_city: '', password: 'short' },
+      'Password minimum length is 6.',
+    ],
   ])('refuses %s with the first problem named', async (_, change, message) => {
     const { status, body } = await register(app, { ...SIGNUP, ...change });
     expect(status).toBe(200);
     expect(body).toEqual({ status: 'error', message });
-    expect(app.db.prepare('SELECT COUNT(*) FROM users WHERE user_email = ?').pluck().get(SIGNUP.email)).toBe(0);
+    expect(
+      app.db.prepare('SELECT COUNT(*) FROM users WHERE user_email = ?').pluck().get(SIGNUP.email),
+    ).toBe(0);
   });
 
   it.each([
@@ -100,10 +160,16 @@ describe('register_user', () => {
 
   it('creates a client account that logs in at once by its e-mail and shows its billing details', async () => {
     // Spaces count as content, as in the app's form.
-    const signup = { ...SIGNUP, billing_address_2: ' ', password: 'Lakad 2go', confirm_password: 'Lakad 2go' };
+    const signup = {
+      ...SIGNUP,
+      billing_address_2: ' ',
+      password: 'Lakad 2go',
+      confirm_password: 'Lakad 2go',
+    };
     expect((await register(app, signup)).body).toEqual({
       status: 'success',
-      message: 'Your account has been created. You can now log in with your email address and password.',
+      message:
+        'Your account has been created. You can now log in with your email address and password.',
     });
 
     const { body } = await login(app, SIGNUP.email, 'Lakad 2go');
@@ -128,7 +194,10 @@ describe('register_user', () => {
       billing_email: SIGNUP.email,
       billing_phone: SIGNUP.billing_phone,
     });
-    const hash = app.db.prepare('SELECT password_hash FROM users WHERE user_email = ?').pluck().get(SIGNUP.email);
+    const hash = app.db
+      .prepare('SELECT password_hash FROM users WHERE user_email = ?')
+      .pluck()
+      .get(SIGNUP.email);
     expect(hash).toMatch(/^scrypt\$/);
   });
 
@@ -144,20 +213,28 @@ describe('register_user', () => {
 
   it('stops a client address that keeps meeting taken addresses, and only that one', async () => {
     const fresh = (email: string) => ({ ...SIGNUP, email, confirm_email: email });
-    const probe = (signup: object, remoteAddress: string) => post(app, 'register_user', { signup }, remoteAddress);
+    const probe = (signup: object, remoteAddress: string) =>
+      post(app, 'register_user', { signup }, remoteAddress);
     for (let i = 0; i < 10; i++) expect((await probe(SIGNUP, '198.51.100.4')).body).toEqual(TAKEN);
     expect((await probe(fresh('probe.after@example.com'), '198.51.100.4')).body).toEqual({
       status: 'error',
       message: 'Too many attempts. Please try again in 15 minutes.',
     });
-    expect((await probe(fresh('probe.after@example.com'), '198.51.100.5')).body['status']).toBe('success');
+    expect((await probe(fresh('probe.after@example.com'), '198.51.100.5')).body['status']).toBe(
+      'success',
+    );
   });
 
   it('lets only one of two simultaneous registrations of an address through', async () => {
     const signup = { ...SIGNUP, email: 'twice@example.com', confirm_email: 'twice@example.com' };
     const replies = await Promise.all([register(app, signup), register(app, signup)]);
     expect(replies.map((r) => r.body['status']).sort()).toEqual(['error', 'success']);
-    expect(app.db.prepare('SELECT COUNT(*) FROM users WHERE user_email = ?').pluck().get('twice@example.com')).toBe(1);
+    expect(
+      app.db
+        .prepare('SELECT COUNT(*) FROM users WHERE user_email = ?')
+        .pluck()
+        .get('twice@example.com'),
+    ).toBe(1);
   });
 });
 
@@ -170,12 +247,15 @@ describe('password recovery', () => {
   beforeEach(async () => {
     now = Date.parse('2026-03-02T08:00:00Z');
     mail = memoryMailer();
-    const logStream = new Writable({ write: (chunk, _enc, done) => (log.push(String(chunk)), done()) });
+    const logStream = new Writable({
+      write: (chunk, _enc, done) => (log.push(String(chunk)), done()),
+    });
     app = await startSite({ now: () => now, mailer: mail, logStream });
   });
   afterEach(() => app.close());
 
-  const requestCode = (email: string, remoteAddress?: string) => post(app, 'lost-password', { email }, remoteAddress);
+  const requestCode = (email: string, remoteAddress?: string) =>
+    post(app, 'lost-password', { email }, remoteAddress);
   const update = (email: string, otp: string, pass = 'Bago2026') =>
     post(app, 'update-password/', { otp, new_pass: pass, confirm_pass: pass, email });
 
@@ -186,7 +266,10 @@ describe('password recovery', () => {
     expect(unknown).toEqual({ status: 200, body: { ...CODE_SENT, email: 'nobody@velmora.test' } });
 
     expect(mail.sent).toHaveLength(1);
-    expect(mail.sent[0]).toMatchObject({ to: 'client@velmora.test', subject: 'Your Velmora password reset code' });
+    expect(mail.sent[0]).toMatchObject({
+      to: 'client@velmora.test',
+      subject: 'Your Velmora password reset code',
+    });
     expect(mail.sent[0]!.text).toContain('Hello Maria,');
     // The only six-digit number in the text, so a reader (or test) cannot take the wrong one.
     expect(mail.sent[0]!.text.match(/\d{6}/g)).toHaveLength(1);
@@ -195,8 +278,13 @@ describe('password recovery', () => {
   it('keeps the code only as a keyed digest and never logs it', async () => {
     await requestCode('client@velmora.test');
     const code = codeIn(mail.sent[0]);
-    const tables = app.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[];
-    const everything = JSON.stringify(tables.map((t) => app.db.prepare(`SELECT * FROM "${t}"`).all()));
+    const tables = app.db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table'")
+      .pluck()
+      .all() as string[];
+    const everything = JSON.stringify(
+      tables.map((t) => app.db.prepare(`SELECT * FROM "${t}"`).all()),
+    );
     expect(everything).not.toContain(code);
     const stored = app.db.prepare('SELECT code_hash FROM password_codes').pluck().get() as string;
     expect(stored).not.toBe(createHash('sha256').update(code).digest('hex'));
@@ -207,17 +295,45 @@ describe('password recovery', () => {
     expect(log.join('')).not.toContain('Bago2026');
   });
 
+  it('takes a code mailed by one worker at another that shares the key and the database', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-workers-'));
+    const codeKey = randomBytes(32);
+    const shared = { dbFile: join(dir, 'site.sqlite'), now: () => now, mailer: mail, codeKey };
+    const first = await startSite(shared);
+    const second = await startSite(shared);
+    try {
+      await post(first, 'lost-password', { email: 'client@velmora.test' });
+      const pass = 'Bago2026';
+      const reply = await post(second, 'update-password/', {
+        otp: codeIn(mail.sent[0]),
+        new_pass: pass,
+        confirm_pass: pass,
+        email: 'client@velmora.test',
+      });
+      expect(reply.body).toEqual(CHANGED);
+    } finally {
+      await first.close();
+      await second.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('sets the new password, ends the code and revokes every key of the account', async () => {
     const oldKey = await keyFor(app, 'democlient');
     const otherKey = await keyFor(app, 'newclient');
     await requestCode('client@velmora.test');
     const code = codeIn(mail.sent[0]);
 
-    expect(await update('client@velmora.test', ` ${code} `)).toEqual({ status: 200, body: CHANGED });
+    expect(await update('client@velmora.test', ` ${code} `)).toEqual({
+      status: 200,
+      body: CHANGED,
+    });
     expect((await get(app, oldKey, '/billing-address/')).status).toBe(401);
     expect((await get(app, otherKey, '/billing-address/')).status).toBe(200);
     expect((await login(app, 'democlient', PASSWORD)).body['type']).toBe('error');
-    expect((await login(app, 'client@velmora.test', 'Bago2026')).body['api']).toEqual(expect.any(String));
+    expect((await login(app, 'client@velmora.test', 'Bago2026')).body['api']).toEqual(
+      expect.any(String),
+    );
 
     expect((await update('client@velmora.test', code, 'Ulit2026')).body).toEqual(CODE_REFUSED);
     expect((await login(app, 'democlient', 'Ulit2026')).body['type']).toBe('error');
@@ -240,7 +356,8 @@ describe('password recovery', () => {
     await requestCode('client@velmora.test');
     const code = codeIn(mail.sent[0]);
     const other = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
-    for (let i = 0; i < wrong; i++) expect((await update('client@velmora.test', other)).body).toEqual(CODE_REFUSED);
+    for (let i = 0; i < wrong; i++)
+      expect((await update('client@velmora.test', other)).body).toEqual(CODE_REFUSED);
     expect((await update('client@velmora.test', code)).body).toEqual(reply);
   });
 
@@ -248,7 +365,8 @@ describe('password recovery', () => {
     await requestCode('client@velmora.test');
     await requestCode('client@velmora.test');
     const [first, second] = mail.sent.map(codeIn);
-    if (first !== second) expect((await update('client@velmora.test', first!)).body).toEqual(CODE_REFUSED);
+    if (first !== second)
+      expect((await update('client@velmora.test', first!)).body).toEqual(CODE_REFUSED);
     expect((await update('client@velmora.test', second!)).body).toEqual(CHANGED);
   });
 
@@ -259,20 +377,44 @@ describe('password recovery', () => {
 
   it.each([
     ['a bad address', { email: 'cl@velmora.test' }, 'Please enter a valid email address.'],
-    ['no code', { otp: '  ' }, 'OTP is required. Please enter OTP Code sent to your email address.'],
+    [
+      'no code',
+      { otp: '  ' },
+      'OTP is required. Please enter OTP Code sent to your email address.',
+    ],
     ['no new password', { new_pass: '' }, 'New Password is required.'],
-    ['a short new password', { new_pass: 'Ba9', confirm_pass: 'Ba9' }, 'New Password minimum length is 6.'],
-    ['a long new password', { new_pass: 'Bago2026Bago2', confirm_pass: 'Bago2026Bago2' }, 'New Password maximum length is 12.'],
-    ['seven small letters and a digit', { new_pass: 'bagoako1', confirm_pass: 'bagoako1' }, 'New Password must hold a capital letter, a small letter and a digit.'],
+    [
+      'a short new password',
+      { new_pass: 'Ba9', confirm_pass: 'Ba9' },
+      'New Password minimum length is 6.',
+    ],
+    [
+      'a long new password',
+      { new_pass: 'Bago2026Bago2', confirm_pass: 'Bago2026Bago2' },
+      'New Password maximum length is 12.',
+    ],
+    [
+      'seven small letters and a digit',
+      { new_pass: 'bagoako1', confirm_pass: 'bagoako1' },
+      'New Password must hold a capital letter, a small letter and a digit.',
+    ],
     ['no confirmation', { confirm_pass: '' }, 'Please confirm Password.'],
     ['a different confirmation', { confirm_pass: 'Bago2027' }, 'The passwords do not match.'],
     ['a code that is an object', { otp: { code: 1 } }, 'OTP must be a text.'],
   ])('refuses %s without spending a try', async (_, change, message) => {
     await requestCode('client@velmora.test');
     const code = codeIn(mail.sent[0]);
-    const valid = { otp: code, new_pass: 'Bago2026', confirm_pass: 'Bago2026', email: 'client@velmora.test' };
+    const valid = {
+      otp: code,
+      new_pass: 'Bago2026',
+      confirm_pass: 'Bago2026',
+      email: 'client@velmora.test',
+    };
     for (let i = 0; i < 5; i++) {
-      expect((await post(app, 'update-password/', { ...valid, ...change })).body).toEqual({ status: 400, message });
+      expect((await post(app, 'update-password/', { ...valid, ...change })).body).toEqual({
+        status: 400,
+        message,
+      });
     }
     expect((await post(app, 'update-password/', valid)).body).toEqual(CHANGED);
   });
@@ -294,21 +436,32 @@ describe('password recovery', () => {
   });
 
   it('limits code requests per client address', async () => {
-    for (let i = 0; i < 20; i++) expect((await requestCode(`user${i}@velmora.test`, '203.0.113.7')).body['status']).toBe('success');
+    for (let i = 0; i < 20; i++)
+      expect((await requestCode(`user${i}@velmora.test`, '203.0.113.7')).body['status']).toBe(
+        'success',
+      );
     expect((await requestCode('client@velmora.test', '203.0.113.7')).body).toMatchObject({
       status: 'error',
       message: 'Too many code requests. Please try again in 15 minutes.',
     });
     expect(mail.sent).toHaveLength(0);
-    expect((await requestCode('client@velmora.test', '203.0.113.8')).body['status']).toBe('success');
+    expect((await requestCode('client@velmora.test', '203.0.113.8')).body['status']).toBe(
+      'success',
+    );
   });
 
   it('stops a client address that keeps sending wrong codes, over all addresses', async () => {
     await requestCode('client@velmora.test', '192.0.2.1');
     const code = codeIn(mail.sent[0]);
     const guess = (email: string, otp: string) =>
-      post(app, 'update-password/', { otp, new_pass: 'Bago2026', confirm_pass: 'Bago2026', email }, '203.0.113.9');
-    for (let i = 0; i < 20; i++) expect((await guess(`user${i}@velmora.test`, '123456')).body).toEqual(CODE_REFUSED);
+      post(
+        app,
+        'update-password/',
+        { otp, new_pass: 'Bago2026', confirm_pass: 'Bago2026', email },
+        '203.0.113.9',
+      );
+    for (let i = 0; i < 20; i++)
+      expect((await guess(`user${i}@velmora.test`, '123456')).body).toEqual(CODE_REFUSED);
     expect((await guess('client@velmora.test', code)).body).toEqual({
       status: 429,
       message: 'Too many wrong codes. Please try again in 15 minutes.',
@@ -324,7 +477,12 @@ describe('password recovery', () => {
       post(
         app,
         'update-password/',
-        { otp: '123456', new_pass: 'Bago2026', confirm_pass: 'Bago2026', email: `user${i}@velmora.test` },
+        {
+          otp: '123456',
+          new_pass: 'Bago2026',
+          confirm_pass: 'Bago2026',
+          email: `user${i}@velmora.test`,
+        },
         '203.0.113.10',
       );
     const replies = await Promise.all(Array.from({ length: 30 }, (_, i) => guess(i)));
@@ -341,6 +499,9 @@ describe('password recovery', () => {
   });
 });
 
-it.each(['register_user', 'lost-password', 'update-password/'])('logs the keyless route %s unmasked', (route) => {
-  expect(maskApiKey(`${API}${route}`)).toBe(`${API}${route}`);
-});
+it.each(['register_user', 'lost-password', 'update-password/'])(
+  'logs the keyless route %s unmasked',
+  (route) => {
+    expect(maskApiKey(`${API}${route}`)).toBe(`${API}${route}`);
+  },
+);

@@ -42,6 +42,8 @@ export interface OnboardingOptions {
   mailer: Mailer;
   /** Time source of code life and the limits. */
   now?: Clock;
+  /** Key of the codes' HMAC; the worker processes of one site share one, or a code mailed by one fails on another. */
+  codeKey?: Buffer;
 }
 
 /** The registration fields with the labels the sign-up form shows, in the order the form asks for them. */
@@ -204,8 +206,8 @@ function isUniqueViolation(err: unknown): boolean {
 }
 
 /** Keyless routes for new accounts and forgotten passwords. */
-export const onboardingRoutes: FastifyPluginAsync<OnboardingOptions> = async (app, { db, mailer, now }) => {
-  const codes = new ResetCodes(db, now);
+export const onboardingRoutes: FastifyPluginAsync<OnboardingOptions> = async (app, { db, mailer, now, codeKey }) => {
+  const codes = new ResetCodes(db, now, codeKey);
   const limits = defaultLimits(now);
 
   // The NOCASE columns make both lookups ignore letter case, as uniqueness does.
