@@ -83,9 +83,15 @@ test.describe('dashboard and lists', () => {
     await expect(cards).toHaveCount(9);
     await expect(cards.last().locator('.band-number')).toHaveText('VLM-260008');
 
-    const third = page.waitForResponse('**/shipment/status/In%20Transit/page/3');
+    // The body is read as it passes, not from the browser's buffers afterwards, which may have let it go.
+    const pastTheEnd: string[] = [];
+    await page.route('**/shipment/status/In%20Transit/page/3', async (route) => {
+      const reply = await route.fetch();
+      pastTheEnd.push(await reply.text());
+      await route.fulfill({ response: reply });
+    });
     await scrollToEnd(list(page));
-    expect(await (await third).text()).toBe('null');
+    await expect.poll(() => pastTheEnd).toEqual(['null']);
     await expect(list(page).locator('ion-infinite-scroll')).toHaveJSProperty('disabled', true);
     await expect(cards).toHaveCount(9);
 
