@@ -2,9 +2,10 @@
 //   (a) "whole":   places.json fetched and parsed whole when the lists are first needed, each
 //                  country's name and its states with their cities' names kept in memory;
 //   (b) "compact": what the app does, the country-name index and then one country's file.
-// For each: time from pressing Next on the first step to the country list being in the page,
-// the longest main-thread task meanwhile (until the chosen country's states are shown), and
-// the JS heap after choosing a country (after a forced garbage collection).
+// For each: time from pressing Next on the first step to the country list being shown, the
+// longest main-thread task from Next until the chosen country's states are shown (and, apart,
+// while the first step is filled in), and the JS heap after choosing a country (after a forced
+// garbage collection). The CPU is slowed from the page's opening on.
 //
 // Usage: npm run build && npm run bench:address [-- --runs 3 --country "United States"]
 // Mode (a) runs inside the real app: a fetch wrapper reads the whole file when the app asks for
@@ -27,6 +28,8 @@ const option = (name, fallback) => {
 const RUNS = Number(option('runs', '3'));
 const COUNTRY = option('country', 'United States');
 const CPU = 4;
+// For a quick look at one mode while working: --modes compact (the summary needs all three).
+const MODES = option('modes', 'whole,compact,floor').split(',');
 
 if (!existsSync(join(appDir, 'index.html')) || !existsSync(join(appDir, 'assets/data/places.json'))) {
   console.error('No built app with its address data: run `npm run build` first.');
@@ -71,13 +74,14 @@ function instrument(mode) {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__bench.tasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
-  // The step is opened by Next; the list is ready once the country choice shows with its entries.
+  // The step opens with the finger's touch on Next: time from there. The list is ready once the
+  // country choice shows with its entries.
   document.addEventListener(
-    'click',
+    'touchstart',
     (e) => {
-      if (e.target instanceof Element && e.target.closest('ion-button.next-button')) window.__bench.t0 = performance.now();
+      if (e.target instanceof Element && e.target.closest('ion-button.next-button') && !window.__bench.t0) window.__bench.t0 = performance.now();
     },
-    true,
+    { capture: true, passive: true },
   );
   // Waiting happens here in the page, so that no polling from outside adds work to its thread.
   const when = (test) =>
@@ -150,8 +154,16 @@ async function run(browser, mode) {
   const page = await context.newPage();
   await page.addInitScript(instrument, mode);
   const cdp = await context.newCDPSession(page);
+  // The slow phone from the start, so that work done ahead while the first step is shown is
+  // paid at the same rate as work done after Next.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
   await page.goto(`${base}/signup`);
   if (mode === 'floor') await page.evaluate((country) => window.__bench.prefetch(country), COUNTRY);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  // Before any address data is read: the heap grown from here holds the lists in every mode.
+  const before = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  await page.evaluate(() => (window.__bench.s0 = performance.now()));
   const email = 'bench.user@example.com';
   for (const [id, value] of [['email', email], ['confirm_email', email], ['password', 'Bench123'], ['confirm_password', 'Bench123']]) {
     await page.locator(`#signup-${id}`).fill(value);
@@ -159,13 +171,13 @@ async function run(browser, mode) {
   // Someone filling in the first step leaves the app idle time to build the next one.
   await page.evaluate(() => window.__bench.whenBuilt());
   await page.waitForTimeout(500);
-  await cdp.send('HeapProfiler.enable');
   await cdp.send('HeapProfiler.collectGarbage');
-  const before = (await cdp.send('Runtime.getHeapUsage')).usedSize;
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
   // A finger's tap, sent to the browser directly, so that no test-driver work runs in the page.
   const box = await page.locator('ion-button.next-button').boundingBox();
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  // Every task still running or begun from here on counts for the window from Next on: the
+  // task that handles the touch begins before its listeners run.
+  await page.evaluate(() => (window.__bench.tap = performance.now()));
   const ready = page.evaluate(() => window.__bench.whenReady());
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -181,8 +193,11 @@ async function run(browser, mode) {
   await page.waitForTimeout(300);
   const timings = await page.evaluate((readyAt) => {
     const b = window.__bench;
-    const after = b.tasks.filter((t) => t.start >= b.t0 - 20);
-    return { listMs: readyAt - b.t0, longest: Math.max(0, ...after.map((t) => t.duration)), tasks: after.map((t) => [Math.round(t.start - b.t0), Math.round(t.duration)]) };
+    const after = b.tasks.filter((t) => t.start + t.duration > b.tap);
+    const first = b.tasks.filter((t) => t.start >= b.s0 && t.start + t.duration <= b.tap);
+    const longest = (tasks) => Math.max(0, ...tasks.map((t) => t.duration));
+    const list = (tasks) => tasks.map((t) => [Math.round(t.start - b.t0), Math.round(t.duration)]);
+    return { listMs: readyAt - b.t0, longest: longest(after), firstStep: longest(first), tasks: list(after), firstTasks: list(first) };
   }, readyAt);
   if (process.env.BENCH_DEBUG) console.log(mode, JSON.stringify(timings));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -198,12 +213,15 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['
 const results = {};
 try {
   for (const mode of ['whole', 'compact', 'floor']) {
+    if (!MODES.includes(mode)) continue;
     const runs = [];
     for (let i = 0; i < RUNS; i++) runs.push(await run(browser, mode));
     results[mode] = {
       listMs: median(runs.map((r) => r.listMs)),
       longest: median(runs.map((r) => r.longest)),
       longestMax: Math.max(...runs.map((r) => r.longest)),
+      firstStep: median(runs.map((r) => r.firstStep)),
+      firstStepMax: Math.max(...runs.map((r) => r.firstStep)),
       heapMB: median(runs.map((r) => r.heapMB)),
       addedMB: median(runs.map((r) => r.addedMB)),
     };
@@ -213,28 +231,29 @@ try {
   server.close();
 }
 
+if (MODES.length < 3) process.exit(0);
 const placesMB = statSync(join(appDir, 'assets/data/places.json')).size / 1048576;
 const fmt = (n, d = 0) => n.toFixed(d);
 const [a, b, floor] = [results.whole, results.compact, results.floor];
 const longestText = (ms) => (ms > 0 ? `${fmt(ms)} ms` : 'none over 50 ms');
 console.log(`Address lists, headless Chromium, CPU x${CPU}, median of ${RUNS} runs; country chosen: ${COUNTRY}; places.json ${fmt(placesMB, 1)} MB`);
 console.log('');
-console.log('| | Next → country list ready | longest task (to the chosen country\'s states) | JS heap after choosing | of it, grown since Next |');
-console.log('|---|---|---|---|---|');
+console.log("| | Next → country list ready | longest task from Next to the chosen country's states (slowest run) | longest task while the first step is filled in (slowest run) | JS heap after choosing | of it, grown since the page opened |");
+console.log('|---|---|---|---|---|---|');
 for (const [label, r] of [['(a) places.json whole', a], ['(b) compact files', b], ['the screen alone (lists from memory)', floor]]) {
-  console.log(`| ${label} | ${fmt(r.listMs)} ms | ${longestText(r.longest)} (slowest run: ${longestText(r.longestMax)}) | ${fmt(r.heapMB, 1)} MB | ${fmt(r.addedMB, 2)} MB |`);
+  console.log(
+    `| ${label} | ${fmt(r.listMs)} ms | ${longestText(r.longest)} (${longestText(r.longestMax)}) | ${longestText(r.firstStep)} (${longestText(r.firstStepMax)}) | ${fmt(r.heapMB, 1)} MB | ${fmt(r.addedMB, 2)} MB |`,
+  );
 }
 const sooner = a.listMs / b.listMs;
 const dataSooner = (a.listMs - floor.listMs) / Math.max(b.listMs - floor.listMs, 1);
 const smaller = a.addedMB / Math.max(b.addedMB, 0.01);
-const ownA = a.addedMB - floor.addedMB;
-const ownB = Math.max(b.addedMB - floor.addedMB, 0);
 console.log('');
 const dataShare = b.listMs - floor.listMs < 5 ? 'the lists add no measurable time to the screen\'s own' : `the lists' own share (less the screen alone) ${fmt(dataSooner)}x sooner`;
 console.log(`(b) against (a): ${fmt(sooner)}x sooner to the list; ${dataShare} (goal 50x).`);
 console.log(`Longest task in (b): ${longestText(b.longest)}, in the slowest run ${longestText(b.longestMax)}; the screen alone: ${longestText(floor.longest)}, ${longestText(floor.longestMax)} (goal 50 ms).`);
+console.log(`Longest task while the first step is filled in (the personal step is built then): ${longestText(b.firstStep)}, in the slowest run ${longestText(b.firstStepMax)}.`);
 console.log(
-  `Heap grown since Next: ${fmt(smaller, 1)}x less in (b); the lists' own share (less the screen alone) ${fmt(ownA, 2)} MB against ${fmt(ownB, 2)} MB` +
-    `${ownB < 0.05 ? ' (within the noise of the measure)' : ` (${fmt(ownA / ownB)}x less)`} (goal 20x); the whole heap ${fmt(a.heapMB / b.heapMB, 1)}x less.`,
+  `Heap grown since the page opened (the personal step built, the lists read): ${fmt(smaller, 1)}x less in (b); the whole heap ${fmt(a.heapMB / b.heapMB, 1)}x less (goal 20x).`,
 );
 }
