@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// After `ng build`: adds <link rel="modulepreload"> to index.html for the tiny chunks that are
+// After `ng build`: adds <link rel="modulepreload"> to index.html for every chunk of the first
+// download the builder left unlinked, and for the tiny chunks that are
 // imported dynamically and need nothing beyond the first download (the bundler makes one per
 // dynamic import of code already there: the store's web module, Ionic's transitions, gestures).
 // Each would otherwise cost a round trip of its own at the moment it is first needed, e.g.
@@ -37,9 +38,14 @@ for (const file of chunks) {
   }
 }
 
-const links = [...facades].filter((file) => !html.includes(`href="${file}"`)).map((file) => `<link rel="modulepreload" href="${file}">`);
+// The builder links only the first few chunks of the first download; the others would be found
+// only once those have arrived and been parsed, a round trip later.
+const statics = [...initial].filter((file) => !html.includes(`"${file}"`));
+const links = [...statics, ...facades]
+  .filter((file) => !html.includes(`href="${file}"`))
+  .map((file) => `<link rel="modulepreload" href="${file}">`);
 if (links.length > 0) {
   html = html.replace('<script src="main-', `${links.join('')}<script src="main-`);
   writeFileSync(indexPath, html);
 }
-console.log(`Module preloads added for ${links.length} small on-demand chunks: ${links.length ? [...facades].join(', ') : 'none'}`);
+console.log(`Module preloads added for ${statics.length} chunks of the first download and ${facades.size} small on-demand chunks: ${facades.size ? [...facades].join(', ') : 'none'}`);
