@@ -3,12 +3,6 @@ import { Routes } from '@angular/router';
 import { IndexPage } from './access/index/index.page';
 import { homeGuard, userDataResolver } from './core/routing/home.guard';
 import { preloadFrom } from './core/routing/idle-preloading';
-import { PendingFrameData } from './core/frame/pending/pending-screen.page';
-
-const pending = (data: PendingFrameData) => ({
-  loadComponent: () => import('./core/frame/pending/pending-screen.page').then((m) => m.PendingScreenPage),
-  data,
-});
 
 export const routes: Routes = [
   // The welcome screen is where the app starts: it comes with the first download.
