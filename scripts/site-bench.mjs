@@ -8,12 +8,13 @@
 //   npm run perf:site -- --seconds 10     length of each run
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import autocannon from 'autocannon';
+
+import { freePort, waitFor } from './lib/local-site.mjs';
 
 const { values: opts } = parseArgs({
   options: {
@@ -26,30 +27,6 @@ const { values: opts } = parseArgs({
 const ROOT = resolve(opts.root);
 const API = '/demo/pod/wp-json/velmora/v1/api/';
 const PASSWORD = process.env.VELMORA_DEMO_PASSWORD || 'velmora-demo';
-
-function freePort() {
-  return new Promise((res, rej) => {
-    const s = createServer();
-    s.once('error', rej);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => res(port));
-    });
-  });
-}
-
-async function waitFor(url, ms = 60_000) {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).status < 500) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error(`${url} did not answer within ${ms} ms`);
-}
 
 function run(url, connections, seconds) {
   return new Promise((res, rej) => {
@@ -79,7 +56,7 @@ async function main() {
   });
   const origin = `http://127.0.0.1:${port}`;
   try {
-    await waitFor(`${origin}${API}`);
+    await waitFor(`${origin}${API}`, 60_000, (reply) => reply.status < 500);
     const login = await fetch(`${origin}${API}login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
