@@ -36,7 +36,8 @@ export async function signIn(page: Page, username: string = USERS.client, passwo
   await page.goto('/login');
   await page.locator('#login-username input').fill(username);
   await page.locator('#login-password input').fill(password);
-  await page.locator('ion-button.login-button').click();
+  // A click on the button before Ionic has upgraded it submits nothing; wait for the upgrade.
+  await page.locator('ion-button.login-button.hydrated').click();
   await page.waitForURL('**/home/dashboard');
 }
 
