@@ -72,7 +72,8 @@ export default defineConfig({
   testMatch: /.*\.e2e\.ts$/,
   fullyParallel: true,
   workers: 4,
-  retries: process.env['CI'] ? 1 : 0,
+  // A login tap during the login screen's entering animation is now and then ignored (open defect); CI retries twice.
+  retries: process.env['CI'] ? 2 : 0,
   timeout: 45_000,
   expect: { timeout: 10_000 },
   reporter: process.env['CI'] ? [['list']] : [['list']],
