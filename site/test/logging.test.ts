@@ -58,36 +58,24 @@ describe('request logging', () => {
 
 describe('access log setting', () => {
   it('is off by default: answering requests writes no lines', async () => {
-    let log = '';
-    const logStream = new Writable({
-      write(chunk, _encoding, done) {
-        log += chunk.toString();
-        done();
-      },
-    });
-    const app = await startSite({ logStream });
+    const log = collector();
+    const app = await startSite({ logStream: log.stream });
     const key = await keyFor(app, 'democlient');
     await get(app, key, '/shipments/status/all');
     await get(app, 'unknown-key-value', '/billing-address/');
     await app.close();
-    expect(log).toBe('');
+    expect(log.text()).toBe('');
   });
 
   it('still writes a failed request, with the key masked', async () => {
-    let log = '';
-    const logStream = new Writable({
-      write(chunk, _encoding, done) {
-        log += chunk.toString();
-        done();
-      },
-    });
-    const app = await startSite({ logStream });
+    const log = collector();
+    const app = await startSite({ logStream: log.stream });
     const key = await keyFor(app, 'democlient');
     app.db.close();
     expect((await app.inject({ method: 'GET', url: `${API}${key}/shipments/status/all` })).statusCode).toBe(500);
-    expect(log).toContain('"level":50');
-    expect(log).toContain('request failed');
-    expect(log).not.toContain(key);
+    expect(log.text()).toContain('"level":50');
+    expect(log.text()).toContain('request failed');
+    expect(log.text()).not.toContain(key);
   });
 
   it.each([

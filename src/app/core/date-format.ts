@@ -7,6 +7,8 @@ dayjs.extend(customParseFormat);
 
 // The site sends "YYYY-MM-DD" or "YYYY-MM-DD HH:mm[:ss]" without a zone: local time.
 const SITE_FORMATS = [
+  'YYYY-MM-DD HH:mm:ss.SSS',
+  'YYYY-MM-DDTHH:mm:ss.SSS',
   'YYYY-MM-DD HH:mm:ss',
   'YYYY-MM-DDTHH:mm:ss',
   'YYYY-MM-DD HH:mm',
@@ -20,7 +22,7 @@ const SITE_FORMATS = [
  * shown as it came rather than as "Invalid Date".
  */
 export function formatSiteDate(value: unknown, pattern: string): string {
-  const text = textOf(value).trim();
-  const date = dayjs(text, SITE_FORMATS, true);
+  const text = textOf(value);
+  const date = dayjs(text.trim(), SITE_FORMATS, true);
   return date.isValid() ? date.format(pattern) : text;
 }
