@@ -38,6 +38,7 @@ test.describe('sign-up wizard', () => {
     await page.locator('ion-button.signup-button').click();
     await expect(page).toHaveURL(/\/signup$/);
     await expect(page.locator('app-signup img[alt="Site Logo"]')).toBeVisible();
+    expect(dataRequests, 'nothing read on opening the screen').toEqual([]);
 
     // Step "email": refused while in error, with the fields' messages.
     await page.locator('ion-button.next-button').click();
@@ -54,11 +55,17 @@ test.describe('sign-up wizard', () => {
     await fillEmailStep(page, email, password);
     await expect(page.locator('app-signup .field-message')).toHaveCount(0);
     await page.screenshot({ path: 'e2e/.screenshots/signup-email.png' });
-    expect(dataRequests, 'no address data before the personal step').toEqual([]);
+    // Only the country names are read while the first step is filled in, so that Next shows the list at once.
+    expect(dataRequests, 'only the country names before the personal step').toEqual(['/assets/data/places/countries.json']);
+    // The personal step is built ahead but kept out of the focus order and of what is read out.
+    await expect(page.locator('#signup-first_name')).toHaveAttribute('tabindex', '-1');
+    await expect(page.locator('section.step').nth(1)).toHaveAttribute('aria-hidden', 'true');
     await page.locator('ion-button.next-button').click();
 
     // Step "personal".
     await expect(field(page, 'first_name')).toBeVisible();
+    await expect(field(page, 'first_name')).not.toHaveAttribute('tabindex');
+    await expect(field(page, 'email')).toHaveAttribute('tabindex', '-1');
     await expect(optionsOf(page, 'signup-billing_country').first()).toHaveText('Afghanistan');
     await field(page, 'first_name').fill('Lea');
     await field(page, 'last_name').fill('Lindqvist');

@@ -28,8 +28,9 @@ const option = (name, fallback) => {
 const RUNS = Number(option('runs', '3'));
 const COUNTRY = option('country', 'United States');
 const CPU = 4;
-// For a quick look at one mode while working: --modes compact (the summary needs all three).
-const MODES = option('modes', 'whole,compact,floor').split(',');
+// For a quick look at one mode while working: --modes compact (the summary needs them all).
+const ALL_MODES = ['whole', 'whole-ahead', 'compact', 'floor', 'bare'];
+const MODES = option('modes', ALL_MODES.join(',')).split(',');
 
 if (!existsSync(join(appDir, 'index.html')) || !existsSync(join(appDir, 'assets/data/places.json'))) {
   console.error('No built app with its address data: run `npm run build` first.');
@@ -70,16 +71,20 @@ const base = `http://127.0.0.1:${port}`;
 
 /** Runs in the page before the app: timing marks, long tasks, and for mode (a) the whole-file loader. */
 function instrument(mode) {
-  window.__bench = { t0: 0, ready: 0, tasks: [] };
+  let tapped;
+  window.__bench = { t0: 0, ready: 0, tasks: [], nextTapped: new Promise((resolve) => (tapped = resolve)) };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__bench.tasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
-  // The step opens with the finger's touch on Next: time from there. The list is ready once the
-  // country choice shows with its entries.
+  // The step opens when the finger lifts from Next (how long it rests there is not the app's):
+  // time from there. The list is ready once the country choice shows with its entries.
   document.addEventListener(
-    'touchstart',
+    'touchend',
     (e) => {
-      if (e.target instanceof Element && e.target.closest('ion-button.next-button') && !window.__bench.t0) window.__bench.t0 = performance.now();
+      if (e.target instanceof Element && e.target.closest('ion-button.next-button') && !window.__bench.t0) {
+        window.__bench.t0 = performance.now();
+        tapped();
+      }
     },
     { capture: true, passive: true },
   );
@@ -116,12 +121,31 @@ function instrument(mode) {
     };
     return;
   }
-  if (mode !== 'whole') return;
-  let places = null;
   const json = (value) => new Response(JSON.stringify(value), { headers: { 'content-type': 'application/json' } });
+  if (mode === 'bare') {
+    // The same screen with lists of one entry: what the page holds without the address data.
+    window.__bench.country = '';
+    window.fetch = async (input, init) => {
+      const url = new URL(typeof input === 'string' ? input : input.url, location.href);
+      const file = url.pathname.split('/assets/data/')[1];
+      const only = window.__bench.country;
+      if (file === 'places/countries.json') return json({ version: '', countries: [only] });
+      if (file === 'provinces.json') return json([{ state_code: 'X', state_name: only }]);
+      if (file === 'municipalities.json') return json([]);
+      if (/^places\/\d+\.json$/.test(file ?? '')) return json([{ name: only, cities: '0/0' }]);
+      if (/^places\/\d+\/\d+\.json$/.test(file ?? '')) return json([only]);
+      return realFetch(input, init);
+    };
+    return;
+  }
+  if (mode !== 'whole' && mode !== 'whole-ahead') return;
+  let places = null;
+  // (a) as a user meets it: the whole file is read when the list is needed, on Next; in
+  // 'whole-ahead' it is read when the app asks, while the first step is being filled in.
   window.fetch = async (input, init) => {
     const url = new URL(typeof input === 'string' ? input : input.url, location.href);
     if (url.pathname.endsWith('/assets/data/places/countries.json')) {
+      if (mode === 'whole') await window.__bench.nextTapped;
       const whole = JSON.parse(await (await realFetch('assets/data/places.json')).text());
       // Kept as the wizard would keep it: names only.
       places = whole.map((c) => ({ name: c.name, states: c.states.map((s) => ({ name: s.name, cities: s.cities.map((ci) => ({ name: ci.name })) })) }));
@@ -152,7 +176,9 @@ function instrument(mode) {
 async function run(browser, mode) {
   const context = await browser.newContext({ ...devices['Pixel 7'] });
   const page = await context.newPage();
+  if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log('page:', m.text()));
   await page.addInitScript(instrument, mode);
+  if (mode === 'bare') await page.addInitScript((country) => (window.__bench.country = country), COUNTRY);
   const cdp = await context.newCDPSession(page);
   // The slow phone from the start, so that work done ahead while the first step is shown is
   // paid at the same rate as work done after Next.
@@ -165,22 +191,36 @@ async function run(browser, mode) {
   const before = (await cdp.send('Runtime.getHeapUsage')).usedSize;
   await page.evaluate(() => (window.__bench.s0 = performance.now()));
   const email = 'bench.user@example.com';
+  // Typed as a phone's keyboard does, through the browser itself: a test driver's fill would run
+  // its own work in the page and show up among the first step's tasks.
+  const tap = async (point) => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  const centre = async (selector) => {
+    const box = await page.locator(selector).boundingBox();
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
   for (const [id, value] of [['email', email], ['confirm_email', email], ['password', 'Bench123'], ['confirm_password', 'Bench123']]) {
-    await page.locator(`#signup-${id}`).fill(value);
+    await tap(await centre(`#signup-${id}`));
+    await page.waitForFunction((id) => document.activeElement?.id === id, `signup-${id}`);
+    await cdp.send('Input.insertText', { text: value });
   }
+  // The last field is left as a finger leaves it: Next takes the focus.
+  await page.waitForTimeout(100);
   // Someone filling in the first step leaves the app idle time to build the next one.
   await page.evaluate(() => window.__bench.whenBuilt());
   await page.waitForTimeout(500);
   await cdp.send('HeapProfiler.collectGarbage');
   // A finger's tap, sent to the browser directly, so that no test-driver work runs in the page.
-  const box = await page.locator('ion-button.next-button').boundingBox();
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const point = await centre('ion-button.next-button');
   // Every task still running or begun from here on counts for the window from Next on: the
   // task that handles the touch begins before its listeners run.
   await page.evaluate(() => (window.__bench.tap = performance.now()));
+  // BENCH_TRACE=file.json keeps a performance trace of the window from Next on, for a look in DevTools.
+  if (process.env.BENCH_TRACE) await browser.startTracing(page, { path: process.env.BENCH_TRACE });
   const ready = page.evaluate(() => window.__bench.whenReady());
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await tap(point);
   const readyAt = await ready;
   const statesShown = page.evaluate(() => window.__bench.whenStates());
   // The phone's own picker sets the choice and reports the change, as here.
@@ -191,6 +231,7 @@ async function run(browser, mode) {
   }, COUNTRY);
   await statesShown;
   await page.waitForTimeout(300);
+  if (process.env.BENCH_TRACE) await browser.stopTracing();
   const timings = await page.evaluate((readyAt) => {
     const b = window.__bench;
     const after = b.tasks.filter((t) => t.start + t.duration > b.tap);
@@ -212,7 +253,7 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--enable-precise-memory-info', '--js-flags=--expose-gc'] });
 const results = {};
 try {
-  for (const mode of ['whole', 'compact', 'floor']) {
+  for (const mode of ALL_MODES) {
     if (!MODES.includes(mode)) continue;
     const runs = [];
     for (let i = 0; i < RUNS; i++) runs.push(await run(browser, mode));
@@ -231,29 +272,37 @@ try {
   server.close();
 }
 
-if (MODES.length < 3) process.exit(0);
+if (ALL_MODES.some((m) => !MODES.includes(m))) {
+  console.log(JSON.stringify(results, null, 2));
+  process.exit(0);
+}
 const placesMB = statSync(join(appDir, 'assets/data/places.json')).size / 1048576;
 const fmt = (n, d = 0) => n.toFixed(d);
-const [a, b, floor] = [results.whole, results.compact, results.floor];
+const { whole: a, 'whole-ahead': ahead, compact: b, floor, bare } = results;
+// What the address lists hold: the heap beyond the same screen with one-entry lists.
+const listsMB = (r) => Math.max(r.heapMB - bare.heapMB, 0);
 const longestText = (ms) => (ms > 0 ? `${fmt(ms)} ms` : 'none over 50 ms');
 console.log(`Address lists, headless Chromium, CPU x${CPU}, median of ${RUNS} runs; country chosen: ${COUNTRY}; places.json ${fmt(placesMB, 1)} MB`);
 console.log('');
-console.log("| | Next → country list ready | longest task from Next to the chosen country's states (slowest run) | longest task while the first step is filled in (slowest run) | JS heap after choosing | of it, grown since the page opened |");
+console.log(
+  "| | Next → country list ready | longest task from Next to the chosen country's states (slowest run) | longest task while the first step is filled in (slowest run) | JS heap after choosing | of it, the address lists |",
+);
 console.log('|---|---|---|---|---|---|');
-for (const [label, r] of [['(a) places.json whole', a], ['(b) compact files', b], ['the screen alone (lists from memory)', floor]]) {
+for (const [label, r] of [
+  ['(a) places.json whole, read on Next', a],
+  ['(a) places.json whole, read while the first step is filled in', ahead],
+  ['(b) compact files (the app)', b],
+  ['the screen alone (lists from memory)', floor],
+  ['the screen with one-entry lists', bare],
+]) {
   console.log(
-    `| ${label} | ${fmt(r.listMs)} ms | ${longestText(r.longest)} (${longestText(r.longestMax)}) | ${longestText(r.firstStep)} (${longestText(r.firstStepMax)}) | ${fmt(r.heapMB, 1)} MB | ${fmt(r.addedMB, 2)} MB |`,
+    `| ${label} | ${fmt(r.listMs)} ms | ${longestText(r.longest)} (${longestText(r.longestMax)}) | ${longestText(r.firstStep)} (${longestText(r.firstStepMax)}) | ${fmt(r.heapMB, 1)} MB | ${r === bare ? '—' : `${fmt(listsMB(r), 2)} MB`} |`,
   );
 }
-const sooner = a.listMs / b.listMs;
-const dataSooner = (a.listMs - floor.listMs) / Math.max(b.listMs - floor.listMs, 1);
-const smaller = a.addedMB / Math.max(b.addedMB, 0.01);
 console.log('');
-const dataShare = b.listMs - floor.listMs < 5 ? 'the lists add no measurable time to the screen\'s own' : `the lists' own share (less the screen alone) ${fmt(dataSooner)}x sooner`;
-console.log(`(b) against (a): ${fmt(sooner)}x sooner to the list; ${dataShare} (goal 50x).`);
-console.log(`Longest task in (b): ${longestText(b.longest)}, in the slowest run ${longestText(b.longestMax)}; the screen alone: ${longestText(floor.longest)}, ${longestText(floor.longestMax)} (goal 50 ms).`);
-console.log(`Longest task while the first step is filled in (the personal step is built then): ${longestText(b.firstStep)}, in the slowest run ${longestText(b.firstStepMax)}.`);
+console.log(`(b) against (a) read on Next: ${fmt(a.listMs / b.listMs)}x sooner to the list; against (a) read ahead: ${fmt(ahead.listMs / b.listMs)}x (goal 50x).`);
+console.log(`Longest task in (b) from Next: ${longestText(b.longest)}, in the slowest run ${longestText(b.longestMax)}; while the first step is filled in: ${longestText(b.firstStep)}, ${longestText(b.firstStepMax)} (goal 50 ms).`);
 console.log(
-  `Heap grown since the page opened (the personal step built, the lists read): ${fmt(smaller, 1)}x less in (b); the whole heap ${fmt(a.heapMB / b.heapMB, 1)}x less (goal 20x).`,
+  `Heap of the address lists: ${fmt(listsMB(a) / Math.max(listsMB(b), 0.01), 1)}x less in (b); the page's whole heap ${fmt(a.heapMB / b.heapMB, 1)}x less, the app itself being ${fmt(bare.heapMB, 1)} MB (goal 20x).`,
 );
 }

@@ -40,6 +40,7 @@ export interface AccessField {
           #list
           [id]="inputId()"
           [formControl]="control()"
+          [attr.tabindex]="inactive() ? -1 : null"
           [class.placeholder-shown]="empty()"
           (change)="committed.emit()"
         ></select>
@@ -48,6 +49,7 @@ export interface AccessField {
         <input
           [id]="inputId()"
           [formControl]="control()"
+          [attr.tabindex]="inactive() ? -1 : null"
           [type]="f.kind === 'password' ? 'password' : 'text'"
           [placeholder]="f.placeholder"
           [attr.autocomplete]="f.autocomplete ?? 'off'"
@@ -69,6 +71,8 @@ export class AccessFieldComponent {
   readonly choices = input<readonly string[]>([]);
   /** Prefix of the input's id, so that a screen's fields are addressable: "signup" gives "signup-email". */
   readonly idPrefix = input('access');
+  /** Part of a step laid out ahead but not shown: out of the focus order. */
+  readonly inactive = input(false);
   /** A text field lost the focus after an edit, or a choice was made. */
   readonly committed = output<void>();
 

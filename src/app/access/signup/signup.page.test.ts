@@ -86,7 +86,7 @@ describe('SignupPage', () => {
       expect(page.signUpForm.controls.first_name.touched).toBe(false);
     });
 
-    it('passes the email step with its four fields valid, and reads the countries only then', async () => {
+    it('passes the email step with its four fields valid, and reads the countries then when not read ahead', async () => {
       expect(countries).not.toHaveBeenCalled();
       fill(STEP_ONE);
       page.Switchto('personal');
@@ -94,6 +94,29 @@ describe('SignupPage', () => {
       expect(page.authType()).toBe('personal');
       expect(toast).not.toHaveBeenCalled();
       expect(page.allCountries()).toEqual(['Aland Islands', 'Albania']);
+    });
+
+    it('reads the names ahead once the first step is in use, so that Next opens the step at once', async () => {
+      (page as unknown as { prerenderPersonal(): void }).prerenderPersonal();
+      await settle();
+      expect(page.allCountries()).toEqual(['Aland Islands', 'Albania']);
+      fill(STEP_ONE);
+      page.Switchto('personal');
+      expect(page.authType()).toBe('personal');
+      expect(countries).toHaveBeenCalledTimes(1);
+    });
+
+    it('keeps a failed read ahead quiet, and Next reads the names again', async () => {
+      countries.mockRejectedValueOnce(new Error('offline'));
+      (page as unknown as { prerenderPersonal(): void }).prerenderPersonal();
+      await settle();
+      expect(toast).not.toHaveBeenCalled();
+      fill(STEP_ONE);
+      page.Switchto('personal');
+      await settle();
+      expect(countries).toHaveBeenCalledTimes(2);
+      expect(page.allCountries()).toEqual(['Aland Islands', 'Albania']);
+      expect(toast).not.toHaveBeenCalled();
     });
 
     it('opens the personal step without its list when the names are slow, and fills it when they come', async () => {

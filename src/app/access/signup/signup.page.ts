@@ -34,7 +34,7 @@ export const ADDRESS_LISTS_FAILED = 'The address lists could not be loaded.';
 /** How long Next waits for the country names before it opens the personal step anyway. */
 export const COUNTRIES_WAIT_MS = 300;
 
-const PRERENDER_CHUNK = 2;
+const PRERENDER_CHUNK = 1;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const whenIdle = (work: () => void): void => {
@@ -72,7 +72,7 @@ export class SignupPage implements ViewWillEnter {
   protected readonly personalShown = computed(() => PERSONAL_STEP_FIELDS.slice(0, this.personalRendered()));
   private prerendering = false;
 
-  private countriesLoading: Promise<void> | null = null;
+  private countriesLoading: Promise<boolean> | null = null;
 
   protected control(key: string): FormControl<string> {
     return this.signUpForm.controls[key as SignupKey];
@@ -92,13 +92,15 @@ export class SignupPage implements ViewWillEnter {
   }
 
   /**
-   * While the first step is being filled in, the personal step is built in the background, a
-   * few fields at a time, so that Next only has to show it: built all at once on Next it would
-   * hold a slow phone for several frames.
+   * While the first step is being filled in, the country names (a few KB) are read and the
+   * personal step is built in the background, a few fields at a time, so that Next only has to
+   * show it: built all at once on Next it would hold a slow phone for several frames.
    */
   protected prerenderPersonal(): void {
     if (this.prerendering) return;
     this.prerendering = true;
+    // A failure here stays quiet: Next reads the names again and says so if that fails too.
+    void this.loadCountries();
     const step = () => {
       if (this.personalRendered() >= PERSONAL_STEP_FIELDS.length) return;
       this.personalRendered.update((n) => n + PRERENDER_CHUNK);
@@ -119,11 +121,12 @@ export class SignupPage implements ViewWillEnter {
       return;
     }
     if (step === 'personal' && this.allCountries().length === 0) {
-      // The country names are read only now; the step waits a moment for them so that it shows
-      // with its list filled, and opens anyway when they are slow to come.
+      // The names read ahead have not come (or could not be read): the step waits a moment for
+      // them so that it shows with its list filled, and opens anyway when they are slow to come.
       // The list is built into the hidden step first and shown in a later task, so that neither
       // task holds the page long.
-      void Promise.race([this.loadCountries(), delay(COUNTRIES_WAIT_MS)])
+      const names = this.loadCountries().then((read) => read || this.addressListsFailed());
+      void Promise.race([names, delay(COUNTRIES_WAIT_MS)])
         .then(() => delay(0))
         .then(() => this.show(step));
       return;
@@ -204,16 +207,17 @@ export class SignupPage implements ViewWillEnter {
     void this.content()?.scrollToTop();
   }
 
-  /** The country names, read when the personal step first needs them; a failed read is tried again next time. */
-  private loadCountries(): Promise<void> {
+  /** The country names, read once (true when they are in); a failed read is tried again next time. */
+  private loadCountries(): Promise<boolean> {
     this.countriesLoading ??= this.addresses.countries().then(
       (names) => {
         this.countriesLoading = null;
         this.allCountries.set(names);
+        return true;
       },
       () => {
         this.countriesLoading = null;
-        this.addressListsFailed();
+        return false;
       },
     );
     return this.countriesLoading;
