@@ -188,7 +188,7 @@ test.describe('booking a shipment', () => {
     const sent = page.waitForRequest(
       (r) => r.method() === 'POST' && r.url().endsWith('/shipment/add'),
     );
-    await screen.locator('ion-button.submit-button').click();
+    await screen.locator('ion-button.submit-button').tap();
     const body = (await sent).postDataJSON() as Record<string, unknown>;
     expect(body).toMatchObject({
       velmora_shipper_name: 'Andres Villareal',
@@ -249,7 +249,7 @@ test.describe('booking refusals', () => {
     );
     await expect(tableRows(page)).toHaveText(['No item found!']);
 
-    await form(page).locator('ion-button.submit-button').click();
+    await form(page).locator('ion-button.submit-button').tap();
     await expect(toast(page).filter({ hasText: 'Package required' })).toBeVisible();
     // No field is marked when the packages are missing.
     await expect(form(page).locator('.field-errors')).toHaveCount(0);
@@ -292,7 +292,7 @@ test.describe('booking refusals', () => {
         (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
       );
     expect(await scrollTop(form(page))).toBeGreaterThan(0);
-    await form(page).locator('ion-button.submit-button').click();
+    await form(page).locator('ion-button.submit-button').tap();
     await expect(toast(page)).toHaveText('Fill out all required fields');
     await expect.poll(() => scrollTop(form(page)), { timeout: 5000 }).toBe(0);
     expect(posted).toBe(false);

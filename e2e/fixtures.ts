@@ -37,7 +37,10 @@ export async function signIn(page: Page, username: string = USERS.client, passwo
   await page.locator('#login-username input').fill(username);
   await page.locator('#login-password input').fill(password);
   // A click on the button before Ionic has upgraded it submits nothing; wait for the upgrade.
-  await page.locator('ion-button.login-button.hydrated').click();
+  // Tapped, as on a phone: a mouse press moves the focus out of the password on its way down,
+  // Ionic then drops the keyboard room below the form and the centred form moves, so that a
+  // press slower than that lets go beside the button and clicks nothing.
+  await page.locator('ion-button.login-button.hydrated').tap();
   await page.waitForURL('**/home/dashboard');
 }
 

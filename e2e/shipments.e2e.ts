@@ -355,7 +355,7 @@ test.describe('track', () => {
     await page.locator('ion-tab-button[tab="view"]').click();
     const screen = track(page);
     await expect(screen.locator('app-field-messages')).toHaveText('');
-    await screen.locator('ion-button.track-button').click();
+    await screen.locator('ion-button.track-button').tap();
     await expect(toast(page)).toHaveText('Request failed. Please fillout required fields.');
     await expect(screen.locator('app-field-messages')).toHaveText('Shipment number is required.');
     await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -372,13 +372,13 @@ test.describe('track', () => {
 
     await expect(screen.locator('.track-label')).toHaveCSS('text-transform', 'none');
     await screen.locator('#track-number input').fill('VLM-000000');
-    await screen.locator('ion-button.track-button').click();
+    await screen.locator('ion-button.track-button').tap();
     await expect(screen.locator('.error-line')).toHaveText(
       'No shipment found with this tracking number.',
     );
 
     await screen.locator('#track-number input').fill('VLM-260001');
-    await screen.locator('ion-button.track-button').click();
+    await screen.locator('ion-button.track-button').tap();
     await expect(screen.locator('.band-number')).toHaveText('VLM-260001');
     await expect(screen.locator('.result-card .status-label')).toHaveText('Delivered');
     await expect(screen.locator('form')).toHaveCount(0);

@@ -249,7 +249,7 @@ test.describe('new tickets and claims', () => {
     await fullScreenShot(page, form, `${SHOTS}/support-ticket-form.png`);
 
     const sent = page.waitForRequest('**/ticket/add');
-    await form.locator('.submit-button').click();
+    await form.locator('.submit-button').tap();
     const body = (await sent).postDataJSON();
     expect(Object.keys(body)).toEqual([
       'ticket_country',
@@ -325,7 +325,7 @@ test.describe('new tickets and claims', () => {
     await expect(form.locator('.page-title')).toHaveText('File a Claim');
     await expect(form.locator('.form-heading')).toHaveText('Add New Claim Entry');
 
-    await form.locator('.submit-button').click();
+    await form.locator('.submit-button').tap();
     await expect(said(page, 'Request failed. Please check field errors')).toBeVisible();
     await expect(field(form, 'claim_date')).toContainText('Date is required. Please select date.');
     await fullScreenShot(page, form, `${SHOTS}/support-claim-form-errors.png`);
@@ -342,7 +342,7 @@ test.describe('new tickets and claims', () => {
     await fullScreenShot(page, form, `${SHOTS}/support-claim-form.png`);
 
     const sent = page.waitForRequest('**/claim/add');
-    await form.locator('.submit-button').click();
+    await form.locator('.submit-button').tap();
     const body = (await sent).postDataJSON();
     expect(body).toMatchObject({
       ticket_country: '',
@@ -376,7 +376,7 @@ test.describe('new tickets and claims', () => {
     await fillText(form, 'ticket_tracking', 'VLM-260011');
     await fillText(form, 'ticket_subject', 'Leaving at once');
     await fillText(form, 'ticket_comment', 'Moving on to my account.');
-    await form.locator('.submit-button').click();
+    await form.locator('.submit-button').tap();
     await expect(said(page, /successfully created\.$/)).toBeVisible();
     await page.locator('ion-tab-button[tab="accounts"]').click();
     await expect(page).toHaveURL(/\/home\/accounts$/);
