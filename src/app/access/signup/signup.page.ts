@@ -35,6 +35,7 @@ export const ADDRESS_LISTS_FAILED = 'The address lists could not be loaded.';
 export const COUNTRIES_WAIT_MS = 300;
 
 const PRERENDER_CHUNK = 1;
+const NO_CHOICES: readonly string[] = [];
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const whenIdle = (work: () => void): void => {
@@ -82,7 +83,8 @@ export class SignupPage implements ViewWillEnter {
     if (key === 'billing_country') return this.allCountries();
     if (key === 'billing_state') return this.stateNames();
     if (key === 'billing_city') return this.allCities();
-    return [];
+    // One list for every text field: a new one on each check would count as a change of input.
+    return NO_CHOICES;
   }
 
   protected committed(key: string): void {
