@@ -27,7 +27,7 @@ while (queue.length) {
   const file = queue.pop();
   if (initial.has(file) || !existsSync(join(dir, file))) continue;
   initial.add(file);
-  for (const m of readFileSync(join(dir, file), 'utf8').matchAll(/(?:import|from)\s*"\.\/([\w.-]+\.js)"/g)) queue.push(m[1]);
+  for (const m of readFileSync(join(dir, file), 'utf8').matchAll(/(?:import|from)\s*["'`]\.\/([\w.-]+\.js)["'`]/g)) queue.push(m[1]);
 }
 
 const over = [];

@@ -14,8 +14,8 @@ const FACADE_MAX_BYTES = 1024;
 const indexPath = join(dir, 'index.html');
 let html = readFileSync(indexPath, 'utf8');
 
-const staticImports = (source) => [...source.matchAll(/(?:import|from)\s*"\.\/([\w.-]+\.js)"/g)].map((m) => m[1]);
-const dynamicImports = (source) => [...source.matchAll(/import\(\s*"\.\/([\w.-]+\.js)"\s*\)/g)].map((m) => m[1]);
+const staticImports = (source) => [...source.matchAll(/(?:import|from)\s*["'`]\.\/([\w.-]+\.js)["'`]/g)].map((m) => m[1]);
+const dynamicImports = (source) => [...source.matchAll(/import\(\s*["'`]\.\/([\w.-]+\.js)["'`]\s*\)/g)].map((m) => m[1]);
 const read = (file) => readFileSync(join(dir, file), 'utf8');
 
 // The first download: the entry script, its module preloads and everything they import statically.

@@ -11,8 +11,12 @@ export const NOT_BUILT_TEXT =
   REST_ROOT +
   'velmora/v1/api/.\n';
 
-/** Build output named with a content hash (main-3T7K6HVL.js, styles-JY42B6HQ.css): never changes. */
-const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+/**
+ * Build output named with a content hash (main-3T7K6HVL.js, styles-JY42B6HQ.css, and the chunk
+ * optimizer's chunk-Dr-c-Evz.js): never changes. A hash has a capital or a digit, so a plain
+ * word after a dash (customer-service.png) is not taken for one.
+ */
+const HASHED_NAME = /-(?=[\w-]{0,7}[A-Z0-9])[\w-]{8}\.[a-z0-9]+$/;
 const COMPRESSED_COPY = /\.(br|gz)$/;
 
 /**

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { setAppFileHeaders } from '../src/app-files.js';
 import { API, startSite } from './site.js';
 
 const HTML = 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8';
@@ -215,5 +216,21 @@ describe('cross-origin calls from the phone app', () => {
     const reply = await app.inject({ method: 'POST', url: `${API}login`, headers: { origin: 'http://localhost' }, payload: {} });
     expect(reply.headers['access-control-allow-origin']).toBe('*');
     await app.close();
+  });
+});
+
+describe('hashed build names', () => {
+  it.each([
+    ['main-3T7K6HVL.js', true],
+    ['chunk-Dr-c-Evz.js.br', true],
+    ['chunk-CYYh-S_Q.js', true],
+    ['styles-JY42B6HQ.css.gz', true],
+    ['customer-service.png', false],
+    ['x-tracking.png', false],
+    ['index.html', false],
+  ])('%s kept for a year: %s', (name, kept) => {
+    const headers = new Map<string, string>();
+    setAppFileHeaders({ setHeader: (key, value) => headers.set(key, value) }, `/app/${name}`);
+    expect(headers.get('cache-control')).toBe(kept ? 'public, max-age=31536000, immutable' : 'no-cache');
   });
 });

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+
+import { IonRouterOutlet } from './core/ionic/router-outlet';
 
 @Component({
   selector: 'app-root',

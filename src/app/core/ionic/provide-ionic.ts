@@ -1,5 +1,8 @@
 import { DOCUMENT, EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+// From the files themselves, not '@ionic/angular/common': see router-outlet.ts.
+import { provideComponentInputBinding } from '@ionic-common/directives/navigation/router-outlet';
+import { AngularDelegate } from '@ionic-common/providers/angular-delegate';
+import { ConfigToken } from '@ionic-common/providers/config';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 
 /**

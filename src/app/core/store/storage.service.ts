@@ -12,6 +12,14 @@ import '@capacitor/preferences/dist/esm/web';
 export class StorageService {
   private queue: Promise<unknown> = Promise.resolve();
 
+  constructor() {
+    // The plugin reaches its web module (bundled above) through a tiny chunk of its own on
+    // first use. The store is created with the first screen that needs it (login), so asking
+    // now fetches that chunk while the screen is read, not between the login reply and the
+    // dashboard.
+    void Preferences.keys().catch(() => undefined);
+  }
+
   set(key: string, value: unknown): Promise<void> {
     return this.enqueue(() => Preferences.set({ key, value: JSON.stringify(value) ?? 'null' }));
   }

@@ -1,0 +1,63 @@
+#!/usr/bin/env node
+// After `ng build --stats-json`: a screen opened directly (a bookmark, a link in a mail) needs its
+// lazy chunk, and that chunk's imports, which the browser would find only once the first download
+// has run and the router asks for them, two round trips later. This writes a small script, linked
+// (async) from index.html, that adds <link rel="modulepreload"> for the chunks of the screen at the
+// address being opened, so they come alongside the first download.
+//   node scripts/route-preloads.mjs [dir]     (default: dist/velmora-customer)
+import { createHash } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+// The screens a user opens directly: address -> the source file of its lazy screen (or routes).
+const SCREENS = {
+  '/login': ['src/app/access/login/login.page.ts'],
+  '/signup': ['src/app/access/signup/signup.page.ts'],
+  '/home/dashboard': ['src/app/core/home/home.routes.ts', 'src/app/shipments/dashboard/dashboard.page.ts'],
+};
+
+const root = process.argv[2] ?? 'dist/velmora-customer';
+const dir = join(root, 'browser');
+const { outputs } = JSON.parse(readFileSync(join(root, 'stats.json'), 'utf8'));
+const indexPath = join(dir, 'index.html');
+let html = readFileSync(indexPath, 'utf8');
+
+const name = (path) => path.replace(/^.*\//, '');
+const staticImports = (file) => (outputs[file]?.imports ?? []).filter((i) => i.kind === 'import-statement').map((i) => i.path);
+const closure = (start) => {
+  const seen = new Set();
+  const queue = [start];
+  while (queue.length) {
+    const file = queue.pop();
+    if (seen.has(file)) continue;
+    seen.add(file);
+    queue.push(...staticImports(file));
+  }
+  return seen;
+};
+
+const mainFile = Object.keys(outputs).find((file) => /(^|\/)main-[\w-]+\.js$/.test(file));
+const initial = closure(mainFile);
+const map = {};
+for (const [address, sources] of Object.entries(SCREENS)) {
+  const files = new Set();
+  for (const source of sources) {
+    const chunk = Object.keys(outputs).find((file) => file.endsWith('.js') && source in outputs[file].inputs);
+    if (!chunk) throw new Error(`route-preloads: no chunk holds ${source}; update SCREENS in scripts/route-preloads.mjs`);
+    for (const file of closure(chunk)) if (!initial.has(file)) files.add(name(file));
+  }
+  map[address] = [...files].sort();
+}
+
+const script =
+  `(function(){var m=${JSON.stringify(map)},f=m[location.pathname.replace(/\\/+$/,'')]||[];` +
+  `f.forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.href=h;document.head.appendChild(l)})})();\n`;
+// Named by its content like the builder's files, so the site lets browsers keep it.
+const file = `route-preloads-${createHash('sha256').update(script).digest('hex').slice(0, 8).toUpperCase()}.js`;
+writeFileSync(join(dir, file), script);
+if (!html.includes('src="route-preloads-')) {
+  html = html.replace('</head>', `<script src="${file}" async></script></head>`);
+  writeFileSync(indexPath, html);
+}
+const counts = Object.entries(map).map(([address, files]) => `${address} ${files.length}`).join(', ');
+console.log(`Route preloads written (${file}): ${counts} chunks`);
