@@ -166,11 +166,14 @@ async function phonePage(browser) {
   const requests = new Map();
   const t0 = Date.now();
   cdp.on('Network.requestWillBeSent', (e) => {
-    requests.set(e.requestId, { url: e.request.url, type: e.type, start: Date.now() - t0, bytes: 0, end: 0 });
+    requests.set(e.requestId, { url: e.request.url, type: e.type, start: Date.now() - t0, received: 0, bytes: 0, end: 0 });
   });
   cdp.on('Network.responseReceived', (e) => {
     const r = requests.get(e.requestId);
-    if (r) r.type = e.type;
+    if (r) {
+      r.type = e.type;
+      r.received = Date.now() - t0;
+    }
   });
   cdp.on('Network.loadingFinished', (e) => {
     const r = requests.get(e.requestId);
@@ -223,7 +226,9 @@ async function loginToTiles(browser, origin) {
   const until = shown ?? now();
   const after = [...requests.entries()].filter(([id]) => !before.has(id)).map(([, r]) => r);
   const loginReply = after.find((r) => r.url.endsWith(`${API}login`));
-  const afterReply = after.filter((r) => loginReply && r.start >= loginReply.end && r.start <= until);
+  // From the reply's first bytes on: the app may ask for the next requests the moment its body is
+  // in, and the end of the login's own download can be reported after those have started.
+  const afterReply = after.filter((r) => loginReply && r !== loginReply && r.start >= loginReply.received && r.start <= until);
   await context.close();
   return {
     ms: shown === null ? null : shown - clicked,
