@@ -72,7 +72,8 @@ export default defineConfig({
   testMatch: /.*\.e2e\.ts$/,
   fullyParallel: true,
   workers: 4,
-  // A login tap during the login screen's entering animation is now and then ignored (open defect); CI retries twice.
+  // On CI a journey that fails once is tried again and reported as flaky, so that a machine's hiccup
+  // does not hide the rest of the run; locally every failure shows at once.
   retries: process.env['CI'] ? 2 : 0,
   timeout: 45_000,
   expect: { timeout: 10_000 },

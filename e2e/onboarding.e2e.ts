@@ -226,9 +226,8 @@ test.describe('password recovery', () => {
 
     await ionInput(page, 'login-username').fill(email);
     await ionInput(page, 'login-password').fill(oldPassword);
-    const refused = page.waitForResponse(`**${API_ROOT}login`);
     await page.locator('ion-button.login-button.hydrated').tap();
-    expect(await (await refused).json()).toMatchObject({ type: 'error' });
+    await expect(page.locator('app-login .error-line')).toHaveText('The username or password you entered is incorrect.');
     await expect(page).toHaveURL(/\/login$/);
     expect((await request.get(`${API_ROOT}${encodeURIComponent(oldKey)}/billing-address/`)).status()).toBe(401);
 
