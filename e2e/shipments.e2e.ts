@@ -58,6 +58,8 @@ test.describe('dashboard and lists', () => {
     await expect(tiles.locator('.status-count')).toHaveText(['6', '9', '1', '1', '2', '2']);
     await expect(dashboard(page).getByText('Seaching Shipment...')).toHaveCount(0);
     await expect(dashboard(page).locator('ion-back-button, .back-button')).toHaveCount(0);
+    // Once the login screen has faded out, so that the picture shows the dashboard alone.
+    await expect(page.locator('app-login')).toBeHidden();
     await page.screenshot({ path: `${SHOTS}/dashboard.png` });
 
     await tiles
