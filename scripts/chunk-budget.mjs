@@ -3,9 +3,11 @@
 // so a screen that pulls in something heavy is caught by the build, whatever the screen is called.
 // (angular.json's budgets cover the first download; they have no limit per lazy chunk.)
 //   node scripts/chunk-budget.mjs [dir]     (default: dist/velmora-customer/browser)
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
+
+import { firstDownload } from './lib/chunks.mjs';
 
 const dir = process.argv[2] ?? 'dist/velmora-customer/browser';
 const LAZY_MAX_KB = 64;
@@ -20,15 +22,7 @@ const limitOf = (file) => {
   return ALLOWANCES.find((a) => text.includes(a.marker))?.kb ?? LAZY_MAX_KB;
 };
 
-const html = readFileSync(join(dir, 'index.html'), 'utf8');
-const initial = new Set();
-const queue = [...html.matchAll(/(?:src|href)="([\w.-]+\.js)"/g)].map((m) => m[1]);
-while (queue.length) {
-  const file = queue.pop();
-  if (initial.has(file) || !existsSync(join(dir, file))) continue;
-  initial.add(file);
-  for (const m of readFileSync(join(dir, file), 'utf8').matchAll(/(?:import|from)\s*["'`]\.\/([\w.-]+\.js)["'`]/g)) queue.push(m[1]);
-}
+const initial = firstDownload(dir, readFileSync(join(dir, 'index.html'), 'utf8'));
 
 const over = [];
 let largest = { file: '', kb: 0 };

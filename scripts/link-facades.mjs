@@ -9,24 +9,17 @@
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { dynamicImports, firstDownload, staticImports } from './lib/chunks.mjs';
+
 const dir = process.argv[2] ?? 'dist/velmora-customer/browser';
 const FACADE_MAX_BYTES = 1024;
 const indexPath = join(dir, 'index.html');
 let html = readFileSync(indexPath, 'utf8');
 
-const staticImports = (source) => [...source.matchAll(/(?:import|from)\s*["'`]\.\/([\w.-]+\.js)["'`]/g)].map((m) => m[1]);
-const dynamicImports = (source) => [...source.matchAll(/import\(\s*["'`]\.\/([\w.-]+\.js)["'`]\s*\)/g)].map((m) => m[1]);
 const read = (file) => readFileSync(join(dir, file), 'utf8');
 
 // The first download: the entry script, its module preloads and everything they import statically.
-const initial = new Set();
-const queue = [...html.matchAll(/(?:src|href)="([\w.-]+\.js)"/g)].map((m) => m[1]);
-while (queue.length) {
-  const file = queue.pop();
-  if (initial.has(file) || !existsSync(join(dir, file))) continue;
-  initial.add(file);
-  queue.push(...staticImports(read(file)));
-}
+const initial = firstDownload(dir, html);
 
 const facades = new Set();
 const chunks = readdirSync(dir).filter((name) => name.endsWith('.js'));

@@ -34,7 +34,6 @@ export const ADDRESS_LISTS_FAILED = 'The address lists could not be loaded.';
 /** How long Next waits for the country names before it opens the personal step anyway. */
 export const COUNTRIES_WAIT_MS = 300;
 
-const PRERENDER_CHUNK = 1;
 const NO_CHOICES: readonly string[] = [];
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -95,7 +94,7 @@ export class SignupPage implements ViewWillEnter {
 
   /**
    * While the first step is being filled in, the country names (a few KB) are read and the
-   * personal step is built in the background, a few fields at a time, so that Next only has to
+   * personal step is built in the background, one field at a time, so that Next only has to
    * show it: built all at once on Next it would hold a slow phone for several frames.
    */
   protected prerenderPersonal(): void {
@@ -105,7 +104,7 @@ export class SignupPage implements ViewWillEnter {
     void this.loadCountries();
     const step = () => {
       if (this.personalRendered() >= PERSONAL_STEP_FIELDS.length) return;
-      this.personalRendered.update((n) => n + PRERENDER_CHUNK);
+      this.personalRendered.update((n) => n + 1);
       whenIdle(step);
     };
     whenIdle(step);
