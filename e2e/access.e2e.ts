@@ -22,8 +22,8 @@ test.describe('welcome and login', () => {
       return route.continue();
     });
     await page.goto('/login');
-    await page.locator('#login-username input').fill('   ');
-    await page.locator('#login-password input').fill('secret');
+    await page.locator('#login-username').fill('   ');
+    await page.locator('#login-password').fill('secret');
     await page.locator('ion-button.login-button.hydrated').tap();
     await expect(errorLine(page)).toHaveText('Please enter email/username or password.');
     expect(sent).toBe(0);
@@ -31,8 +31,8 @@ test.describe('welcome and login', () => {
 
   test('a wrong password shows the site message', async ({ page }) => {
     await page.goto('/login');
-    await page.locator('#login-username input').fill(USERS.client);
-    await page.locator('#login-password input').fill('not-the-password');
+    await page.locator('#login-username').fill(USERS.client);
+    await page.locator('#login-password').fill('not-the-password');
     await page.locator('ion-button.login-button.hydrated').tap();
     await expect(errorLine(page)).toHaveText('The username or password you entered is incorrect.');
     await expect(page).toHaveURL(/\/login$/);
@@ -40,8 +40,8 @@ test.describe('welcome and login', () => {
 
   test('an account without the client role is refused and nothing is stored', async ({ page }) => {
     await page.goto('/login');
-    await page.locator('#login-username input').fill(USERS.staff);
-    await page.locator('#login-password input').fill(DEMO_PASSWORD);
+    await page.locator('#login-username').fill(USERS.staff);
+    await page.locator('#login-password').fill(DEMO_PASSWORD);
     await page.locator('ion-button.login-button.hydrated').tap();
     await expect(errorLine(page)).toHaveText('Login failed. Not enough permission');
     const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.userDataKey'));
@@ -51,8 +51,8 @@ test.describe('welcome and login', () => {
   test('a site that cannot be reached shows the network prefix and the no-answer text', async ({ page }) => {
     await page.route('**/velmora/v1/api/login', (route) => route.abort('connectionrefused'));
     await page.goto('/login');
-    await page.locator('#login-username input').fill(USERS.client);
-    await page.locator('#login-password input').fill(DEMO_PASSWORD);
+    await page.locator('#login-username').fill(USERS.client);
+    await page.locator('#login-password').fill(DEMO_PASSWORD);
     await page.locator('ion-button.login-button.hydrated').tap();
     await expect(errorLine(page)).toHaveText('Network Issue. Please enter email/username or password.');
   });

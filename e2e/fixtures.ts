@@ -34,8 +34,8 @@ export { expect };
 /** Signs in through the login screen and waits for the dashboard. */
 export async function signIn(page: Page, username: string = USERS.client, password = DEMO_PASSWORD): Promise<void> {
   await page.goto('/login');
-  await page.locator('#login-username input').fill(username);
-  await page.locator('#login-password input').fill(password);
+  await page.locator('#login-username').fill(username);
+  await page.locator('#login-password').fill(password);
   // A click on the button before Ionic has upgraded it submits nothing; wait for the upgrade.
   // Tapped, as on a phone: a mouse press moves the focus out of the password on its way down,
   // Ionic then drops the keyboard room below the form and the centred form moves, so that a

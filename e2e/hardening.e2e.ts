@@ -58,8 +58,8 @@ test.describe('a site that never answers', () => {
     await page.clock.install();
     await neverAnswer(page, '**/velmora/v1/api/login');
     await page.goto('/login');
-    await page.locator('#login-username input').fill('democlient');
-    await page.locator('#login-password input').fill('velmora-demo');
+    await page.locator('#login-username').fill('democlient');
+    await page.locator('#login-password').fill('velmora-demo');
     await page.locator('ion-button.login-button.hydrated').tap();
     await expect(page.locator('ion-loading')).toHaveCount(1);
     await page.clock.fastForward(REQUEST_TIMEOUT_MS);

@@ -224,8 +224,8 @@ test.describe('password recovery', () => {
     await expect(shownToast(page, 'Your password has been changed. Please log in with your new password.')).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
 
-    await ionInput(page, 'login-username').fill(email);
-    await ionInput(page, 'login-password').fill(oldPassword);
+    await page.locator('#login-username').fill(email);
+    await page.locator('#login-password').fill(oldPassword);
     await page.locator('ion-button.login-button.hydrated').tap();
     await expect(page.locator('app-login .error-line')).toHaveText('The username or password you entered is incorrect.');
     await expect(page).toHaveURL(/\/login$/);

@@ -211,8 +211,8 @@ async function loginToTiles(browser, origin) {
   await page.goto(`${origin}/login`, { waitUntil: 'networkidle0' });
   // A user reads the screen before typing; the app fetches the next screens meanwhile.
   await new Promise((r) => setTimeout(r, 4000));
-  await page.type('#login-username input', USER);
-  await page.type('#login-password input', PASSWORD);
+  await page.type('#login-username', USER);
+  await page.type('#login-password', PASSWORD);
   const before = new Set(requests.keys());
   const clicked = now();
   await page.locator('ion-button.login-button').click();

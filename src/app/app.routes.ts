@@ -6,30 +6,40 @@ import { preloadFrom } from './core/routing/idle-preloading';
 export const routes: Routes = [
   // The welcome screen is where the app starts: it comes with the first download.
   { path: '', pathMatch: 'full', component: IndexPage },
-  // The next step of the main road is fetched while the screen before it is idle.
+  // The other screens live in Ionic's stack, fetched while the welcome screen is idle.
   {
-    path: 'login',
-    loadComponent: () => import('./access/login/login.page').then((m) => m.LoginPage),
-    data: preloadFrom('', 'signup'),
-  },
-  {
-    path: 'signup',
-    loadComponent: () => import('./access/signup/signup.page').then((m) => m.SignupPage),
-    data: preloadFrom('', 'login'),
-  },
-  {
-    path: 'forgot-password',
-    loadComponent: () => import('./access/forgot-password/forgot-password.page').then((m) => m.ForgotPasswordPage),
-  },
-  {
-    path: 'update-password/:email',
-    loadComponent: () => import('./access/update-password/update-password.page').then((m) => m.UpdatePasswordPage),
-  },
-  // The home area's routes, guard and session code come with its own chunk, fetched while login is idle.
-  {
-    path: 'home',
-    loadChildren: () => import('./core/home/home.routes').then((m) => m.homeRoutes),
-    data: preloadFrom('login'),
+    path: '',
+    loadComponent: () => import('./core/ionic/screen-stack').then((m) => m.ScreenStack),
+    data: preloadFrom(''),
+    children: [
+      // The next step of the main road is fetched while the screen before it is idle.
+      {
+        path: 'login',
+        loadComponent: () => import('./access/login/login.page').then((m) => m.LoginPage),
+        data: preloadFrom('', 'signup'),
+      },
+      {
+        path: 'signup',
+        loadComponent: () => import('./access/signup/signup.page').then((m) => m.SignupPage),
+        data: preloadFrom('', 'login'),
+      },
+      {
+        path: 'forgot-password',
+        loadComponent: () =>
+          import('./access/forgot-password/forgot-password.page').then((m) => m.ForgotPasswordPage),
+      },
+      {
+        path: 'update-password/:email',
+        loadComponent: () =>
+          import('./access/update-password/update-password.page').then((m) => m.UpdatePasswordPage),
+      },
+      // The home area's routes, guard and session code come with its own chunk, fetched while login is idle.
+      {
+        path: 'home',
+        loadChildren: () => import('./core/home/home.routes').then((m) => m.homeRoutes),
+        data: preloadFrom('login'),
+      },
+    ],
   },
   { path: '**', redirectTo: '' },
 ];

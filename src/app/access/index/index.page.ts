@@ -7,6 +7,8 @@ import { LogoComponent } from '../logo/logo.component';
 
 @Component({
   selector: 'app-index',
+  // Shown by the router's own outlet, which does not mark its screens as Ionic's does.
+  host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, IonButton, RouterLink, LogoComponent],
   template: `

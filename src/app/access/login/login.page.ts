@@ -3,9 +3,6 @@ import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { addIcons } from 'ionicons';
 import { lockClosedOutline, mailOutline } from 'ionicons/icons';
 
 import { ErrorLineComponent } from '../../core/feedback/error-line.component';
@@ -17,10 +14,16 @@ import { UserData } from '../../core/session/user-data';
 import { StorageKeys } from '../../core/store/storage-keys';
 import { StorageService } from '../../core/store/storage.service';
 import { LogoComponent } from '../logo/logo.component';
+import { AccessField, AccessFieldComponent } from '../shared/access-field.component';
 
 export const EMPTY_CREDENTIALS = 'Please enter email/username or password.';
 export const NOT_ENOUGH_PERMISSION = 'Login failed. Not enough permission';
 export const CLIENT_ROLE = 'velmora_client';
+
+const LOGIN_FIELDS: readonly (AccessField & { key: 'username' | 'password' })[] = [
+  { key: 'username', label: 'Username', icon: mailOutline, placeholder: 'Enter Username', kind: 'text', messages: [] },
+  { key: 'password', label: 'Password', icon: lockClosedOutline, placeholder: 'Enter Password', kind: 'password', messages: [] },
+];
 
 /** True when some role slug holds the client role anywhere within it. */
 export function hasClientRole(user: unknown): boolean {
@@ -31,7 +34,7 @@ export function hasClientRole(user: unknown): boolean {
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonInput, IonIcon, IonButton, ReactiveFormsModule, RouterLink, LogoComponent, ErrorLineComponent],
+  imports: [IonContent, IonButton, ReactiveFormsModule, RouterLink, LogoComponent, ErrorLineComponent, AccessFieldComponent],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -46,10 +49,7 @@ export class LoginPage {
     password: new FormControl('', { nonNullable: true }),
   });
   protected readonly errorMessage = signal('');
-
-  constructor() {
-    addIcons({ lockClosedOutline, mailOutline });
-  }
+  protected readonly fields = LOGIN_FIELDS;
 
   private get postData(): { username: string; password: string } {
     return this.loginForm.getRawValue();

@@ -1,9 +1,8 @@
 import { DOCUMENT, EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 // From the files themselves, not '@ionic/angular/common': see router-outlet.ts.
-import { provideComponentInputBinding } from '@ionic-common/directives/navigation/router-outlet';
-import { AngularDelegate } from '@ionic-common/providers/angular-delegate';
 import { ConfigToken } from '@ionic-common/providers/config';
-import { initialize, type IonicConfig } from '@ionic/core/components';
+import type { IonicConfig } from '@ionic/core/components';
+import { i as initialize } from '@ionic/core/components/p-DF5FRPZh.js';
 
 /**
  * Ionic's set-up without the modal and popover controllers that
@@ -20,7 +19,5 @@ export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
     }),
-    provideComponentInputBinding(),
-    AngularDelegate,
   ]);
 }
