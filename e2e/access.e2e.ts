@@ -9,7 +9,7 @@ test.describe('welcome and login', () => {
     await expect(page.getByText('CUSTOMER APP')).toBeVisible();
     await expect(page.getByText('Your Ideal Technology Solution for Your Cargo Courier Operations')).toBeVisible();
     await expect(page.locator('app-index img[alt="Site Logo"]')).toBeVisible();
-    await page.locator('app-index ion-button', { hasText: 'Start' }).click();
+    await page.locator('app-index .start-button', { hasText: 'Start' }).click();
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByText('access your account')).toBeVisible();
     await page.screenshot({ path: 'e2e/.screenshots/login.png' });
