@@ -16,6 +16,8 @@ const LAZY_MAX_KB = 64;
 const ALLOWANCES = [
   { marker: 'ion-select-popover', kb: 320, what: "Ionic's select with the alert, action sheet and popover it opens" },
   { marker: 'ion-picker-column', kb: 128, what: "a screen with Ionic's date and time picker" },
+  // The builder merges what every screen after the welcome screen shares into one chunk.
+  { marker: 'button-native', kb: 96, what: "Ionic's content and button with the forms module, shared by the screens after welcome" },
 ];
 const limitOf = (file) => {
   const text = readFileSync(join(dir, file), 'utf8');

@@ -1,12 +1,11 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonApp } from '@ionic/angular/ion-app';
-
 import { RouterOutlet } from '@angular/router';
 
+/** The welcome screen shows here; every other screen inside the screen stack (core/ionic/screen-stack.ts). */
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, RouterOutlet],
-  template: `<ion-app><router-outlet /></ion-app>`,
+  imports: [RouterOutlet],
+  template: `<router-outlet />`,
 })
 export class App {}

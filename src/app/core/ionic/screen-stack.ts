@@ -1,8 +1,22 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
 import { provideComponentInputBinding } from '@ionic-common/directives/navigation/router-outlet';
 import { AngularDelegate } from '@ionic-common/providers/angular-delegate';
+import { ConfigToken } from '@ionic-common/providers/config';
+import type { IonicConfig } from '@ionic/core/components';
+// Ionic's set-up, from its own file: see ionic-core-files.d.ts.
+import { i as initializeIonic } from '@ionic/core/components/p-DF5FRPZh.js';
 
 import { IonRouterOutlet } from './router-outlet';
+
+let ionicReady = false;
+
+/** Ionic's configuration, platform and mode, once, before its first component is created. */
+function setUpIonic(config: IonicConfig): void {
+  if (ionicReady) return;
+  initializeIonic(config);
+  ionicReady = true;
+}
 
 /**
  * Ionic fetches its page transition and its gesture code the first time they are used (the first
@@ -19,22 +33,23 @@ function fetchIonicOnDemandCode(): void {
 }
 
 /**
- * Every screen after the welcome screen lives in Ionic's outlet here, with its
- * page transitions and stack. The welcome screen is shown by the router's own
- * outlet, so the outlet, stack and transition code arrive with this chunk
- * (fetched while the welcome screen is idle) instead of with the first download.
+ * Every screen after the welcome screen lives here: in Ionic's app frame and outlet, with its page
+ * transitions and stack. The welcome screen, plain elements in the router's own outlet, needs none of
+ * Ionic, so Ionic's runtime, frame, outlet and transitions arrive with this chunk (fetched while the
+ * welcome screen is idle) instead of with the first download.
  */
 @Component({
   selector: 'app-screen-stack',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonRouterOutlet],
+  imports: [IonApp, IonRouterOutlet],
   // Screens and the overlays they open find Ionic's delegate here.
   providers: [AngularDelegate, provideComponentInputBinding()],
   host: { style: 'display: contents' },
-  template: `<ion-router-outlet />`,
+  template: `<ion-app><ion-router-outlet /></ion-app>`,
 })
 export class ScreenStack {
   constructor() {
+    setUpIonic(inject(ConfigToken) as IonicConfig);
     fetchIonicOnDemandCode();
   }
 }
