@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, ElementRef, computed, effect, input, output, viewChild } from '@angular/core';
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { caretDownOutline } from 'ionicons/icons';
 import { map, startWith, switchMap } from 'rxjs';
 
 import { FieldMessagesComponent, ValidationMessage } from '../../core/feedback/field-messages.component';
+import { LineIconComponent } from '../../core/frame/line-icon.component';
 
 /** One field of an access screen, as its table gives it. */
 export interface AccessField {
@@ -28,12 +28,12 @@ export interface AccessField {
 @Component({
   selector: 'app-access-field',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonIcon, FieldMessagesComponent],
+  imports: [ReactiveFormsModule, LineIconComponent, FieldMessagesComponent],
   template: `
     @let f = field();
     <label class="field-label" [attr.for]="inputId()">{{ f.label }}</label>
     <div class="field" [class.field-invalid]="shownErrors() !== ''">
-      <ion-icon class="field-icon" [icon]="f.icon" aria-hidden="true"></ion-icon>
+      <app-line-icon class="field-icon" [icon]="f.icon" />
       @if (f.kind === 'choice') {
         <!-- A native choice list: hundreds of entries cost next to nothing and open the phone's own picker. -->
         <select
@@ -44,7 +44,7 @@ export interface AccessField {
           [class.placeholder-shown]="empty()"
           (change)="committed.emit()"
         ></select>
-        <ion-icon class="field-caret" [icon]="caret" aria-hidden="true"></ion-icon>
+        <app-line-icon class="field-caret" [icon]="caret" />
       } @else {
         <input
           [id]="inputId()"

@@ -1,17 +1,17 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
 import { alertCircleOutline } from 'ionicons/icons';
+
+import { LineIconComponent } from '../frame/line-icon.component';
 
 /** One red line with an alert icon, shown while its text is not empty. */
 @Component({
   selector: 'app-error-line',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon],
+  imports: [LineIconComponent],
   template: `
     @if (text()) {
       <div class="error-line" role="alert">
-        <ion-icon name="alert-circle-outline" aria-hidden="true"></ion-icon>
+        <app-line-icon [icon]="icon" />
         <span class="error-text">{{ text() }}</span>
       </div>
     }
@@ -23,13 +23,10 @@ import { alertCircleOutline } from 'ionicons/icons';
       color: var(--ion-color-danger-shade, #b0202f); background: #fde8ea;
       font-size: 0.9rem; white-space: pre-wrap;
     }
-    ion-icon { flex: none; font-size: 1.2rem; }
+    app-line-icon { font-size: 1.2rem; }
   `,
 })
 export class ErrorLineComponent {
   readonly text = input<string | null | undefined>('');
-
-  constructor() {
-    addIcons({ alertCircleOutline });
-  }
+  protected readonly icon = alertCircleOutline;
 }

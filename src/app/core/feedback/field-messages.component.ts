@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { AbstractControl } from '@angular/forms';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
 import { informationCircleOutline } from 'ionicons/icons';
 import { map, of, startWith, switchMap } from 'rxjs';
+
+import { LineIconComponent } from '../frame/line-icon.component';
 
 export interface ValidationMessage {
   type: string;
@@ -15,11 +15,11 @@ export interface ValidationMessage {
 @Component({
   selector: 'app-field-messages',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon],
+  imports: [LineIconComponent],
   template: `
     @for (m of shown(); track m.type) {
       <div class="field-message">
-        <ion-icon name="information-circle-outline" aria-hidden="true"></ion-icon>
+        <app-line-icon [icon]="icon" />
         <span>{{ m.message }}</span>
       </div>
     }
@@ -56,7 +56,5 @@ export class FieldMessagesComponent {
     return errors ? this.messages().filter((m) => !!errors[m.type]) : [];
   });
 
-  constructor() {
-    addIcons({ informationCircleOutline });
-  }
+  protected readonly icon = informationCircleOutline;
 }
