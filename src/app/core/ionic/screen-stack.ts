@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, afterNextRender, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { provideComponentInputBinding } from '@ionic-common/directives/navigation/router-outlet';
 import { AngularDelegate } from '@ionic-common/providers/angular-delegate';
@@ -45,11 +45,24 @@ function fetchIonicOnDemandCode(): void {
   // Screens and the overlays they open find Ionic's delegate here.
   providers: [AngularDelegate, provideComponentInputBinding()],
   host: { style: 'display: contents' },
-  template: `<ion-app><ion-router-outlet /></ion-app>`,
+  // The outlet, and with it the first screen, in a task after the frame: setting up Ionic and
+  // drawing a screen are each a long piece of work on a slow phone, and one task for both would
+  // keep the page from answering a tap for their sum. (The outlet takes over the screen the
+  // router has chosen meanwhile.)
+  template: `<ion-app>
+    @if (outletShown()) {
+      <ion-router-outlet />
+    }
+  </ion-app>`,
 })
 export class ScreenStack {
+  protected readonly outletShown = signal(false);
+
   constructor() {
     setUpIonic(inject(ConfigToken) as IonicConfig);
-    fetchIonicOnDemandCode();
+    afterNextRender(() => {
+      setTimeout(() => this.outletShown.set(true));
+      fetchIonicOnDemandCode();
+    });
   }
 }
