@@ -24,7 +24,7 @@ test.describe('welcome and login', () => {
     await page.goto('/login');
     await page.locator('#login-username').fill('   ');
     await page.locator('#login-password').fill('secret');
-    await page.locator('ion-button.login-button.hydrated').tap();
+    await page.locator('button.login-button').tap();
     await expect(errorLine(page)).toHaveText('Please enter email/username or password.');
     expect(sent).toBe(0);
   });
@@ -33,7 +33,7 @@ test.describe('welcome and login', () => {
     await page.goto('/login');
     await page.locator('#login-username').fill(USERS.client);
     await page.locator('#login-password').fill('not-the-password');
-    await page.locator('ion-button.login-button.hydrated').tap();
+    await page.locator('button.login-button').tap();
     await expect(errorLine(page)).toHaveText('The username or password you entered is incorrect.');
     await expect(page).toHaveURL(/\/login$/);
   });
@@ -42,7 +42,7 @@ test.describe('welcome and login', () => {
     await page.goto('/login');
     await page.locator('#login-username').fill(USERS.staff);
     await page.locator('#login-password').fill(DEMO_PASSWORD);
-    await page.locator('ion-button.login-button.hydrated').tap();
+    await page.locator('button.login-button').tap();
     await expect(errorLine(page)).toHaveText('Login failed. Not enough permission');
     const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.userDataKey'));
     expect(stored).toBeNull();
@@ -53,7 +53,7 @@ test.describe('welcome and login', () => {
     await page.goto('/login');
     await page.locator('#login-username').fill(USERS.client);
     await page.locator('#login-password').fill(DEMO_PASSWORD);
-    await page.locator('ion-button.login-button.hydrated').tap();
+    await page.locator('button.login-button').tap();
     await expect(errorLine(page)).toHaveText('Network Issue. Please enter email/username or password.');
   });
 

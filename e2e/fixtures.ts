@@ -40,7 +40,7 @@ export async function signIn(page: Page, username: string = USERS.client, passwo
   // Tapped, as on a phone: a mouse press moves the focus out of the password on its way down,
   // Ionic then drops the keyboard room below the form and the centred form moves, so that a
   // press slower than that lets go beside the button and clicks nothing.
-  await page.locator('ion-button.login-button.hydrated').tap();
+  await page.locator('button.login-button').tap();
   await page.waitForURL('**/home/dashboard');
 }
 

@@ -60,7 +60,7 @@ test.describe('a site that never answers', () => {
     await page.goto('/login');
     await page.locator('#login-username').fill('democlient');
     await page.locator('#login-password').fill('velmora-demo');
-    await page.locator('ion-button.login-button.hydrated').tap();
+    await page.locator('button.login-button').tap();
     await expect(page.locator('ion-loading')).toHaveCount(1);
     await page.clock.fastForward(REQUEST_TIMEOUT_MS);
     await expect(page.locator('app-login .error-line')).toHaveText(TIMED_OUT);

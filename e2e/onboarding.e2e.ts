@@ -35,7 +35,7 @@ test.describe('sign-up wizard', () => {
     });
 
     await page.goto('/login');
-    await page.locator('ion-button.signup-button').click();
+    await page.locator('a.signup-button').click();
     await expect(page).toHaveURL(/\/signup$/);
     await expect(page.locator('app-signup img[alt="Site Logo"]')).toBeVisible();
     expect(dataRequests, 'nothing read on opening the screen').toEqual([]);
@@ -226,7 +226,7 @@ test.describe('password recovery', () => {
 
     await page.locator('#login-username').fill(email);
     await page.locator('#login-password').fill(oldPassword);
-    await page.locator('ion-button.login-button.hydrated').tap();
+    await page.locator('button.login-button').tap();
     await expect(page.locator('app-login .error-line')).toHaveText('The username or password you entered is incorrect.');
     await expect(page).toHaveURL(/\/login$/);
     expect((await request.get(`${API_ROOT}${encodeURIComponent(oldKey)}/billing-address/`)).status()).toBe(401);

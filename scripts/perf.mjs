@@ -215,7 +215,7 @@ async function loginToTiles(browser, origin) {
   await page.type('#login-password', PASSWORD);
   const before = new Set(requests.keys());
   const clicked = now();
-  await page.locator('ion-button.login-button').click();
+  await page.locator('button.login-button').click();
   let shown = null;
   try {
     await page.waitForSelector('.status-tile', { visible: true, timeout: 30_000 });

@@ -20,10 +20,11 @@ import { LogoComponent } from '../logo/logo.component';
         <h1 class="brand-title">VELMORA</h1>
         <p class="brand-subtitle">CUSTOMER APP</p>
         <p class="brand-tagline">Your Ideal Technology Solution for Your Cargo Courier Operations</p>
-        <a class="start-button" routerLink="/login">Start</a>
+        <a class="access-button start-button" routerLink="/login">Start</a>
       </div>
     </main>
   `,
+  styleUrls: ['../shared/access-button.scss'],
   styles: `
     .welcome {
       flex: 1;
@@ -33,30 +34,7 @@ import { LogoComponent } from '../logo/logo.component';
     .brand-title { margin: 18px 0 0; font-size: 2.4rem; font-weight: 800; letter-spacing: 0.2em; color: #ffffff; }
     .brand-subtitle { margin: 4px 0 0; letter-spacing: 0.35em; color: #ffd166; font-weight: 600; }
     .brand-tagline { margin: 22px auto 34px; max-width: 290px; color: #e6ecff; line-height: 1.5; }
-    /* The toolkit's round, full-width button in its material look. */
-    .start-button {
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      box-sizing: border-box;
-      max-width: 260px;
-      min-height: 36px;
-      margin: 4px auto;
-      padding: 0 26px;
-      border-radius: 999px;
-      background: var(--ion-color-secondary);
-      color: var(--ion-color-secondary-contrast);
-      font-size: 0.875rem;
-      font-weight: 700;
-      letter-spacing: 0.06em;
-      text-decoration: none;
-      text-transform: uppercase;
-      box-shadow: 0 3px 1px -2px rgba(0, 0, 0, 0.2), 0 2px 2px 0 rgba(0, 0, 0, 0.14), 0 1px 5px 0 rgba(0, 0, 0, 0.12);
-      -webkit-tap-highlight-color: transparent;
-      transition: background-color 15ms linear, box-shadow 280ms cubic-bezier(0.4, 0, 0.2, 1);
-    }
-    .start-button:active { background: var(--ion-color-secondary-shade); box-shadow: 0 5px 5px -3px rgba(0, 0, 0, 0.2), 0 8px 10px 1px rgba(0, 0, 0, 0.14), 0 3px 14px 2px rgba(0, 0, 0, 0.12); }
-    .start-button:focus-visible { outline: 2px solid #ffffff; outline-offset: 2px; }
+    .start-button { max-width: 260px; margin: 4px auto; }
   `,
 })
 export class IndexPage {}

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { lockClosedOutline, mailOutline } from 'ionicons/icons';
 
@@ -34,9 +33,9 @@ export function hasClientRole(user: unknown): boolean {
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, ReactiveFormsModule, RouterLink, LogoComponent, ErrorLineComponent, AccessFieldComponent],
+  imports: [IonContent, ReactiveFormsModule, RouterLink, LogoComponent, ErrorLineComponent, AccessFieldComponent],
   templateUrl: './login.page.html',
-  styleUrl: './login.page.scss',
+  styleUrls: ['../shared/access-button.scss', './login.page.scss'],
 })
 export class LoginPage {
   private readonly auth = inject(AuthService);
