@@ -462,6 +462,8 @@ test.describe('search', () => {
     await expect(results.first()).toBeVisible();
 
     await screen.locator('ion-searchbar .searchbar-clear-button').click();
+    // The bar empties its field a few frames after the tap; typing before that would add to the old text.
+    await expect(screen.locator('ion-searchbar input')).toHaveValue('');
     await expect(results).toHaveCount(0);
     await expect(screen.locator('.status-tile')).toHaveCount(6);
 
