@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, Injector, afterNextRender, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -38,8 +38,7 @@ export function hasClientRole(user: unknown): boolean {
   styleUrls: ['../shared/access-button.scss', './login.page.scss'],
 })
 export class LoginPage {
-  private readonly auth = inject(AuthService);
-  private readonly storage = inject(StorageService);
+  private readonly injector = inject(Injector);
   private readonly router = inject(Router);
   private readonly loading = inject(LoadingService).forScreen();
 
@@ -49,6 +48,27 @@ export class LoginPage {
   });
   protected readonly errorMessage = signal('');
   protected readonly fields = LOGIN_FIELDS;
+
+  constructor() {
+    // The session and the store (with the HTTP client and the store's plugin) are set up in a
+    // task of their own once the screen is drawn: drawing it is long enough work on a slow phone.
+    let setUp: ReturnType<typeof setTimeout> | undefined;
+    afterNextRender(() => {
+      setUp = setTimeout(() => {
+        void this.auth;
+        void this.storage;
+      });
+    });
+    inject(DestroyRef).onDestroy(() => clearTimeout(setUp));
+  }
+
+  private get auth(): AuthService {
+    return this.injector.get(AuthService);
+  }
+
+  private get storage(): StorageService {
+    return this.injector.get(StorageService);
+  }
 
   private get postData(): { username: string; password: string } {
     return this.loginForm.getRawValue();
