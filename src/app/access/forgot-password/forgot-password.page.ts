@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { mailOutline } from 'ionicons/icons';
 
 import { LoadingService } from '../../core/feedback/loading.service';
@@ -28,7 +27,7 @@ export const EMAIL_FIELD: AccessField = {
 @Component({
   selector: 'app-forgot-password',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, RouterLink, IonContent, IonButton, LogoComponent, AccessFieldComponent],
+  imports: [ReactiveFormsModule, RouterLink, IonButton, LogoComponent, AccessFieldComponent],
   templateUrl: './forgot-password.page.html',
   styleUrl: '../shared/access-screen.scss',
 })

@@ -14,7 +14,7 @@ import { LogoComponent } from '../logo/logo.component';
   host: { class: 'ion-page' },
   imports: [RouterLink, LogoComponent],
   template: `
-    <main class="welcome">
+    <main class="access-scroll">
       <div class="access-centre">
         <app-logo />
         <h1 class="brand-title">VELMORA</h1>
@@ -26,11 +26,6 @@ import { LogoComponent } from '../logo/logo.component';
   `,
   styleUrls: ['../shared/access-button.scss'],
   styles: `
-    .welcome {
-      flex: 1;
-      overflow-y: auto;
-      background: #13235c url('/assets/images/background.webp') center / cover no-repeat;
-    }
     .brand-title { margin: 18px 0 0; font-size: 2.4rem; font-weight: 800; letter-spacing: 0.2em; color: #ffffff; }
     .brand-subtitle { margin: 4px 0 0; letter-spacing: 0.35em; color: #ffd166; font-weight: 600; }
     .brand-tagline { margin: 22px auto 34px; max-width: 290px; color: #e6ecff; line-height: 1.5; }

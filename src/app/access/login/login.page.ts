@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, Injector, afterNextRender, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
-import { IonContent } from '@ionic/angular/ion-content';
 import { lockClosedOutline, mailOutline } from 'ionicons/icons';
 
 import { ErrorLineComponent } from '../../core/feedback/error-line.component';
@@ -33,7 +32,7 @@ export function hasClientRole(user: unknown): boolean {
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, ReactiveFormsModule, RouterLink, LogoComponent, ErrorLineComponent, AccessFieldComponent],
+  imports: [ReactiveFormsModule, RouterLink, LogoComponent, ErrorLineComponent, AccessFieldComponent],
   templateUrl: './login.page.html',
   styleUrls: ['../shared/access-button.scss', './login.page.scss'],
 })

@@ -1,8 +1,7 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { ViewWillEnter } from '@ionic/angular/common';
 
 import { LoadingService } from '../../core/feedback/loading.service';
@@ -45,7 +44,7 @@ const whenIdle = (work: () => void): void => {
 @Component({
   selector: 'app-signup',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, RouterLink, IonContent, IonButton, LogoComponent, AccessFieldComponent],
+  imports: [ReactiveFormsModule, RouterLink, IonButton, LogoComponent, AccessFieldComponent],
   templateUrl: './signup.page.html',
   styleUrls: ['../shared/access-screen.scss', './signup.page.scss'],
 })
@@ -55,7 +54,7 @@ export class SignupPage implements ViewWillEnter {
   private readonly router = inject(Router);
   private readonly addresses = inject(AddressDataService);
   private readonly loading = inject(LoadingService).forScreen();
-  private readonly content = viewChild(IonContent);
+  private readonly scroller = viewChild<ElementRef<HTMLElement>>('scroller');
 
   readonly signUpForm = buildSignupForm();
   readonly authType = signal<SignupStep>('email');
@@ -205,7 +204,7 @@ export class SignupPage implements ViewWillEnter {
   private show(step: SignupStep): void {
     if (step === 'personal') this.personalRendered.set(PERSONAL_STEP_FIELDS.length);
     this.authType.set(step);
-    void this.content()?.scrollToTop();
+    this.scroller()?.nativeElement.scrollTo?.({ top: 0 });
   }
 
   /** The country names, read once (true when they are in); a failed read is tried again next time. */

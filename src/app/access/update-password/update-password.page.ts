@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { lockClosedOutline } from 'ionicons/icons';
 
 import { LoadingService } from '../../core/feedback/loading.service';
@@ -57,7 +56,7 @@ export const passwordChanged = (reply: unknown): boolean =>
 @Component({
   selector: 'app-update-password',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, RouterLink, IonContent, IonButton, LogoComponent, AccessFieldComponent],
+  imports: [ReactiveFormsModule, RouterLink, IonButton, LogoComponent, AccessFieldComponent],
   templateUrl: './update-password.page.html',
   styleUrl: '../shared/access-screen.scss',
 })
