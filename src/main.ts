@@ -18,7 +18,7 @@ const within = (ms: number, work: Promise<void>) =>
  */
 function splashShown(): Promise<void> {
   const logo = document.querySelector<HTMLImageElement>('.app-splash img');
-  if (!logo) return Promise.resolve();
+  if (!logo) return nextTask();
   const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
   const drawn = logo
     .decode()

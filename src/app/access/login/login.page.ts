@@ -54,8 +54,8 @@ export class LoginPage {
     let setUp: ReturnType<typeof setTimeout> | undefined;
     afterNextRender(() => {
       setUp = setTimeout(() => {
-        void this.auth;
-        void this.storage;
+        this.injector.get(AuthService);
+        this.injector.get(StorageService);
       });
     });
     inject(DestroyRef).onDestroy(() => clearTimeout(setUp));
