@@ -9,11 +9,13 @@ import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-// The screens a user opens directly: address -> the source file of its lazy screen (or routes).
+// The screens a user opens directly: address -> the source files of its lazy chunks (each screen
+// after the welcome screen lives in the lazy screen stack, so that chunk comes first).
+const STACK = 'src/app/core/ionic/screen-stack.ts';
 const SCREENS = {
-  '/login': ['src/app/access/login/login.page.ts'],
-  '/signup': ['src/app/access/signup/signup.page.ts'],
-  '/home/dashboard': ['src/app/core/home/home.routes.ts', 'src/app/shipments/dashboard/dashboard.page.ts'],
+  '/login': [STACK, 'src/app/access/login/login.page.ts'],
+  '/signup': [STACK, 'src/app/access/signup/signup.page.ts'],
+  '/home/dashboard': [STACK, 'src/app/core/home/home.routes.ts', 'src/app/shipments/dashboard/dashboard.page.ts'],
 };
 
 const root = process.argv[2] ?? 'dist/velmora-customer';
@@ -49,9 +51,17 @@ for (const [address, sources] of Object.entries(SCREENS)) {
   map[address] = [...files].sort();
 }
 
+// The links are added once the splash's logo is on screen (decoded, then a frame), at most half a
+// second after the start: fetched alongside the picture, two dozen chunks would share the phone's
+// bandwidth with it and hold up the first paint, while the app needs them only once it has started.
 const script =
-  `(function(){var m=${JSON.stringify(map)},f=m[location.pathname.replace(/\\/+$/,'')]||[];` +
-  `f.forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.href=h;document.head.appendChild(l)})})();\n`;
+  `(function(){var m=${JSON.stringify(map)},f=m[location.pathname.replace(/\\/+$/,'')]||[],done=false;` +
+  `if(!f.length)return;` +
+  `function add(){if(done)return;done=true;f.forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.href=h;document.head.appendChild(l)})}` +
+  `function later(){requestAnimationFrame(function(){setTimeout(add)})}` +
+  `var logo=document.querySelector('.app-splash img');` +
+  `if(logo&&logo.decode)logo.decode().then(later,later);else later();` +
+  `setTimeout(add,500)})();\n`;
 // Named by its content like the builder's files, so the site lets browsers keep it.
 const file = `route-preloads-${createHash('sha256').update(script).digest('hex').slice(0, 8).toUpperCase()}.js`;
 writeFileSync(join(dir, file), script);

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
 import { mailOutline } from 'ionicons/icons';
 
 import { LoadingService } from '../../core/feedback/loading.service';
@@ -27,9 +26,9 @@ export const EMAIL_FIELD: AccessField = {
 @Component({
   selector: 'app-forgot-password',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, RouterLink, IonButton, LogoComponent, AccessFieldComponent],
+  imports: [ReactiveFormsModule, RouterLink, LogoComponent, AccessFieldComponent],
   templateUrl: './forgot-password.page.html',
-  styleUrl: '../shared/access-screen.scss',
+  styleUrls: ['../shared/access-button.scss', '../shared/access-screen.scss'],
 })
 export class ForgotPasswordPage {
   private readonly shipments = inject(ShipmentService);

@@ -186,6 +186,23 @@ describe('SignupPage', () => {
     });
   });
 
+  it('builds the first step over a few tasks, and the personal step all at once when Next shows it', async () => {
+    const view = page as unknown as {
+      emailFields(): { key: string }[];
+      emailStage: { complete(): boolean };
+      personalShown(): { key: string }[];
+    };
+    expect(view.emailStage.complete()).toBe(false);
+    await settle();
+    expect(view.emailFields().map((f) => f.key)).toEqual(['email', 'confirm_email', 'password', 'confirm_password']);
+    expect(view.emailStage.complete()).toBe(true);
+    expect(view.personalShown()).toHaveLength(0);
+    fill(STEP_ONE);
+    page.Switchto('personal');
+    await settle();
+    expect(view.personalShown()).toHaveLength(9);
+  });
+
   it('view-enter shows the email step with an empty form, and keeps the recorded values', () => {
     fill(STEP_ONE);
     page.authType.set('review');

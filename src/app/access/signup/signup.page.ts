@@ -1,13 +1,13 @@
 import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
 import { ViewWillEnter } from '@ionic/angular/common';
 
 import { LoadingService } from '../../core/feedback/loading.service';
 import { NETWORK_ISSUE, REQUEST_FAILED, SUBMIT_ERROR, prefixed } from '../../core/feedback/messages';
 import { ToasterService } from '../../core/feedback/toaster.service';
 import { ShipmentService } from '../../core/http/shipment.service';
+import { StagedCount, nextTask, whenIdle } from '../../core/frame/staged-count';
 import { isRecord } from '../../core/json';
 import { LogoComponent } from '../logo/logo.component';
 import { AccessFieldComponent } from '../shared/access-field.component';
@@ -36,17 +36,13 @@ export const COUNTRIES_WAIT_MS = 300;
 const NO_CHOICES: readonly string[] = [];
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-const whenIdle = (work: () => void): void => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 500 });
-  else setTimeout(work, 50);
-};
 
 @Component({
   selector: 'app-signup',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, RouterLink, IonButton, LogoComponent, AccessFieldComponent],
+  imports: [ReactiveFormsModule, RouterLink, LogoComponent, AccessFieldComponent],
   templateUrl: './signup.page.html',
-  styleUrls: ['../shared/access-screen.scss', './signup.page.scss'],
+  styleUrls: ['../shared/access-button.scss', '../shared/access-screen.scss', './signup.page.scss'],
 })
 export class SignupPage implements ViewWillEnter {
   private readonly shipments = inject(ShipmentService);
@@ -65,13 +61,19 @@ export class SignupPage implements ViewWillEnter {
 
   protected readonly stateNames = computed(() => this.allStates().map((s) => s.name));
   protected readonly bands = computed(() => reviewBands(this.fieldobj()));
-  protected readonly emailFields = EMAIL_STEP_FIELDS;
-  /** How many of the personal step's fields are in the page (hidden until the step shows). */
-  private readonly personalRendered = signal(0);
-  protected readonly personalShown = computed(() => PERSONAL_STEP_FIELDS.slice(0, this.personalRendered()));
+  /** The first step's fields, built over a few tasks when the screen opens (hidden until all are in). */
+  protected readonly emailStage = new StagedCount(EMAIL_STEP_FIELDS.length, 2, nextTask);
+  protected readonly emailFields = computed(() => EMAIL_STEP_FIELDS.slice(0, this.emailStage.count()));
+  /** The personal step's fields in the page (hidden until the step shows). */
+  private readonly personalStage = new StagedCount(PERSONAL_STEP_FIELDS.length, 1, whenIdle);
+  protected readonly personalShown = computed(() => PERSONAL_STEP_FIELDS.slice(0, this.personalStage.count()));
   private prerendering = false;
 
   private countriesLoading: Promise<boolean> | null = null;
+
+  constructor() {
+    this.emailStage.start();
+  }
 
   protected control(key: string): FormControl<string> {
     return this.signUpForm.controls[key as SignupKey];
@@ -101,12 +103,7 @@ export class SignupPage implements ViewWillEnter {
     this.prerendering = true;
     // A failure here stays quiet: Next reads the names again and says so if that fails too.
     void this.loadCountries();
-    const step = () => {
-      if (this.personalRendered() >= PERSONAL_STEP_FIELDS.length) return;
-      this.personalRendered.update((n) => n + 1);
-      whenIdle(step);
-    };
-    whenIdle(step);
+    this.personalStage.start();
   }
 
   ionViewWillEnter(): void {
@@ -202,7 +199,7 @@ export class SignupPage implements ViewWillEnter {
   }
 
   private show(step: SignupStep): void {
-    if (step === 'personal') this.personalRendered.set(PERSONAL_STEP_FIELDS.length);
+    if (step === 'personal') this.personalStage.finish();
     this.authType.set(step);
     this.scroller()?.nativeElement.scrollTo?.({ top: 0 });
   }

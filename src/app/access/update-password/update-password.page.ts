@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
 import { lockClosedOutline } from 'ionicons/icons';
 
 import { LoadingService } from '../../core/feedback/loading.service';
@@ -56,9 +55,9 @@ export const passwordChanged = (reply: unknown): boolean =>
 @Component({
   selector: 'app-update-password',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, RouterLink, IonButton, LogoComponent, AccessFieldComponent],
+  imports: [ReactiveFormsModule, RouterLink, LogoComponent, AccessFieldComponent],
   templateUrl: './update-password.page.html',
-  styleUrl: '../shared/access-screen.scss',
+  styleUrls: ['../shared/access-button.scss', '../shared/access-screen.scss'],
 })
 export class UpdatePasswordPage {
   private readonly shipments = inject(ShipmentService);

@@ -1,0 +1,79 @@
+import { EnvironmentInjector, createEnvironmentInjector, runInInjectionContext } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { describe, expect, it } from 'vitest';
+
+import { Later, StagedCount } from './staged-count';
+
+/** Tasks queued by the count, run by hand. */
+function queue() {
+  const tasks: (() => void)[] = [];
+  const later: Later = (work) => {
+    tasks.push(work);
+    return () => {
+      const at = tasks.indexOf(work);
+      if (at >= 0) tasks.splice(at, 1);
+    };
+  };
+  const runAll = (counts: () => number) => {
+    const seen: number[] = [];
+    while (tasks.length > 0) {
+      tasks.shift()!();
+      seen.push(counts());
+    }
+    return seen;
+  };
+  return { tasks, later, runAll };
+}
+
+function staged(total: number, step: number, later: Later) {
+  const injector = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
+  const count = runInInjectionContext(injector, () => new StagedCount(total, step, later));
+  return { count, injector };
+}
+
+describe('StagedCount', () => {
+  it.each([
+    [4, 2, [2, 4]],
+    [5, 2, [2, 4, 5]],
+    [3, 1, [1, 2, 3]],
+    [2, 5, [2]],
+  ])('of %i by %i grows one step per task: %j', (total, step, expected) => {
+    const q = queue();
+    const { count } = staged(total, step, q.later);
+    expect(count.count()).toBe(0);
+    count.start();
+    expect(q.runAll(count.count)).toEqual(expected);
+    expect(count.complete()).toBe(true);
+  });
+
+  it('starts once however often it is asked, and not again when complete', () => {
+    const q = queue();
+    const { count } = staged(3, 1, q.later);
+    count.start();
+    count.start();
+    expect(q.tasks).toHaveLength(1);
+    q.runAll(count.count);
+    count.start();
+    expect(q.tasks).toHaveLength(0);
+    expect(count.count()).toBe(3);
+  });
+
+  it('finish builds every part at once and drops the queued task', () => {
+    const q = queue();
+    const { count } = staged(9, 1, q.later);
+    count.start();
+    q.tasks.shift()!();
+    count.finish();
+    expect(count.count()).toBe(9);
+    expect(q.tasks).toHaveLength(0);
+  });
+
+  it('stops with its screen', () => {
+    const q = queue();
+    const { count, injector } = staged(4, 1, q.later);
+    count.start();
+    injector.destroy();
+    expect(q.tasks).toHaveLength(0);
+    expect(count.count()).toBe(0);
+  });
+});
