@@ -41,7 +41,7 @@ test.describe('sign-up wizard', () => {
     expect(dataRequests, 'nothing read on opening the screen').toEqual([]);
 
     // Step "email": refused while in error, with the fields' messages.
-    await page.locator('ion-button.next-button').click();
+    await page.locator('button.next-button').click();
     await expect(shownToast(page, 'Request failed. Please check field errors')).toBeVisible();
     await expect(messagesOf(page, 'signup-email')).toHaveText(['Email is required.']);
     await expect(messagesOf(page, 'signup-confirm_password')).toHaveText(['Please confirm Password.']);
@@ -60,7 +60,7 @@ test.describe('sign-up wizard', () => {
     // The personal step is built ahead but kept out of the focus order and of what is read out.
     await expect(page.locator('#signup-first_name')).toHaveAttribute('tabindex', '-1');
     await expect(page.locator('section.step').nth(1)).toHaveAttribute('aria-hidden', 'true');
-    await page.locator('ion-button.next-button').click();
+    await page.locator('button.next-button').click();
 
     // Step "personal".
     await expect(field(page, 'first_name')).toBeVisible();
@@ -83,7 +83,7 @@ test.describe('sign-up wizard', () => {
     await expect(page.locator('#signup-billing_city')).toHaveJSProperty('value', '');
     await field(page, 'billing_postcode').fill('1001');
     await field(page, 'billing_phone').fill('+355 4 123 456');
-    await page.locator('ion-button.review-button').click();
+    await page.locator('button.review-button').click();
     await expect(shownToast(page, 'Request failed. Please check field errors')).toBeVisible();
     await expect(messagesOf(page, 'signup-billing_state')).toHaveText(['Please select state from the list.']);
     await choose(page, 'signup-billing_state', 'Kurbin District');
@@ -99,7 +99,7 @@ test.describe('sign-up wizard', () => {
       '/assets/data/places/2.json',
       expect.stringMatching(/^\/assets\/data\/places\/2\/\d+\.json$/),
     ]);
-    await page.locator('ion-button.review-button').click();
+    await page.locator('button.review-button').click();
 
     // Step "review": two bands, rows by key, the password masked.
     const bands = page.locator('.review-band');
@@ -122,7 +122,7 @@ test.describe('sign-up wizard', () => {
     await page.screenshot({ path: 'e2e/.screenshots/signup-review.png' });
 
     const sent = page.waitForRequest(`**${API_ROOT}register_user`);
-    await page.locator('ion-button.submit-button').click();
+    await page.locator('button.submit-button').click();
     const body = (await sent).postDataJSON() as { signup: Record<string, string> };
     expect(body.signup).toMatchObject({ email, billing_country: 'Albania', billing_state: 'Kurbin District', billing_city: 'Kurbin District' });
     await expect(
@@ -137,7 +137,7 @@ test.describe('sign-up wizard', () => {
   test('the Philippines offer their provinces, Metro Manila first, with its municipalities', async ({ page }) => {
     await page.goto('/signup');
     await fillEmailStep(page, freshEmail('ph'), 'Secret12');
-    await page.locator('ion-button.next-button').click();
+    await page.locator('button.next-button').click();
     await choose(page, 'signup-billing_country', 'Philippines');
     await expect(optionsOf(page, 'signup-billing_state')).toHaveCount(82);
     await expect(optionsOf(page, 'signup-billing_state').first()).toHaveText('Metro Manila');
@@ -150,14 +150,14 @@ test.describe('sign-up wizard', () => {
     async function toReview(page: Page, email: string) {
       await page.goto('/signup');
       await fillEmailStep(page, email, 'Secret12');
-      await page.locator('ion-button.next-button').click();
+      await page.locator('button.next-button').click();
       for (const [key, value] of [['first_name', 'Ana'], ['last_name', 'Cruz'], ['billing_address_1', 'A st'], ['billing_address_2', 'B'], ['billing_postcode', '1'], ['billing_phone', '2']]) {
         await field(page, key).fill(value);
       }
       await choose(page, 'signup-billing_country', 'Aland Islands');
       await choose(page, 'signup-billing_state', 'Aland Islands');
       await choose(page, 'signup-billing_city', 'Aland Islands');
-      await page.locator('ion-button.review-button').click();
+      await page.locator('button.review-button').click();
       await expect(page.locator('.review-band')).toHaveCount(2);
     }
 
@@ -165,7 +165,7 @@ test.describe('sign-up wizard', () => {
       const email = freshEmail('taken');
       await registerAccount(request, email, 'Secret12');
       await toReview(page, email);
-      await page.locator('ion-button.submit-button').click();
+      await page.locator('button.submit-button').click();
       await expect(
         shownToast(page, 'Request failed. This email address cannot be used for a new account. If it is yours, log in or reset your password.'),
       ).toBeVisible();
@@ -177,7 +177,7 @@ test.describe('sign-up wizard', () => {
     test('a site that cannot be reached: the error toast', async ({ page }) => {
       await page.route(`**${API_ROOT}register_user`, (route) => route.abort('connectionrefused'));
       await toReview(page, freshEmail('offline'));
-      await page.locator('ion-button.submit-button').click();
+      await page.locator('button.submit-button').click();
       await expect(toast(page)).toHaveText('Error.');
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await expect(page.locator('.review-band')).toHaveCount(2);
@@ -202,12 +202,12 @@ test.describe('password recovery', () => {
     await expect(page).toHaveURL(/\/forgot-password$/);
     await expect(page.locator('app-forgot-password h1')).toHaveText(/forgot password\?/i);
     await expect(page.getByText('Enter your email to change password')).toBeVisible();
-    await page.locator('app-forgot-password ion-button.submit-button').click();
+    await page.locator('app-forgot-password button.submit-button').click();
     await expect(shownToast(page, 'Please provide all the required values!')).toBeVisible();
     await expect(messagesOf(page, 'forgot-email')).toHaveText(['Email is required.']);
 
     await page.locator('#forgot-email').fill(email);
-    await page.locator('app-forgot-password ion-button.submit-button').click();
+    await page.locator('app-forgot-password button.submit-button').click();
     await expect(shownToast(page, 'If an account uses this email address, a 6-digit code has been sent to it.')).toBeVisible();
     await expect(page).toHaveURL(/\/update-password\/[^/]+$/);
     expect(decodeURIComponent(new URL(page.url()).pathname)).toBe(`/update-password/${email}`);
@@ -220,7 +220,7 @@ test.describe('password recovery', () => {
     await page.locator('#update-confirm_pass').fill(newPassword);
     await expect(page.locator('app-update-password .field-message')).toHaveCount(0);
     await page.screenshot({ path: 'e2e/.screenshots/update-password.png' });
-    await page.locator('app-update-password ion-button.submit-button').click();
+    await page.locator('app-update-password button.submit-button').click();
     await expect(shownToast(page, 'Your password has been changed. Please log in with your new password.')).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
 
@@ -240,14 +240,14 @@ test.describe('password recovery', () => {
     await registerAccount(request, email, 'Oldpass1');
     await page.goto('/forgot-password');
     await page.locator('#forgot-email').fill(email);
-    await page.locator('app-forgot-password ion-button.submit-button').click();
+    await page.locator('app-forgot-password button.submit-button').click();
     await expect(page).toHaveURL(/\/update-password\//);
     const code = await mailedCode(request, email);
     const wrong = code === '000000' ? '111111' : '000000';
     await page.locator('#update-otp').fill(wrong);
     await page.locator('#update-new_pass').fill('Newpass2');
     await page.locator('#update-confirm_pass').fill('Newpass2');
-    await page.locator('app-update-password ion-button.submit-button').click();
+    await page.locator('app-update-password button.submit-button').click();
     await expect(shownToast(page, 'Request failed. The code is not valid or has expired.')).toBeVisible();
     await expect(page).toHaveURL(/\/update-password\//);
     await expect(page.locator('#update-otp')).toHaveValue('');

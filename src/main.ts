@@ -19,14 +19,36 @@ const within = (ms: number, work: Promise<void>) =>
 function splashShown(): Promise<void> {
   const logo = document.querySelector<HTMLImageElement>('.app-splash img');
   if (!logo) return nextTask();
-  const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-  const drawn = logo
-    .decode()
-    .catch(() => undefined)
-    // The frame with the logo, then the next one: by then the first has been presented.
-    .then(frame)
-    .then(frame);
-  return within(500, drawn);
+  return within(500, painted(logo));
+}
+
+/**
+ * The browser's record of large paints names the logo once it is on screen (or something as large
+ * that came first); where it keeps no such record, two frames after the logo is decoded.
+ * Frames alone are not enough where the record exists: a frame can be drawn and never presented.
+ */
+function painted(logo: HTMLImageElement): Promise<void> {
+  if (!PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
+    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    return logo
+      .decode()
+      .catch(() => undefined)
+      .then(frame)
+      .then(frame);
+  }
+  const area = logo.width * logo.height;
+  return new Promise<void>((resolve) => {
+    const observer = new PerformanceObserver((list) => {
+      const shown = list.getEntries().some((entry) => {
+        const paint = entry as PerformanceEntry & { element?: Element | null; size?: number };
+        return paint.element === logo || (paint.size ?? 0) >= area;
+      });
+      if (!shown) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe({ type: 'largest-contentful-paint', buffered: true });
+  });
 }
 
 // Evaluating the scripts, starting the app and drawing the first screen are three long

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, Injector, afterNextRender, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, Injector, afterNextRender, computed, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
 import { lockClosedOutline, mailOutline } from 'ionicons/icons';
@@ -6,6 +6,7 @@ import { lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { ErrorLineComponent } from '../../core/feedback/error-line.component';
 import { LoadingService } from '../../core/feedback/loading.service';
 import { NETWORK_ISSUE, siteMessage } from '../../core/feedback/messages';
+import { StagedCount, nextTask } from '../../core/frame/staged-count';
 import { isRecord } from '../../core/json';
 import { AuthService } from '../../core/session/auth.service';
 import { UserData } from '../../core/session/user-data';
@@ -46,9 +47,12 @@ export class LoginPage {
     password: new FormControl('', { nonNullable: true }),
   });
   protected readonly errorMessage = signal('');
-  protected readonly fields = LOGIN_FIELDS;
+  /** The fields, built one per task when the screen opens (hidden until both are in). */
+  protected readonly fieldStage = new StagedCount(LOGIN_FIELDS.length, 1, nextTask);
+  protected readonly fields = computed(() => LOGIN_FIELDS.slice(0, this.fieldStage.count()));
 
   constructor() {
+    this.fieldStage.start();
     // The session and the store (with the HTTP client and the store's plugin) are set up in a
     // task of their own once the screen is drawn: drawing it is long enough work on a slow phone.
     let setUp: ReturnType<typeof setTimeout> | undefined;
