@@ -28,7 +28,8 @@ function splashShown(): Promise<void> {
  * Frames alone are not enough where the record exists: a frame can be drawn and never presented.
  */
 function painted(logo: HTMLImageElement): Promise<void> {
-  if (!PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
+  const recorded = typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint');
+  if (!recorded) {
     const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
     return logo
       .decode()

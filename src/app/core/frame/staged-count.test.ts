@@ -14,11 +14,13 @@ function queue() {
       if (at >= 0) tasks.splice(at, 1);
     };
   };
+  /** Runs each queued task, then lets the app draw (which queues the next one). */
   const runAll = (counts: () => number) => {
     const seen: number[] = [];
     while (tasks.length > 0) {
       tasks.shift()!();
       seen.push(counts());
+      TestBed.tick();
     }
     return seen;
   };
@@ -58,12 +60,27 @@ describe('StagedCount', () => {
     expect(count.count()).toBe(3);
   });
 
-  it('finish builds every part at once and drops the queued task', () => {
+  it('waits for the parts built to be drawn before it queues the next ones', () => {
+    const q = queue();
+    const { count } = staged(4, 1, q.later);
+    count.start();
+    q.tasks.shift()!();
+    expect(count.count()).toBe(1);
+    expect(q.tasks).toHaveLength(0);
+    TestBed.tick();
+    expect(q.tasks).toHaveLength(1);
+  });
+
+  it.each([
+    ['while a task is queued', false],
+    ['while it waits for the drawing', true],
+  ])('finish builds every part at once, %s, and nothing more runs', (_case, afterFirst) => {
     const q = queue();
     const { count } = staged(9, 1, q.later);
     count.start();
-    q.tasks.shift()!();
+    if (afterFirst) q.tasks.shift()!();
     count.finish();
+    TestBed.tick();
     expect(count.count()).toBe(9);
     expect(q.tasks).toHaveLength(0);
   });

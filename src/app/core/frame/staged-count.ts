@@ -1,4 +1,4 @@
-import { DestroyRef, Signal, computed, inject, signal } from '@angular/core';
+import { DestroyRef, Injector, Signal, afterNextRender, computed, inject, signal } from '@angular/core';
 
 /** Runs the work in a later task; the result cancels it. */
 export type Later = (work: () => void) => () => void;
@@ -17,9 +17,10 @@ export const whenIdle: Later = (work) => {
 };
 
 /**
- * How many parts of a long screen are built: it grows by `step` in each later task until it
- * reaches `total`, so that building them all does not hold a slow phone for their sum (a dozen
- * form fields are a long task there). Call in an injection context: the count stops with the screen.
+ * How many parts of a long screen are built: it grows by `step` in a later task, and again in a
+ * later task once those parts are drawn, until it reaches `total`, so that building them all does
+ * not hold a slow phone for their sum (a dozen form fields are a long task there). Call in an
+ * injection context: the count stops with the screen.
  */
 export class StagedCount {
   private readonly built = signal(0);
@@ -28,6 +29,7 @@ export class StagedCount {
   /** Every part is built. */
   readonly complete = computed(() => this.built() >= this.total);
   private cancel: (() => void) | null = null;
+  private readonly injector = inject(Injector);
 
   constructor(
     private readonly total: number,
@@ -40,18 +42,28 @@ export class StagedCount {
   /** Starts building in the background; again while it runs, or once complete, changes nothing. */
   start(): void {
     if (this.cancel || this.complete()) return;
-    const next = () => {
-      this.built.update((n) => Math.min(this.total, n + this.step));
-      this.cancel = null;
-      if (!this.complete()) this.cancel = this.later(next);
-    };
-    this.cancel = this.later(next);
+    this.cancel = this.later(() => this.grow());
   }
 
   /** Every part now (the screen is about to show them). */
   finish(): void {
     this.stop();
     this.built.set(this.total);
+  }
+
+  private grow(): void {
+    this.built.update((n) => Math.min(this.total, n + this.step));
+    this.cancel = null;
+    if (this.complete()) return;
+    // The next parts once these are drawn: a task queued at once would run before the drawing,
+    // which would then build both in one go.
+    const drawn = afterNextRender(
+      () => {
+        this.cancel = this.later(() => this.grow());
+      },
+      { injector: this.injector },
+    );
+    this.cancel = () => drawn.destroy();
   }
 
   private stop(): void {
