@@ -30,8 +30,9 @@ const PASSWORD = process.env.VELMORA_DEMO_PASSWORD || 'velmora-demo';
 
 function run(url, connections, seconds) {
   return new Promise((res, rej) => {
-    // The load comes from several threads so that the generator is not what limits the figure.
-    const workers = Math.min(4, connections);
+    // The load comes from several threads so that the generator is not what limits the figure;
+    // each thread opens connections / threads, so the count must divide evenly to open them all.
+    const workers = [4, 3, 2, 1].find((n) => connections % n === 0 && n <= connections);
     autocannon({ url, connections, duration: seconds, pipelining: 1, workers }, (err, result) =>
       err ? rej(err) : res(result),
     );
@@ -50,6 +51,9 @@ async function main() {
       VELMORA_DB: join(work, 'bench.sqlite'),
       VELMORA_DEMO_PASSWORD: PASSWORD,
       VELMORA_WORKERS: opts.workers,
+      // The load generator keeps writing on a connection the site has asked it to close after its
+      // request quota, and would measure the 503s that follow; browsers reconnect, so it is lifted here.
+      VELMORA_MAX_REQUESTS_PER_SOCKET: '0',
     },
     // Standard output carries any access log; it is dropped so the terminal is not the bottleneck.
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -75,8 +79,12 @@ async function main() {
     for (const connections of opts.connections.split(',').map(Number)) {
       const r = await run(url, connections, seconds);
       const errors = r.errors + r.non2xx + r.timeouts;
+      const codes = Object.entries(r.statusCodeStats ?? {})
+        .filter(([code]) => !code.startsWith('2'))
+        .map(([code, { count }]) => `${code}×${count}`)
+        .join(' ');
       console.log(
-        `  ${String(connections).padStart(11)}   ${String(Math.round(r.requests.average)).padStart(6)}   ${String(r.latency.p50).padStart(6)}   ${String(r.latency.p99).padStart(6)}   ${errors}`,
+        `  ${String(connections).padStart(11)}   ${String(Math.round(r.requests.average)).padStart(6)}   ${String(r.latency.p50).padStart(6)}   ${String(r.latency.p99).padStart(6)}   ${errors}${codes ? ` (${codes})` : ''}`,
       );
     }
   } finally {

@@ -101,6 +101,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
       headersTimeoutMs: count(env, 'VELMORA_HEADERS_TIMEOUT_S', DEFAULT_LIMITS.headersTimeoutMs / 1000) * 1000,
       requestTimeoutMs: count(env, 'VELMORA_REQUEST_TIMEOUT_S', DEFAULT_LIMITS.requestTimeoutMs / 1000) * 1000,
       maxConnections: count(env, 'VELMORA_MAX_CONNECTIONS', DEFAULT_LIMITS.maxConnections),
+      maxRequestsPerSocket: count(env, 'VELMORA_MAX_REQUESTS_PER_SOCKET', DEFAULT_LIMITS.maxRequestsPerSocket, 0),
     },
   };
 }

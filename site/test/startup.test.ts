@@ -53,6 +53,7 @@ describe('settings', () => {
       VELMORA_HEADERS_TIMEOUT_S: '5',
       VELMORA_REQUEST_TIMEOUT_S: '20',
       VELMORA_MAX_CONNECTIONS: '100',
+      VELMORA_MAX_REQUESTS_PER_SOCKET: '0',
     });
     expect(s).toEqual({
       port: 0,
@@ -65,7 +66,13 @@ describe('settings', () => {
       mailFrom: 'Desk <desk@shop.example>',
       publicOrigin: 'https://shop.example',
       keys: { idleMs: 7 * DAY, maxAgeMs: 30 * DAY, perUser: 3 },
-      limits: { ...DEFAULT_LIMITS, headersTimeoutMs: 5000, requestTimeoutMs: 20_000, maxConnections: 100 },
+      limits: {
+        ...DEFAULT_LIMITS,
+        headersTimeoutMs: 5000,
+        requestTimeoutMs: 20_000,
+        maxConnections: 100,
+        maxRequestsPerSocket: 0,
+      },
     });
   });
 
@@ -89,6 +96,7 @@ describe('settings', () => {
     ['VELMORA_KEYS_PER_USER', '0'],
     ['VELMORA_KEY_IDLE_DAYS', 'a week'],
     ['VELMORA_MAX_CONNECTIONS', '-5'],
+    ['VELMORA_MAX_REQUESTS_PER_SOCKET', 'none'],
     ['VELMORA_PUBLIC_ORIGIN', 'shop.example'],
     ['VELMORA_PUBLIC_ORIGIN', 'https://shop.example/path/'],
     ['VELMORA_PUBLIC_ORIGIN', 'ftp://shop.example'],
