@@ -1,54 +1,10 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import { brotliDecompressSync } from 'node:zlib';
 import { defineConfig, devices } from '@playwright/test';
 
-/**
- * The browser for the journeys, never downloaded: CHROME_PATH, else a Chromium
- * on PATH, else the one packed inside the @sparticuz/chromium npm package
- * (unpacked to the temp folder on first use), so that `npm ci && npm test`
- * needs no browser installed. VELMORA_E2E_BROWSER=packaged skips the first two.
- */
-function chromiumPath(): string {
-  if (process.env['VELMORA_E2E_BROWSER'] !== 'packaged') {
-    const fromEnv = process.env['CHROME_PATH'];
-    if (fromEnv && existsSync(fromEnv)) return fromEnv;
-    for (const dir of (process.env['PATH'] ?? '').split(delimiter)) {
-      for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-        const candidate = join(dir, name);
-        if (existsSync(candidate)) return candidate;
-      }
-    }
-  }
-  return packagedChromium();
-}
-
-// The packed browser's own copies of the few shared libraries it needs beyond glibc
-// (NSS, NSPR, expat), so that it runs on a machine that has none of them.
-const PACKED_LIBS = join(tmpdir(), 'velmora-chromium-libs');
-
-function packagedChromium(): string {
-  try {
-    const path = execFileSync(process.execPath, [
-      '--input-type=module',
-      '-e',
-      "const { default: c } = await import('@sparticuz/chromium'); process.stdout.write(await c.executablePath());",
-    ])
-      .toString()
-      .trim();
-    if (!existsSync(join(PACKED_LIBS, 'lib', 'libnss3.so'))) {
-      const libs = require.resolve('@sparticuz/chromium').replace(/build[\\/]cjs[\\/]index\.cjs$/, 'bin/al2023.tar.br');
-      mkdirSync(PACKED_LIBS, { recursive: true });
-      execFileSync('tar', ['-x', '-C', PACKED_LIBS], { input: brotliDecompressSync(readFileSync(libs)) });
-    }
-    process.env['E2E_CHROMIUM_LIBS'] = join(PACKED_LIBS, 'lib');
-    return path;
-  } catch (err) {
-    throw new Error(`No Chromium: none on PATH or in CHROME_PATH, and @sparticuz/chromium could not unpack its own (${(err as Error).message})`);
-  }
-}
+// CHROME_PATH, a Chromium on PATH, else the one packed in an npm package: never downloaded.
+import { findChromium } from './scripts/lib/chromium.cjs';
 
 /** A port that is free now; fixed once in the main process so workers inherit it. */
 function freePort(): string {
@@ -61,7 +17,11 @@ function freePort(): string {
 }
 
 // Found once in the main process; the workers inherit it.
-process.env['E2E_CHROMIUM'] ??= chromiumPath();
+if (!process.env['E2E_CHROMIUM']) {
+  const chromium = findChromium();
+  process.env['E2E_CHROMIUM'] = chromium.path;
+  if (chromium.libs) process.env['E2E_CHROMIUM_LIBS'] = chromium.libs;
+}
 process.env['E2E_PORT'] ??= freePort();
 process.env['E2E_DB'] ??= join(tmpdir(), `velmora-e2e-${process.pid}-${Date.now()}.sqlite`);
 const port = process.env['E2E_PORT'];
