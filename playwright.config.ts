@@ -1,10 +1,10 @@
 import { execFileSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 
 // CHROME_PATH, a Chromium on PATH, else the one packed in an npm package: never downloaded.
-import { findChromium } from './scripts/lib/chromium.cjs';
+import { chromiumEnv, findChromium } from './scripts/lib/chromium.cjs';
 
 /** A port that is free now; fixed once in the main process so workers inherit it. */
 function freePort(): string {
@@ -44,14 +44,7 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: {
       executablePath: process.env['E2E_CHROMIUM'],
-      ...(process.env['E2E_CHROMIUM_LIBS']
-        ? {
-            env: {
-              ...process.env,
-              LD_LIBRARY_PATH: [process.env['E2E_CHROMIUM_LIBS'], process.env['LD_LIBRARY_PATH']].filter(Boolean).join(delimiter),
-            },
-          }
-        : {}),
+      env: chromiumEnv({ path: process.env['E2E_CHROMIUM'], libs: process.env['E2E_CHROMIUM_LIBS'] }),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
     trace: 'retain-on-failure',

@@ -32,7 +32,7 @@ function run(url, connections, seconds) {
   return new Promise((res, rej) => {
     // The load comes from several threads so that the generator is not what limits the figure;
     // each thread opens connections / threads, so the count must divide evenly to open them all.
-    const workers = [4, 3, 2, 1].find((n) => connections % n === 0 && n <= connections);
+    const workers = [4, 3, 2, 1].find((n) => connections % n === 0);
     autocannon({ url, connections, duration: seconds, pipelining: 1, workers }, (err, result) =>
       err ? rej(err) : res(result),
     );

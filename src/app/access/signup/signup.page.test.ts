@@ -193,7 +193,8 @@ describe('SignupPage', () => {
       personalShown(): { key: string }[];
     };
     expect(view.emailStage.complete()).toBe(false);
-    await settle();
+    // Each growth waits for a drawing and then a task: on a busy machine that takes more than a few ms.
+    await vi.waitFor(() => expect(view.emailStage.complete()).toBe(true), { timeout: 3000 });
     expect(view.emailFields().map((f) => f.key)).toEqual(['email', 'confirm_email', 'password', 'confirm_password']);
     expect(view.emailStage.complete()).toBe(true);
     expect(view.personalShown()).toHaveLength(0);
