@@ -3,8 +3,8 @@ import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
 import { mailOutline } from 'ionicons/icons';
 
-import { LoadingService } from '../../core/feedback/loading.service';
 import { REQUEST_FAILED, SUBMIT_ERROR, prefixed, siteMessage } from '../../core/feedback/messages';
+import { submitOnce } from '../../core/feedback/submit-once';
 import { ToasterService } from '../../core/feedback/toaster.service';
 import { ShipmentService } from '../../core/http/shipment.service';
 import { isRecord } from '../../core/json';
@@ -34,38 +34,40 @@ export class ForgotPasswordPage {
   private readonly shipments = inject(ShipmentService);
   private readonly toaster = inject(ToasterService);
   private readonly router = inject(Router);
-  private readonly loading = inject(LoadingService).forScreen();
 
   readonly forgotPassForm = new FormGroup({
     email: new FormControl('', { nonNullable: true, validators: emailRules }),
   });
   protected readonly emailField = EMAIL_FIELD;
 
-  submitEmail(): void {
-    this.forgotPassForm.markAllAsTouched();
-    if (this.forgotPassForm.invalid) {
-      void this.toaster.presentToast(MISSING_VALUES, 'danger', 3000);
-      return;
-    }
-    const body = this.forgotPassForm.getRawValue();
-    this.loading.show(PROCESSING);
-    this.shipments.requestChangePass(body).subscribe({
-      next: (reply) => {
-        this.loading.close();
+  /** The address of the request in flight, for a reply that names none. */
+  private typed = '';
+
+  /** The Submit button: the checks, then one request however fast the presses come. */
+  readonly submitEmail = submitOnce(
+    () => {
+      this.forgotPassForm.markAllAsTouched();
+      if (this.forgotPassForm.invalid) {
+        void this.toaster.presentToast(MISSING_VALUES, 'danger', 3000);
+        return null;
+      }
+      this.typed = this.forgotPassForm.getRawValue().email;
+      return this.shipments.requestChangePass(this.forgotPassForm.getRawValue());
+    },
+    {
+      message: PROCESSING,
+      done: (reply) => {
         this.forgotPassForm.reset();
         if (isRecord(reply) && reply['status'] === 'success') {
           void this.toaster.presentToast(siteMessage(reply), 'success', 3000);
           // The code went to the address the site names; without one, to the address typed.
-          const sentTo = typeof reply['email'] === 'string' && reply['email'] !== '' ? reply['email'] : body.email;
+          const sentTo = typeof reply['email'] === 'string' && reply['email'] !== '' ? reply['email'] : this.typed;
           void this.router.navigate(['/update-password', sentTo]);
         } else {
           void this.toaster.presentToast(prefixed(REQUEST_FAILED, reply), 'danger', 3000);
         }
       },
-      error: (err: unknown) => {
-        this.loading.close();
-        void this.toaster.presentToast(prefixed(SUBMIT_ERROR, err), 'danger', 6000);
-      },
-    });
-  }
+      failed: (err) => void this.toaster.presentToast(prefixed(SUBMIT_ERROR, err), 'danger', 6000),
+    },
+  );
 }

@@ -3,8 +3,8 @@ import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
 import { ViewWillEnter } from '@ionic/angular/common';
 
-import { LoadingService } from '../../core/feedback/loading.service';
 import { NETWORK_ISSUE, REQUEST_FAILED, SUBMIT_ERROR, prefixed } from '../../core/feedback/messages';
+import { submitOnce } from '../../core/feedback/submit-once';
 import { ToasterService } from '../../core/feedback/toaster.service';
 import { ShipmentService } from '../../core/http/shipment.service';
 import { StagedCount, nextTask, whenIdle } from '../../core/frame/staged-count';
@@ -49,7 +49,6 @@ export class SignupPage implements ViewWillEnter {
   private readonly toaster = inject(ToasterService);
   private readonly router = inject(Router);
   private readonly addresses = inject(AddressDataService);
-  private readonly loading = inject(LoadingService).forScreen();
   private readonly scroller = viewChild<ElementRef<HTMLElement>>('scroller');
 
   readonly signUpForm = buildSignupForm();
@@ -178,25 +177,19 @@ export class SignupPage implements ViewWillEnter {
     );
   }
 
-  registerNewAccount(): void {
-    const body = { signup: this.signUpForm.getRawValue() };
-    this.loading.show(PROCESSING);
-    this.shipments.signUp(body).subscribe({
-      next: (reply) => {
-        this.loading.close();
-        if (isRecord(reply) && reply['status'] === 'success') {
-          void this.toaster.presentToast(prefixed(SIGNED_UP, reply), 'success', 3000);
-          void this.router.navigateByUrl('/login');
-        } else {
-          void this.toaster.presentToast(prefixed(REQUEST_FAILED, reply), 'danger', 3000);
-        }
-      },
-      error: (err: unknown) => {
-        this.loading.close();
-        void this.toaster.presentToast(prefixed(SUBMIT_ERROR, err), 'danger', 6000);
-      },
-    });
-  }
+  /** Submit on the review: one registration however fast the presses come. */
+  readonly registerNewAccount = submitOnce(() => this.shipments.signUp({ signup: this.signUpForm.getRawValue() }), {
+    message: PROCESSING,
+    done: (reply) => {
+      if (isRecord(reply) && reply['status'] === 'success') {
+        void this.toaster.presentToast(prefixed(SIGNED_UP, reply), 'success', 3000);
+        void this.router.navigateByUrl('/login');
+      } else {
+        void this.toaster.presentToast(prefixed(REQUEST_FAILED, reply), 'danger', 3000);
+      }
+    },
+    failed: (err) => void this.toaster.presentToast(prefixed(SUBMIT_ERROR, err), 'danger', 6000),
+  });
 
   private show(step: SignupStep): void {
     if (step === 'personal') this.personalStage.finish();

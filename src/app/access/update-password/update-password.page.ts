@@ -3,8 +3,8 @@ import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angula
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { lockClosedOutline } from 'ionicons/icons';
 
-import { LoadingService } from '../../core/feedback/loading.service';
 import { REQUEST_FAILED, SUBMIT_ERROR, prefixed, siteMessage } from '../../core/feedback/messages';
+import { submitOnce } from '../../core/feedback/submit-once';
 import { ToasterService } from '../../core/feedback/toaster.service';
 import { ShipmentService } from '../../core/http/shipment.service';
 import { isRecord } from '../../core/json';
@@ -63,7 +63,6 @@ export class UpdatePasswordPage {
   private readonly shipments = inject(ShipmentService);
   private readonly toaster = inject(ToasterService);
   private readonly router = inject(Router);
-  private readonly loading = inject(LoadingService).forScreen();
 
   readonly emailadd = inject(ActivatedRoute).snapshot.paramMap.get('email') ?? '';
   readonly forgotPassForm = new FormGroup(
@@ -80,16 +79,19 @@ export class UpdatePasswordPage {
     return this.forgotPassForm.controls[key as keyof typeof this.forgotPassForm.controls];
   }
 
-  submitNewPassword(): void {
-    this.forgotPassForm.markAllAsTouched();
-    if (this.forgotPassForm.invalid) {
-      void this.toaster.presentToast(MISSING_VALUES, 'danger', 3000);
-      return;
-    }
-    this.loading.show(PROCESSING);
-    this.shipments.post('update-password/', { ...this.forgotPassForm.getRawValue(), email: this.emailadd }).subscribe({
-      next: (reply) => {
-        this.loading.close();
+  /** The Submit button: the checks, then one request however fast the presses come. */
+  readonly submitNewPassword = submitOnce(
+    () => {
+      this.forgotPassForm.markAllAsTouched();
+      if (this.forgotPassForm.invalid) {
+        void this.toaster.presentToast(MISSING_VALUES, 'danger', 3000);
+        return null;
+      }
+      return this.shipments.post('update-password/', { ...this.forgotPassForm.getRawValue(), email: this.emailadd });
+    },
+    {
+      message: PROCESSING,
+      done: (reply) => {
         this.forgotPassForm.reset();
         if (passwordChanged(reply)) {
           void this.toaster.presentToast(siteMessage(reply), 'success', 3000);
@@ -98,10 +100,7 @@ export class UpdatePasswordPage {
           void this.toaster.presentToast(prefixed(REQUEST_FAILED, reply), 'danger', 3000);
         }
       },
-      error: (err: unknown) => {
-        this.loading.close();
-        void this.toaster.presentToast(prefixed(SUBMIT_ERROR, err), 'danger', 6000);
-      },
-    });
-  }
+      failed: (err) => void this.toaster.presentToast(prefixed(SUBMIT_ERROR, err), 'danger', 6000),
+    },
+  );
 }

@@ -29,13 +29,14 @@ import { addOutline, informationCircleOutline, trashOutline } from 'ionicons/ico
 
 import { ErrorLineComponent } from '../../core/feedback/error-line.component';
 import { ValidationMessage } from '../../core/feedback/field-messages.component';
-import { LoadingService } from '../../core/feedback/loading.service';
 import {
   NETWORK_ISSUE,
   REQUEST_FAILED,
   SUBMIT_ERROR,
   prefixed,
+  withNumber,
 } from '../../core/feedback/messages';
+import { submitOnce } from '../../core/feedback/submit-once';
 import { ToasterService } from '../../core/feedback/toaster.service';
 import { PageGreetingComponent } from '../../core/frame/page-greeting.component';
 import { PageHeaderComponent } from '../../core/frame/page-header/page-header.component';
@@ -95,7 +96,6 @@ export const RELOAD_AFTER_MS = 6000;
 export class CreateShipmentPage implements ViewWillEnter {
   private readonly shipmentService = inject(ShipmentService);
   private readonly toaster = inject(ToasterService);
-  private readonly loading = inject(LoadingService).forScreen();
   private readonly appReload = inject(AppReloadService);
   private readonly content = viewChild(IonContent);
 
@@ -120,8 +120,8 @@ export class CreateShipmentPage implements ViewWillEnter {
   /** The ISO text behind each date or time picked into the entry row, for its display. */
   protected readonly packagePicks = signal<Partial<Record<string, string>>>({});
 
-  /** A booking is on its way or done: no second one from this form until the reload. */
-  private submitting = false;
+  /** The booking went through; the form waits for the reload. */
+  protected readonly booked = signal(false);
   /** Keys that two definitions share: their places are kept showing the same value. */
   private readonly mirrored = new Set<string>();
 
@@ -282,44 +282,41 @@ export class CreateShipmentPage implements ViewWillEnter {
     this.packageData.update((rows) => rows.filter((_, i) => i !== index));
   }
 
-  submitCreateShipment(): void {
-    if (this.submitting) return;
-    const values = this.myForm.getRawValue();
-    const failing = this.errorChecks();
-    if (this.packageData().length === 0) {
-      void this.toaster.presentToast('Package required', 'danger', 3000);
-      return;
-    }
-    if (Object.keys(failing).length > 0) {
-      this.funcAppends();
-      void this.toaster.presentToast('Fill out all required fields', 'danger', 5000);
-      void this.content()?.scrollToTop(2000);
-      return;
-    }
-    this.submitting = true;
-    this.loading.show(PROCESSING);
-    const body = bookingBody(values, this.packageData());
-    this.shipmentService.createShipment(apiKeyOf(this.user()), body).subscribe({
-      next: (reply) => {
-        this.loading.close();
+  /** "Submit": the checks, then one booking however fast the presses come. */
+  readonly submitCreateShipment = submitOnce(
+    () => {
+      // Booked: no second one from this form until the reload.
+      if (this.booked()) return null;
+      const values = this.myForm.getRawValue();
+      const failing = this.errorChecks();
+      if (this.packageData().length === 0) {
+        void this.toaster.presentToast('Package required', 'danger', 3000);
+        return null;
+      }
+      if (Object.keys(failing).length > 0) {
+        this.funcAppends();
+        void this.toaster.presentToast('Fill out all required fields', 'danger', 5000);
+        void this.content()?.scrollToTop(2000);
+        return null;
+      }
+      return this.shipmentService.createShipment(apiKeyOf(this.user()), bookingBody(values, this.packageData()));
+    },
+    {
+      message: PROCESSING,
+      done: (reply) => {
         if (isRecord(reply) && reply['status'] === 'success') {
-          const number = textOf(reply['shipment_number']);
+          this.booked.set(true);
           void this.toaster.presentToast(
-            `Shipment ${number} successfully created.`,
+            withNumber('Shipment', reply['shipment_number'], 'successfully created.'),
             'success',
             6000,
           );
           this.appReload.reloadAfter(RELOAD_AFTER_MS);
           return;
         }
-        this.submitting = false;
         void this.toaster.presentToast(prefixed(REQUEST_FAILED, reply), 'danger', 3000);
       },
-      error: (err: unknown) => {
-        this.loading.close();
-        this.submitting = false;
-        void this.toaster.presentToast(prefixed(SUBMIT_ERROR, err), 'danger', 6000);
-      },
-    });
-  }
+      failed: (err) => void this.toaster.presentToast(prefixed(SUBMIT_ERROR, err), 'danger', 6000),
+    },
+  );
 }

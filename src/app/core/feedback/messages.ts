@@ -13,3 +13,12 @@ export function siteMessage(source: unknown): string {
 export function prefixed(prefix: string, source: unknown): string {
   return prefix + siteMessage(source);
 }
+
+/**
+ * A success text around the number the site sent: "Shipment 12 successfully created.".
+ * A reply without its number leaves no hole: "Shipment successfully created.".
+ */
+export function withNumber(before: string, number: unknown, after: string): string {
+  const text = textOf(number);
+  return text === '' ? `${before} ${after}` : `${before} ${text} ${after}`;
+}

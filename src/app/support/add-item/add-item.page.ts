@@ -9,6 +9,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 
 import { FieldMessagesComponent } from '../../core/feedback/field-messages.component';
+import { EnterMovesOnDirective } from '../../core/frame/enter-moves-on.directive';
 import { PageGreetingComponent } from '../../core/frame/page-greeting.component';
 import { PageHeaderComponent } from '../../core/frame/page-header/page-header.component';
 import { UploadAreaComponent } from '../shared/upload-area.component';
@@ -16,6 +17,7 @@ import { NEW_CLAIM, NEW_TICKET } from './new-item-kinds';
 import { NEW_ITEM_KIND, NewItemPage } from './new-item-page';
 
 const NEW_ITEM_IMPORTS = [
+  EnterMovesOnDirective,
   ReactiveFormsModule,
   IonContent,
   IonButton,

@@ -1,5 +1,6 @@
 import { Observable } from 'rxjs';
 
+import { withNumber } from '../../core/feedback/messages';
 import { ShipmentService } from '../../core/http/shipment.service';
 
 export type FieldControl = 'text' | 'textarea' | 'date' | 'category' | 'warehouse';
@@ -31,7 +32,7 @@ export interface NewItemKind {
   submit: (service: ShipmentService, key: string, body: unknown) => Observable<unknown>;
   /** The reply member with the new item's number, and the success text built from it. */
   numberMember: 'ticket_number' | 'claim_number';
-  created: (number: string) => string;
+  created: (number: unknown) => string;
 }
 
 const DESCRIBE = 'Include adescription of your claim.';
@@ -104,7 +105,7 @@ export const NEW_TICKET: NewItemKind = {
   fieldsToast: 'Request failed. Please fill in required fields',
   submit: (service, key, body) => service.addTicket(key, body),
   numberMember: 'ticket_number',
-  created: (number) => `Ticket ${number} successfully created.`,
+  created: (number) => withNumber('Ticket', number, 'successfully created.'),
 };
 
 export const NEW_CLAIM: NewItemKind = {
@@ -177,5 +178,5 @@ export const NEW_CLAIM: NewItemKind = {
   fieldsToast: 'Request failed. Please check field errors',
   submit: (service, key, body) => service.addClaim(key, body),
   numberMember: 'claim_number',
-  created: (number) => `Claim ${number} successfully created.`,
+  created: (number) => withNumber('Claim', number, 'successfully created.'),
 };

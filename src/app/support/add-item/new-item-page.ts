@@ -15,6 +15,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { LoadingService } from '../../core/feedback/loading.service';
 import { REQUEST_FAILED, SUBMIT_ERROR, prefixed } from '../../core/feedback/messages';
+import { submitOnce } from '../../core/feedback/submit-once';
 import { ToasterService } from '../../core/feedback/toaster.service';
 import { ShipmentService } from '../../core/http/shipment.service';
 import { isRecord, textOf } from '../../core/json';
@@ -32,6 +33,7 @@ import {
   warehouseOptions,
   warehousesOf,
 } from './choices';
+import { latestClaimDate } from './claim-date';
 import { NewItemKind } from './new-item-kinds';
 
 export const PROCESSING = 'Processing data please wait...';
@@ -69,6 +71,8 @@ export abstract class NewItemPage implements ViewWillEnter, ViewWillLeave {
   protected readonly warehouseChoices = computed(() => warehouseOptions(this.warehouses()));
   protected readonly files = signal<PickedFile[]>([]);
   protected readonly prapareFlag = signal(true);
+  /** The latest day the claim date offers; taken again on every view-enter. */
+  protected readonly latestClaimDate = signal(latestClaimDate());
 
   protected readonly addTicketForm = new FormGroup(controlsOf(this.kind));
   /** Each shown control's one message, by control name. */
@@ -79,7 +83,6 @@ export abstract class NewItemPage implements ViewWillEnter, ViewWillLeave {
   /** Whether this form is the screen shown; the step back after a success needs it. */
   private shown = false;
   private stepBack: ReturnType<typeof setTimeout> | undefined;
-  private sending = false;
 
   constructor() {
     void readSupportAccess(inject(StorageService)).then((access) =>
@@ -90,6 +93,7 @@ export abstract class NewItemPage implements ViewWillEnter, ViewWillLeave {
 
   ionViewWillEnter(): void {
     this.shown = true;
+    this.latestClaimDate.set(latestClaimDate());
     void this.load();
   }
 
@@ -135,28 +139,25 @@ export abstract class NewItemPage implements ViewWillEnter, ViewWillLeave {
     return body;
   }
 
-  protected submitaddTicket(): void {
-    const errors = this.errorChecker();
-    const body = this.body();
-    if (errors.length > 0) {
-      void this.toaster.presentToast(this.kind.fieldsToast, 'danger', 3000);
-      void this.content()?.scrollToTop(SCROLL_TOP_MS);
-      return;
-    }
-    if (this.sending) return;
-    this.sending = true;
-    this.overlay.show(PROCESSING);
-    this.kind.submit(this.service, apiKeyOf(this.auth.userData$.value), body).subscribe({
-      next: (reply) => {
-        this.sending = false;
-        this.overlay.close();
+  /** "Submit": the checks, then one request however fast the presses come. */
+  protected readonly submitaddTicket = submitOnce(
+    () => {
+      const errors = this.errorChecker();
+      const body = this.body();
+      if (errors.length > 0) {
+        void this.toaster.presentToast(this.kind.fieldsToast, 'danger', 3000);
+        void this.content()?.scrollToTop(SCROLL_TOP_MS);
+        return null;
+      }
+      return this.kind.submit(this.service, apiKeyOf(this.auth.userData$.value), body);
+    },
+    {
+      message: PROCESSING,
+      overlay: this.overlay,
+      done: (reply) => {
         if (isRecord(reply) && reply['status'] === 'success') {
           this.addTicketForm.reset();
-          void this.toaster.presentToast(
-            this.kind.created(textOf(reply[this.kind.numberMember])),
-            'success',
-            6000,
-          );
+          void this.toaster.presentToast(this.kind.created(reply[this.kind.numberMember]), 'success', 6000);
           clearTimeout(this.stepBack);
           // Only from this form: a user who has moved on in the meantime stays where they are.
           this.stepBack = setTimeout(() => {
@@ -166,13 +167,9 @@ export abstract class NewItemPage implements ViewWillEnter, ViewWillLeave {
           void this.toaster.presentToast(prefixed(REQUEST_FAILED, reply), 'danger', 3000);
         }
       },
-      error: (err: unknown) => {
-        this.sending = false;
-        this.overlay.close();
-        void this.toaster.presentToast(prefixed(SUBMIT_ERROR, err), 'danger', 6000);
-      },
-    });
-  }
+      failed: (err) => void this.toaster.presentToast(prefixed(SUBMIT_ERROR, err), 'danger', 6000),
+    },
+  );
 
   protected goToShipments(): void {
     void this.nav.back();

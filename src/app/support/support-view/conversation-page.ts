@@ -6,7 +6,8 @@ import type { ViewWillEnter } from '@ionic/angular/common';
 
 import { formatSiteDate } from '../../core/date-format';
 import { LoadingService } from '../../core/feedback/loading.service';
-import { REQUEST_FAILED, SUBMIT_ERROR, prefixed } from '../../core/feedback/messages';
+import { REQUEST_FAILED, SUBMIT_ERROR, prefixed, withNumber } from '../../core/feedback/messages';
+import { submitOnce } from '../../core/feedback/submit-once';
 import { ToasterService, toastNetworkIssue } from '../../core/feedback/toaster.service';
 import { apiPath } from '../../core/http/api-path';
 import { ShipmentService } from '../../core/http/shipment.service';
@@ -98,7 +99,6 @@ export abstract class ConversationPage implements ViewWillEnter {
   }
 
   private visit = 0;
-  private sending = false;
 
   ionViewWillEnter(): void {
     void this.fetch();
@@ -170,41 +170,31 @@ export abstract class ConversationPage implements ViewWillEnter {
    * another try; a stored one empties the form and refreshes the conversation
    * in place, so its success toast stays readable.
    */
-  protected submitupdateTicket(): void {
-    const control = this.updateTicketForm.controls.ticket_comment_reply;
-    control.markAsTouched();
-    if (control.value === '') {
-      void this.toaster.presentToast(FILL_OUT, 'danger', 3000);
-      return;
-    }
-    if (this.sending) return;
-    this.sending = true;
-    this.overlay.show(PROCESSING);
-    const key = apiKeyOf(this.auth.userData$.value);
-    this.service
-      .post(apiPath`${key}/claim/update`, replyBody(control.value, this.id, this.files()))
-      .subscribe({
-        next: (reply) => {
-          this.sending = false;
-          this.overlay.close();
-          if (isRecord(reply) && reply['status'] === 'success') {
-            this.updateTicketForm.reset();
-            this.files.set([]);
-            void this.toaster.presentToast(
-              `Ticket ${textOf(reply['claim_number'])} successfully responded.`,
-              'success',
-              6000,
-            );
-            void this.fetch();
-          } else {
-            void this.toaster.presentToast(prefixed(REQUEST_FAILED, reply), 'danger', 3000);
-          }
-        },
-        error: (err: unknown) => {
-          this.sending = false;
-          this.overlay.close();
-          void this.toaster.presentToast(prefixed(SUBMIT_ERROR, err), 'danger', 6000);
-        },
-      });
-  }
+  protected readonly submitupdateTicket = submitOnce(
+    () => {
+      const control = this.updateTicketForm.controls.ticket_comment_reply;
+      control.markAsTouched();
+      if (control.value === '') {
+        void this.toaster.presentToast(FILL_OUT, 'danger', 3000);
+        return null;
+      }
+      const key = apiKeyOf(this.auth.userData$.value);
+      return this.service.post(apiPath`${key}/claim/update`, replyBody(control.value, this.id, this.files()));
+    },
+    {
+      message: PROCESSING,
+      overlay: this.overlay,
+      done: (reply) => {
+        if (isRecord(reply) && reply['status'] === 'success') {
+          this.updateTicketForm.reset();
+          this.files.set([]);
+          void this.toaster.presentToast(withNumber('Ticket', reply['claim_number'], 'successfully responded.'), 'success', 6000);
+          void this.fetch();
+        } else {
+          void this.toaster.presentToast(prefixed(REQUEST_FAILED, reply), 'danger', 3000);
+        }
+      },
+      failed: (err) => void this.toaster.presentToast(prefixed(SUBMIT_ERROR, err), 'danger', 6000),
+    },
+  );
 }
