@@ -1,7 +1,7 @@
 import { Directive, ElementRef, inject } from '@angular/core';
 
-/** The entries of a form, in the order of the screen. */
-const ENTRIES = 'ion-input, ion-textarea, ion-select, input:not(ion-input input), textarea:not(ion-textarea textarea), select';
+const ENTRIES = 'ion-input, ion-textarea, ion-select, input, textarea, select';
+const WRAPPERS = 'ion-input, ion-textarea';
 
 type Focusable = HTMLElement & { setFocus?: () => Promise<void> | void };
 
@@ -22,7 +22,10 @@ export class EnterMovesOnDirective {
     if (!(target instanceof HTMLInputElement)) return;
     // Keeps the browser's implicit submission from running.
     event.preventDefault();
-    const entries = Array.from(this.form.nativeElement.querySelectorAll<Focusable>(ENTRIES));
+    // The form's entries in the order of the screen; a toolkit entry counts once, not also its inner input.
+    const entries = Array.from(this.form.nativeElement.querySelectorAll<Focusable>(ENTRIES)).filter(
+      (entry) => entry.parentElement?.closest(WRAPPERS) === null || entry.matches(WRAPPERS),
+    );
     const at = entries.findIndex((entry) => entry === target || entry.contains(target));
     const next = at >= 0 ? entries[at + 1] : undefined;
     if (next) focusEntry(next);

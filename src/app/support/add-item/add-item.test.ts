@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup } from '@angular/forms';
 import { NavController } from '@ionic/angular/nav-controller';
-import { BehaviorSubject, NEVER, Observable, of, throwError } from 'rxjs';
+import { BehaviorSubject, NEVER, Observable, Subject, of, throwError } from 'rxjs';
 
 import { LoadingService } from '../../core/feedback/loading.service';
 import { ToasterService } from '../../core/feedback/toaster.service';
@@ -12,6 +12,7 @@ import { StorageService } from '../../core/store/storage.service';
 import { SupportFilePicker } from '../shared/file-picker.service';
 import { PickedFile } from '../shared/picked-file';
 import { CategoryOption, formatClaimTypes, warehouseOptions, warehousesOf } from './choices';
+import { latestClaimDate } from './claim-date';
 import { NEW_CLAIM, NEW_TICKET, NewItemKind } from './new-item-kinds';
 import { NEW_ITEM_KIND, NewItemPage } from './new-item-page';
 
@@ -27,7 +28,8 @@ interface NewItemView {
   addTicketForm: FormGroup<Record<string, FormControl<string>>>;
   pickFile(): Promise<void>;
   errorChecker(): unknown[];
-  submitaddTicket(): void;
+  submitaddTicket: { (): void; busy(): boolean };
+  latestClaimDate(): string;
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
@@ -173,6 +175,15 @@ describe('the new ticket and claim forms', () => {
       expect(page.prapareFlag()).toBe(false);
     });
 
+    it('the claim date offers no day after tomorrow (UTC), taken again on each view-enter', async () => {
+      vi.useFakeTimers({ now: Date.parse('2026-12-24T23:30:00Z'), toFake: ['Date'] });
+      const page = await create(NEW_CLAIM);
+      expect(page.latestClaimDate()).toBe('2026-12-25');
+      vi.setSystemTime(Date.parse('2026-12-25T00:30:00Z'));
+      page.ionViewWillEnter();
+      expect(page.latestClaimDate()).toBe('2026-12-26');
+    });
+
     it.each([
       ['uploads on', { status: 1, access: { enable_file_upload: '1' } }, true],
       ['uploads off', { status: 1, access: { enable_file_upload: false } }, false],
@@ -231,6 +242,23 @@ describe('the new ticket and claim forms', () => {
         if (kind === NEW_CLAIM) expect(body.ticket_country).toBe('');
       },
     );
+
+    it('a double press sends one request; the overlay closes on the reply and Submit is free again', async () => {
+      const reply = new Subject<unknown>();
+      addTicket.mockReturnValue(reply);
+      const page = await create();
+      fill(page, TICKET);
+      page.submitaddTicket();
+      page.submitaddTicket();
+      expect(addTicket).toHaveBeenCalledTimes(1);
+      expect(overlay.show).toHaveBeenCalledTimes(1);
+      expect(page.submitaddTicket.busy()).toBe(true);
+      reply.next({ status: 'error', message: 'Busy.' });
+      expect(overlay.close).toHaveBeenCalledTimes(1);
+      expect(page.submitaddTicket.busy()).toBe(false);
+      page.submitaddTicket();
+      expect(addTicket).toHaveBeenCalledTimes(2);
+    });
 
     it('sends the files of the last pick', async () => {
       const page = await create();
@@ -308,11 +336,34 @@ describe('the new ticket and claim forms', () => {
       },
     );
 
+    it.each([
+      ['ticket', NEW_TICKET, 'Ticket successfully created.'],
+      ['claim', NEW_CLAIM, 'Claim successfully created.'],
+    ] as const)('a %s success without its number says so without a hole', async (_c, kind, told) => {
+      const page = await create(kind);
+      fill(page, kind === NEW_TICKET ? TICKET : CLAIM);
+      addTicket.mockReturnValue(of({ status: 'success' }));
+      addClaim.mockReturnValue(of({ status: 'success', claim_number: null }));
+      page.submitaddTicket();
+      expect(presentToast).toHaveBeenCalledWith(told, 'success', 6000);
+    });
+
     it('does not step back from a screen the user has since moved to', async () => {
       const page = await succeed();
       page.ionViewWillLeave();
       vi.advanceTimersByTime(5000);
       expect(back).not.toHaveBeenCalled();
     });
+  });
+});
+
+describe('the claim date', () => {
+  it.each([
+    ['early in the UTC day', '2026-12-24T00:10:00Z', '2026-12-25'],
+    ['late in the UTC day', '2026-12-24T23:50:00Z', '2026-12-25'],
+    ['across a month end', '2026-02-28T12:00:00Z', '2026-03-01'],
+    ['across a year end', '2026-12-31T23:59:59Z', '2027-01-01'],
+  ])('offers days up to tomorrow as the site counts it (UTC), %s', (_case, now, latest) => {
+    expect(latestClaimDate(Date.parse(now))).toBe(latest);
   });
 });
