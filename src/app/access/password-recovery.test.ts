@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
-import { Observable, of, throwError } from 'rxjs';
+import { Observable, Subject, of, throwError } from 'rxjs';
 
 import { LoadingService } from '../core/feedback/loading.service';
 import { ToasterService } from '../core/feedback/toaster.service';
@@ -156,5 +156,39 @@ describe('UpdatePasswordPage.submitNewPassword', () => {
     ['confirm_pass', ['Please confirm Password.', 'Minimum length is 6.', 'Maximum length is 12.', 'Please enter a valid password.', 'The passwords do not match']],
   ])('%s shows, in order: %j', (key, messages) => {
     expect(UPDATE_PASSWORD_FIELDS.find((f) => f.key === key)?.messages.map((m) => m.message)).toEqual(messages);
+  });
+});
+
+describe('a fast double press on Submit sends once', () => {
+  it.each([
+    ['forgot password', 'lost-password'],
+    ['update password', 'update-password/'],
+  ])('%s: one %s request, one overlay; free again after the answer', (screen) => {
+    const t = setUp();
+    const reply = new Subject<unknown>();
+    let press: (() => void) & { busy(): boolean };
+    let sent: ReturnType<typeof vi.fn>;
+    if (screen === 'forgot password') {
+      const page = TestBed.runInInjectionContext(() => new ForgotPasswordPage());
+      page.forgotPassForm.setValue({ email: 'maria@mail.com' });
+      t.requestChangePass.mockReturnValue(reply);
+      press = page.submitEmail;
+      sent = t.requestChangePass;
+    } else {
+      const page = TestBed.runInInjectionContext(() => new UpdatePasswordPage());
+      page.forgotPassForm.setValue({ otp: '123456', new_pass: 'Abcdef1', confirm_pass: 'Abcdef1' });
+      t.post.mockReturnValue(reply);
+      press = page.submitNewPassword;
+      sent = t.post;
+    }
+    press();
+    press();
+    expect(sent).toHaveBeenCalledTimes(1);
+    expect(t.loading.show).toHaveBeenCalledTimes(1);
+    expect(press.busy()).toBe(true);
+    reply.error({ message: 'Down' });
+    expect(t.loading.close).toHaveBeenCalledTimes(1);
+    expect(t.toast).toHaveBeenCalledWith('Error. Down', 'danger', 6000);
+    expect(press.busy()).toBe(false);
   });
 });

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { Observable, of, throwError } from 'rxjs';
+import { Observable, Subject, of, throwError } from 'rxjs';
 
 import { LoadingService } from '../../core/feedback/loading.service';
 import { ToasterService } from '../../core/feedback/toaster.service';
@@ -347,6 +347,21 @@ describe('SignupPage', () => {
       page.registerNewAccount();
       await settle();
     };
+
+    it('a fast double press registers once; the overlay ends with the answer', async () => {
+      const reply = new Subject<unknown>();
+      fill({ ...STEP_ONE, ...STEP_TWO });
+      signUp.mockReturnValue(reply);
+      page.authType.set('review');
+      page.registerNewAccount();
+      page.registerNewAccount();
+      expect(signUp).toHaveBeenCalledTimes(1);
+      expect(loading.show).toHaveBeenCalledTimes(1);
+      expect(page.registerNewAccount.busy()).toBe(true);
+      reply.next({ status: 'success', message: 'Account created.' });
+      expect(loading.close).toHaveBeenCalledTimes(1);
+      expect(page.registerNewAccount.busy()).toBe(false);
+    });
 
     it('sends the thirteen fields in the form order under "signup"', async () => {
       await submit(() => of({ status: 'success', message: 'ok' }));

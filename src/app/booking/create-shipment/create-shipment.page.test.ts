@@ -365,6 +365,17 @@ describe('CreateShipmentPage', () => {
     });
 
     it.each([
+      ['no number', {}],
+      ['a null number', { shipment_number: null }],
+      ['an empty number', { shipment_number: '' }],
+    ])('a success with %s leaves no hole in its text', (_case, number) => {
+      createShipment.mockReturnValue(of({ status: 'success', ...number }));
+      ready();
+      page.submitCreateShipment();
+      expect(presentToast).toHaveBeenCalledWith('Shipment successfully created.', 'success', 6000);
+    });
+
+    it.each([
       [
         'a refusal',
         of({ status: 'error', message: 'Destination is required.' }),

@@ -67,6 +67,7 @@ import {
   packageControlKind,
   packageFieldsOf,
 } from './booking-form';
+import { EnteredTextDirective } from './entered-text.directive';
 import { PickerFieldComponent } from './picker-field.component';
 
 export const PROCESSING = 'Processing data please wait...';
@@ -89,6 +90,7 @@ export const RELOAD_AFTER_MS = 6000;
     PageGreetingComponent,
     ErrorLineComponent,
     PickerFieldComponent,
+    EnteredTextDirective,
   ],
   templateUrl: './create-shipment.page.html',
   styleUrl: './create-shipment.page.scss',

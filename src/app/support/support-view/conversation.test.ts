@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup } from '@angular/forms';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { BehaviorSubject, NEVER, Observable, of, throwError } from 'rxjs';
+import { BehaviorSubject, NEVER, Observable, Subject, of, throwError } from 'rxjs';
 
 import { LoadingService } from '../../core/feedback/loading.service';
 import { ToasterService } from '../../core/feedback/toaster.service';
@@ -29,7 +29,7 @@ interface ConversationView {
   updateTicketForm: FormGroup<{ ticket_comment_reply: FormControl<string> }>;
   viewTicketDetails(): void;
   pickFile(): Promise<void>;
-  submitupdateTicket(): void;
+  submitupdateTicket: { (): void; busy(): boolean };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
@@ -298,6 +298,30 @@ describe('the ticket and claim conversations', () => {
         expect(post).toHaveBeenCalledTimes(2);
       },
     );
+
+    it('a fast double press on "Send Reply" sends one answer; free again after it', async () => {
+      const reply = new Subject<unknown>();
+      post.mockReturnValue(reply);
+      const page = await create();
+      write(page, 'Thanks');
+      overlay.show.mockClear();
+      page.submitupdateTicket();
+      page.submitupdateTicket();
+      expect(post).toHaveBeenCalledTimes(1);
+      expect(overlay.show).toHaveBeenCalledTimes(1);
+      expect(page.submitupdateTicket.busy()).toBe(true);
+      reply.next({ status: 'error', message: 'Closed.' });
+      expect(page.submitupdateTicket.busy()).toBe(false);
+    });
+
+    it('a stored answer without its number says so without a hole', async () => {
+      const page = await create();
+      write(page, 'Thanks');
+      post.mockReturnValue(of({ status: 'success' }));
+      page.submitupdateTicket();
+      await settle();
+      expect(presentToast).toHaveBeenCalledWith('Ticket successfully responded.', 'success', 6000);
+    });
 
     it('a cancelled pick keeps the files picked before; a new pick replaces them', async () => {
       const page = await create();
