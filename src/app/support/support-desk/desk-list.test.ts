@@ -48,6 +48,7 @@ describe('the ticket and claim lists', () => {
   let overlay: { show: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn> };
   let user$: BehaviorSubject<UserData | null>;
   let stored: unknown;
+  let storeSet: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     getSupportsAll = vi.fn<Load>().mockReturnValue(of([{ ID: 1 }]));
@@ -58,11 +59,12 @@ describe('the ticket and claim lists', () => {
     overlay = { show: vi.fn(), close: vi.fn() };
     user$ = new BehaviorSubject<UserData | null>({ apiKey: 'k3y' });
     stored = desk(1, 1);
+    storeSet = vi.fn(async () => undefined);
     TestBed.configureTestingModule({
       providers: [
         { provide: AuthService, useValue: { userData$: user$ } },
         { provide: ShipmentService, useValue: { getSupportsAll, getClaimsAll, get } },
-        { provide: StorageService, useValue: { get: vi.fn(async () => stored) } },
+        { provide: StorageService, useValue: { get: vi.fn(async () => stored), set: storeSet } },
         { provide: ToasterService, useValue: { presentToast } },
         { provide: LoadingService, useValue: { forScreen: () => overlay } },
         { provide: Router, useValue: { navigate, navigateByUrl: navigate } },
@@ -139,6 +141,72 @@ describe('the ticket and claim lists', () => {
       await settle();
       expect(page.showNotice()).toBe(false);
       expect(getSupportsAll).toHaveBeenCalledTimes(2);
+    });
+  });
+
+  describe('no record stored yet (the dashboard has not stored one)', () => {
+    const CHECKER = '/support/plugin/checker';
+    beforeEach(() => (stored = false));
+
+    it('asks the site itself on view-enter, stores the record and goes on to the list', async () => {
+      get.mockReturnValue(of(desk(1, 1)));
+      const page = await enter();
+      expect(get).toHaveBeenCalledExactlyOnceWith('k3y', CHECKER);
+      expect(storeSet).toHaveBeenCalledWith('supportDeskCheck', desk(1, 1));
+      expect(getSupportsAll).toHaveBeenCalledWith('k3y', 1);
+      expect(page.rows()).toEqual([{ ID: 1 }]);
+      expect(page.showAdd()).toBe(true);
+      // Held now: the next view-enter does not ask again.
+      page.ionViewWillEnter();
+      await settle();
+      expect(get).toHaveBeenCalledTimes(1);
+      expect(getSupportsAll).toHaveBeenCalledTimes(2);
+    });
+
+    it('a desk that is off for the user shows the permission notice', async () => {
+      get.mockReturnValue(of(desk(0)));
+      const page = await enter(ClaimsPage);
+      expect(page.showNotice()).toBe(true);
+      expect(getClaimsAll).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['null', null],
+      ['a text', 'maintenance'],
+      ['a list', [desk(1, 1)]],
+      ['a number', 1],
+    ])('a checker reply of %s is told, stored nowhere, and asked again on the next view-enter', async (_case, reply) => {
+      get.mockReturnValue(of(reply));
+      const page = await enter();
+      expect(presentToast).toHaveBeenCalledWith('Network Issue. The site sent an unexpected reply.', 'danger', 6000);
+      expect(storeSet).not.toHaveBeenCalled();
+      expect(getSupportsAll).not.toHaveBeenCalled();
+      get.mockReturnValue(of(desk(1, 1)));
+      page.ionViewWillEnter();
+      await settle();
+      expect(page.rows()).toEqual([{ ID: 1 }]);
+    });
+
+    it('a failed check is told as a failed load; a later view-enter cures it', async () => {
+      get.mockReturnValue(throwError(() => ({ message: 'Down' })));
+      const page = await enter();
+      expect(presentToast).toHaveBeenCalledWith('Network Issue. Down', 'danger', 6000);
+      expect(page.rows()).toEqual([]);
+      get.mockReturnValue(of(desk(1, 1)));
+      page.ionViewWillEnter();
+      await settle();
+      expect(page.rows()).toEqual([{ ID: 1 }]);
+    });
+
+    it('waits for the session before it asks', async () => {
+      user$.next(null);
+      get.mockReturnValue(of(desk(1, 1)));
+      const page = await enter();
+      expect(get).not.toHaveBeenCalled();
+      user$.next({ apiKey: 'k3y' });
+      await settle();
+      expect(get).toHaveBeenCalledWith('k3y', CHECKER);
+      expect(page.rows()).toEqual([{ ID: 1 }]);
     });
   });
 

@@ -1,6 +1,7 @@
 import { Directive, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular/common';
+import { firstValueFrom } from 'rxjs';
 
 import { LoadingService } from '../../core/feedback/loading.service';
 import { NETWORK_ISSUE, prefixed } from '../../core/feedback/messages';
@@ -12,6 +13,7 @@ import { isRecord, textOf } from '../../core/json';
 import { AuthService } from '../../core/session/auth.service';
 import { UserData, apiKeyOf } from '../../core/session/user-data';
 import { SUPPORT_CONTACT_URL } from '../../core/settings';
+import { StorageKeys } from '../../core/store/storage-keys';
 import { StorageService } from '../../core/store/storage.service';
 import { sessionWithKey } from '../shared/session';
 import {
@@ -19,8 +21,8 @@ import {
   SupportAccess,
   isOne,
   isZero,
-  readSupportAccess,
   showsAddButton,
+  supportAccessOf,
 } from '../shared/support-access';
 import { NO_RESULT, UNEXPECTED_REPLY } from '../shared/support-messages';
 import { CAPTIONS, DeskListKind } from './desk-kinds';
@@ -57,12 +59,15 @@ export abstract class DeskListPage implements ViewWillEnter {
 
   protected readonly captions = CAPTIONS;
 
-  /** The support access record as read once at creation. */
+  private readonly storage = inject(StorageService);
+  /** The support access record as read once at creation, or as asked for while none was stored. */
   protected readonly access = signal<SupportAccess>(NO_ACCESS);
-  private readonly accessRead = readSupportAccess(inject(StorageService)).then((access) => {
-    this.access.set(access);
-    return access;
-  });
+  /** Whether a record is held; without one, each view-enter asks the site for it. */
+  private held = false;
+  private readonly accessRead = this.storage.get(StorageKeys.SUPPORTDESKACTIVE).then(
+    (stored) => this.hold(stored),
+    () => this.hold(false),
+  );
 
   /** The last page-1 reply as it came, later pages appended. */
   protected readonly items = signal<unknown>([]);
@@ -105,8 +110,9 @@ export abstract class DeskListPage implements ViewWillEnter {
 
   /** Waits for the record read and the session; a newer view-enter takes over a wait still pending. */
   private async fetchFirstPage(visit: number): Promise<void> {
-    const access = await this.accessRead;
-    if (!isOne(access.status)) return;
+    await this.accessRead;
+    if (!this.held && !(await this.askForAccess(visit))) return;
+    if (!isOne(this.access().status)) return;
     const user = await sessionWithKey(this.auth.userData$);
     if (visit !== this.visit) return;
     this.session = user;
@@ -121,6 +127,38 @@ export abstract class DeskListPage implements ViewWillEnter {
       },
       error: (err: unknown) => void toastNetworkIssue(this.toaster, err),
     });
+  }
+
+  private hold(stored: unknown): SupportAccess {
+    this.held = isRecord(stored);
+    const access = supportAccessOf(stored);
+    this.access.set(access);
+    return access;
+  }
+
+  /**
+   * No record yet (a tap on the tab before the dashboard stored one): the same
+   * request the dashboard makes, stored as it stores it. A reply that is no
+   * record, or a failure, is told; the next view-enter asks again.
+   */
+  private async askForAccess(visit: number): Promise<SupportAccess | null> {
+    const user = await sessionWithKey(this.auth.userData$);
+    if (visit !== this.visit) return null;
+    const reply = await firstValueFrom(this.service.get(apiKeyOf(user), '/support/plugin/checker')).then(
+      (value) => ({ value }),
+      (err: unknown) => ({ err }),
+    );
+    if (visit !== this.visit) return null;
+    if ('err' in reply) {
+      void toastNetworkIssue(this.toaster, reply.err);
+      return null;
+    }
+    if (!isRecord(reply.value)) {
+      void this.toastUnexpected();
+      return null;
+    }
+    void this.storage.set(StorageKeys.SUPPORTDESKACTIVE, reply.value);
+    return this.hold(reply.value);
   }
 
   /** The infinite scroll: the next page after a short pause, appended; a page without rows ends it. */
