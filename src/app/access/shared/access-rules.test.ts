@@ -45,6 +45,7 @@ describe('password rules', () => {
     // Each of these is one character to the user but two UTF-16 units.
     ['six characters, two of them emoji', 'Ab1c😀😀', []],
     ['twelve characters, four of them emoji', 'Ab1cdefg😀😀😀😀', []],
+    ['twelve characters ending in an emoji (thirteen units)', 'Abcdefghij1😀', []],
     ['thirteen characters, one of them an emoji', 'Ab1cdefghijk😀', ['maxlength', 'pattern']],
     ['five characters with an emoji (six units)', 'Ab1c😀', ['minlength', 'pattern']],
   ])('length counts characters: %s', (_case, value, expected) => {
