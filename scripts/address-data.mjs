@@ -4,8 +4,12 @@
 //   provinces.json       the provinces of the Philippines, Metro Manila first, then by code
 //   municipalities.json  their municipalities, grouped by province
 //   places/countries.json, places/<n>.json, places/<n>/<j>.json
-//                        compact files derived from places.json: the country names, per country
-//                        its state names, per state its city names, each fetched only when needed
+//                        compact files derived from the three: the country names, per country
+//                        its state names (the Philippines' own provinces for that country), per
+//                        state its city names, each fetched only when needed
+//
+// Only places/ ships with the app (angular.json copies nothing else of the folder): the three
+// whole files are inputs of the build, tens of MB the app never reads.
 //
 // By default the three source files are generated from the pinned npm packages
 // countries-states-cities (world list) and philippines (provinces, municipalities), both MIT.
@@ -119,6 +123,7 @@ export function worldPlaces(countries, states, cities) {
 }
 
 const METRO_MANILA = 'Metro Manila';
+const PHILIPPINES = 'Philippines';
 
 /** Provinces: Metro Manila first (its code is its name), then the others by code. */
 export function philippineProvinces(provinces) {
@@ -185,16 +190,23 @@ function checkRecords(list, path, members) {
 // ---------------------------------------------------------------------------
 // The compact files
 
+/** The provinces in file order, each with the municipalities that carry its exact name. */
+export function philippineStates(provinces, municipalities) {
+  const byProvince = groupBy(municipalities, 'province');
+  return provinces.map((p) => ({ name: p.state_name, cities: (byProvince.get(p.state_name) ?? []).map((m) => m.name) }));
+}
+
 /**
  * The compact files. The index lists every country record's name in file order. For each distinct
  * name n (numbered by its first record), places/<n>.json holds the state list the sign-up offers:
  * the states of every record of that name in order, a record without states giving one state named
- * after the country. Each state names the file of its cities, places/<n>/<j>.json (j: the first
- * state of that name in the list), which holds the city list offered when it is chosen: the cities of
- * every state of that name in order, a state without cities giving its own name. So choosing a
- * country holds only its state names, and a state's cities come when it is chosen.
+ * after the country; for the Philippines, their own provinces (philippineStates) instead. Each state
+ * names the file of its cities, places/<n>/<j>.json (j: the first state of that name in the list),
+ * which holds the city list offered when it is chosen: the cities of every state of that name in
+ * order, a state without cities giving its own name. So choosing a country holds only its state
+ * names, and a state's cities come when it is chosen.
  */
-export function compactPlaces(places) {
+export function compactPlaces(places, philippines = []) {
   const names = places.map((c) => c.name);
   const countries = new Map();
   places.forEach((c) => {
@@ -202,6 +214,8 @@ export function compactPlaces(places) {
     const states = c.states.length > 0 ? c.states.map((s) => ({ name: s.name, cities: s.cities.map((ci) => ci.name) })) : [{ name: c.name, cities: [] }];
     countries.set(n, [...(countries.get(n) ?? []), ...states]);
   });
+  const ph = names.indexOf(PHILIPPINES);
+  if (ph >= 0) countries.set(ph, philippines);
   const files = new Map();
   for (const [n, states] of countries) {
     const stateNames = states.map((s) => s.name);
@@ -279,7 +293,7 @@ export function build({ out, force = false, log = console.log }) {
   writeFileSync(join(out, 'provinces.json'), JSON.stringify(provinces));
   writeFileSync(join(out, 'municipalities.json'), JSON.stringify(municipalities));
 
-  const { names, files } = compactPlaces(places);
+  const { names, files } = compactPlaces(places, philippineStates(provinces, municipalities));
   const dir = join(out, 'places');
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });

@@ -20,6 +20,8 @@ import { chromium, devices } from '@playwright/test';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const appDir = join(root, 'dist/velmora-customer/browser');
+// The whole world list is a build input that the app does not ship; mode (a) is served it from there.
+const wholePlaces = join(root, 'src/assets/data/places.json');
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
   const at = args.indexOf(`--${name}`);
@@ -32,7 +34,7 @@ const CPU = 4;
 const ALL_MODES = ['whole', 'whole-ahead', 'compact', 'floor', 'bare'];
 const MODES = option('modes', ALL_MODES.join(',')).split(',');
 
-if (!existsSync(join(appDir, 'index.html')) || !existsSync(join(appDir, 'assets/data/places.json'))) {
+if (!existsSync(join(appDir, 'index.html')) || !existsSync(wholePlaces)) {
   console.error('No built app with its address data: run `npm run build` first.');
   process.exit(1);
 }
@@ -53,8 +55,8 @@ const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/cs
 if (args.includes('--serve')) {
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = normalize(join(appDir, path));
-    if (!file.startsWith(appDir + sep) || !existsSync(file) || statSync(file).isDirectory()) file = join(appDir, 'index.html');
+    let file = path === '/assets/data/places.json' ? wholePlaces : normalize(join(appDir, path));
+    if ((file !== wholePlaces && !file.startsWith(appDir + sep)) || !existsSync(file) || statSync(file).isDirectory()) file = join(appDir, 'index.html');
     res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
     res.end(readFileSync(file));
   });
@@ -276,7 +278,7 @@ if (ALL_MODES.some((m) => !MODES.includes(m))) {
   console.log(JSON.stringify(results, null, 2));
   process.exit(0);
 }
-const placesMB = statSync(join(appDir, 'assets/data/places.json')).size / 1048576;
+const placesMB = statSync(wholePlaces).size / 1048576;
 const fmt = (n, d = 0) => n.toFixed(d);
 const { whole: a, 'whole-ahead': ahead, compact: b, floor, bare } = results;
 // What the address lists hold: the heap beyond the same screen with one-entry lists.

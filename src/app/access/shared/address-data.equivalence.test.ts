@@ -123,6 +123,26 @@ describe('an operator replaces the world list with a file of the same format', (
     }
   });
 
+  it('derives the Philippines from the given provinces and municipalities, not from the world list', async () => {
+    const input = join(dir, 'places.json');
+    const provinces = join(dir, 'provinces.json');
+    const municipalities = join(dir, 'municipalities.json');
+    writeFileSync(input, JSON.stringify([...places, { name: 'Philippines', states: [{ name: 'World-list province', cities: [] }] }]));
+    writeFileSync(provinces, JSON.stringify([{ state_code: 'A', state_name: 'Abra' }, { state_code: 'B', state_name: 'Batanes' }]));
+    writeFileSync(municipalities, JSON.stringify([{ name: 'Bangued', province: 'Abra' }, { name: 'Basco', province: 'Batanes' }, { name: 'Boliney', province: 'Abra' }]));
+    const { out, run } = generate({ VELMORA_PLACES: input, VELMORA_PROVINCES: provinces, VELMORA_MUNICIPALITIES: municipalities });
+    try {
+      expect(run.status, run.stderr).toBe(0);
+      const service = serviceOver(out);
+      const states = await service.states('Philippines');
+      expect(states.map((s) => s.name)).toEqual(['Abra', 'Batanes']);
+      expect(await service.cities('Abra', states)).toEqual(['Bangued', 'Boliney']);
+      await expectSameLookups(service, fromWholeFiles(out), ['Philippines', 'Twinland']);
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  });
+
   it('refuses a file that lacks what the app reads, naming the record', () => {
     const input = join(dir, 'places.json');
     writeFileSync(input, JSON.stringify([{ name: 'Nostates' }]));
@@ -130,5 +150,19 @@ describe('an operator replaces the world list with a file of the same format', (
     rmSync(out, { recursive: true, force: true });
     expect(run.status).not.toBe(0);
     expect(run.stderr).toContain('country record 1 (Nostates) has no "states" list');
+  });
+});
+
+describe('what the built app carries of the address data', () => {
+  it('only the compact files: the whole files stay inputs of the build', () => {
+    const angular = JSON.parse(readFileSync('angular.json', 'utf8'));
+    const assets: ({ input: string; glob: string } | string)[] = angular.projects['velmora-customer'].architect.build.options.assets;
+    const inputs = assets.map((a) => (typeof a === 'string' ? a : a.input).replace(/\/$/, ''));
+    const copied = (file: string) => inputs.some((input) => file === input || file.startsWith(`${input}/`));
+    for (const whole of ['places.json', 'provinces.json', 'municipalities.json', '.inputs']) {
+      expect(copied(`src/assets/data/${whole}`), whole).toBe(false);
+    }
+    expect(copied('src/assets/data/places/countries.json')).toBe(true);
+    expect(copied('src/assets/images/logout.png')).toBe(true);
   });
 });

@@ -3,17 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
 import { isRecord } from '../../core/json';
-import {
-  Municipality,
-  PHILIPPINES,
-  Province,
-  StateOption,
-  cityList,
-  readCompactStates,
-  readMunicipalities,
-  readProvinces,
-  stateList,
-} from './address-lookups';
+import { StateOption, cityList, readCompactStates } from './address-lookups';
 
 const DATA = 'assets/data/';
 
@@ -28,14 +18,13 @@ export class AddressDataError extends Error {}
 /**
  * The sign-up's address lists. Instead of the whole world list (tens of MB), it reads the
  * country-name index, a country's state names when the country is chosen and a state's city
- * names when the state is chosen, all derived from places.json at build time; the Philippines
- * come from their own two files.
+ * names when the state is chosen, all derived at build time from places.json and, for the
+ * Philippines, from their own provinces and municipalities.
  */
 @Injectable({ providedIn: 'root' })
 export class AddressDataService {
   private readonly http = inject(HttpClient);
   private index: Promise<CountryIndex> | null = null;
-  private philippines: Promise<{ provinces: Province[]; municipalities: Municipality[] }> | null = null;
 
   /** The country names in file order. */
   async countries(): Promise<string[]> {
@@ -44,7 +33,6 @@ export class AddressDataService {
 
   /** The state list of a chosen country name (empty for a name the data does not hold). */
   async states(country: string): Promise<StateOption[]> {
-    if (country === PHILIPPINES) return stateList(country, [], await this.loadPhilippines());
     const index = await this.loadIndex();
     const at = index.countries.indexOf(country);
     if (at < 0) return [];
@@ -76,18 +64,6 @@ export class AddressDataService {
       return { version, countries: list.filter((n): n is string => typeof n === 'string') };
     });
     return this.retryable(this.index, () => (this.index = null));
-  }
-
-  private loadPhilippines(): Promise<{ provinces: Province[]; municipalities: Municipality[] }> {
-    this.philippines ??= Promise.all([this.read('provinces.json'), this.read('municipalities.json')]).then(
-      ([provinces, municipalities]) => {
-        if (!Array.isArray(provinces) || !Array.isArray(municipalities)) {
-          throw new AddressDataError('the provinces or municipalities are not lists');
-        }
-        return { provinces: readProvinces(provinces), municipalities: readMunicipalities(municipalities) };
-      },
-    );
-    return this.retryable(this.philippines, () => (this.philippines = null));
   }
 
   /** A failed load is forgotten, so that the next choice tries again. */

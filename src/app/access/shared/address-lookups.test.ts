@@ -57,6 +57,12 @@ describe('country list', () => {
 });
 
 describe('state list', () => {
+  it('the Philippines give their own provinces only where the world list holds the country', () => {
+    expect(states('Philippines').map((s) => s.name)).toEqual(['Metro Manila', 'Abra', 'Tawi-tawi']);
+    const withoutThem = readPlaceCountries(PLACES.filter((c) => c.name !== 'Philippines'));
+    expect(stateList('Philippines', withoutThem, philippines)).toEqual([]);
+  });
+
   it.each([
     ['a country with states', 'Afghanistan', [{ name: 'Badakhshan', cities: ['Fayzabad', 'Jurm'] }]],
     ['a country without states: one state of its name', 'Aland Islands', [{ name: 'Aland Islands', cities: [] }]],

@@ -113,13 +113,14 @@ export function philippineStates(provinces: readonly Province[], municipalities:
 /**
  * The states of a chosen country: the Philippines' own provinces; otherwise the states of every
  * record of that name, a record without states giving one state named after the country.
- * An unknown name gives an empty list.
+ * A name the list does not hold gives an empty list, the Philippines included.
  */
 export function stateList(
   name: string,
   countries: readonly PlaceCountry[],
   philippines: { provinces: readonly Province[]; municipalities: readonly Municipality[] },
 ): PlaceState[] {
+  if (!countries.some((c) => c.name === name)) return [];
   if (name === PHILIPPINES) return philippineStates(philippines.provinces, philippines.municipalities);
   return countries
     .filter((c) => c.name === name)
