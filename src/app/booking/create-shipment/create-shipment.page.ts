@@ -301,7 +301,10 @@ export class CreateShipmentPage implements ViewWillEnter {
         void this.content()?.scrollToTop(2000);
         return null;
       }
-      return this.shipmentService.createShipment(apiKeyOf(this.user()), bookingBody(values, this.packageData()));
+      return this.shipmentService.createShipment(
+        apiKeyOf(this.user()),
+        bookingBody(values, this.packageData()),
+      );
     },
     {
       message: PROCESSING,

@@ -13,6 +13,7 @@ export class EnteredTextDirective {
     const input = inject(IonInput, { self: true });
     // The toolkit's plain accessor, below the entry's own number conversion.
     const plain = Object.getPrototypeOf(IonInput.prototype) as ControlValueAccessor;
-    input.registerOnChange = (fn: (value: unknown) => void) => plain.registerOnChange.call(input, fn);
+    input.registerOnChange = (fn: (value: unknown) => void) =>
+      plain.registerOnChange.call(input, fn);
   }
 }

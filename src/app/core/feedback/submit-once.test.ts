@@ -30,7 +30,12 @@ function setUp(request: () => Observable<unknown> | null) {
   const send = vi.fn(request);
   const done = vi.fn((reply: unknown) => calls.push(`done ${JSON.stringify(reply)}`));
   const failed = vi.fn((err: unknown) => calls.push(`failed ${JSON.stringify(err)}`));
-  const submit = submitOnce(send, { message: 'Processing data please wait...', done, failed, overlay });
+  const submit = submitOnce(send, {
+    message: 'Processing data please wait...',
+    done,
+    failed,
+    overlay,
+  });
   return { submit, send, done, failed, calls, isUp };
 }
 
@@ -46,7 +51,11 @@ describe('submitOnce', () => {
 
     reply.next({ status: 'success' });
     expect(done).toHaveBeenCalledTimes(1);
-    expect(calls).toEqual(['show Processing data please wait...', 'close', 'done {"status":"success"}']);
+    expect(calls).toEqual([
+      'show Processing data please wait...',
+      'close',
+      'done {"status":"success"}',
+    ]);
     expect(submit.busy()).toBe(false);
 
     submit();
@@ -54,7 +63,11 @@ describe('submitOnce', () => {
   });
 
   it.each([
-    ['a reply', () => of({ status: 'error', message: 'No.' }), 'done {"status":"error","message":"No."}'],
+    [
+      'a reply',
+      () => of({ status: 'error', message: 'No.' }),
+      'done {"status":"error","message":"No."}',
+    ],
     ['a failure', () => throwError(() => ({ message: 'Down' })), 'failed {"message":"Down"}'],
     ['an end without any answer', () => EMPTY, 'failed {}'],
   ])('ends on %s: overlay closed before the screen speaks, free again', (_case, request, told) => {

@@ -339,14 +339,17 @@ describe('the new ticket and claim forms', () => {
     it.each([
       ['ticket', NEW_TICKET, 'Ticket successfully created.'],
       ['claim', NEW_CLAIM, 'Claim successfully created.'],
-    ] as const)('a %s success without its number says so without a hole', async (_c, kind, told) => {
-      const page = await create(kind);
-      fill(page, kind === NEW_TICKET ? TICKET : CLAIM);
-      addTicket.mockReturnValue(of({ status: 'success' }));
-      addClaim.mockReturnValue(of({ status: 'success', claim_number: null }));
-      page.submitaddTicket();
-      expect(presentToast).toHaveBeenCalledWith(told, 'success', 6000);
-    });
+    ] as const)(
+      'a %s success without its number says so without a hole',
+      async (_c, kind, told) => {
+        const page = await create(kind);
+        fill(page, kind === NEW_TICKET ? TICKET : CLAIM);
+        addTicket.mockReturnValue(of({ status: 'success' }));
+        addClaim.mockReturnValue(of({ status: 'success', claim_number: null }));
+        page.submitaddTicket();
+        expect(presentToast).toHaveBeenCalledWith(told, 'success', 6000);
+      },
+    );
 
     it('does not step back from a screen the user has since moved to', async () => {
       const page = await succeed();

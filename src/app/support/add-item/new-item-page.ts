@@ -157,7 +157,11 @@ export abstract class NewItemPage implements ViewWillEnter, ViewWillLeave {
       done: (reply) => {
         if (isRecord(reply) && reply['status'] === 'success') {
           this.addTicketForm.reset();
-          void this.toaster.presentToast(this.kind.created(reply[this.kind.numberMember]), 'success', 6000);
+          void this.toaster.presentToast(
+            this.kind.created(reply[this.kind.numberMember]),
+            'success',
+            6000,
+          );
           clearTimeout(this.stepBack);
           // Only from this form: a user who has moved on in the meantime stays where they are.
           this.stepBack = setTimeout(() => {

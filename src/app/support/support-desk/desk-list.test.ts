@@ -175,17 +175,24 @@ describe('the ticket and claim lists', () => {
       ['a text', 'maintenance'],
       ['a list', [desk(1, 1)]],
       ['a number', 1],
-    ])('a checker reply of %s is told, stored nowhere, and asked again on the next view-enter', async (_case, reply) => {
-      get.mockReturnValue(of(reply));
-      const page = await enter();
-      expect(presentToast).toHaveBeenCalledWith('Network Issue. The site sent an unexpected reply.', 'danger', 6000);
-      expect(storeSet).not.toHaveBeenCalled();
-      expect(getSupportsAll).not.toHaveBeenCalled();
-      get.mockReturnValue(of(desk(1, 1)));
-      page.ionViewWillEnter();
-      await settle();
-      expect(page.rows()).toEqual([{ ID: 1 }]);
-    });
+    ])(
+      'a checker reply of %s is told, stored nowhere, and asked again on the next view-enter',
+      async (_case, reply) => {
+        get.mockReturnValue(of(reply));
+        const page = await enter();
+        expect(presentToast).toHaveBeenCalledWith(
+          'Network Issue. The site sent an unexpected reply.',
+          'danger',
+          6000,
+        );
+        expect(storeSet).not.toHaveBeenCalled();
+        expect(getSupportsAll).not.toHaveBeenCalled();
+        get.mockReturnValue(of(desk(1, 1)));
+        page.ionViewWillEnter();
+        await settle();
+        expect(page.rows()).toEqual([{ ID: 1 }]);
+      },
+    );
 
     it('a failed check is told as a failed load; a later view-enter cures it', async () => {
       get.mockReturnValue(throwError(() => ({ message: 'Down' })));

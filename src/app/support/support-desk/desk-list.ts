@@ -144,7 +144,9 @@ export abstract class DeskListPage implements ViewWillEnter {
   private async askForAccess(visit: number): Promise<SupportAccess | null> {
     const user = await sessionWithKey(this.auth.userData$);
     if (visit !== this.visit) return null;
-    const reply = await firstValueFrom(this.service.get(apiKeyOf(user), '/support/plugin/checker')).then(
+    const reply = await firstValueFrom(
+      this.service.get(apiKeyOf(user), '/support/plugin/checker'),
+    ).then(
       (value) => ({ value }),
       (err: unknown) => ({ err }),
     );

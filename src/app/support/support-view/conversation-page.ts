@@ -179,7 +179,10 @@ export abstract class ConversationPage implements ViewWillEnter {
         return null;
       }
       const key = apiKeyOf(this.auth.userData$.value);
-      return this.service.post(apiPath`${key}/claim/update`, replyBody(control.value, this.id, this.files()));
+      return this.service.post(
+        apiPath`${key}/claim/update`,
+        replyBody(control.value, this.id, this.files()),
+      );
     },
     {
       message: PROCESSING,
@@ -188,7 +191,11 @@ export abstract class ConversationPage implements ViewWillEnter {
         if (isRecord(reply) && reply['status'] === 'success') {
           this.updateTicketForm.reset();
           this.files.set([]);
-          void this.toaster.presentToast(withNumber('Ticket', reply['claim_number'], 'successfully responded.'), 'success', 6000);
+          void this.toaster.presentToast(
+            withNumber('Ticket', reply['claim_number'], 'successfully responded.'),
+            'success',
+            6000,
+          );
           void this.fetch();
         } else {
           void this.toaster.presentToast(prefixed(REQUEST_FAILED, reply), 'danger', 3000);
