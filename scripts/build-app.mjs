@@ -1,14 +1,21 @@
 // Builds the web app; VELMORA_API_URL, when set, becomes the API root baked into the build.
-// Then checks the size of each lazy chunk, links the tiny re-export chunks from index.html, adds
-// the preloads of the screens opened directly and writes the .br/.gz copies that the site serves.
+// Then checks the chunks against their budget, adds the preloads of the screens opened directly
+// and writes the .br/.gz copies that the site serves.
 import { spawnSync } from 'node:child_process';
+
+import { checkBudget } from './chunk-budget.mjs';
+import { readChunkGraph } from './lib/chunks.mjs';
 import { recordApiRoot } from './native-api-root.cjs';
+import { writeRoutePreloads } from './route-preloads.mjs';
 
-// The sign-up's address data is generated first (skipped when its inputs are unchanged).
-const data = spawnSync(process.execPath, ['scripts/address-data.mjs'], { stdio: 'inherit' });
-if (data.status !== 0) process.exit(data.status ?? 1);
+// Generated first: the imports of Ionic's hashed files (rewritten only when Ionic names them
+// differently) and the sign-up's address data (skipped when its inputs are unchanged).
+for (const step of ['scripts/ionic-files.mjs', 'scripts/address-data.mjs']) {
+  const done = spawnSync(process.execPath, [step], { stdio: 'inherit' });
+  if (done.status !== 0) process.exit(done.status ?? 1);
+}
 
-// The bundler's record of the chunks (stats.json, beside browser/) tells route-preloads.mjs which chunks a screen needs.
+// stats.json (beside browser/) is the bundler's record of the chunks: their sizes, sources and imports.
 const args = ['ng', 'build', '--stats-json', ...process.argv.slice(2)];
 const root = process.env.VELMORA_API_URL?.trim();
 if (root) {
@@ -21,7 +28,9 @@ const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPT
 const result = spawnSync('npx', args, { stdio: 'inherit', env });
 if (result.status !== 0) process.exit(result.status ?? 1);
 recordApiRoot(root || null);
-for (const step of ['scripts/chunk-budget.mjs', 'scripts/link-facades.mjs', 'scripts/route-preloads.mjs', 'scripts/precompress.mjs']) {
-  const done = spawnSync(process.execPath, [step], { stdio: 'inherit' });
-  if (done.status !== 0) process.exit(done.status ?? 1);
-}
+// The bundler's record of the chunks, read once for the budget and the route preloads.
+const graph = readChunkGraph();
+if (!checkBudget(graph)) process.exit(1);
+writeRoutePreloads(graph);
+const compressed = spawnSync(process.execPath, ['scripts/precompress.mjs'], { stdio: 'inherit' });
+if (compressed.status !== 0) process.exit(compressed.status ?? 1);

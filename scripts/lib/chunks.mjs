@@ -1,22 +1,50 @@
-// Reading the built app's chunks: which chunks a chunk imports, and which make the first download.
-import { existsSync, readFileSync } from 'node:fs';
+// The built app's chunk graph, read once from the builder's record of its output
+// (`ng build --stats-json` writes stats.json beside browser/): each script chunk, its size, the
+// source files it holds and the chunks it imports. The budget and the route preloads both use it.
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-/** Chunks imported statically (`import … from "./chunk.js"`); the builder may quote with backticks. */
-export const staticImports = (source) => [...source.matchAll(/(?:import|from)\s*["'`]\.\/([\w.-]+\.js)["'`]/g)].map((m) => m[1]);
+const base = (path) => path.replace(/^.*\//, '');
 
-/** Chunks imported on demand (`import("./chunk.js")`). */
-export const dynamicImports = (source) => [...source.matchAll(/import\(\s*["'`]\.\/([\w.-]+\.js)["'`]\s*\)/g)].map((m) => m[1]);
-
-/** The first download: the scripts index.html names (entry and module preloads) and all they import statically. */
-export function firstDownload(dir, html) {
-  const initial = new Set();
-  const queue = [...html.matchAll(/(?:src|href)="([\w.-]+\.js)"/g)].map((m) => m[1]);
-  while (queue.length) {
-    const file = queue.pop();
-    if (initial.has(file) || !existsSync(join(dir, file))) continue;
-    initial.add(file);
-    queue.push(...staticImports(readFileSync(join(dir, file), 'utf8')));
+/** The graph of a stats record (its `outputs`); chunk names are file names in browser/. */
+export function chunkGraph({ outputs }) {
+  const chunks = new Map();
+  for (const [path, output] of Object.entries(outputs)) {
+    if (!path.endsWith('.js')) continue;
+    const imports = (kind) => (output.imports ?? []).filter((i) => i.kind === kind).map((i) => base(i.path));
+    chunks.set(base(path), {
+      bytes: output.bytes,
+      inputs: Object.keys(output.inputs ?? {}),
+      imports: imports('import-statement'),
+    });
   }
-  return initial;
+  const entry = [...chunks.keys()].find((name) => /^main-[\w-]+\.js$/.test(name));
+  if (!entry) throw new Error('chunks: the stats name no main-*.js; was the app built with --stats-json?');
+
+  /** The chunk and every chunk it imports statically, directly or not: what loading it fetches. */
+  const closure = (start) => {
+    const seen = new Set();
+    const queue = [start];
+    while (queue.length) {
+      const name = queue.pop();
+      if (seen.has(name) || !chunks.has(name)) continue;
+      seen.add(name);
+      queue.push(...chunks.get(name).imports);
+    }
+    return seen;
+  };
+
+  return {
+    chunks,
+    entry,
+    /** The scripts the browser fetches before the app can start. */
+    firstDownload: closure(entry),
+    closure,
+    /** The chunk that holds a source file (a path as the stats write it, from the project root). */
+    chunkOf: (source) => [...chunks].find(([, chunk]) => chunk.inputs.includes(source))?.[0],
+  };
 }
+
+/** The graph of the build in `root` (default: the app's output folder). */
+export const readChunkGraph = (root = 'dist/velmora-customer') =>
+  chunkGraph(JSON.parse(readFileSync(join(root, 'stats.json'), 'utf8')));

@@ -1,6 +1,7 @@
 import { DOCUMENT, EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-// From the file itself, not '@ionic/angular/common': see router-outlet.ts.
-import { ConfigToken } from '@ionic-common/providers/config';
+// Its own entry, not '@ionic/angular/common', which would bring the form value accessors and
+// @angular/forms into the first download.
+import { ConfigToken } from '@ionic/angular/config';
 import type { IonicConfig } from '@ionic/core/components';
 
 /**

@@ -1,13 +1,13 @@
 import { ChangeDetectionStrategy, Component, afterNextRender, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { provideComponentInputBinding } from '@ionic-common/directives/navigation/router-outlet';
-import { AngularDelegate } from '@ionic-common/providers/angular-delegate';
-import { ConfigToken } from '@ionic-common/providers/config';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+// The common entry re-exports the form value accessors (and so @angular/forms): imported here,
+// in the lazy stack that every screen with a form needs anyway, never from the first download.
+import { AngularDelegate, provideComponentInputBinding } from '@ionic/angular/common';
+import { ConfigToken } from '@ionic/angular/config';
 import type { IonicConfig } from '@ionic/core/components';
-// Ionic's set-up, from its own file: see ionic-core-files.d.ts.
-import { i as initializeIonic } from '@ionic/core/components/p-DF5FRPZh.js';
 
-import { IonRouterOutlet } from './router-outlet';
+import { fetchIonicOnDemandCode, initializeIonic } from './ionic-files';
 
 let ionicReady = false;
 
@@ -16,20 +16,6 @@ function setUpIonic(config: IonicConfig): void {
   if (ionicReady) return;
   initializeIonic(config);
   ionicReady = true;
-}
-
-/**
- * Ionic fetches its page transition and its gesture code the first time they are used (the first
- * animated navigation, a pull to refresh). Both are asked for as soon as the stack is up, so that
- * neither fetch waits for a tap (on the main road: the step from login to the dashboard).
- */
-function fetchIonicOnDemandCode(): void {
-  void Promise.all([
-    import('@ionic/core/components/p-ls85vUWB.js'),
-    import('@ionic/core/components/p-D0YpjgON.js'),
-  ]).catch(() => {
-    // Fetched again by Ionic when needed.
-  });
 }
 
 /**
@@ -62,7 +48,10 @@ export class ScreenStack {
     setUpIonic(inject(ConfigToken) as IonicConfig);
     afterNextRender(() => {
       setTimeout(() => this.outletShown.set(true));
-      fetchIonicOnDemandCode();
+      // Ionic fetches its page transition and gesture code when first used (the first animated
+      // navigation, a pull to refresh); asked for now, neither fetch waits for a tap (on the main
+      // road: the step from login to the dashboard). On failure Ionic fetches them again when needed.
+      fetchIonicOnDemandCode().catch(() => undefined);
     });
   }
 }
