@@ -8,8 +8,11 @@ import { recordApiRoot } from './native-api-root.cjs';
 const data = spawnSync(process.execPath, ['scripts/address-data.mjs'], { stdio: 'inherit' });
 if (data.status !== 0) process.exit(data.status ?? 1);
 
+// VELMORA_BUILD_DIR puts the build elsewhere (the native apps' copy, scripts/build-native.mjs), so
+// that it never replaces the build the site serves.
+const outDir = process.env.VELMORA_BUILD_DIR?.trim() || 'dist/velmora-customer';
 // The bundler's record of the chunks (stats.json, beside browser/) tells route-preloads.mjs which chunks a screen needs.
-const args = ['ng', 'build', '--stats-json', ...process.argv.slice(2)];
+const args = ['ng', 'build', '--stats-json', '--output-path', outDir, ...process.argv.slice(2)];
 const root = process.env.VELMORA_API_URL?.trim();
 if (root) {
   args.push('--define', `VELMORA_API_URL=${JSON.stringify(root.endsWith('/') ? root : `${root}/`)}`);
@@ -20,8 +23,12 @@ if (root) {
 const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1' };
 const result = spawnSync('npx', args, { stdio: 'inherit', env });
 if (result.status !== 0) process.exit(result.status ?? 1);
-recordApiRoot(root || null);
-for (const step of ['scripts/chunk-budget.mjs', 'scripts/link-facades.mjs', 'scripts/route-preloads.mjs', 'scripts/precompress.mjs']) {
-  const done = spawnSync(process.execPath, [step], { stdio: 'inherit' });
+recordApiRoot(root || null, outDir);
+const steps = ['scripts/chunk-budget.mjs', 'scripts/link-facades.mjs', 'scripts/route-preloads.mjs'];
+// Only the site serves the .br/.gz copies; in an app package they would be dead weight.
+if (process.env.VELMORA_PRECOMPRESS !== '0') steps.push('scripts/precompress.mjs');
+for (const step of steps) {
+  const dir = step === 'scripts/route-preloads.mjs' ? outDir : `${outDir}/browser`;
+  const done = spawnSync(process.execPath, [step, dir], { stdio: 'inherit' });
   if (done.status !== 0) process.exit(done.status ?? 1);
 }
