@@ -30,7 +30,11 @@ function loadCapacitorConfig(project: string, command: string, env: NodeJS.Proce
   `;
   const childEnv = { ...process.env, ...env };
   if (!('VELMORA_NATIVE_DEBUG' in env)) delete childEnv['VELMORA_NATIVE_DEBUG'];
-  return spawnSync(process.execPath, ['-e', script], { cwd: project, encoding: 'utf8', env: childEnv });
+  return spawnSync(process.execPath, ['-e', script], {
+    cwd: project,
+    encoding: 'utf8',
+    env: childEnv,
+  });
 }
 
 test.describe('a native build', () => {
@@ -62,7 +66,10 @@ test.describe('a native build', () => {
     test.beforeEach(() => {
       mkdirSync(join(dir, 'scripts'));
       copyFileSync(join(REPO, 'capacitor.config.ts'), join(dir, 'capacitor.config.ts'));
-      copyFileSync(join(REPO, 'scripts', 'native-api-root.cjs'), join(dir, 'scripts', 'native-api-root.cjs'));
+      copyFileSync(
+        join(REPO, 'scripts', 'native-api-root.cjs'),
+        join(dir, 'scripts', 'native-api-root.cjs'),
+      );
     });
 
     test('a build made without VELMORA_API_URL stops a sync with the reason; other commands still load', () => {

@@ -11,6 +11,13 @@ if (problem) {
   console.error(`\n${problem}\n`);
   process.exit(1);
 }
-const env = { ...process.env, VELMORA_BUILD_DIR: relative(process.cwd(), BUILD_DIR), VELMORA_PRECOMPRESS: '0' };
-const build = spawnSync(process.execPath, ['scripts/build-app.mjs', ...process.argv.slice(2)], { stdio: 'inherit', env });
+const env = {
+  ...process.env,
+  VELMORA_BUILD_DIR: relative(process.cwd(), BUILD_DIR),
+  VELMORA_PRECOMPRESS: '0',
+};
+const build = spawnSync(process.execPath, ['scripts/build-app.mjs', ...process.argv.slice(2)], {
+  stdio: 'inherit',
+  env,
+});
 process.exit(build.status ?? 1);

@@ -24,7 +24,10 @@ const GENERATED = [
 const failures = [];
 const run = (what, args, env = {}) => {
   const started = Date.now();
-  const done = spawnSync(process.execPath, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  const done = spawnSync(process.execPath, args, {
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
   console.log(`${what}: ${((Date.now() - started) / 1000).toFixed(1)} s`);
   if (done.status !== 0) {
     console.error(`\ntest:native: ${what} failed (exit ${done.status}).`);
@@ -38,7 +41,10 @@ function committed() {
   if (git.status !== 0) throw new Error(`git ls-files failed: ${git.stderr}`);
   const files = new Map();
   for (const file of git.stdout.split('\0').filter(Boolean)) {
-    files.set(file, existsSync(file) ? createHash('sha256').update(readFileSync(file)).digest('hex') : null);
+    files.set(
+      file,
+      existsSync(file) ? createHash('sha256').update(readFileSync(file)).digest('hex') : null,
+    );
   }
   return files;
 }
@@ -60,7 +66,8 @@ run('cap sync', ['scripts/cap.mjs', 'sync'], env);
 
 const after = committed();
 for (const [file, hash] of before) {
-  if (after.get(file) !== hash) failures.push(`cap sync rewrote ${file}: run npm run cap:sync and commit the result`);
+  if (after.get(file) !== hash)
+    failures.push(`cap sync rewrote ${file}: run npm run cap:sync and commit the result`);
 }
 
 for (const [platform, dir] of [
@@ -71,7 +78,8 @@ for (const [platform, dir] of [
   if (config[platform]?.webContentsDebuggingEnabled !== false)
     failures.push(`${platform}: the synced config leaves web-view debugging on`);
   const publicDir = join(dir, 'public');
-  if (!existsSync(join(publicDir, 'index.html'))) failures.push(`${platform}: no index.html in ${publicDir}`);
+  if (!existsSync(join(publicDir, 'index.html')))
+    failures.push(`${platform}: no index.html in ${publicDir}`);
   else {
     const scripts = readdirSync(publicDir).filter((name) => name.endsWith('.js'));
     if (!scripts.some((name) => readFileSync(join(publicDir, name), 'utf8').includes(API_URL)))
@@ -87,7 +95,9 @@ if (!readFileSync('ios/App/CapApp-SPM/Package.swift', 'utf8').includes('Capacito
   failures.push('ios: @capacitor/app is not in CapApp-SPM/Package.swift');
 
 if (failures.length) {
-  console.error(`\ntest:native failed:\n${failures.map((failure) => `  - ${failure}`).join('\n')}\n`);
+  console.error(
+    `\ntest:native failed:\n${failures.map((failure) => `  - ${failure}`).join('\n')}\n`,
+  );
   process.exit(1);
 }
 console.log('test:native: the native projects sync from a fresh clone.');
