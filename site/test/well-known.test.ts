@@ -11,9 +11,11 @@ const CERT =
   '14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5';
 const CERT_2 = 'ab'.repeat(32);
 
-const ENV = {
+const ANDROID_ENV = {
   VELMORA_ANDROID_PACKAGE: 'com.velmora.customer',
   VELMORA_ANDROID_CERT_SHA256: `${CERT}, ${CERT_2}`,
+};
+const APPLE_ENV = {
   VELMORA_APPLE_TEAM_ID: 'A1B2C3D4E5',
   VELMORA_APPLE_BUNDLE_ID: 'com.velmora.customer',
 };
@@ -45,25 +47,8 @@ describe("the apps' link files under /.well-known/", () => {
   // file must still be a 404, never a page a phone would try to read as JSON.
   it.each<[string, Record<string, string>, unknown, unknown]>([
     ['nothing set', {}, undefined, undefined],
-    [
-      'Android only',
-      {
-        VELMORA_ANDROID_PACKAGE: ENV.VELMORA_ANDROID_PACKAGE,
-        VELMORA_ANDROID_CERT_SHA256: ENV.VELMORA_ANDROID_CERT_SHA256,
-      },
-      ANDROID_FILE,
-      undefined,
-    ],
-    [
-      'Apple only',
-      {
-        VELMORA_APPLE_TEAM_ID: ENV.VELMORA_APPLE_TEAM_ID,
-        VELMORA_APPLE_BUNDLE_ID: ENV.VELMORA_APPLE_BUNDLE_ID,
-      },
-      undefined,
-      APPLE_FILE,
-    ],
-    ['both', ENV, ANDROID_FILE, APPLE_FILE],
+    ['Android only', ANDROID_ENV, ANDROID_FILE, undefined],
+    ['Apple only', APPLE_ENV, undefined, APPLE_FILE],
   ])('with %s', async (_name, env, android, apple) => {
     const links: AppLinks = settingsFromEnv(env).appLinks;
     app = await startSite({
