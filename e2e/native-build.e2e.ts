@@ -1,16 +1,22 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { expect, test } from '@playwright/test';
 
 import { nativeBuildProblem, recordApiRoot } from '../scripts/native-api-root.cjs';
 
-/** Loads capacitor.config.ts the way the Capacitor CLI does, as if for `cap <command>`. */
-function loadCapacitorConfig(command: string) {
+const REPO = resolve(__dirname, '..');
+
+/**
+ * Loads a copy of capacitor.config.ts the way the Capacitor CLI does, as if for `cap <command>`, in
+ * `project`: a folder holding the config and scripts/native-api-root.cjs, so that the native web
+ * build it checks is the test's own and not whatever dist/native holds.
+ */
+function loadCapacitorConfig(project: string, command: string, env: NodeJS.ProcessEnv = {}) {
   const script = `
-    const ts = require('typescript');
+    const ts = require(${JSON.stringify(join(REPO, 'node_modules', 'typescript'))});
     const fs = require('node:fs');
     require.extensions['.ts'] = (module, file) => module._compile(
       ts.transpileModule(fs.readFileSync(file, 'utf8'), {
@@ -22,7 +28,13 @@ function loadCapacitorConfig(command: string) {
     process.argv = [process.argv[0], 'cap', ${JSON.stringify(command)}];
     process.stdout.write(JSON.stringify(require('./capacitor.config.ts').default));
   `;
-  return spawnSync(process.execPath, ['-e', script], { encoding: 'utf8' });
+  const childEnv = { ...process.env, ...env };
+  if (!('VELMORA_NATIVE_DEBUG' in env)) delete childEnv['VELMORA_NATIVE_DEBUG'];
+  return spawnSync(process.execPath, ['-e', script], {
+    cwd: project,
+    encoding: 'utf8',
+    env: childEnv,
+  });
 }
 
 test.describe('a native build', () => {
@@ -50,20 +62,43 @@ test.describe('a native build', () => {
     expect(nativeBuildProblem(dir)).toMatch(/no web build/);
   });
 
-  test('from the web build under test stops Capacitor with the reason; other commands still load', () => {
-    test.skip(
-      !!process.env['VELMORA_API_URL'],
-      'the build under test was made with a site address',
-    );
-    const sync = loadCapacitorConfig('sync');
-    expect(sync.status).toBe(1);
-    expect(sync.stderr).toContain('made without VELMORA_API_URL');
-    expect(sync.stderr).toContain(
-      'VELMORA_API_URL=https://shop.example/wp-json/velmora/v1/api/ npm run build',
-    );
+  test.describe('through the Capacitor config', () => {
+    test.beforeEach(() => {
+      mkdirSync(join(dir, 'scripts'));
+      copyFileSync(join(REPO, 'capacitor.config.ts'), join(dir, 'capacitor.config.ts'));
+      copyFileSync(
+        join(REPO, 'scripts', 'native-api-root.cjs'),
+        join(dir, 'scripts', 'native-api-root.cjs'),
+      );
+    });
 
-    const doctor = loadCapacitorConfig('doctor');
-    expect(doctor.status).toBe(0);
-    expect(JSON.parse(doctor.stdout)).toMatchObject({ webDir: 'dist/velmora-customer/browser' });
+    test('a build made without VELMORA_API_URL stops a sync with the reason; other commands still load', () => {
+      recordApiRoot(null, join(dir, 'dist', 'native'));
+      const sync = loadCapacitorConfig(dir, 'sync');
+      expect(sync.status).toBe(1);
+      expect(sync.stderr).toContain('made without VELMORA_API_URL');
+      expect(sync.stderr).toContain(
+        'VELMORA_API_URL=https://shop.example/wp-json/velmora/v1/api/ npm run build:native',
+      );
+
+      const doctor = loadCapacitorConfig(dir, 'doctor');
+      expect(doctor.status).toBe(0);
+      expect(JSON.parse(doctor.stdout)).toMatchObject({ webDir: 'dist/native/browser' });
+    });
+
+    test('the web view can be inspected only in a sync made for debugging', () => {
+      recordApiRoot('https://shop.example/wp-json/velmora/v1/api/', join(dir, 'dist', 'native'));
+      for (const [env, inspectable] of [
+        [{}, false],
+        [{ VELMORA_NATIVE_DEBUG: '1' }, true],
+      ] as const) {
+        const sync = loadCapacitorConfig(dir, 'sync', env);
+        expect(sync.status).toBe(0);
+        expect(JSON.parse(sync.stdout)).toMatchObject({
+          android: { webContentsDebuggingEnabled: inspectable },
+          ios: { webContentsDebuggingEnabled: inspectable },
+        });
+      }
+    });
   });
 });

@@ -15,8 +15,11 @@ for (const step of ['scripts/ionic-files.mjs', 'scripts/address-data.mjs']) {
   if (done.status !== 0) process.exit(done.status ?? 1);
 }
 
+// VELMORA_BUILD_DIR puts the build elsewhere (the native apps' copy, scripts/build-native.mjs), so
+// that it never replaces the build the site serves.
+const outDir = process.env.VELMORA_BUILD_DIR?.trim() || 'dist/velmora-customer';
 // stats.json (beside browser/) is the bundler's record of the chunks: their sizes, sources and imports.
-const args = ['ng', 'build', '--stats-json', ...process.argv.slice(2)];
+const args = ['ng', 'build', '--stats-json', '--output-path', outDir, ...process.argv.slice(2)];
 const root = process.env.VELMORA_API_URL?.trim();
 if (root) {
   args.push('--define', `VELMORA_API_URL=${JSON.stringify(root.endsWith('/') ? root : `${root}/`)}`);
@@ -27,10 +30,13 @@ if (root) {
 const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1' };
 const result = spawnSync('npx', args, { stdio: 'inherit', env });
 if (result.status !== 0) process.exit(result.status ?? 1);
-recordApiRoot(root || null);
+recordApiRoot(root || null, outDir);
 // The bundler's record of the chunks, read once for the budget and the route preloads.
-const graph = readChunkGraph();
-if (!checkBudget(graph)) process.exit(1);
-writeRoutePreloads(graph);
-const compressed = spawnSync(process.execPath, ['scripts/precompress.mjs'], { stdio: 'inherit' });
-if (compressed.status !== 0) process.exit(compressed.status ?? 1);
+const graph = readChunkGraph(outDir);
+if (!checkBudget(graph, outDir)) process.exit(1);
+writeRoutePreloads(graph, outDir);
+// Only the site serves the .br/.gz copies; in an app package they would be dead weight.
+if (process.env.VELMORA_PRECOMPRESS !== '0') {
+  const compressed = spawnSync(process.execPath, ['scripts/precompress.mjs', `${outDir}/browser`], { stdio: 'inherit' });
+  if (compressed.status !== 0) process.exit(compressed.status ?? 1);
+}

@@ -1,11 +1,12 @@
 // A native app has no site beside it: a same-origin API root would point at the
 // app's own local address. The web build records the root it baked in, and the
 // Capacitor config refuses to carry a build without a full site address into a
-// native project.
+// native project. The native apps' copy is built into its own folder
+// (scripts/build-native.mjs), so the build the site serves keeps its own root.
 const { existsSync, mkdirSync, readFileSync, writeFileSync } = require('node:fs');
 const { join, resolve } = require('node:path');
 
-const BUILD_DIR = resolve(__dirname, '..', 'dist', 'velmora-customer');
+const BUILD_DIR = resolve(__dirname, '..', 'dist', 'native');
 const RECORD = 'api-root.json';
 /** Capacitor commands that put the web build into a native project. */
 const COPYING = new Set(['add', 'copy', 'sync', 'run', 'build']);
@@ -31,15 +32,13 @@ function recordedApiRoot(buildDir = BUILD_DIR) {
   }
 }
 
-/** Why the web build cannot go into a native app, or null when it can. */
-function nativeBuildProblem(buildDir = BUILD_DIR) {
-  const root = recordedApiRoot(buildDir);
-  const how =
-    "Build it with the site's API root, e.g. VELMORA_API_URL=https://shop.example/wp-json/velmora/v1/api/ npm run build, then run Capacitor again.";
-  if (root === undefined)
-    return `Native build: no web build with a recorded API root in ${buildDir}. ${how}`;
+const HOW =
+  "Build it with the site's API root, e.g. VELMORA_API_URL=https://shop.example/wp-json/velmora/v1/api/ npm run build:native, then run Capacitor again.";
+
+/** Why an API root (null: none given) cannot go into a native app, or null when it can. */
+function apiRootProblem(root) {
   if (root === null) {
-    return `Native build: the web build was made without VELMORA_API_URL, so it talks to the same origin, which on a phone is the app's own local address. ${how}`;
+    return `Native build: a web build made without VELMORA_API_URL talks to the same origin, which on a phone is the app's own local address. ${HOW}`;
   }
   let url = null;
   try {
@@ -48,9 +47,17 @@ function nativeBuildProblem(buildDir = BUILD_DIR) {
     url = null;
   }
   if (url === null || (url.protocol !== 'https:' && url.protocol !== 'http:')) {
-    return `Native build: the API root "${root}" is not a full http(s) address; on a phone it would point at the app's own local address. ${how}`;
+    return `Native build: the API root "${root}" is not a full http(s) address; on a phone it would point at the app's own local address. ${HOW}`;
   }
   return null;
+}
+
+/** Why the web build cannot go into a native app, or null when it can. */
+function nativeBuildProblem(buildDir = BUILD_DIR) {
+  const root = recordedApiRoot(buildDir);
+  if (root === undefined)
+    return `Native build: no web build with a recorded API root in ${buildDir}. ${HOW}`;
+  return apiRootProblem(root);
 }
 
 /** Called from capacitor.config.ts: stops a copying Capacitor command with a clear message. */
@@ -62,4 +69,11 @@ function assertNativeBuild(argv = process.argv, buildDir = BUILD_DIR) {
   process.exit(1);
 }
 
-module.exports = { recordApiRoot, recordedApiRoot, nativeBuildProblem, assertNativeBuild };
+module.exports = {
+  BUILD_DIR,
+  recordApiRoot,
+  recordedApiRoot,
+  apiRootProblem,
+  nativeBuildProblem,
+  assertNativeBuild,
+};

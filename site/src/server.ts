@@ -15,6 +15,7 @@ import { bookingRoutes } from './routes/booking.js';
 import { onboardingRoutes, outboxRoutes } from './routes/onboarding.js';
 import { shipmentRoutes } from './routes/shipments.js';
 import { supportRoutes } from './routes/support.js';
+import { wellKnownRoutes, type AppLinks } from './routes/well-known.js';
 import { registerSecurityHeaders } from './security-headers.js';
 import { seedDemoData } from './seed.js';
 import { FileLinks, fileSigningKey, registerSupportFiles } from './support-files.js';
@@ -58,6 +59,8 @@ export interface ServerOptions {
   mailer?: Mailer;
   /** Key of the password codes' HMAC, shared by the worker processes; a fresh one when absent. */
   codeKey?: Buffer;
+  /** What /.well-known/ tells Android and iOS about the apps; each file is 404 while unset. */
+  appLinks?: AppLinks;
 }
 
 declare module 'fastify' {
@@ -181,6 +184,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   );
 
   registerSupportFiles(app, db, fileLinks);
+  app.register(wellKnownRoutes, { links: options.appLinks ?? {} });
   app.register(outboxRoutes, { enabled: options.demoMode ?? false, list: () => listOutbox(db) });
   registerFiles(app, UPLOADS_DIR, options.appDir);
 

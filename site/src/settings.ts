@@ -1,6 +1,8 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { appLinksFromEnv, type AppLinks } from './routes/well-known.js';
+
 /** The repository root, found from this file so that the working directory does not matter. */
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -20,6 +22,8 @@ export interface Settings {
   publicOrigin: string | undefined;
   keys: { idleMs: number; maxAgeMs: number; perUser: number };
   limits: ServerLimits;
+  /** The apps' package, certificates, team and bundle id for /.well-known/ (VELMORA_ANDROID_*, VELMORA_APPLE_*). */
+  appLinks: AppLinks;
 }
 
 /** Timeouts and connection limits of the HTTP server. */
@@ -103,6 +107,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
       maxConnections: count(env, 'VELMORA_MAX_CONNECTIONS', DEFAULT_LIMITS.maxConnections),
       maxRequestsPerSocket: count(env, 'VELMORA_MAX_REQUESTS_PER_SOCKET', DEFAULT_LIMITS.maxRequestsPerSocket, 0),
     },
+    appLinks: appLinksFromEnv(env),
   };
 }
 

@@ -14,6 +14,7 @@ describe('settings', () => {
   it('defaults, with relative paths taken from the repository root', () => {
     expect(settingsFromEnv({})).toEqual({
       port: 8100,
+      appLinks: {},
       host: '127.0.0.1',
       dbFile: join(REPO_ROOT, 'site/data/velmora.sqlite'),
       demoPassword: 'velmora-demo',
@@ -57,6 +58,7 @@ describe('settings', () => {
     });
     expect(s).toEqual({
       port: 0,
+      appLinks: {},
       host: '0.0.0.0',
       dbFile: ':memory:',
       demoPassword: 'pw',
