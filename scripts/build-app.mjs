@@ -21,7 +21,7 @@ const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPT
 const result = spawnSync('npx', args, { stdio: 'inherit', env });
 if (result.status !== 0) process.exit(result.status ?? 1);
 recordApiRoot(root || null);
-for (const step of ['scripts/chunk-budget.mjs', 'scripts/link-facades.mjs', 'scripts/route-preloads.mjs', 'scripts/precompress.mjs']) {
+for (const step of ['scripts/chunk-budget.mjs', 'scripts/link-facades.mjs', 'scripts/route-preloads.mjs', 'scripts/ngsw-manifest.mjs', 'scripts/precompress.mjs']) {
   const done = spawnSync(process.execPath, [step], { stdio: 'inherit' });
   if (done.status !== 0) process.exit(done.status ?? 1);
 }

@@ -28,7 +28,9 @@ const initial = firstDownload(dir, readFileSync(join(dir, 'index.html'), 'utf8')
 
 const over = [];
 let largest = { file: '', kb: 0 };
-for (const file of readdirSync(dir).filter((name) => name.endsWith('.js') && !initial.has(name))) {
+// The service worker's own scripts are no screen's code and never part of a page.
+const WORKER = new Set(['ngsw-worker.js', 'safety-worker.js', 'worker-basic.min.js']);
+for (const file of readdirSync(dir).filter((name) => name.endsWith('.js') && !initial.has(name) && !WORKER.has(name))) {
   const kb = statSync(join(dir, file)).size / 1000;
   if (kb > largest.kb) largest = { file, kb };
   const limit = kb > LAZY_MAX_KB ? limitOf(file) : LAZY_MAX_KB;
