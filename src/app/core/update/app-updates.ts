@@ -1,103 +1,58 @@
 import {
+  ApplicationRef,
   DOCUMENT,
-  DestroyRef,
+  EnvironmentInjector,
   EnvironmentProviders,
-  Injectable,
-  InjectionToken,
-  Injector,
   inject,
   makeEnvironmentProviders,
   provideEnvironmentInitializer,
 } from '@angular/core';
-import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
 
 import { environment } from '../../../environments/environment';
-import type { UpdatePrompt } from './update-prompt';
 
-export const VERSION_READY_TEXT = 'A new version of the app is ready.';
-export const UNRECOVERABLE_TEXT = 'The app must be reloaded to go on.';
-
-/** A page that was hidden this long asks for a new version when it is shown again. */
-const CHECK_AFTER_HIDDEN_MS = 15 * 60_000;
-
-/**
- * The prompt (a toast, with Ionic's toast code) is fetched only when there is something to say,
- * so the first download carries none of it.
- */
-export const UPDATE_PROMPT = new InjectionToken<() => Promise<Pick<UpdatePrompt, 'show'>>>('UPDATE_PROMPT', {
-  providedIn: 'root',
-  factory: () => {
-    const injector = inject(Injector);
-    return () => import('./update-prompt').then((m) => injector.get(m.UpdatePrompt));
-  },
-});
+/** The worker is registered this long after the start at the latest, even if the app never settles. */
+const REGISTER_WITHIN_MS = 30_000;
 
 /**
  * Inside a native shell the app's files come with the app itself: a worker there would only keep
  * an old copy. The native bridge defines `Capacitor` before any script of the page runs, so this
  * needs no import of Capacitor's core in the first download.
  */
-export function isNativeShell(scope: { Capacitor?: { isNativePlatform?: () => boolean } } = globalThis as never): boolean {
+export function isNativeShell(
+  scope: { Capacitor?: { isNativePlatform?: () => boolean } } = globalThis as never,
+): boolean {
   return scope.Capacitor?.isNativePlatform?.() === true;
 }
 
-/** Tells the user once a newer version has been installed, or the running one can no longer load its files. */
-@Injectable({ providedIn: 'root' })
-export class AppUpdates {
-  private readonly updates = inject(SwUpdate);
-  private readonly document = inject(DOCUMENT);
-  private readonly prompt = inject(UPDATE_PROMPT);
-  private readonly destroyRef = inject(DestroyRef);
-  private prompted = false;
-  private hiddenAt = 0;
-
-  start(): void {
-    if (!this.updates.isEnabled) return;
-    const ready = this.updates.versionUpdates.subscribe((event) => {
-      if (event.type === 'VERSION_READY') this.show(VERSION_READY_TEXT);
-    });
-    const broken = this.updates.unrecoverable.subscribe(() => this.show(UNRECOVERABLE_TEXT));
-    // The worker looks for a new version when the app is opened; an app left open for days
-    // (a phone's home screen) looks again when it comes back after a while.
-    const onVisibility = () => {
-      if (this.document.visibilityState === 'hidden') {
-        this.hiddenAt = Date.now();
-      } else if (this.hiddenAt > 0 && Date.now() - this.hiddenAt >= CHECK_AFTER_HIDDEN_MS) {
-        this.hiddenAt = 0;
-        this.updates.checkForUpdate().catch(() => undefined);
-      }
-    };
-    this.document.addEventListener('visibilitychange', onVisibility);
-    this.destroyRef.onDestroy(() => {
-      ready.unsubscribe();
-      broken.unsubscribe();
-      this.document.removeEventListener('visibilitychange', onVisibility);
-    });
-  }
-
-  private show(text: string): void {
-    if (this.prompted) return;
-    this.prompted = true;
-    this.prompt()
-      .then((prompt) => prompt.show(text))
-      .catch((err: unknown) => {
-        // Shown at the next new version instead.
-        this.prompted = false;
-        console.warn('update prompt', err);
-      });
-  }
-}
+const pageLoaded = (document: Document) =>
+  document.readyState === 'complete'
+    ? Promise.resolve()
+    : new Promise<void>((resolve) =>
+        document.defaultView?.addEventListener('load', () => resolve(), { once: true }),
+      );
 
 /**
- * The service worker, in production web builds only, registered once the app has settled (or
- * after 30 s at the latest) so that it never competes with the start; and the update prompt.
+ * The service worker and the prompt to reload into a new version, in production web builds only.
+ * Both, with the worker library, arrive in a chunk of their own once the page has loaded and the
+ * app has settled (or after 30 s at the latest), so the start neither downloads nor waits for them.
  */
 export function provideAppUpdates(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: environment.production && !isNativeShell(),
-      registrationStrategy: 'registerWhenStable:30000',
+    provideEnvironmentInitializer(() => {
+      const document = inject(DOCUMENT);
+      if (
+        !environment.production ||
+        isNativeShell() ||
+        !('serviceWorker' in (document.defaultView?.navigator ?? {}))
+      )
+        return;
+      const injector = inject(EnvironmentInjector);
+      const appRef = inject(ApplicationRef);
+      const latest = new Promise<void>((resolve) => setTimeout(resolve, REGISTER_WITHIN_MS));
+      Promise.race([pageLoaded(document).then(() => appRef.whenStable()), latest])
+        .then(() => import('./service-worker'))
+        .then((m) => m.startServiceWorker(injector))
+        .catch((err: unknown) => console.warn('service worker not started', err));
     }),
-    provideEnvironmentInitializer(() => inject(AppUpdates).start()),
   ]);
 }

@@ -11,7 +11,7 @@ import { AppReloadService } from '../reload/app-reload.service';
 export const RELOAD_TEXT = 'Reload';
 
 /** A toast that stays until the user reloads into the new version or puts it away. */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class UpdatePrompt {
   private readonly toasts = inject(ToastController);
   private readonly updates = inject(SwUpdate);
