@@ -35,8 +35,11 @@ recordApiRoot(root || null, outDir);
 const graph = readChunkGraph(outDir);
 if (!checkBudget(graph, outDir)) process.exit(1);
 writeRoutePreloads(graph, outDir);
+// The service worker's list of files is written again: the preloads step changed index.html.
+const steps = ['scripts/ngsw-manifest.mjs'];
 // Only the site serves the .br/.gz copies; in an app package they would be dead weight.
-if (process.env.VELMORA_PRECOMPRESS !== '0') {
-  const compressed = spawnSync(process.execPath, ['scripts/precompress.mjs', `${outDir}/browser`], { stdio: 'inherit' });
-  if (compressed.status !== 0) process.exit(compressed.status ?? 1);
+if (process.env.VELMORA_PRECOMPRESS !== '0') steps.push('scripts/precompress.mjs');
+for (const step of steps) {
+  const done = spawnSync(process.execPath, [step, `${outDir}/browser`], { stdio: 'inherit' });
+  if (done.status !== 0) process.exit(done.status ?? 1);
 }

@@ -18,6 +18,12 @@ export const NOT_BUILT_TEXT =
  */
 const HASHED_NAME = /-(?=[\w-]{0,7}[A-Z0-9])[\w-]{8}\.[a-z0-9]+$/;
 const COMPRESSED_COPY = /\.(br|gz)$/;
+/**
+ * Files with fixed names that say which version is current: the service worker, its list of the
+ * app's files (with their hashes) and the web manifest. Never taken for hashed, whatever a
+ * later name looks like: a stored old copy would keep the old version.
+ */
+const CURRENT_VERSION_FILES = new Set(['ngsw-worker.js', 'ngsw.json', 'safety-worker.js', 'worker-basic.min.js', 'manifest.webmanifest']);
 
 /**
  * Hashed files may be kept for a year without asking again; everything else
@@ -26,7 +32,7 @@ const COMPRESSED_COPY = /\.(br|gz)$/;
  */
 export function setAppFileHeaders(res: { setHeader(name: string, value: string): unknown }, path: string): void {
   const name = basename(path).replace(COMPRESSED_COPY, '');
-  const hashed = HASHED_NAME.test(name);
+  const hashed = !CURRENT_VERSION_FILES.has(name) && HASHED_NAME.test(name);
   res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
   res.setHeader('vary', 'accept-encoding');
 }

@@ -29,6 +29,12 @@ describe('with a built app', () => {
     writeFileSync(join(appDir, 'chunk-3T7K6HVL.js.br'), brotliCompressSync(script));
     writeFileSync(join(appDir, 'chunk-3T7K6HVL.js.gz'), gzipSync(script));
     writeFileSync(join(appDir, 'index.html.gz'), gzipSync('<!doctype html><title>app shell</title>'));
+    // The service worker's files and the web manifest, with the compressed copies the build writes.
+    const manifest = JSON.stringify({ name: 'Velmora Customer', start_url: '/' });
+    writeFileSync(join(appDir, 'manifest.webmanifest'), manifest);
+    writeFileSync(join(appDir, 'manifest.webmanifest.br'), brotliCompressSync(manifest));
+    writeFileSync(join(appDir, 'ngsw.json'), '{"configVersion":1}');
+    writeFileSync(join(appDir, 'ngsw-worker.js'), 'self.addEventListener("fetch", () => {})');
     app = await startSite({ appDir });
   });
   afterAll(async () => {
@@ -74,6 +80,19 @@ describe('with a built app', () => {
     const page = await app.inject({ method: 'GET', url: '/home/dashboard', headers: { accept: HTML, 'accept-encoding': 'gzip' } });
     expect(page.headers['content-encoding']).toBe('gzip');
     expect(gunzipSync(page.rawPayload).toString()).toContain('app shell');
+  });
+
+  it.each([
+    ['/manifest.webmanifest', 'application/manifest+json'],
+    ['/ngsw.json', 'application/json'],
+    ['/ngsw-worker.js', 'javascript'],
+  ])('has %s checked on every use, in the %s type, compressed or not', async (url, type) => {
+    for (const encoding of ['br, gzip', 'identity']) {
+      const res = await app.inject({ method: 'GET', url: `${url}?ngsw-cache-bust=0.5`, headers: { 'accept-encoding': encoding } });
+      expect(res.statusCode, `${url} ${encoding}`).toBe(200);
+      expect(res.headers['cache-control'], `${url} ${encoding}`).toBe('no-cache');
+      expect(res.headers['content-type'], `${url} ${encoding}`).toContain(type);
+    }
   });
 
   it.each([
@@ -170,6 +189,9 @@ describe('security headers', () => {
     expect(csp).toContain("script-src 'self'");
     expect(csp).not.toMatch(/script-src[^;]*unsafe/);
     expect(csp).toContain("frame-ancestors 'none'");
+    // The installed app's worker and manifest come from this site only.
+    expect(csp).toContain("worker-src 'self'");
+    expect(csp).toContain("manifest-src 'self'");
     expect(res.headers['cache-control'] ?? '').not.toContain('no-store');
   });
 
@@ -228,6 +250,11 @@ describe('hashed build names', () => {
     ['customer-service.png', false],
     ['x-tracking.png', false],
     ['index.html', false],
+    ['ngsw-worker.js', false],
+    ['ngsw.json', false],
+    ['safety-worker.js', false],
+    ['manifest.webmanifest', false],
+    ['icon-maskable-512.png', false],
   ])('%s kept for a year: %s', (name, kept) => {
     const headers = new Map<string, string>();
     setAppFileHeaders({ setHeader: (key, value) => headers.set(key, value) }, `/app/${name}`);

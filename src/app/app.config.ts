@@ -11,6 +11,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
 import { provideIonic } from './core/ionic/provide-ionic';
 import { IdlePreloading } from './core/routing/idle-preloading';
+import { provideAppUpdates } from './core/update/app-updates';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -21,5 +22,6 @@ export const appConfig: ApplicationConfig = {
     // main.ts starts the first navigation in a task of its own (see there).
     provideRouter(routes, withPreloading(IdlePreloading), withDisabledInitialNavigation()),
     provideHttpClient(withFetch()),
+    provideAppUpdates(),
   ],
 };
