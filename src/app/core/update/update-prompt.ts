@@ -1,11 +1,10 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { ConfigToken } from '@ionic-common/providers/config';
+import { ConfigToken } from '@ionic/angular/config';
 import type { IonicConfig } from '@ionic/core/components';
-// Ionic's set-up, from its own file: see ionic-core-files.d.ts.
-import { i as initializeIonic } from '@ionic/core/components/p-DF5FRPZh.js';
 
+import { initializeIonic } from '../ionic/ionic-files';
 import { AppReloadService } from '../reload/app-reload.service';
 
 export const RELOAD_TEXT = 'Reload';
