@@ -191,8 +191,12 @@ declare module 'fastify' {
   }
 }
 
-/** preHandler for the `<api root>:key/...` routes: 401 unless the key is known. */
-export function requireApiKey(db: Db, policy: KeyPolicy = DEFAULT_KEY_POLICY) {
+/**
+ * The hook of the `<api root>:key/...` scope: 401 unless the key is known and
+ * alive under `policy`. Registered once, on the scope, so every route group
+ * gets the site's configured lifetimes (a key refused here is also deleted).
+ */
+export function requireApiKey(db: Db, policy: KeyPolicy) {
   return async function checkKey(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> {
     const { key } = request.params as { key?: string };
     const userId = userIdForKey(db, key ?? '', policy);

@@ -168,7 +168,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       });
       await api.register(
         async (keyed) => {
-          keyed.addHook('preHandler', requireApiKey(db, keys));
+          // The one key check of every keyed route, with the configured lifetimes. It runs on
+          // request, before any body is read, so a stranger cannot make the site parse one.
+          keyed.addHook('onRequest', requireApiKey(db, keys));
           await keyed.register(accountRoutes, { db });
           await keyed.register(supportRoutes, { db, links: fileLinks, now: options.now });
           await keyed.register(shipmentRoutes, { db, publicOrigin });
