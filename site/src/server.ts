@@ -15,7 +15,7 @@ import { bookingRoutes } from './routes/booking.js';
 import { onboardingRoutes, outboxRoutes } from './routes/onboarding.js';
 import { shipmentRoutes } from './routes/shipments.js';
 import { supportRoutes } from './routes/support.js';
-import { registerSecurityHeaders } from './security-headers.js';
+import { registerSecurityHeaders, setSecurityHeaders } from './security-headers.js';
 import { seedDemoData } from './seed.js';
 import { FileLinks, fileSigningKey, registerSupportFiles } from './support-files.js';
 import { DEFAULT_LIMITS, type ServerLimits } from './settings.js';
@@ -102,9 +102,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     // Search texts are user input in one path segment; allow more than the default 100.
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 1000 },
     // A malformed URL (bad percent-encoding) gets the API's error shape rather than an echo of the URL.
-    frameworkErrors: (error, _request, reply) => {
+    // The router gave up before any hook could run, so this reply sets what the hooks would have.
+    frameworkErrors: (error, request, reply) => {
       const status = error.statusCode ?? 400;
-      void (reply as FastifyReply).code(status).send({ ...badRequest, data: { status } });
+      setSecurityHeaders(request.url, reply as FastifyReply);
+      void (reply as FastifyReply)
+        .code(status)
+        .header('Access-Control-Allow-Origin', '*')
+        .send({ ...badRequest, data: { status } });
     },
   });
 

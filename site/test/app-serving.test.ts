@@ -164,6 +164,33 @@ describe('security headers', () => {
     expect(res.headers['x-frame-options']).toBe('DENY');
   });
 
+  // Refusals are met in different places (the router, a hook, a body parser, a route); each carries the API's headers.
+  it.each([
+    ['a malformed escape the router meets in a search', 'GET', `${API}somekey/support/search/%E0%A4`, undefined, 400],
+    ['a lone "%" in a route', 'GET', `${API}somekey/shipment/search/%`, undefined, 400],
+    ['a malformed escape in a keyless route', 'POST', `${API}login%E0`, undefined, 400],
+    ['an escaped NUL', 'GET', `${API}%00`, undefined, 400],
+    ['an unknown route', 'GET', `${API}somekey/nothing/here`, undefined, 404],
+    ['an unknown key', 'GET', `${API}somekey/billing-address/`, undefined, 401],
+    ['an unreadable body', 'POST', `${API}login`, '{', 400],
+    ['a body too large', 'POST', `${API}login`, `{"username":"${'x'.repeat(20_000)}"}`, 413],
+  ] as const)('sends the API headers with the refusal of %s', async (_what, method, url, payload, status) => {
+    const res = await app.inject({
+      method,
+      url,
+      ...(payload !== undefined ? { payload, headers: { 'content-type': 'application/json' } } : {}),
+    });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'x-frame-options': 'DENY',
+      'cache-control': 'no-store',
+      'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+      'access-control-allow-origin': '*',
+    });
+  });
+
   it.each(['/', '/login'])('gives the app page %s a policy without inline scripts or framing', async (url) => {
     const res = await app.inject({ method: 'GET', url, headers: { accept: HTML } });
     const csp = String(res.headers['content-security-policy']);
