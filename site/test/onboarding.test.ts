@@ -225,6 +225,14 @@ describe('register_user', () => {
     );
   });
 
+  it('takes a password of 12 characters one of which is an emoji, as the app does, and logs in with it', async () => {
+    const email = 'emoji.pass@example.com';
+    const password = 'Abcdefghij1😀';
+    const signup = { ...SIGNUP, email, confirm_email: email, password, confirm_password: password };
+    expect((await register(app, signup)).body).toMatchObject({ status: 'success' });
+    expect((await login(app, email, password)).body['api']).toBeTypeOf('string');
+  });
+
   it('lets only one of two simultaneous registrations of an address through', async () => {
     const signup = { ...SIGNUP, email: 'twice@example.com', confirm_email: 'twice@example.com' };
     const replies = await Promise.all([register(app, signup), register(app, signup)]);
