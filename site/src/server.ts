@@ -43,7 +43,7 @@ export interface ServerOptions {
   /** Timeouts and connection limits of the HTTP server. */
   limits?: Partial<ServerLimits>;
   /**
-   * Origin (`https://host[:port]`) of the addresses of photos and signatures.
+   * Origin (`https://host[:port]`) of the addresses of photos, signatures and support files.
    * Without it, the address the server listens on.
    */
   publicOrigin?: string;
