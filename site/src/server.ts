@@ -68,6 +68,13 @@ declare module 'fastify' {
 
 const UPLOADS_DIR = fileURLToPath(new URL('../assets/uploads/', import.meta.url));
 
+/**
+ * Body limit of every route without one of its own (and of paths no route
+ * takes): the routes that read bodies say what they take, so nothing else
+ * needs more than a few kilobytes.
+ */
+export const DEFAULT_BODY_LIMIT = 8 * 1024;
+
 /** A request whose path Fastify routed nowhere but that is plainly malformed rather than unknown. */
 function malformedPath(url: string): number | undefined {
   const path = url.split('?')[0]!;
@@ -91,6 +98,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     // headersTimeoutMs, a whole request within requestTimeoutMs, and a socket
     // that says nothing for connectionTimeoutMs is closed.
     connectionTimeout: limits.connectionTimeoutMs,
+    bodyLimit: DEFAULT_BODY_LIMIT,
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     maxRequestsPerSocket: limits.maxRequestsPerSocket,

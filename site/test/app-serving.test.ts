@@ -261,3 +261,53 @@ describe('hashed build names', () => {
     expect(headers.get('cache-control')).toBe(kept ? 'public, max-age=31536000, immutable' : 'no-cache');
   });
 });
+
+describe('body limits', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await startSite();
+  });
+  afterAll(() => app.close());
+
+  const KiB = 1024;
+  /** A JSON body of exactly `bytes` bytes: `json` padded with spaces. */
+  const sized = (json: object, bytes: number) => {
+    const text = JSON.stringify(json);
+    return text + ' '.repeat(bytes - Buffer.byteLength(text));
+  };
+  const send = (url: string, payload: string) =>
+    app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json' }, payload });
+
+  // Each keyless route reads no more than what it takes; anything without a limit of its own gets the low default.
+  // At its limit the request is read (and refused for its content, without hashing anything); one byte more is not.
+  it.each([
+    ['login', `${API}login`, 16 * KiB, { username: 'nobody' }, 'type'],
+    ['register_user', `${API}register_user`, 32 * KiB, { signup: {} }, 'status'],
+    ['lost-password', `${API}lost-password`, 4 * KiB, { email: '' }, 'status'],
+    ['update-password/', `${API}update-password/`, 16 * KiB, { email: '' }, 'status'],
+    ['a path no route takes', `${API}wp/v2/users`, 8 * KiB, {}, 'code'],
+  ])('%s reads up to its limit and refuses a byte more with a 413', async (_what, url, limit, body, member) => {
+    const atLimit = await send(url, sized(body, limit));
+    expect(atLimit.statusCode).not.toBe(413);
+    expect(atLimit.json()).toHaveProperty(member);
+    const over = await send(url, sized(body, limit + 1));
+    expect(over.statusCode).toBe(413);
+    expect(over.json()).toEqual({ code: 'rest_bad_request', message: 'The request could not be read.', data: { status: 413 } });
+  });
+
+  it('takes a registration with every text at its longest, in characters of four UTF-8 bytes', async () => {
+    const long = (n: number) => '😀'.repeat(n);
+    const signup = {
+      email: long(254),
+      confirm_email: long(254),
+      password: long(1024),
+      confirm_password: long(1024),
+      ...Object.fromEntries(
+        ['billing_phone', 'billing_address_1', 'billing_address_2', 'billing_city', 'billing_postcode', 'billing_state',
+          'billing_country', 'first_name', 'last_name'].map((f) => [f, long(200)]),
+      ),
+    };
+    const res = await send(`${API}register_user`, JSON.stringify({ signup }));
+    expect(res.json()).toEqual({ status: 'error', message: 'Please enter a valid email address.' });
+  });
+});

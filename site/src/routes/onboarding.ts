@@ -112,6 +112,11 @@ const updatePasswordSchema = {
   },
 };
 
+// Bodies these routes read, each fitted to its longest texts (in 4-byte characters, or escaped), so that a
+// stranger cannot make the site read megabytes: registration ≈ 18 KB at most, a new password ≈ 10 KB, an address 1 KB.
+const KiB = 1024;
+export const ONBOARDING_BODY_LIMITS = { register: 32 * KiB, lostPassword: 4 * KiB, updatePassword: 16 * KiB } as const;
+
 const SIGNUP_MISSING = 'The registration details are missing.';
 
 /** A schema refusal as a sentence that names the field. */
@@ -224,7 +229,8 @@ export const onboardingRoutes: FastifyPluginAsync<OnboardingOptions> = async (ap
   const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
   const revokeKeys = db.prepare('DELETE FROM api_keys WHERE user_id = ?');
 
-  app.post('/register_user', { schema: registerSchema, attachValidation: true }, async (request) => {
+  const registerOptions = { bodyLimit: ONBOARDING_BODY_LIMITS.register, schema: registerSchema, attachValidation: true };
+  app.post('/register_user', registerOptions, async (request) => {
     if (request.validationError) {
       const message = request.body == null ? SIGNUP_MISSING : schemaProblem(validationOf(request));
       return { status: 'error', message };
@@ -259,7 +265,8 @@ export const onboardingRoutes: FastifyPluginAsync<OnboardingOptions> = async (ap
     return REGISTERED;
   });
 
-  app.post('/lost-password', { schema: lostPasswordSchema, attachValidation: true }, async (request) => {
+  const lostOptions = { bodyLimit: ONBOARDING_BODY_LIMITS.lostPassword, schema: lostPasswordSchema, attachValidation: true };
+  app.post('/lost-password', lostOptions, async (request) => {
     const given = (request.body as { email?: unknown } | undefined)?.email;
     const email = typeof given === 'string' ? given : '';
     if (request.validationError) return { status: 'error', message: schemaProblem(validationOf(request)), email };
@@ -283,7 +290,8 @@ export const onboardingRoutes: FastifyPluginAsync<OnboardingOptions> = async (ap
     return { status: 'success', message: CODE_SENT_TEXT, email };
   });
 
-  app.post('/update-password', { schema: updatePasswordSchema, attachValidation: true }, async (request) => {
+  const updateOptions = { bodyLimit: ONBOARDING_BODY_LIMITS.updatePassword, schema: updatePasswordSchema, attachValidation: true };
+  app.post('/update-password', updateOptions, async (request) => {
     if (request.validationError) return { status: 400, message: schemaProblem(validationOf(request)) };
     const body = (request.body ?? {}) as Partial<Record<'otp' | 'new_pass' | 'confirm_pass' | 'email', string>>;
     const email = body.email ?? '';
