@@ -12,7 +12,7 @@ import { API_ROOT, REST_ROOT, badRequest, refusalFor } from './replies.js';
 import { accessRoutes } from './routes/access.js';
 import { accountRoutes } from './routes/account.js';
 import { bookingRoutes } from './routes/booking.js';
-import { onboardingRoutes, outboxRoutes } from './routes/onboarding.js';
+import { onboardingRoutes, outboxRoutes, type OnboardingLimitCounts } from './routes/onboarding.js';
 import { shipmentRoutes } from './routes/shipments.js';
 import { supportRoutes } from './routes/support.js';
 import { registerSecurityHeaders, setSecurityHeaders } from './security-headers.js';
@@ -58,6 +58,8 @@ export interface ServerOptions {
   mailer?: Mailer;
   /** Key of the password codes' HMAC, shared by the worker processes; a fresh one when absent. */
   codeKey?: Buffer;
+  /** Other counts for the registration and password-code limits (tests). */
+  onboardingLimits?: Partial<OnboardingLimitCounts>;
 }
 
 declare module 'fastify' {
@@ -178,6 +180,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         mailer,
         ...(options.now ? { now: options.now } : {}),
         ...(options.codeKey ? { codeKey: options.codeKey } : {}),
+        ...(options.onboardingLimits ? { limits: options.onboardingLimits } : {}),
       });
       await api.register(
         async (keyed) => {
