@@ -175,9 +175,10 @@ export function clientGoneSignal(response: ServerResponse): AbortSignal {
 
 /**
  * Stored as `scrypt$N$r$p$salt$hash` (base64url), so the cost can be raised
- * later without invalidating existing hashes.
+ * later without invalidating existing hashes. A client's new password says so
+ * (`use: 'newPassword'`); the site's own work (seeding) may use every slot, as logins do.
  */
-export async function hashPassword(password: string, slot: HashOptions = { use: 'newPassword' }): Promise<string> {
+export async function hashPassword(password: string, slot: HashOptions = { use: 'login' }): Promise<string> {
   const salt = randomBytes(SCRYPT.saltLength);
   const { N, r, p, keyLength } = SCRYPT;
   const hash = await scryptAsync(password, salt, keyLength, { N, r, p }, slot);
