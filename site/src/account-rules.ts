@@ -4,7 +4,8 @@
  */
 
 export const EMAIL_PATTERN = /^[A-Za-z0-9._%+-]{3,}@[a-zA-Z]{3,}([.]{1}[a-zA-Z]{2,}|[.]{1}[a-zA-Z]{2,}[.]{1}[a-zA-Z]{2,})$/;
-export const PASSWORD_PATTERN = /^(?=.*?[A-Z])(?=.*?[a-z])(?=.*?[0-9]).{6,12}$/;
+// `u`: "." is one character (code point), so the 6 to 12 count characters as the app's form does.
+export const PASSWORD_PATTERN = /^(?=.*?[A-Z])(?=.*?[a-z])(?=.*?[0-9]).{6,12}$/u;
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 12;
 
@@ -24,11 +25,19 @@ export interface PasswordTexts {
   pattern: string;
 }
 
-/** The first rule `value` breaks, as its text, or undefined. Lengths count as the app counts them. */
+/** Characters (code points) in `value`: an emoji is one, not the two UTF-16 units of `length`. */
+export function characterCount(value: string): number {
+  let count = 0;
+  for (const _ of value) count++;
+  return count;
+}
+
+/** The first rule `value` breaks, as its text, or undefined. Lengths count characters, as the app counts them. */
 export function passwordProblem(value: string, texts: PasswordTexts): string | undefined {
   if (value === '') return texts.required;
-  if (value.length < PASSWORD_MIN) return texts.min;
-  if (value.length > PASSWORD_MAX) return texts.max;
+  const length = characterCount(value);
+  if (length < PASSWORD_MIN) return texts.min;
+  if (length > PASSWORD_MAX) return texts.max;
   if (!PASSWORD_PATTERN.test(value)) return texts.pattern;
   return undefined;
 }

@@ -1,4 +1,5 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Db } from './db.js';
@@ -13,31 +14,50 @@ const SCRYPT = { N: 2 ** 17, r: 8, p: 1, keyLength: 64, saltLength: 16 };
 // Refuse stored costs beyond these rather than let one row claim gigabytes.
 const MAX_STORED = { N: 2 ** 20, r: 32, p: 16 };
 
-function scryptAsync(password: string, salt: Buffer, keyLength: number, options: ScryptOptions): Promise<Buffer> {
+function scryptAsync(
+  password: string,
+  salt: Buffer,
+  keyLength: number,
+  options: ScryptOptions,
+  slot: HashOptions,
+): Promise<Buffer> {
   const { N = 16384, r = 8, p = 1 } = options;
-  return limitHashing(
-    () =>
-      new Promise((resolve, reject) => {
-        scrypt(password, salt, keyLength, { ...options, maxmem: 256 * N * r + 128 * r * p + 1024 * 1024 }, (err, key) =>
-          err ? reject(err) : resolve(key),
-        );
-      }),
+  return limitHashing(slot, () =>
+    new Promise((resolve, reject) => {
+      scrypt(password, salt, keyLength, { ...options, maxmem: 256 * N * r + 128 * r * p + 1024 * 1024 }, (err, key) =>
+        err ? reject(err) : resolve(key),
+      );
+    }),
   );
 }
 
 // ---------------------------------------------------------------- hashing slots
 
+/** What a hash is for: checking a login, or a new password (a registration, a reset). */
+export type HashUse = 'login' | 'newPassword';
+
+export interface HashOptions {
+  use?: HashUse;
+  /** Aborted when the client has gone: work still waiting for a slot is dropped. */
+  signal?: AbortSignal;
+}
+
 /**
  * scrypt runs on libuv's thread pool, which file reads share. Hashes in flight
  * are held below the pool's size so that serving files never waits behind
- * logins; past `maxWaiting` queued hashes a login is refused as busy.
+ * logins. Logins have a share of the slots that new passwords never take, and
+ * go first when a slot frees, so that sign-ups and resets cannot starve them.
+ * Past `maxWaiting` queued hashes of one use, a request is refused as busy.
  */
 const hashing = {
   slots: Math.max(1, Math.floor((Number(process.env['UV_THREADPOOL_SIZE']) || 4) / 2)),
   maxWaiting: 200,
+  maxWaitingNewPasswords: 50,
   inFlight: 0,
+  newPasswordsInFlight: 0,
   peak: 0,
-  queue: [] as (() => void)[],
+  started: 0,
+  queues: { login: [] as (() => void)[], newPassword: [] as (() => void)[] },
 };
 
 export class SiteBusyError extends Error {
@@ -47,43 +67,125 @@ export class SiteBusyError extends Error {
   }
 }
 
-export function configureHashing(options: { slots?: number; maxWaiting?: number }): void {
+/** The request's client went away before its hash started; nothing was hashed. */
+export class ClientGoneError extends Error {
+  // nginx's "client closed request": no one reads the reply, and it is no fault of the site.
+  readonly statusCode = 499;
+  constructor() {
+    super('The client went away before its password was hashed.');
+  }
+}
+
+export function configureHashing(options: { slots?: number; maxWaiting?: number; maxWaitingNewPasswords?: number }): void {
   if (options.slots !== undefined) hashing.slots = Math.max(1, Math.floor(options.slots));
   if (options.maxWaiting !== undefined) hashing.maxWaiting = Math.max(0, Math.floor(options.maxWaiting));
-}
-
-/** Slots, hashes running now, the most ever running at once, and how many wait. */
-export function hashingState() {
-  return { slots: hashing.slots, inFlight: hashing.inFlight, peak: hashing.peak, waiting: hashing.queue.length };
-}
-
-async function limitHashing<T>(work: () => Promise<T>): Promise<T> {
-  if (hashing.inFlight >= hashing.slots) {
-    if (hashing.queue.length >= hashing.maxWaiting) throw new SiteBusyError();
-    await new Promise<void>((resolve) => hashing.queue.push(resolve));
+  if (options.maxWaitingNewPasswords !== undefined) {
+    hashing.maxWaitingNewPasswords = Math.max(0, Math.floor(options.maxWaitingNewPasswords));
   }
+  startWaiting();
+}
+
+/** Slots, hashes running now, the most ever running at once, how many wait (in all and per use), and how many ever started. */
+export function hashingState() {
+  return {
+    slots: hashing.slots,
+    inFlight: hashing.inFlight,
+    peak: hashing.peak,
+    waiting: hashing.queues.login.length + hashing.queues.newPassword.length,
+    waitingLogins: hashing.queues.login.length,
+    waitingNewPasswords: hashing.queues.newPassword.length,
+    started: hashing.started,
+  };
+}
+
+/** Slots new passwords may hold at once: with two or more slots, at least half stay free for logins. */
+function newPasswordSlots(): number {
+  return hashing.slots > 1 ? hashing.slots - Math.ceil(hashing.slots / 2) : 1;
+}
+
+function canStart(use: HashUse): boolean {
+  if (hashing.inFlight >= hashing.slots) return false;
+  return use === 'login' || hashing.newPasswordsInFlight < newPasswordSlots();
+}
+
+function take(use: HashUse): void {
   hashing.inFlight++;
+  if (use === 'newPassword') hashing.newPasswordsInFlight++;
+  hashing.started++;
   hashing.peak = Math.max(hashing.peak, hashing.inFlight);
+}
+
+/** Hands free slots to waiting work, logins first. The slot is taken here, so no newcomer can slip in. */
+function startWaiting(): void {
+  for (;;) {
+    const use: HashUse | undefined =
+      hashing.queues.login.length > 0 && canStart('login')
+        ? 'login'
+        : hashing.queues.newPassword.length > 0 && canStart('newPassword')
+          ? 'newPassword'
+          : undefined;
+    if (!use) return;
+    take(use);
+    hashing.queues[use].shift()!();
+  }
+}
+
+function acquireSlot(use: HashUse, signal: AbortSignal | undefined): Promise<void> | void {
+  if (signal?.aborted) throw new ClientGoneError();
+  if (canStart(use)) return take(use);
+  const queue = hashing.queues[use];
+  if (queue.length >= (use === 'login' ? hashing.maxWaiting : hashing.maxWaitingNewPasswords)) throw new SiteBusyError();
+  return new Promise<void>((resolve, reject) => {
+    const start = () => {
+      signal?.removeEventListener('abort', drop);
+      resolve();
+    };
+    // Work whose client has gone leaves the queue: its hash would serve no one.
+    const drop = () => {
+      const at = queue.indexOf(start);
+      if (at >= 0) queue.splice(at, 1);
+      reject(new ClientGoneError());
+    };
+    signal?.addEventListener('abort', drop, { once: true });
+    queue.push(start);
+  });
+}
+
+async function limitHashing<T>({ use = 'login', signal }: HashOptions, work: () => Promise<T>): Promise<T> {
+  await acquireSlot(use, signal);
   try {
     return await work();
   } finally {
     hashing.inFlight--;
-    hashing.queue.shift()?.();
+    if (use === 'newPassword') hashing.newPasswordsInFlight--;
+    startWaiting();
   }
 }
 
 /**
- * Stored as `scrypt$N$r$p$salt$hash` (base64url), so the cost can be raised
- * later without invalidating existing hashes.
+ * A signal that aborts when the client of `response` goes away before the
+ * reply is sent (its socket closed), so that work queued for it can be dropped.
  */
-export async function hashPassword(password: string): Promise<string> {
+export function clientGoneSignal(response: ServerResponse): AbortSignal {
+  const controller = new AbortController();
+  if (response.destroyed && !response.writableFinished) controller.abort();
+  else response.once('close', () => response.writableFinished || controller.abort());
+  return controller.signal;
+}
+
+/**
+ * Stored as `scrypt$N$r$p$salt$hash` (base64url), so the cost can be raised
+ * later without invalidating existing hashes. A client's new password says so
+ * (`use: 'newPassword'`); the site's own work (seeding) may use every slot, as logins do.
+ */
+export async function hashPassword(password: string, slot: HashOptions = { use: 'login' }): Promise<string> {
   const salt = randomBytes(SCRYPT.saltLength);
   const { N, r, p, keyLength } = SCRYPT;
-  const hash = await scryptAsync(password, salt, keyLength, { N, r, p });
+  const hash = await scryptAsync(password, salt, keyLength, { N, r, p }, slot);
   return ['scrypt', N, r, p, salt.toString('base64url'), hash.toString('base64url')].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string, slot: HashOptions = { use: 'login' }): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [N, r, p] = parts.slice(1, 4).map(Number) as [number, number, number];
@@ -92,7 +194,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const salt = Buffer.from(parts[4]!, 'base64url');
   const expected = Buffer.from(parts[5]!, 'base64url');
   if (expected.length === 0) return false;
-  const actual = await scryptAsync(password, salt, expected.length, { N, r, p });
+  const actual = await scryptAsync(password, salt, expected.length, { N, r, p }, slot);
   return timingSafeEqual(actual, expected);
 }
 
@@ -106,7 +208,12 @@ export function needsRehash(stored: string): boolean {
 // unknown user name costs as much time as a wrong password.
 let decoyHash: Promise<string> | undefined;
 export function decoyPasswordHash(): Promise<string> {
-  decoyHash ??= hashPassword(randomBytes(16).toString('hex'));
+  // Shared by every login that needs it, so it is never tied to one client's signal.
+  // A failed attempt (the site busy) is not kept, or every later unknown name would fail with it.
+  decoyHash ??= hashPassword(randomBytes(16).toString('hex'), { use: 'login' }).catch((err: unknown) => {
+    decoyHash = undefined;
+    throw err;
+  });
   return decoyHash;
 }
 
@@ -191,8 +298,12 @@ declare module 'fastify' {
   }
 }
 
-/** preHandler for the `<api root>:key/...` routes: 401 unless the key is known. */
-export function requireApiKey(db: Db, policy: KeyPolicy = DEFAULT_KEY_POLICY) {
+/**
+ * The hook of the `<api root>:key/...` scope: 401 unless the key is known and
+ * alive under `policy`. Registered once, on the scope, so every route group
+ * gets the site's configured lifetimes (a key refused here is also deleted).
+ */
+export function requireApiKey(db: Db, policy: KeyPolicy) {
   return async function checkKey(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> {
     const { key } = request.params as { key?: string };
     const userId = userIdForKey(db, key ?? '', policy);

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { workersFromEnv } from './workers.js';
 import { accessLogFromEnv } from './log.js';
 import { buildServer } from './server.js';
-import { settingsFromEnv } from './settings.js';
+import { settingsFromEnv, startupNotes } from './settings.js';
 
 function fail(err: unknown): never {
   console.error(`Velmora reference site could not start: ${(err as Error).message}`);
@@ -81,21 +81,9 @@ async function runServer(announce: boolean): Promise<void> {
 
 /** What an operator should know once the site listens. */
 function announceSettings(port: number): void {
-  // Says where codes go without naming the SMTP server, whose URL may hold a password.
-  console.log(
-    settings.smtpUrl
-      ? 'Mail: sent through the SMTP server of VELMORA_SMTP_URL.'
-      : 'Mail: kept in the outbox; list it with `npm run site:outbox`.',
-  );
-  if (settings.demoMode) {
-    console.log(`Demonstration mode: sent mail is listed at http://${shownHost}:${port}/demo/outbox`);
-    if (!['127.0.0.1', 'localhost', '::1'].includes(settings.host)) {
-      console.warn('Warning: demonstration mode on a reachable address lets anyone read password codes; set VELMORA_DEMO_MODE=0.');
-    }
-  }
-  if (!settings.publicOrigin && (settings.host === '0.0.0.0' || settings.host === '::')) {
-    console.log('Photo and signature addresses name the listening address; set VELMORA_PUBLIC_ORIGIN to the address clients use.');
-  }
+  const { info, warnings } = startupNotes(settings, port);
+  for (const line of info) console.log(line);
+  for (const line of warnings) console.warn(line);
 }
 
 /**

@@ -26,6 +26,7 @@ export class ResetCodes {
   private readonly find;
   private readonly countWrong;
   private readonly remove;
+  private readonly checkTx;
   private readonly redeemTx;
 
   constructor(
@@ -40,7 +41,8 @@ export class ResetCodes {
     this.find = db.prepare('SELECT code_hash, expires_at, wrong_tries FROM password_codes WHERE user_id = ?');
     this.countWrong = db.prepare('UPDATE password_codes SET wrong_tries = wrong_tries + 1 WHERE user_id = ?');
     this.remove = db.prepare('DELETE FROM password_codes WHERE user_id = ?');
-    this.redeemTx = db.transaction((userId: number, code: string, onValid: () => void): boolean => {
+    // True when `code` is the account's live code; a wrong one counts a try (and ends the code at the last).
+    const matches = (userId: number, code: string): boolean => {
       const row = this.find.get(userId) as CodeRow | undefined;
       if (!row) return false;
       if (row.expires_at <= this.now() || row.wrong_tries >= MAX_WRONG_TRIES) {
@@ -54,6 +56,11 @@ export class ResetCodes {
         else this.countWrong.run(userId);
         return false;
       }
+      return true;
+    };
+    this.checkTx = db.transaction(matches);
+    this.redeemTx = db.transaction((userId: number, code: string, onValid: () => void): boolean => {
+      if (!matches(userId, code)) return false;
       this.remove.run(userId);
       onValid();
       return true;
@@ -66,6 +73,14 @@ export class ResetCodes {
     const expiresAt = this.now() + CODE_LIFE_MS;
     this.save.run(userId, this.digest(userId, expiresAt, code).toString('hex'), expiresAt);
     return code;
+  }
+
+  /**
+   * Whether `code` is the account's live code, leaving a right one live (so
+   * that the slow work it allows can come before `redeem`); a wrong one counts a try.
+   */
+  check(userId: number, code: string): boolean {
+    return this.checkTx(userId, code);
   }
 
   /**

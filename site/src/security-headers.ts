@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { REST_ROOT, UPLOADS_ROOT } from './replies.js';
 
@@ -29,20 +29,28 @@ const API_CSP = "default-src 'none'; frame-ancestors 'none'";
 // An uploaded picture opened on its own (an SVG is a document) runs no script and reaches nothing.
 const UPLOAD_CSP = "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; frame-ancestors 'none'; sandbox";
 
-/** Headers on every reply; the API's replies are never cached, since they carry account data. */
+/**
+ * The headers every reply carries; the API's replies are never cached, since
+ * they carry account data. Called for replies that skip the hooks too (a URL
+ * the router could not read).
+ */
+export function setSecurityHeaders(url: string, reply: FastifyReply): void {
+  reply.header('X-Content-Type-Options', 'nosniff');
+  reply.header('Referrer-Policy', 'no-referrer');
+  reply.header('X-Frame-Options', 'DENY');
+  if (url.startsWith(REST_ROOT)) {
+    reply.header('Cache-Control', 'no-store');
+    reply.header('Content-Security-Policy', API_CSP);
+  } else if (url.startsWith(UPLOADS_ROOT)) {
+    reply.header('Content-Security-Policy', UPLOAD_CSP);
+  } else if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+    reply.header('Content-Security-Policy', APP_CSP);
+  }
+}
+
 export function registerSecurityHeaders(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
-    reply.header('X-Frame-Options', 'DENY');
-    if (request.url.startsWith(REST_ROOT)) {
-      reply.header('Cache-Control', 'no-store');
-      reply.header('Content-Security-Policy', API_CSP);
-    } else if (request.url.startsWith(UPLOADS_ROOT)) {
-      reply.header('Content-Security-Policy', UPLOAD_CSP);
-    } else if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
-      reply.header('Content-Security-Policy', APP_CSP);
-    }
+    setSecurityHeaders(request.url, reply);
     return payload;
   });
 }

@@ -12,11 +12,11 @@ import { API_ROOT, REST_ROOT, badRequest, refusalFor } from './replies.js';
 import { accessRoutes } from './routes/access.js';
 import { accountRoutes } from './routes/account.js';
 import { bookingRoutes } from './routes/booking.js';
-import { onboardingRoutes, outboxRoutes } from './routes/onboarding.js';
+import { onboardingRoutes, outboxRoutes, type OnboardingLimitCounts } from './routes/onboarding.js';
 import { shipmentRoutes } from './routes/shipments.js';
 import { supportRoutes } from './routes/support.js';
 import { wellKnownRoutes, type AppLinks } from './routes/well-known.js';
-import { registerSecurityHeaders } from './security-headers.js';
+import { registerSecurityHeaders, setSecurityHeaders } from './security-headers.js';
 import { seedDemoData } from './seed.js';
 import { FileLinks, fileSigningKey, registerSupportFiles } from './support-files.js';
 import { DEFAULT_LIMITS, type ServerLimits } from './settings.js';
@@ -44,7 +44,7 @@ export interface ServerOptions {
   /** Timeouts and connection limits of the HTTP server. */
   limits?: Partial<ServerLimits>;
   /**
-   * Origin (`https://host[:port]`) of the addresses of photos and signatures.
+   * Origin (`https://host[:port]`) of the addresses of photos, signatures and support files.
    * Without it, the address the server listens on.
    */
   publicOrigin?: string;
@@ -61,6 +61,8 @@ export interface ServerOptions {
   codeKey?: Buffer;
   /** What /.well-known/ tells Android and iOS about the apps; each file is 404 while unset. */
   appLinks?: AppLinks;
+  /** Other counts for the registration and password-code limits (tests). */
+  onboardingLimits?: Partial<OnboardingLimitCounts>;
 }
 
 declare module 'fastify' {
@@ -70,6 +72,13 @@ declare module 'fastify' {
 }
 
 const UPLOADS_DIR = fileURLToPath(new URL('../assets/uploads/', import.meta.url));
+
+/**
+ * Body limit of every route without one of its own (and of paths no route
+ * takes): the routes that read bodies say what they take, so nothing else
+ * needs more than a few kilobytes.
+ */
+export const DEFAULT_BODY_LIMIT = 8 * 1024;
 
 /** A request whose path Fastify routed nowhere but that is plainly malformed rather than unknown. */
 function malformedPath(url: string): number | undefined {
@@ -94,6 +103,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     // headersTimeoutMs, a whole request within requestTimeoutMs, and a socket
     // that says nothing for connectionTimeoutMs is closed.
     connectionTimeout: limits.connectionTimeoutMs,
+    bodyLimit: DEFAULT_BODY_LIMIT,
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     maxRequestsPerSocket: limits.maxRequestsPerSocket,
@@ -105,9 +115,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     // Search texts are user input in one path segment; allow more than the default 100.
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 1000 },
     // A malformed URL (bad percent-encoding) gets the API's error shape rather than an echo of the URL.
-    frameworkErrors: (error, _request, reply) => {
+    // The router gave up before any hook could run, so this reply sets what the hooks would have.
+    frameworkErrors: (error, request, reply) => {
       const status = error.statusCode ?? 400;
-      void (reply as FastifyReply).code(status).send({ ...badRequest, data: { status } });
+      setSecurityHeaders(request.url, reply as FastifyReply);
+      void (reply as FastifyReply)
+        .code(status)
+        .header('Access-Control-Allow-Origin', '*')
+        .send({ ...badRequest, data: { status } });
     },
   });
 
@@ -168,10 +183,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         mailer,
         ...(options.now ? { now: options.now } : {}),
         ...(options.codeKey ? { codeKey: options.codeKey } : {}),
+        ...(options.onboardingLimits ? { limits: options.onboardingLimits } : {}),
       });
       await api.register(
         async (keyed) => {
-          keyed.addHook('preHandler', requireApiKey(db, keys));
+          // The one key check of every keyed route, with the configured lifetimes. It runs on
+          // request, before any body is read, so a stranger cannot make the site parse one.
+          keyed.addHook('onRequest', requireApiKey(db, keys));
           await keyed.register(accountRoutes, { db });
           await keyed.register(supportRoutes, { db, links: fileLinks, now: options.now });
           await keyed.register(shipmentRoutes, { db, publicOrigin });

@@ -12,13 +12,16 @@ export interface Settings {
   dbFile: string;
   demoPassword: string;
   appDir: string;
-  /** Demonstration mode: the site lists sent mail at /demo/outbox. */
+  /**
+   * Demonstration mode: the site lists sent mail (password codes) at /demo/outbox.
+   * On by default only on a loopback address, which no other machine reaches.
+   */
   demoMode: boolean;
   /** SMTP server for outgoing mail, as a URL; undefined keeps mail in the outbox table. */
   smtpUrl: string | undefined;
   /** Sender address of outgoing mail. */
   mailFrom: string;
-  /** Origin of photo and signature addresses; undefined: the listening address. */
+  /** Origin of photo, signature and support file addresses; undefined: the listening address. */
   publicOrigin: string | undefined;
   keys: { idleMs: number; maxAgeMs: number; perUser: number };
   limits: ServerLimits;
@@ -85,13 +88,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
   const rawPort = env['VELMORA_PORT']?.trim() || '8100';
   const port = Number(rawPort);
   if (!/^\d+$/.test(rawPort) || port > 65535) throw new Error(`VELMORA_PORT must be a port number (0 picks a free one), not "${rawPort}".`);
+  const host = env['VELMORA_HOST']?.trim() || '127.0.0.1';
   return {
     port,
-    host: env['VELMORA_HOST']?.trim() || '127.0.0.1',
+    host,
     dbFile: fromRepo(env['VELMORA_DB']?.trim() || 'site/data/velmora.sqlite'),
     demoPassword: env['VELMORA_DEMO_PASSWORD'] || 'velmora-demo',
     appDir: fromRepo(env['VELMORA_APP_DIR']?.trim() || 'dist/velmora-customer/browser'),
-    demoMode: demoModeFrom(env['VELMORA_DEMO_MODE']),
+    demoMode: demoModeFrom(env['VELMORA_DEMO_MODE'], host),
     smtpUrl: smtpUrlFrom(env['VELMORA_SMTP_URL']),
     mailFrom: env['VELMORA_MAIL_FROM']?.trim() || 'Velmora <no-reply@velmora.test>',
     publicOrigin: origin(env),
@@ -111,10 +115,44 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
   };
 }
 
-function demoModeFrom(raw: string | undefined): boolean {
-  const value = raw?.trim() || '1';
+/** True for an address only this machine reaches: 127.0.0.0/8, ::1 (also IPv4-mapped) and "localhost". */
+export function isLoopbackHost(host: string): boolean {
+  const h = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  return h === 'localhost' || h === '::1' || /^(::ffff:)?127(\.\d{1,3}){3}$/.test(h);
+}
+
+// The outbox hands out password codes, so anyone who reaches it can take over
+// any account: unset, it is on only where no one else can reach the site.
+function demoModeFrom(raw: string | undefined, host: string): boolean {
+  const value = raw?.trim();
+  if (!value) return isLoopbackHost(host);
   if (value !== '1' && value !== '0') throw new Error(`VELMORA_DEMO_MODE must be 1 (on) or 0 (off), not "${value}".`);
   return value === '1';
+}
+
+/** What an operator should know once the site listens on `port`: lines to print, and warnings. */
+export function startupNotes(settings: Settings, port: number): { info: string[]; warnings: string[] } {
+  const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  const info: string[] = [];
+  const warnings: string[] = [];
+  // Says where codes go without naming the SMTP server, whose URL may hold a password.
+  info.push(
+    settings.smtpUrl
+      ? 'Mail: sent through the SMTP server of VELMORA_SMTP_URL.'
+      : 'Mail: kept in the outbox; list it with `npm run site:outbox`.',
+  );
+  if (settings.demoMode) {
+    info.push(`Demonstration mode: sent mail is listed at http://${shownHost}:${port}/demo/outbox`);
+    if (!isLoopbackHost(settings.host)) {
+      warnings.push('Warning: demonstration mode on a reachable address lets anyone read password codes; set VELMORA_DEMO_MODE=0.');
+    }
+  }
+  if (!settings.publicOrigin && (settings.host === '0.0.0.0' || settings.host === '::')) {
+    info.push(
+      'Photo, signature and support file addresses name the listening address; set VELMORA_PUBLIC_ORIGIN to the address clients use.',
+    );
+  }
+  return { info, warnings };
 }
 
 // The URL may carry the SMTP password, so a bad value is reported without echoing it.

@@ -267,6 +267,29 @@ describe('key lifetimes', () => {
     expect(app.db.prepare('SELECT COUNT(*) FROM api_keys').pluck().get()).toBe(4);
     await app.close();
   });
+
+  describe('with a longer configured idle time (60 days)', () => {
+    const DAY = 24 * HOUR;
+    let app: FastifyInstance;
+    beforeAll(async () => {
+      app = await startSite({ now: () => now, keys: { idleMs: 60 * DAY, maxAgeMs: 90 * DAY, perUser: 10 } });
+    });
+    afterAll(() => app.close());
+
+    // One route of every route group: each group must check keys with the configured policy.
+    it.each([
+      ['account', '/billing-address/'],
+      ['support', '/support/plugin/checker'],
+      ['shipments', '/shipments/status/all'],
+      ['booking', '/shipment/fields'],
+    ])('the %s routes accept a key idle for 40 days, and keep it', async (_group, route) => {
+      now = 5_000 * DAY;
+      const key = await keyFor(app, 'democlient');
+      now += 40 * DAY;
+      expect((await get(app, key, route)).status).toBe(200);
+      expect((await get(app, key, '/billing-address/')).status).toBe(200);
+    });
+  });
 });
 
 describe('API key check', () => {
@@ -294,6 +317,21 @@ describe('API key check', () => {
       const { status, body } = await get(app, key, route);
       expect(status).toBe(401);
       expect(body).toEqual(INVALID_KEY);
+    },
+  );
+
+  // A stranger cannot make the site read a body: the key is refused before it, even past the route's body limit.
+  it.each(['/ticket/add', '/claim/add', '/claim/update', '/shipment/add'])(
+    'POST %s with an unknown key and a body past any limit gets 401',
+    async (route) => {
+      const res = await app.inject({
+        method: 'POST',
+        url: `${API}${'A'.repeat(43)}${route}`,
+        headers: { 'content-type': 'application/json' },
+        payload: `{"x":"${'x'.repeat(13 * 1024 * 1024)}"}`,
+      });
+      expect(res.statusCode).toBe(401);
+      expect(res.json()).toEqual(INVALID_KEY);
     },
   );
 

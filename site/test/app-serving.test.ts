@@ -183,6 +183,33 @@ describe('security headers', () => {
     expect(res.headers['x-frame-options']).toBe('DENY');
   });
 
+  // Refusals are met in different places (the router, a hook, a body parser, a route); each carries the API's headers.
+  it.each([
+    ['a malformed escape the router meets in a search', 'GET', `${API}somekey/support/search/%E0%A4`, undefined, 400],
+    ['a lone "%" in a route', 'GET', `${API}somekey/shipment/search/%`, undefined, 400],
+    ['a malformed escape in a keyless route', 'POST', `${API}login%E0`, undefined, 400],
+    ['an escaped NUL', 'GET', `${API}%00`, undefined, 400],
+    ['an unknown route', 'GET', `${API}somekey/nothing/here`, undefined, 404],
+    ['an unknown key', 'GET', `${API}somekey/billing-address/`, undefined, 401],
+    ['an unreadable body', 'POST', `${API}login`, '{', 400],
+    ['a body too large', 'POST', `${API}login`, `{"username":"${'x'.repeat(20_000)}"}`, 413],
+  ] as const)('sends the API headers with the refusal of %s', async (_what, method, url, payload, status) => {
+    const res = await app.inject({
+      method,
+      url,
+      ...(payload !== undefined ? { payload, headers: { 'content-type': 'application/json' } } : {}),
+    });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'x-frame-options': 'DENY',
+      'cache-control': 'no-store',
+      'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+      'access-control-allow-origin': '*',
+    });
+  });
+
   it.each(['/', '/login'])('gives the app page %s a policy without inline scripts or framing', async (url) => {
     const res = await app.inject({ method: 'GET', url, headers: { accept: HTML } });
     const csp = String(res.headers['content-security-policy']);
@@ -259,5 +286,55 @@ describe('hashed build names', () => {
     const headers = new Map<string, string>();
     setAppFileHeaders({ setHeader: (key, value) => headers.set(key, value) }, `/app/${name}`);
     expect(headers.get('cache-control')).toBe(kept ? 'public, max-age=31536000, immutable' : 'no-cache');
+  });
+});
+
+describe('body limits', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await startSite();
+  });
+  afterAll(() => app.close());
+
+  const KiB = 1024;
+  /** A JSON body of exactly `bytes` bytes: `json` padded with spaces. */
+  const sized = (json: object, bytes: number) => {
+    const text = JSON.stringify(json);
+    return text + ' '.repeat(bytes - Buffer.byteLength(text));
+  };
+  const send = (url: string, payload: string) =>
+    app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json' }, payload });
+
+  // Each keyless route reads no more than what it takes; anything without a limit of its own gets the low default.
+  // At its limit the request is read (and refused for its content, without hashing anything); one byte more is not.
+  it.each([
+    ['login', `${API}login`, 16 * KiB, { username: 'nobody' }, 'type'],
+    ['register_user', `${API}register_user`, 32 * KiB, { signup: {} }, 'status'],
+    ['lost-password', `${API}lost-password`, 4 * KiB, { email: '' }, 'status'],
+    ['update-password/', `${API}update-password/`, 16 * KiB, { email: '' }, 'status'],
+    ['a path no route takes', `${API}wp/v2/users`, 8 * KiB, {}, 'code'],
+  ])('%s reads up to its limit and refuses a byte more with a 413', async (_what, url, limit, body, member) => {
+    const atLimit = await send(url, sized(body, limit));
+    expect(atLimit.statusCode).not.toBe(413);
+    expect(atLimit.json()).toHaveProperty(member);
+    const over = await send(url, sized(body, limit + 1));
+    expect(over.statusCode).toBe(413);
+    expect(over.json()).toEqual({ code: 'rest_bad_request', message: 'The request could not be read.', data: { status: 413 } });
+  });
+
+  it('takes a registration with every text at its longest, in characters of four UTF-8 bytes', async () => {
+    const long = (n: number) => '😀'.repeat(n);
+    const signup = {
+      email: long(254),
+      confirm_email: long(254),
+      password: long(1024),
+      confirm_password: long(1024),
+      ...Object.fromEntries(
+        ['billing_phone', 'billing_address_1', 'billing_address_2', 'billing_city', 'billing_postcode', 'billing_state',
+          'billing_country', 'first_name', 'last_name'].map((f) => [f, long(200)]),
+      ),
+    };
+    const res = await send(`${API}register_user`, JSON.stringify({ signup }));
+    expect(res.json()).toEqual({ status: 'error', message: 'Please enter a valid email address.' });
   });
 });

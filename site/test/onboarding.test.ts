@@ -3,9 +3,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
+import { request } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
+import { configureHashing, hashingState } from '../src/auth.js';
 import { maskApiKey } from '../src/log.js';
 import type { MailMessage, Mailer } from '../src/mail.js';
 import { API, PASSWORD, get, keyFor, login, startSite } from './site.js';
@@ -225,6 +228,14 @@ describe('register_user', () => {
     );
   });
 
+  it('takes a password of 12 characters one of which is an emoji, as the app does, and logs in with it', async () => {
+    const email = 'emoji.pass@example.com';
+    const password = 'Abcdefghij1😀';
+    const signup = { ...SIGNUP, email, confirm_email: email, password, confirm_password: password };
+    expect((await register(app, signup)).body).toMatchObject({ status: 'success' });
+    expect((await login(app, email, password)).body['api']).toBeTypeOf('string');
+  });
+
   it('lets only one of two simultaneous registrations of an address through', async () => {
     const signup = { ...SIGNUP, email: 'twice@example.com', confirm_email: 'twice@example.com' };
     const replies = await Promise.all([register(app, signup), register(app, signup)]);
@@ -235,6 +246,125 @@ describe('register_user', () => {
         .pluck()
         .get('twice@example.com'),
     ).toBe(1);
+  });
+});
+
+describe('registrations under load', () => {
+  afterEach(() => configureHashing({ slots: 2, maxWaiting: 200, maxWaitingNewPasswords: 50 }));
+
+  const signupFor = (email: string) => ({ ...SIGNUP, email, confirm_email: email });
+  const accountCount = (app: FastifyInstance, email: string) =>
+    app.db.prepare('SELECT COUNT(*) FROM users WHERE user_email = ?').pluck().get(email);
+  /** Waits (a few seconds at most) until `done` holds. */
+  async function until(done: () => boolean) {
+    for (let i = 0; i < 400 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+    return done();
+  }
+
+  it('lets a login through while registrations from many clients fill the queue', async () => {
+    const app = await startSite({ onboardingLimits: { registrationsPerClient: 100 } });
+    const signups = Array.from({ length: 8 }, (_, i) =>
+      post(app, 'register_user', { signup: signupFor(`crowd${i}@example.com`) }, `198.51.100.${i + 20}`),
+    );
+    expect(await until(() => hashingState().waiting >= 6)).toBe(true);
+    const signedIn = await login(app, 'democlient');
+    expect(signedIn.body['api']).toBeTypeOf('string');
+    // Answered while most registrations still wait their turn.
+    expect(hashingState().waiting).toBeGreaterThanOrEqual(3);
+    expect((await Promise.all(signups)).map((r) => r.body['status'])).toEqual(Array(8).fill('success'));
+    await app.close();
+  });
+
+  it('limits registrations per client and over all clients, before anything is hashed', async () => {
+    const app = await startSite({ onboardingLimits: { registrationsPerClient: 2, registrations: 3 } });
+    const register = (email: string, client: string) => post(app, 'register_user', { signup: signupFor(email) }, client);
+    expect((await register('one@example.com', '198.51.100.30')).body['status']).toBe('success');
+    expect((await register('two@example.com', '198.51.100.30')).body['status']).toBe('success');
+    const started = hashingState().started;
+    expect((await register('three@example.com', '198.51.100.30')).body).toEqual({
+      status: 'error',
+      message: 'Too many attempts. Please try again in 15 minutes.',
+    });
+    expect((await register('four@example.com', '198.51.100.31')).body['status']).toBe('success');
+    expect((await register('five@example.com', '198.51.100.32')).body).toEqual({
+      status: 'error',
+      message: 'Too many new accounts at the moment. Please try again in 15 minutes.',
+    });
+    // Only the one let through was hashed, and no refused one has an account.
+    expect(hashingState().started - started).toBe(1);
+    expect(['three@example.com', 'five@example.com'].map((e) => accountCount(app, e))).toEqual([0, 0]);
+    await app.close();
+  });
+
+  it('refuses a second registration of an address under way without hashing it', async () => {
+    const app = await startSite();
+    const started = hashingState().started;
+    const signup = signupFor('at.once@example.com');
+    const replies = await Promise.all([register(app, signup), register(app, signup), register(app, signup)]);
+    expect(replies.map((r) => r.body['status']).sort()).toEqual(['error', 'error', 'success']);
+    expect(hashingState().started - started).toBe(1);
+    await app.close();
+  });
+
+  it('answers as busy, in the API shape, when too many new passwords wait', async () => {
+    const app = await startSite({ onboardingLimits: { registrationsPerClient: 100 } });
+    configureHashing({ slots: 1, maxWaitingNewPasswords: 1 });
+    const replies = await Promise.all(
+      Array.from({ length: 4 }, (_, i) =>
+        app.inject({ method: 'POST', url: `${API}register_user`, payload: { signup: signupFor(`busy${i}@example.com`) } }),
+      ),
+    );
+    expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 200, 503, 503]);
+    expect(replies.find((r) => r.statusCode === 503)!.json()).toEqual({
+      code: 'site_busy',
+      message: 'The site is busy. Please try again in a moment.',
+      data: { status: 503 },
+    });
+    await app.close();
+  });
+
+  it('creates no account for a client that gave up, while its password waited or while it hashed', async () => {
+    const app = await startSite();
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    configureHashing({ slots: 1 });
+    const started = hashingState().started;
+    const send = (email: string) => {
+      const body = JSON.stringify({ signup: signupFor(email) });
+      const req = request({
+        host: '127.0.0.1',
+        port,
+        method: 'POST',
+        path: `${API}register_user`,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+      });
+      const reply = new Promise<string>((resolve, reject) => {
+        req.on('response', (res) => {
+          let text = '';
+          res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          res.on('end', () => resolve(text));
+        });
+        req.on('error', reject);
+      });
+      reply.catch(() => undefined);
+      req.end(body);
+      return { req, reply };
+    };
+    const hashing = send('gave.up.hashing@example.com');
+    expect(await until(() => hashingState().inFlight === 1)).toBe(true);
+    const waiting = send('gave.up.waiting@example.com');
+    const kept = send('stayed@example.com');
+    expect(await until(() => hashingState().waiting === 2)).toBe(true);
+    waiting.req.destroy();
+    hashing.req.destroy();
+    expect(JSON.parse(await kept.reply)).toMatchObject({ status: 'success' });
+    expect(await until(() => hashingState().inFlight === 0 && hashingState().waiting === 0)).toBe(true);
+    expect(
+      ['gave.up.hashing@example.com', 'gave.up.waiting@example.com', 'stayed@example.com'].map((e) => accountCount(app, e)),
+    ).toEqual([0, 0, 1]);
+    // The one that waited was never hashed.
+    expect(hashingState().started - started).toBe(2);
+    await app.close();
   });
 });
 
@@ -488,6 +618,28 @@ describe('password recovery', () => {
     const replies = await Promise.all(Array.from({ length: 30 }, (_, i) => guess(i)));
     expect(replies.filter((r) => r.body['status'] === 400)).toHaveLength(20);
     expect(replies.filter((r) => r.body['status'] === 429)).toHaveLength(10);
+  });
+
+  it('hashes nothing for wrong codes, to known and unknown addresses, however many arrive at once', async () => {
+    await requestCode('client@velmora.test', '192.0.2.1');
+    const started = hashingState().started;
+    const replies = await Promise.all(
+      Array.from({ length: 25 }, (_, i) =>
+        post(
+          app,
+          'update-password/',
+          {
+            otp: '000000',
+            new_pass: 'Bago2026',
+            confirm_pass: 'Bago2026',
+            email: i % 2 ? 'client@velmora.test' : `user${i}@velmora.test`,
+          },
+          '203.0.113.11',
+        ),
+      ),
+    );
+    expect(replies.map((r) => r.body['status']).filter((s) => s !== 400 && s !== 429)).toEqual([]);
+    expect(hashingState()).toMatchObject({ started, waiting: 0 });
   });
 
   it.each([

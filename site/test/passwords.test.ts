@@ -1,7 +1,15 @@
 import { randomBytes, scryptSync } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { configureHashing, hashPassword, hashingState, needsRehash, verifyPassword } from '../src/auth.js';
+import {
+  ClientGoneError,
+  SiteBusyError,
+  configureHashing,
+  hashPassword,
+  hashingState,
+  needsRehash,
+  verifyPassword,
+} from '../src/auth.js';
 import { API, PASSWORD, login, startSite } from './site.js';
 
 /** A hash as an earlier site stored it: cost N = 2^14. */
@@ -59,7 +67,7 @@ describe('password hashes', () => {
 });
 
 describe('hashing slots', () => {
-  afterEach(() => configureHashing({ slots: 2, maxWaiting: 200 }));
+  afterEach(() => configureHashing({ slots: 2, maxWaiting: 200, maxWaitingNewPasswords: 50 }));
 
   it('runs fewer hashes at once than the thread pool has threads', async () => {
     const stored = await hashPassword('pw');
@@ -70,6 +78,51 @@ describe('hashing slots', () => {
     expect(hashingState().waiting).toBe(8 - before.slots);
     expect(await Promise.all(checks)).toEqual(Array(8).fill(true));
     expect(hashingState().peak).toBe(before.slots);
+  });
+
+  it('keeps a share of the slots for logins: a login starts at once while new passwords queue', async () => {
+    configureHashing({ slots: 2 });
+    const stored = await hashPassword('pw');
+    const newPasswords = Array.from({ length: 6 }, () => hashPassword('new one', { use: 'newPassword' }));
+    expect(hashingState()).toMatchObject({ inFlight: 1, waitingNewPasswords: 5 });
+    expect(await verifyPassword('pw', stored, { use: 'login' })).toBe(true);
+    expect(hashingState().waitingNewPasswords).toBeGreaterThanOrEqual(3);
+    await Promise.all(newPasswords);
+  });
+
+  it('with one slot, lets a waiting login go before every new password that waits', async () => {
+    configureHashing({ slots: 1 });
+    const stored = await hashPassword('pw');
+    const newPasswords = Array.from({ length: 4 }, () => hashPassword('new one', { use: 'newPassword' }));
+    expect(hashingState()).toMatchObject({ inFlight: 1, waitingNewPasswords: 3 });
+    // Next after the running one: the second new password starts only as the login ends.
+    expect(await verifyPassword('pw', stored, { use: 'login' })).toBe(true);
+    expect(hashingState().waitingNewPasswords).toBe(2);
+    await Promise.all(newPasswords);
+  });
+
+  it('drops waiting work whose client has gone, and never starts it', async () => {
+    configureHashing({ slots: 1 });
+    const running = hashPassword('first', { use: 'newPassword' });
+    const gone = new AbortController();
+    const dropped = hashPassword('second', { use: 'newPassword', signal: gone.signal });
+    const kept = hashPassword('third', { use: 'newPassword' });
+    const started = hashingState().started;
+    gone.abort();
+    await expect(dropped).rejects.toBeInstanceOf(ClientGoneError);
+    expect(hashingState().waitingNewPasswords).toBe(1);
+    await Promise.all([running, kept]);
+    expect(hashingState().started - started).toBe(1);
+  });
+
+  it('refuses a new password as busy when too many wait, leaving logins their own queue', async () => {
+    configureHashing({ slots: 1, maxWaitingNewPasswords: 1 });
+    const stored = await hashPassword('pw');
+    const first = hashPassword('a', { use: 'newPassword' });
+    const second = hashPassword('b', { use: 'newPassword' });
+    await expect(hashPassword('c', { use: 'newPassword' })).rejects.toBeInstanceOf(SiteBusyError);
+    expect(await verifyPassword('pw', stored)).toBe(true);
+    await Promise.all([first, second]);
   });
 
   it('answers a login as busy, in the API shape, when too many checks wait', async () => {

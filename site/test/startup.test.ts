@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 
-import { DEFAULT_LIMITS, REPO_ROOT, settingsFromEnv } from '../src/settings.js';
+import { DEFAULT_LIMITS, REPO_ROOT, settingsFromEnv, startupNotes } from '../src/settings.js';
 
 const DAY = 24 * 60 * 60_000;
 import { workersFromEnv } from '../src/workers.js';
@@ -78,6 +78,26 @@ describe('settings', () => {
     });
   });
 
+  // The outbox shows password codes: unset, demonstration mode is on only where no other machine reaches the site.
+  it.each([
+    ['127.0.0.1', undefined, true],
+    ['127.0.0.2', undefined, true],
+    ['localhost', undefined, true],
+    ['::1', undefined, true],
+    ['[::1]', undefined, true],
+    ['::ffff:127.0.0.1', undefined, true],
+    ['0.0.0.0', undefined, false],
+    ['::', undefined, false],
+    ['192.168.1.20', undefined, false],
+    ['127.example.com', undefined, false],
+    ['0.0.0.0', '1', true],
+    ['0.0.0.0', ' ', false],
+    ['127.0.0.1', '0', false],
+  ])('on VELMORA_HOST=%s with VELMORA_DEMO_MODE=%s, demonstration mode is %s', (host, mode, on) => {
+    const env = { VELMORA_HOST: host, ...(mode !== undefined ? { VELMORA_DEMO_MODE: mode } : {}) };
+    expect(settingsFromEnv(env).demoMode).toBe(on);
+  });
+
   it.each(['yes', 'true', '2'])('refuses VELMORA_DEMO_MODE=%s', (mode) => {
     expect(() => settingsFromEnv({ VELMORA_DEMO_MODE: mode })).toThrow(/VELMORA_DEMO_MODE must be 1 \(on\) or 0 \(off\)/);
   });
@@ -104,6 +124,32 @@ describe('settings', () => {
     ['VELMORA_PUBLIC_ORIGIN', 'ftp://shop.example'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(new RegExp(name));
+  });
+});
+
+describe('start-up notes', () => {
+  const OUTBOX_HINT = 'Mail: kept in the outbox; list it with `npm run site:outbox`.';
+  const ORIGIN_HINT =
+    'Photo, signature and support file addresses name the listening address; set VELMORA_PUBLIC_ORIGIN to the address clients use.';
+  const DEMO_WARNING =
+    'Warning: demonstration mode on a reachable address lets anyone read password codes; set VELMORA_DEMO_MODE=0.';
+
+  it.each([
+    ['the defaults', {}, [OUTBOX_HINT, 'Demonstration mode: sent mail is listed at http://127.0.0.1:8100/demo/outbox'], []],
+    ['all addresses', { VELMORA_HOST: '0.0.0.0' }, [OUTBOX_HINT, ORIGIN_HINT], []],
+    ['all IPv6 addresses with a public origin', { VELMORA_HOST: '::', VELMORA_PUBLIC_ORIGIN: 'https://shop.example' }, [OUTBOX_HINT], []],
+    [
+      'all addresses with demonstration mode asked for',
+      { VELMORA_HOST: '0.0.0.0', VELMORA_DEMO_MODE: '1', VELMORA_SMTP_URL: 'smtps://u:secret@mail.example' },
+      [
+        'Mail: sent through the SMTP server of VELMORA_SMTP_URL.',
+        'Demonstration mode: sent mail is listed at http://0.0.0.0:8100/demo/outbox',
+        ORIGIN_HINT,
+      ],
+      [DEMO_WARNING],
+    ],
+  ])('for %s', (_what, env, info, warnings) => {
+    expect(startupNotes(settingsFromEnv(env), 8100)).toEqual({ info, warnings });
   });
 });
 
@@ -169,6 +215,44 @@ describe('main', () => {
         const counts = await fetch(`${address}demo/pod/wp-json/velmora/v1/api/${reply.api}/shipments/status/all`);
         expect(counts.status).toBe(200);
       }
+    } finally {
+      const exited = new Promise((resolve) => (child.exitCode !== null ? resolve(null) : child.once('exit', resolve)));
+      child.kill('SIGTERM');
+      await exited;
+    }
+  }, 30_000);
+
+  it('on all addresses keeps the outbox of password codes closed unless asked, and says so', async () => {
+    const child = spawn(process.execPath, ['--import', import.meta.resolve('tsx'), join(REPO_ROOT, 'site/src/main.ts')], {
+      cwd: dir,
+      env: {
+        ...process.env,
+        VELMORA_PORT: '0',
+        VELMORA_HOST: '0.0.0.0',
+        VELMORA_DEMO_MODE: '',
+        VELMORA_PUBLIC_ORIGIN: '',
+        VELMORA_DB: join(dir, 'data-all', 'site.sqlite'),
+        VELMORA_APP_DIR: join(dir, 'no-build'),
+        VELMORA_WORKERS: '1',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    try {
+      const port = await new Promise<string>((resolve, reject) => {
+        child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
+        child.stdout.on('data', (chunk: Buffer) => {
+          out += chunk.toString();
+          // The origin hint is the last line printed.
+          const m = /^Velmora reference site: http:\/\/0\.0\.0\.0:(\d+)\/[\s\S]*VELMORA_PUBLIC_ORIGIN/m.exec(out);
+          if (m) resolve(m[1]!);
+        });
+        child.once('exit', (code) => reject(new Error(`site exited (${code}): ${out}`)));
+      });
+      const outbox = await fetch(`http://127.0.0.1:${port}/demo/outbox`);
+      expect(outbox.status).toBe(404);
+      expect(out).toContain('Photo, signature and support file addresses name the listening address');
+      expect(out).not.toContain('Demonstration mode');
     } finally {
       const exited = new Promise((resolve) => (child.exitCode !== null ? resolve(null) : child.once('exit', resolve)));
       child.kill('SIGTERM');

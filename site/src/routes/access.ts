@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import {
   DEFAULT_KEY_POLICY,
   SiteBusyError,
+  clientGoneSignal,
   decoyPasswordHash,
   hashPassword,
   issueApiKey,
@@ -83,7 +84,8 @@ export const accessRoutes: FastifyPluginAsync<AccessOptions> = async (
     },
   };
 
-  app.post('/login', { bodyLimit: LOGIN_BODY_LIMIT, schema: loginSchema }, async (request) => {
+  app.post('/login', { bodyLimit: LOGIN_BODY_LIMIT, schema: loginSchema }, async (request, reply) => {
+    const signal = clientGoneSignal(reply.raw);
     const body = (request.body ?? {}) as Record<string, unknown>;
     const username = text(body['username']);
     const password = text(body['password']);
@@ -96,9 +98,9 @@ export const accessRoutes: FastifyPluginAsync<AccessOptions> = async (
     try {
       if (attempt.delayMs > 0) await sleep(attempt.delayMs);
       user = findUser.get({ name: username }) as UserRow | undefined;
-      ok = await verifyPassword(password, user?.password_hash ?? (await decoyPasswordHash()));
+      ok = await verifyPassword(password, user?.password_hash ?? (await decoyPasswordHash()), { use: 'login', signal });
     } catch (err) {
-      // Not checked (busy, or a fault of the site): no guess was made.
+      // Not checked (busy, the client gone, or a fault of the site): no guess was made.
       attempt.withdrawn();
       throw err;
     }
@@ -110,7 +112,7 @@ export const accessRoutes: FastifyPluginAsync<AccessOptions> = async (
     // Hashes from before a cost change are brought up to date while the password is at hand.
     if (needsRehash(user.password_hash)) {
       try {
-        storeHash.run(await hashPassword(password), user.id);
+        storeHash.run(await hashPassword(password, { use: 'login' }), user.id);
       } catch (err) {
         if (!(err instanceof SiteBusyError)) throw err; // left for a quieter moment
       }

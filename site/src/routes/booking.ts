@@ -1,7 +1,6 @@
 import dayjs from 'dayjs';
 import type { FastifyError, FastifyPluginAsync } from 'fastify';
 
-import { requireApiKey } from '../auth.js';
 import { BOOKING_LIMITS, bookingSchema, checkBooking, describeSchemaIssue, type SchemaIssue } from '../booking-check.js';
 import { loadFieldDocument } from '../booking-fields.js';
 import type { Db } from '../db.js';
@@ -50,9 +49,6 @@ export const bookingRoutes: FastifyPluginAsync<BookingOptions> = async (app, { d
   app.get('/settings', async () => appFormats(db));
 
   app.get('/shipment/fields', async () => doc);
-
-  // The key is checked before the body is read, so a stranger learns nothing from the refusals.
-  app.addHook('onRequest', requireApiKey(db));
 
   app.setErrorHandler(async (error: FastifyError, _request, reply) => {
     if (error.validation) {

@@ -8,7 +8,7 @@ import {
   isEmail,
   passwordProblem,
 } from '../account-rules.js';
-import { hashPassword } from '../auth.js';
+import { ClientGoneError, clientGoneSignal, hashPassword } from '../auth.js';
 import type { Db } from '../db.js';
 import type { Mailer } from '../mail.js';
 import type { Clock } from '../login-throttle.js';
@@ -24,18 +24,35 @@ interface OnboardingLimits {
   wrongCodesPerClient: RateLimit;
   /** Registrations refused as taken per client address: probing which addresses have accounts. */
   takenPerClient: RateLimit;
+  /** Registrations that get as far as hashing their password, per client address. */
+  registrationsPerClient: RateLimit;
+  /** The same over all clients: the hashing a crowd of addresses can ask for. */
+  registrations: RateLimit;
 }
+
+/** How many of each the limits let through within 15 minutes. */
+export type OnboardingLimitCounts = Record<keyof OnboardingLimits, number>;
+
+export const DEFAULT_ONBOARDING_LIMITS: OnboardingLimitCounts = {
+  codesPerAddress: 3,
+  codesPerClient: 20,
+  wrongCodesPerClient: 20,
+  takenPerClient: 10,
+  registrationsPerClient: 10,
+  registrations: 100,
+};
 
 const WINDOW_MS = 15 * 60_000;
 
-function defaultLimits(now?: Clock): OnboardingLimits {
-  return {
-    codesPerAddress: new RateLimit(3, WINDOW_MS, now),
-    codesPerClient: new RateLimit(20, WINDOW_MS, now),
-    wrongCodesPerClient: new RateLimit(20, WINDOW_MS, now),
-    takenPerClient: new RateLimit(10, WINDOW_MS, now),
-  };
+function limitsOf(counts: Partial<OnboardingLimitCounts> | undefined, now?: Clock): OnboardingLimits {
+  const all = { ...DEFAULT_ONBOARDING_LIMITS, ...counts };
+  return Object.fromEntries(
+    Object.entries(all).map(([name, max]) => [name, new RateLimit(max, WINDOW_MS, now)]),
+  ) as unknown as OnboardingLimits;
 }
+
+// The key of the limits that count over all clients.
+const EVERYONE = '*';
 
 export interface OnboardingOptions {
   db: Db;
@@ -44,6 +61,8 @@ export interface OnboardingOptions {
   now?: Clock;
   /** Key of the codes' HMAC; the worker processes of one site share one, or a code mailed by one fails on another. */
   codeKey?: Buffer;
+  /** Other counts for the limits (tests). */
+  limits?: Partial<OnboardingLimitCounts>;
 }
 
 /** The registration fields with the labels the sign-up form shows, in the order the form asks for them. */
@@ -111,6 +130,11 @@ const updatePasswordSchema = {
     properties: { ...textProps(['email', 'new_pass', 'confirm_pass']), otp: { type: 'string', maxLength: 100 } },
   },
 };
+
+// Bodies these routes read, each fitted to its longest texts (in 4-byte characters, or escaped), so that a
+// stranger cannot make the site read megabytes: registration ≈ 18 KB at most, a new password ≈ 10 KB, an address 1 KB.
+const KiB = 1024;
+export const ONBOARDING_BODY_LIMITS = { register: 32 * KiB, lostPassword: 4 * KiB, updatePassword: 16 * KiB } as const;
 
 const SIGNUP_MISSING = 'The registration details are missing.';
 
@@ -206,9 +230,16 @@ function isUniqueViolation(err: unknown): boolean {
 }
 
 /** Keyless routes for new accounts and forgotten passwords. */
-export const onboardingRoutes: FastifyPluginAsync<OnboardingOptions> = async (app, { db, mailer, now, codeKey }) => {
+export const onboardingRoutes: FastifyPluginAsync<OnboardingOptions> = async (
+  app,
+  { db, mailer, now, codeKey, limits: counts },
+) => {
   const codes = new ResetCodes(db, now, codeKey);
-  const limits = defaultLimits(now);
+  const limits = limitsOf(counts, now);
+  // Addresses (lower case) whose registration is hashing now, and accounts whose new password is: a second
+  // request for either at once is refused without hashing.
+  const registering = new Set<string>();
+  const changing = new Set<number>();
 
   // The NOCASE columns make both lookups ignore letter case, as uniqueness does.
   const addressTaken = db.prepare('SELECT 1 FROM users WHERE user_login = @email OR user_email = @email').pluck();
@@ -224,7 +255,9 @@ export const onboardingRoutes: FastifyPluginAsync<OnboardingOptions> = async (ap
   const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
   const revokeKeys = db.prepare('DELETE FROM api_keys WHERE user_id = ?');
 
-  app.post('/register_user', { schema: registerSchema, attachValidation: true }, async (request) => {
+  const registerOptions = { bodyLimit: ONBOARDING_BODY_LIMITS.register, schema: registerSchema, attachValidation: true };
+  app.post('/register_user', registerOptions, async (request, reply) => {
+    const signal = clientGoneSignal(reply.raw);
     if (request.validationError) {
       const message = request.body == null ? SIGNUP_MISSING : schemaProblem(validationOf(request));
       return { status: 'error', message };
@@ -236,13 +269,24 @@ export const onboardingRoutes: FastifyPluginAsync<OnboardingOptions> = async (ap
     if (problem) return { status: 'error', message: problem };
     const probing = limits.takenPerClient.minutesToWait(request.ip);
     if (probing > 0) return { status: 'error', message: tryAgainIn('Too many attempts', probing) };
-    if (addressTaken.get({ email: signup.email })) {
+    const addressKey = signup.email.toLowerCase();
+    if (registering.has(addressKey) || addressTaken.get({ email: signup.email })) {
       limits.takenPerClient.record(request.ip);
       return ADDRESS_TAKEN;
     }
+    // Counted before the hash is queued, so that no client, nor a crowd of them, can fill the queue.
+    const perClient = limits.registrationsPerClient.minutesToWait(request.ip);
+    if (perClient > 0) return { status: 'error', message: tryAgainIn('Too many attempts', perClient) };
+    const overall = limits.registrations.minutesToWait(EVERYONE);
+    if (overall > 0) return { status: 'error', message: tryAgainIn('Too many new accounts at the moment', overall) };
+    limits.registrationsPerClient.record(request.ip);
+    limits.registrations.record(EVERYONE);
 
-    const hash = await hashPassword(signup.password);
+    registering.add(addressKey);
     try {
+      const hash = await hashPassword(signup.password, { use: 'newPassword', signal });
+      // A client that gave up while its password was hashing gets no account it does not know of.
+      if (signal.aborted) throw new ClientGoneError();
       addUser.run({
         ...signup,
         hash,
@@ -255,11 +299,14 @@ export const onboardingRoutes: FastifyPluginAsync<OnboardingOptions> = async (ap
         return ADDRESS_TAKEN;
       }
       throw err;
+    } finally {
+      registering.delete(addressKey);
     }
     return REGISTERED;
   });
 
-  app.post('/lost-password', { schema: lostPasswordSchema, attachValidation: true }, async (request) => {
+  const lostOptions = { bodyLimit: ONBOARDING_BODY_LIMITS.lostPassword, schema: lostPasswordSchema, attachValidation: true };
+  app.post('/lost-password', lostOptions, async (request) => {
     const given = (request.body as { email?: unknown } | undefined)?.email;
     const email = typeof given === 'string' ? given : '';
     if (request.validationError) return { status: 'error', message: schemaProblem(validationOf(request)), email };
@@ -283,7 +330,9 @@ export const onboardingRoutes: FastifyPluginAsync<OnboardingOptions> = async (ap
     return { status: 'success', message: CODE_SENT_TEXT, email };
   });
 
-  app.post('/update-password', { schema: updatePasswordSchema, attachValidation: true }, async (request) => {
+  const updateOptions = { bodyLimit: ONBOARDING_BODY_LIMITS.updatePassword, schema: updatePasswordSchema, attachValidation: true };
+  app.post('/update-password', updateOptions, async (request, reply) => {
+    const signal = clientGoneSignal(reply.raw);
     if (request.validationError) return { status: 400, message: schemaProblem(validationOf(request)) };
     const body = (request.body ?? {}) as Partial<Record<'otp' | 'new_pass' | 'confirm_pass' | 'email', string>>;
     const email = body.email ?? '';
@@ -303,27 +352,33 @@ export const onboardingRoutes: FastifyPluginAsync<OnboardingOptions> = async (ap
       (confirmPass === '' && 'Please confirm Password.') ||
       (confirmPass !== newPass && 'The passwords do not match.');
     if (problem) return { status: 400, message: problem };
-    const guessing = () => limits.wrongCodesPerClient.minutesToWait(request.ip);
-    const tooManyWrong = () => ({ status: 429, message: tryAgainIn('Too many wrong codes', guessing()) });
-    if (guessing() > 0) return tooManyWrong();
+    const guessing = limits.wrongCodesPerClient.minutesToWait(request.ip);
+    if (guessing > 0) return { status: 429, message: tryAgainIn('Too many wrong codes', guessing) };
 
-    // Hashed before the code is checked, so that a known and an unknown
-    // address take the same time, and the check and the change can then run
-    // in one synchronous transaction.
-    const hash = await hashPassword(newPass);
-    // Again, for the guesses that arrived while this one was hashing.
-    if (guessing() > 0) return tooManyWrong();
+    // The code is checked before anything is hashed: wrong codes, however many arrive at once, cost no
+    // hashing, and each is counted before the next one is looked at. (A known and an unknown address
+    // differ here by one database lookup and one HMAC, not by a hash.)
     const account = accountByEmail.get(email) as { id: number } | undefined;
-    const changed =
-      account !== undefined &&
-      codes.redeem(account.id, otp, () => {
+    if (account === undefined || !codes.check(account.id, otp)) {
+      limits.wrongCodesPerClient.record(request.ip);
+      return CODE_REFUSED;
+    }
+    // The same code sent again while the first is at work would be refused once the first changed the password.
+    if (changing.has(account.id)) return CODE_REFUSED;
+    changing.add(account.id);
+    try {
+      const hash = await hashPassword(newPass, { use: 'newPassword', signal });
+      // Gone while hashing: the password stays as it was, and the unspent code can be sent again.
+      if (signal.aborted) throw new ClientGoneError();
+      // Checked again with the change in one transaction, so that one code changes the password once.
+      const changed = codes.redeem(account.id, otp, () => {
         setPassword.run(hash, account.id);
         // Every device signs in again with the new password.
         revokeKeys.run(account.id);
       });
-    if (!changed) {
-      limits.wrongCodesPerClient.record(request.ip);
-      return CODE_REFUSED;
+      if (!changed) return CODE_REFUSED;
+    } finally {
+      changing.delete(account.id);
     }
     return PASSWORD_CHANGED;
   });

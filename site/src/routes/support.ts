@@ -1,6 +1,5 @@
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
-import { requireApiKey } from '../auth.js';
 import type { Db } from '../db.js';
 import type { Clock } from '../login-throttle.js';
 import {
@@ -167,9 +166,6 @@ export const supportRoutes: FastifyPluginAsync<SupportOptions> = async (app, { d
     const u = authorStmt.get(userId) as { display_name: string; first_name: string; last_name: string; user_login: string };
     return u.display_name.trim() || `${u.first_name} ${u.last_name}`.trim() || u.user_login;
   };
-
-  // The key is checked before a body is read, so that only a signed-in user can make the site parse megabytes.
-  app.addHook('onRequest', requireApiKey(db));
 
   // Schema failures and over-large bodies on these routes are answered in the form the app reads;
   // anything else goes on to the API's own handler.
