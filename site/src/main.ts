@@ -50,6 +50,7 @@ async function runServer(announce: boolean): Promise<void> {
       mailFrom: settings.mailFrom,
       keys: settings.keys,
       limits: settings.limits,
+      uploadQuotaBytes: settings.uploadQuotaBytes,
       ...(settings.publicOrigin ? { publicOrigin: settings.publicOrigin } : {}),
       ...(sharedCodeKey ? { codeKey: Buffer.from(sharedCodeKey, 'hex') } : {}),
     });

@@ -58,6 +58,8 @@ export interface ServerOptions {
   mailer?: Mailer;
   /** Key of the password codes' HMAC, shared by the worker processes; a fresh one when absent. */
   codeKey?: Buffer;
+  /** Bytes of support attachments one account may upload in all (100 MiB by default). */
+  uploadQuotaBytes?: number;
 }
 
 declare module 'fastify' {
@@ -170,7 +172,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         async (keyed) => {
           keyed.addHook('preHandler', requireApiKey(db, keys));
           await keyed.register(accountRoutes, { db });
-          await keyed.register(supportRoutes, { db, links: fileLinks, now: options.now });
+          await keyed.register(supportRoutes, { db, links: fileLinks, now: options.now, uploadQuotaBytes: options.uploadQuotaBytes });
           await keyed.register(shipmentRoutes, { db, publicOrigin });
           await keyed.register(bookingRoutes, { db, fieldsFile: options.fieldsFile });
         },

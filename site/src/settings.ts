@@ -20,6 +20,8 @@ export interface Settings {
   publicOrigin: string | undefined;
   keys: { idleMs: number; maxAgeMs: number; perUser: number };
   limits: ServerLimits;
+  /** Bytes of support attachments one account may upload in all. */
+  uploadQuotaBytes: number;
 }
 
 /** Timeouts and connection limits of the HTTP server. */
@@ -103,6 +105,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
       maxConnections: count(env, 'VELMORA_MAX_CONNECTIONS', DEFAULT_LIMITS.maxConnections),
       maxRequestsPerSocket: count(env, 'VELMORA_MAX_REQUESTS_PER_SOCKET', DEFAULT_LIMITS.maxRequestsPerSocket, 0),
     },
+    uploadQuotaBytes: count(env, 'VELMORA_UPLOAD_QUOTA_MB', 100) * 1048576,
   };
 }
 
