@@ -238,11 +238,10 @@ describe('upload quota', () => {
   });
 
   it('lets only one of two uploads sent at once through when both would not fit', async () => {
-    const fresh = await startSite({ uploadQuotaBytes: MiB });
-    const k = await keyFor(fresh, 'bookingclient');
-    const replies = await Promise.all([0, 1].map(() => post(fresh, k, '/ticket/add', ticket('At once', [randomBytes(0.6 * MiB)]))));
+    // A clean slate for the account: its items go, and their files with them.
+    site.db.prepare("DELETE FROM support_items WHERE user_id = (SELECT id FROM users WHERE user_login = 'bookingclient')").run();
+    const replies = await Promise.all([0, 1].map(() => post(site, key, '/ticket/add', ticket('At once', [randomBytes(0.6 * MiB)]))));
     expect(replies.map((r) => r['status']).sort()).toEqual(['error', 'success']);
-    await fresh.close();
   });
 
   it('is a setting in whole MiB, 100 by default', () => {
