@@ -223,6 +223,31 @@ export const MIGRATIONS: readonly string[] = [
                       used_ms = CAST(strftime('%s', created_at) AS INTEGER) * 1000;
   CREATE INDEX api_keys_user_issued ON api_keys(user_id, issued_ms);
   `,
+  // 6: attachments in pieces, so a download reads one piece at a time; each file names its uploader (quota)
+  `
+  CREATE TABLE support_file_chunks (
+    file_id INTEGER NOT NULL REFERENCES support_files(id) ON DELETE CASCADE,
+    seq     INTEGER NOT NULL,
+    data    BLOB NOT NULL,
+    PRIMARY KEY (file_id, seq)
+  );
+  WITH RECURSIVE pieces(file_id, seq) AS (
+    SELECT id, 0 FROM support_files
+    UNION ALL
+    SELECT p.file_id, p.seq + 1 FROM pieces p JOIN support_files f ON f.id = p.file_id
+    WHERE (p.seq + 1) * 65536 < length(f.content)
+  )
+  INSERT INTO support_file_chunks (file_id, seq, data)
+  SELECT p.file_id, p.seq, substr(f.content, p.seq * 65536 + 1, 65536) FROM pieces p JOIN support_files f ON f.id = p.file_id;
+  ALTER TABLE support_files DROP COLUMN content;
+
+  ALTER TABLE support_files ADD COLUMN user_id INTEGER REFERENCES users(id) ON DELETE SET NULL;
+  UPDATE support_files SET user_id = CASE
+    WHEN comment_id IS NULL THEN (SELECT user_id FROM support_items WHERE id = support_files.item_id)
+    ELSE (SELECT user_id FROM support_comments WHERE id = support_files.comment_id)
+  END;
+  CREATE INDEX support_files_user ON support_files(user_id);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -51,6 +51,7 @@ async function runServer(announce: boolean): Promise<void> {
       keys: settings.keys,
       limits: settings.limits,
       appLinks: settings.appLinks,
+      uploadQuotaBytes: settings.uploadQuotaBytes,
       ...(settings.publicOrigin ? { publicOrigin: settings.publicOrigin } : {}),
       ...(sharedCodeKey ? { codeKey: Buffer.from(sharedCodeKey, 'hex') } : {}),
     });

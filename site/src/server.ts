@@ -63,6 +63,8 @@ export interface ServerOptions {
   appLinks?: AppLinks;
   /** Other counts for the registration and password-code limits (tests). */
   onboardingLimits?: Partial<OnboardingLimitCounts>;
+  /** Bytes of support attachments one account may upload in all (100 MiB by default). */
+  uploadQuotaBytes?: number;
 }
 
 declare module 'fastify' {
@@ -191,7 +193,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
           // request, before any body is read, so a stranger cannot make the site parse one.
           keyed.addHook('onRequest', requireApiKey(db, keys));
           await keyed.register(accountRoutes, { db });
-          await keyed.register(supportRoutes, { db, links: fileLinks, now: options.now });
+          await keyed.register(supportRoutes, { db, links: fileLinks, now: options.now, uploadQuotaBytes: options.uploadQuotaBytes });
           await keyed.register(shipmentRoutes, { db, publicOrigin });
           await keyed.register(bookingRoutes, { db, fieldsFile: options.fieldsFile });
         },

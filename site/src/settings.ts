@@ -27,6 +27,8 @@ export interface Settings {
   limits: ServerLimits;
   /** The apps' package, certificates, team and bundle id for /.well-known/ (VELMORA_ANDROID_*, VELMORA_APPLE_*). */
   appLinks: AppLinks;
+  /** Bytes of support attachments one account may upload in all. */
+  uploadQuotaBytes: number;
 }
 
 /** Timeouts and connection limits of the HTTP server. */
@@ -112,6 +114,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
       maxRequestsPerSocket: count(env, 'VELMORA_MAX_REQUESTS_PER_SOCKET', DEFAULT_LIMITS.maxRequestsPerSocket, 0),
     },
     appLinks: appLinksFromEnv(env),
+    uploadQuotaBytes: count(env, 'VELMORA_UPLOAD_QUOTA_MB', 100) * 1048576,
   };
 }
 

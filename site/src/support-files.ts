@@ -1,9 +1,11 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { Readable } from 'node:stream';
 import { fileTypeFromBuffer } from 'file-type';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Db } from './db.js';
 import type { Clock } from './login-throttle.js';
+import { statement } from './statements.js';
 
 const MiB = 1024 * 1024;
 
@@ -13,6 +15,19 @@ export const UPLOAD_LIMITS = {
   bytesPerFile: 5 * MiB,
   bytesPerRequest: 8 * MiB,
 } as const;
+
+/**
+ * Files are stored and sent in pieces of this size: a download holds one piece
+ * (plus the socket's buffer) however slowly its client reads.
+ */
+export const FILE_CHUNK_BYTES = 64 * 1024;
+
+/** The pieces of `content`, as views of it (no copy). */
+export function fileChunks(content: Buffer): Buffer[] {
+  const chunks: Buffer[] = [];
+  for (let at = 0; at < content.length; at += FILE_CHUNK_BYTES) chunks.push(content.subarray(at, at + FILE_CHUNK_BYTES));
+  return chunks;
+}
 
 /** Base64 length of `bytes` decoded bytes. */
 export function base64Length(bytes: number): number {
@@ -211,14 +226,43 @@ export function contentDisposition(kind: 'inline' | 'attachment', name: string):
 }
 
 interface StoredFile {
+  id: number;
   original_name: string;
   mime_type: string;
-  content: Buffer;
+  size: number;
+}
+
+/**
+ * A stored file as a stream that reads its next piece from the database only
+ * when the client has taken the previous ones. A file removed while it is being
+ * sent ends the stream with an error, so the client sees a cut transfer rather
+ * than a short file.
+ */
+export function storedFileStream(db: Db, file: { id: number; size: number }): Readable {
+  const piece = statement(db, 'SELECT data FROM support_file_chunks WHERE file_id = ? AND seq = ?').pluck();
+  let seq = 0;
+  let sent = 0;
+  return new Readable({
+    highWaterMark: FILE_CHUNK_BYTES,
+    read() {
+      if (sent >= file.size) {
+        this.push(null);
+        return;
+      }
+      const data = piece.get(file.id, seq++) as Buffer | undefined;
+      if (!data || data.length === 0) {
+        this.destroy(new Error(`stored file ${file.id} ended after ${sent} of ${file.size} bytes`));
+        return;
+      }
+      sent += data.length;
+      this.push(data);
+    },
+  });
 }
 
 /** Serves support attachments by signed address; no API key, and nothing without a valid signature. */
 export function registerSupportFiles(app: FastifyInstance, db: Db, links: FileLinks): void {
-  const byName = db.prepare('SELECT original_name, mime_type, content FROM support_files WHERE name = ?');
+  const byName = db.prepare('SELECT id, original_name, mime_type, size FROM support_files WHERE name = ?');
 
   app.get<{ Params: { name: string }; Querystring: { expires?: string; signature?: string } }>(
     `${SUPPORT_FILES_ROOT}:name`,
@@ -241,13 +285,17 @@ export function registerSupportFiles(app: FastifyInstance, db: Db, links: FileLi
       const file = verdict === 'ok' ? (byName.get(name) as StoredFile | undefined) : undefined;
       if (!file) return refuse(reply, 403, 'This file address is not valid.\n');
       const inline = isInlineImage(file.mime_type);
-      return reply
-        .header('X-Content-Type-Options', 'nosniff')
-        .header('Content-Security-Policy', "default-src 'none'; sandbox")
-        .header('Content-Disposition', contentDisposition(inline ? 'inline' : 'attachment', file.original_name))
-        .header('Cache-Control', 'private, no-store')
-        .type(file.mime_type)
-        .send(file.content);
+      return (
+        reply
+          .header('X-Content-Type-Options', 'nosniff')
+          .header('Content-Security-Policy', "default-src 'none'; sandbox")
+          .header('Content-Disposition', contentDisposition(inline ? 'inline' : 'attachment', file.original_name))
+          .header('Cache-Control', 'private, no-store')
+          .header('Content-Length', String(file.size))
+          .type(file.mime_type)
+          // A HEAD answer has no body: reading the file for it would be wasted.
+          .send(request.method === 'HEAD' ? Readable.from([]) : storedFileStream(db, file))
+      );
     },
   );
 }

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 
 import type { Db } from './db.js';
-import { newStoredName, type Upload } from './support-files.js';
+import { fileChunks, newStoredName, type Upload } from './support-files.js';
 
 export type Kind = 'ticket' | 'claim';
 
@@ -83,6 +83,22 @@ export interface NewComment {
   files: Upload[];
 }
 
+/** Files an upload would take an account past its quota with; nothing of the request is stored. */
+export class UploadQuotaError extends Error {
+  constructor(
+    readonly quotaBytes: number,
+    readonly usedBytes: number,
+    readonly wantedBytes: number,
+  ) {
+    super('upload quota exceeded');
+  }
+}
+
+export interface SupportStoreOptions {
+  /** Bytes of files one account may have uploaded in all; unlimited when absent (the seed). */
+  uploadQuotaBytes?: number;
+}
+
 export function siteTime(date = new Date()): string {
   return dayjs(date).format('YYYY-MM-DD HH:mm:ss');
 }
@@ -104,10 +120,18 @@ export class SupportStore {
   private readonly insertCommentStmt;
   private readonly insertHistoryStmt;
   private readonly insertFileStmt;
+  private readonly insertChunkStmt;
+  private readonly uploadedStmt;
   private readonly categoriesStmt;
   private readonly warehousesStmt;
 
-  constructor(private readonly db: Db) {
+  private readonly uploadQuotaBytes: number;
+
+  constructor(
+    private readonly db: Db,
+    options: SupportStoreOptions = {},
+  ) {
+    this.uploadQuotaBytes = options.uploadQuotaBytes ?? Infinity;
     this.pageStmt = db.prepare(
       `SELECT ${ITEM_COLUMNS} FROM support_items i WHERE i.user_id = ? AND i.kind = ?
        ORDER BY i.created_at DESC, i.id DESC LIMIT ? OFFSET ?`,
@@ -143,9 +167,11 @@ export class SupportStore {
       'INSERT INTO support_history (item_id, updated_name, created_at) VALUES (?, ?, ?)',
     );
     this.insertFileStmt = db.prepare(
-      `INSERT INTO support_files (name, item_id, comment_id, slot, position, original_name, mime_type, size, content)
+      `INSERT INTO support_files (name, item_id, comment_id, user_id, slot, position, original_name, mime_type, size)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
+    this.insertChunkStmt = db.prepare('INSERT INTO support_file_chunks (file_id, seq, data) VALUES (?, ?, ?)');
+    this.uploadedStmt = db.prepare('SELECT COALESCE(SUM(size), 0) FROM support_files WHERE user_id = ?').pluck();
     this.categoriesStmt = db.prepare('SELECT name FROM support_categories WHERE kind = ? ORDER BY position').pluck();
     this.warehousesStmt = db.prepare('SELECT key, name FROM warehouses ORDER BY position');
   }
@@ -182,9 +208,27 @@ export class SupportStore {
     return this.warehousesStmt.all() as Array<{ key: string; name: string }>;
   }
 
-  /** Stores the item and its files together; returns its id and number. */
+  /** Bytes of files the account has uploaded, over all its tickets, claims and responses. */
+  uploadedBytes(userId: number): number {
+    return this.uploadedStmt.get(userId) as number;
+  }
+
+  /** Checked inside the storing transaction, so that requests sent at once cannot pass the quota together. */
+  private checkQuota(userId: number | null, files: Upload[]): void {
+    if (userId === null || files.length === 0) return;
+    const wanted = files.reduce((sum, file) => sum + file.content.length, 0);
+    const used = this.uploadedBytes(userId);
+    if (used + wanted > this.uploadQuotaBytes) throw new UploadQuotaError(this.uploadQuotaBytes, used, wanted);
+  }
+
+  /**
+   * Stores the item and its files together; returns its id and number. Throws
+   * UploadQuotaError, storing nothing, when the files would pass the quota.
+   */
   addItem(userId: number, item: NewItem): { id: number; number: string } {
+    // Immediate: the quota's sum and the new files are one step, also across site processes.
     return this.db.transaction(() => {
+      this.checkQuota(userId, item.files);
       const seq = this.nextSeqStmt.get(item.kind) as number;
       const number = `${NUMBER_PREFIX[item.kind]}${100000 + seq}`;
       const id = Number(
@@ -208,22 +252,23 @@ export class SupportStore {
           filesKeyed: item.fileSlots ? 1 : 0,
         }).lastInsertRowid,
       );
-      item.files.forEach((file, i) => this.insertFile(id, null, item.fileSlots?.[i] ?? '', i, file));
+      item.files.forEach((file, i) => this.insertFile(id, null, userId, item.fileSlots?.[i] ?? '', i, file));
       return { id, number };
-    })();
+    }).immediate();
   }
 
-  /** Appends a response with its files and a history entry, all or nothing. */
+  /** Appends a response with its files and a history entry, all or nothing (UploadQuotaError as for addItem). */
   addComment(comment: NewComment): number {
     return this.db.transaction(() => {
+      this.checkQuota(comment.userId, comment.files);
       const at = comment.createdAt ?? siteTime();
       const id = Number(
         this.insertCommentStmt.run(comment.itemId, comment.userId, comment.userName, comment.content, at).lastInsertRowid,
       );
-      comment.files.forEach((file, i) => this.insertFile(comment.itemId, id, '', i, file));
+      comment.files.forEach((file, i) => this.insertFile(comment.itemId, id, comment.userId, '', i, file));
       this.insertHistoryStmt.run(comment.itemId, comment.userName, at);
       return id;
-    })();
+    }).immediate();
   }
 
   /** A history entry on its own (staff updates in the demonstration data). */
@@ -231,17 +276,18 @@ export class SupportStore {
     this.insertHistoryStmt.run(itemId, updatedName, at);
   }
 
-  private insertFile(itemId: number, commentId: number | null, slot: string, position: number, file: Upload): void {
-    this.insertFileStmt.run(
+  private insertFile(itemId: number, commentId: number | null, userId: number | null, slot: string, position: number, file: Upload): void {
+    const fileId = this.insertFileStmt.run(
       newStoredName(),
       itemId,
       commentId,
+      userId,
       slot,
       position,
       file.originalName,
       file.mimeType,
       file.content.length,
-      file.content,
-    );
+    ).lastInsertRowid;
+    fileChunks(file.content).forEach((chunk, seq) => this.insertChunkStmt.run(fileId, seq, chunk));
   }
 }

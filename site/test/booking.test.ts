@@ -4,7 +4,15 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { DEFAULT_FIELDS_FILE } from '../src/booking-fields.js';
+import {
+  bookingBody,
+  emptyPackageRow,
+  exclude_fields,
+  fieldDefinitionsOf,
+  packageFieldsOf,
+} from '../../src/app/booking/create-shipment/booking-form';
+import { checkBooking } from '../src/booking-check.js';
+import { DEFAULT_FIELDS_FILE, MULTIPLE_CHOICE_KINDS, bookedFields, checkFieldDocument, isRequired } from '../src/booking-fields.js';
 import { API, get, keyFor, startSite } from './site.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'velmora-booking-'));
@@ -172,6 +180,176 @@ describe('booking validation', () => {
     expect(track.shipment_packages).toEqual([{ 'vlm-pm-qty': '1', 'vlm-pm-piece-type': 'Envelope', 'vlm-pm-description': 'Invoice copy' }]);
     const record = (await get(app, key, `/shipment/id/${track.ID}`)).body;
     expect(record).not.toHaveProperty('velmora_shipper_id');
+  });
+});
+
+/**
+ * The booking as the app builds it from the definitions the site sent: every
+ * control null until filled, and the package row a load sets up, holding every
+ * member as "" until the user types.
+ */
+function appBooking(definitions: Record<string, unknown>, typed: Record<string, unknown>, typedPackage: Record<string, unknown>) {
+  const fields = ['shipper_info', 'receiver_info', 'shipment_info'].flatMap((s) => exclude_fields(fieldDefinitionsOf(definitions[s])));
+  const values: Record<string, unknown> = Object.fromEntries(fields.map((f) => [f.field_key, null]));
+  const row = { ...emptyPackageRow(packageFieldsOf(definitions['vlm-multiple-package'])), ...typedPackage };
+  return bookingBody({ ...values, ...typed }, [row as Record<string, string>]);
+}
+
+/** What a user types on the shipped form before the first Submit: the required fields only. */
+const REQUIRED_TYPED = {
+  velmora_shipper_name: 'Andres Villareal',
+  velmora_shipper_phone: '+63 917 555 0388',
+  velmora_shipper_email: 'andres@example.test',
+  velmora_shipper_address: '22 Jupiter Street, Makati City',
+  velmora_receiver_name: 'Liza Fernandez',
+  velmora_receiver_phone: '+63 918 555 0400',
+  velmora_receiver_address: '9 Gorordo Avenue, Cebu City',
+  velmora_shipment_type: 'Parcel',
+  velmora_payment_mode: 'Prepaid',
+  velmora_notify_by: ['SMS'],
+  velmora_destination: 'Cebu City',
+};
+const REQUIRED_PACKAGE = { 'vlm-pm-qty': '2', 'vlm-pm-piece-type': 'Box', 'vlm-pm-description': 'Ceramic plates' };
+
+describe('the first booking as the app sends it', () => {
+  let app: FastifyInstance;
+  let key: string;
+  let definitions: Record<string, unknown>;
+  beforeAll(async () => {
+    app = await startSite();
+    key = await keyFor(app, 'bookingclient');
+    definitions = (await get(app, key, '/shipment/fields')).body;
+  });
+  afterAll(() => app.close());
+
+  it('books the shipped form with only its required fields filled', async () => {
+    const body = appBooking(definitions, REQUIRED_TYPED, REQUIRED_PACKAGE);
+    // The row the app sends: the optional multiple choice "Handling" untouched, as "".
+    expect((body['vlm-multiple-package'] as object[])[0]).toEqual({
+      'vlm-pm-qty': '2',
+      'vlm-pm-piece-type': 'Box',
+      'vlm-pm-description': 'Ceramic plates',
+      'vlm-pm-weight': '',
+      'vlm-pm-handling': '',
+      'vlm-pm-ready-date': '',
+      'vlm-pm-ready-time': '',
+    });
+    const { body: reply } = await book(app, key, body);
+    expect(reply).toEqual({ status: 'success', shipment_number: expect.stringMatching(/^VLM-27\d{4}$/) });
+    const [pkg] = (await get(app, key, `/shipment/track/${reply['shipment_number']}`)).body.shipment_packages;
+    expect(pkg['vlm-pm-handling']).toBe('');
+  });
+
+  // Every field that is not required, in the form and in a package, left as "", absent, or (choices) an empty list.
+  const doc = checkFieldDocument(JSON.parse(readFileSync(DEFAULT_FIELDS_FILE, 'utf8')));
+  const unset = (kind: string): Array<[string, unknown]> => [
+    ['""', ''],
+    ['absent', undefined],
+    ...(MULTIPLE_CHOICE_KINDS.has(kind) ? ([['[]', []]] as Array<[string, unknown]>) : []),
+  ];
+  const optionalFields = bookedFields(doc)
+    .filter((f) => !isRequired(f.required))
+    .flatMap((f) => unset(f.field_type).map(([how, value]) => ['form', f.label, f.field_type, how, { [f.field_key]: value }, {}] as const));
+  const optionalPackageFields = doc['vlm-multiple-package']
+    .filter((f) => !isRequired(f.required))
+    .flatMap((f) => unset(f.field).map(([how, value]) => ['package', f.label, f.field, how, {}, { [f.metakey]: value }] as const));
+
+  it.each([...optionalFields, ...optionalPackageFields])(
+    'takes the %s field %s (%s) left %s as not given',
+    async (_where, _label, _kind, _how, typed, typedPackage) => {
+      const body = appBooking(definitions, { ...REQUIRED_TYPED, ...typed }, { ...REQUIRED_PACKAGE, ...typedPackage });
+      for (const [member, value] of Object.entries(typed)) if (value === undefined) delete body[member];
+      const [row] = body['vlm-multiple-package'] as Record<string, unknown>[];
+      for (const [member, value] of Object.entries(typedPackage)) if (value === undefined) delete row![member];
+      expect((await book(app, key, body)).body['status']).toBe('success');
+    },
+  );
+
+  it('still asks for a required multiple choice sent as ""', async () => {
+    const { body } = await book(app, key, appBooking(definitions, { ...REQUIRED_TYPED, velmora_notify_by: '' }, REQUIRED_PACKAGE));
+    expect(body).toEqual({ status: 'error', message: 'Notify By is required.' });
+  });
+});
+
+describe('booking values against their kinds', () => {
+  let app: FastifyInstance;
+  let key: string;
+  beforeAll(async () => {
+    app = await startSite();
+    key = await keyFor(app, 'bookingclient');
+  });
+  afterAll(() => app.close());
+
+  const withFields = (members: Record<string, unknown>) => ({ ...validBooking(), ...members });
+  const withPackage = (members: Record<string, unknown>) => ({
+    ...validBooking(),
+    'vlm-multiple-package': [{ ...REQUIRED_PACKAGE, ...members }],
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a negative quantity', withPackage({ 'vlm-pm-qty': '-5' }), 'Package 1: Qty cannot be negative.'],
+    ['a quantity that is no number', withPackage({ 'vlm-pm-qty': 'abc' }), 'Package 1: Qty must be a number such as 12 or 2.5.'],
+    ['a quantity with an exponent', withPackage({ 'vlm-pm-qty': '1e308' }), 'Package 1: Qty must be a number such as 12 or 2.5.'],
+    ['a quantity of Infinity', withPackage({ 'vlm-pm-qty': 'Infinity' }), 'Package 1: Qty must be a number such as 12 or 2.5.'],
+    ['a quantity with a space', withPackage({ 'vlm-pm-qty': ' 5' }), 'Package 1: Qty must be a number such as 12 or 2.5.'],
+    ['a weight written in hex', withPackage({ 'vlm-pm-weight': '0x10' }), 'Package 1: Weight (kg) must be a number such as 12 or 2.5.'],
+    ['a weight too large', withPackage({ 'vlm-pm-weight': '1000000000000' }), 'Package 1: Weight (kg) must be at most 999999999999.'],
+    ['a declared value that is no number', withFields({ velmora_declared_value: '1,500' }), 'Declared Value must be a number such as 12 or 2.5.'],
+    ['a day that does not exist', withFields({ velmora_pickup_date_picker: '2026-02-31' }), 'Pickup Date must be a real date such as 2026-12-31.'],
+    ['a date in no known form', withFields({ velmora_pickup_date_picker: '28.12.2026' }), 'Pickup Date must be a real date such as 2026-12-31.'],
+    ['a time that does not exist', withFields({ velmora_pickup_time: '25:99' }), 'Pickup Time must be a time of day such as 14:30.'],
+    ['a package day that does not exist', withPackage({ 'vlm-pm-ready-date': '31/02/2026' }), 'Package 1: Ready Date must be a real date such as 31/12/2026.'],
+    ['a package time that does not exist', withPackage({ 'vlm-pm-ready-time': '25:99' }), 'Package 1: Ready Time must be a time of day such as 02:30 PM.'],
+    ['a package time without its half of the day', withPackage({ 'vlm-pm-ready-time': '2:30' }), 'Package 1: Ready Time must be a time of day such as 02:30 PM.'],
+  ])('refuses %s', async (_case, booking, message) => {
+    expect((await book(app, key, booking)).body).toEqual({ status: 'error', message });
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a quantity typed with leading zeros', withPackage({ 'vlm-pm-qty': '007.50' })],
+    ['a quantity of 0', withPackage({ 'vlm-pm-qty': '0' })],
+    ['a weight of .5', withPackage({ 'vlm-pm-weight': '.5' })],
+    ['the largest value', withFields({ velmora_declared_value: '999999999999' })],
+    ['the date entry\'s form', withFields({ velmora_pickup_date_picker: '2028-02-29' })],
+    ['a time entry with seconds', withFields({ velmora_pickup_time: '23:59:59' })],
+    ['a time entry without', withFields({ velmora_pickup_time: '00:00' })],
+    ['a package date in the site\'s format', withPackage({ 'vlm-pm-ready-date': '29/02/2028' })],
+    ['a package date written as the date entry does', withPackage({ 'vlm-pm-ready-date': '2028-02-29' })],
+    ['a package time in the site\'s format', withPackage({ 'vlm-pm-ready-time': '12:00 AM' })],
+  ])('takes %s', async (_case, booking) => {
+    expect((await book(app, key, booking)).body['status']).toBe('success');
+  });
+
+  it('reads package dates and times in the formats the site sends', async () => {
+    app.db
+      .prepare("UPDATE site_settings SET value = ? WHERE name = 'app_formats'")
+      .run(JSON.stringify({ app_date_format: 'MM/DD/YYYY', app_time_format: 'HH:mm', app_datetime_format: 'MM/DD/YYYY HH:mm' }));
+    try {
+      expect((await book(app, key, withPackage({ 'vlm-pm-ready-date': '12/31/2026' }))).body['status']).toBe('success');
+      expect((await book(app, key, withPackage({ 'vlm-pm-ready-date': '31/12/2026' }))).body).toEqual({
+        status: 'error',
+        message: 'Package 1: Ready Date must be a real date such as 12/31/2026.',
+      });
+    } finally {
+      app.db.prepare("DELETE FROM site_settings WHERE name = 'app_formats'").run();
+    }
+  });
+});
+
+describe('kind checks with a format strict reading cannot follow', () => {
+  const doc = checkFieldDocument(JSON.parse(readFileSync(DEFAULT_FIELDS_FILE, 'utf8')));
+  const formats = { app_date_format: 'dddd, D MMMM YYYY', app_time_format: 'hh:mm A', app_datetime_format: '' };
+  const booking = (readyDate: string) => ({
+    ...validBooking(),
+    'vlm-multiple-package': [{ ...REQUIRED_PACKAGE, 'vlm-pm-ready-date': readyDate }],
+  });
+
+  it('takes what the app wrote in the site\'s format, and still checks the times', () => {
+    expect(checkBooking(doc, booking('Thursday, 31 December 2026'), formats).ok).toBe(true);
+    expect(checkBooking(doc, { ...booking(''), velmora_pickup_time: '25:99' }, formats)).toEqual({
+      ok: false,
+      message: 'Pickup Time must be a time of day such as 14:30.',
+    });
   });
 });
 

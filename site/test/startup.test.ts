@@ -25,6 +25,7 @@ describe('settings', () => {
       publicOrigin: undefined,
       keys: { idleMs: 30 * DAY, maxAgeMs: 90 * DAY, perUser: 10 },
       limits: DEFAULT_LIMITS,
+      uploadQuotaBytes: 100 * 1048576,
     });
     expect(DEFAULT_LIMITS).toEqual({
       headersTimeoutMs: 10_000,
@@ -75,6 +76,7 @@ describe('settings', () => {
         maxConnections: 100,
         maxRequestsPerSocket: 0,
       },
+      uploadQuotaBytes: 100 * 1048576,
     });
   });
 

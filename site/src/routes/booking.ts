@@ -1,7 +1,14 @@
 import dayjs from 'dayjs';
 import type { FastifyError, FastifyPluginAsync } from 'fastify';
 
-import { BOOKING_LIMITS, bookingSchema, checkBooking, describeSchemaIssue, type SchemaIssue } from '../booking-check.js';
+import {
+  BOOKING_LIMITS,
+  bookingSchema,
+  checkBooking,
+  describeSchemaIssue,
+  emptyChoicesAsNull,
+  type SchemaIssue,
+} from '../booking-check.js';
 import { loadFieldDocument } from '../booking-fields.js';
 import type { Db } from '../db.js';
 import { insertShipment } from '../shipment-store.js';
@@ -63,9 +70,14 @@ export const bookingRoutes: FastifyPluginAsync<BookingOptions> = async (app, { d
 
   app.post(
     '/shipment/add',
-    { bodyLimit: BOOKING_LIMITS.bodyBytes, schema: { body: schema } },
+    {
+      bodyLimit: BOOKING_LIMITS.bodyBytes,
+      schema: { body: schema },
+      preValidation: async (request) => emptyChoicesAsNull(doc, request.body),
+    },
     async (request) => {
-      const checked = checkBooking(doc, request.body as Record<string, unknown>);
+      // Read per booking: the app writes package dates and times in the formats it was last sent.
+      const checked = checkBooking(doc, request.body as Record<string, unknown>, appFormats(db));
       if (!checked.ok) return refusal(checked.message);
       return { status: 'success', shipment_number: book.immediate(request.userId, checked.fields, checked.packages) };
     },

@@ -12,12 +12,40 @@ import {
   type MediaInput,
   type Upload,
 } from '../support-files.js';
-import { SupportStore, type AttachmentRow, type ItemRow, type Kind } from '../support-store.js';
+import { SupportStore, UploadQuotaError, type AttachmentRow, type ItemRow, type Kind } from '../support-store.js';
 
 export interface SupportOptions {
   db: Db;
   links: FileLinks;
   now?: Clock;
+  /** Bytes of files one account may upload in all. */
+  uploadQuotaBytes?: number;
+}
+
+/** The default of VELMORA_UPLOAD_QUOTA_MB. */
+export const DEFAULT_UPLOAD_QUOTA_BYTES = 100 * 1048576;
+
+/** A size in a refusal: whole MiB where exact, else one decimal, rounded `down` or up. */
+function mibText(bytes: number, round: 'down' | 'up'): string {
+  const tenths = (round === 'down' ? Math.floor : Math.ceil)((bytes / 1048576) * 10);
+  return `${tenths % 10 === 0 ? tenths / 10 : (tenths / 10).toFixed(1)} MiB`;
+}
+
+/** Stores through `store`, or answers the refusal when the files would take the account past its quota. */
+function withinQuota<T>(store: () => T): { ok: true; value: T } | { ok: false; reply: { status: 'error'; message: string } } {
+  try {
+    return { ok: true, value: store() };
+  } catch (err) {
+    if (!(err instanceof UploadQuotaError)) throw err;
+    const left = Math.max(0, err.quotaBytes - err.usedBytes);
+    return {
+      ok: false,
+      reply: {
+        status: 'error',
+        message: `The files cannot be stored: your account can keep at most ${mibText(err.quotaBytes, 'down')} of attached files, ${mibText(left, 'down')} of it is left and these files take ${mibText(err.wantedBytes, 'up')}.`,
+      },
+    };
+  }
 }
 
 type Flag = 'status' | 'can_submit_support' | 'can_update_support' | 'enable_file_upload';
@@ -154,8 +182,11 @@ const ID_PARAMS = { type: 'object', properties: { id: textField(20) } } as const
 const SEARCH_PARAMS = { type: 'object', properties: { text: textField(1000) } } as const;
 
 /** Support desk (`:key` routes): access, tickets and claims of the signed-in user, their responses and files. */
-export const supportRoutes: FastifyPluginAsync<SupportOptions> = async (app, { db, links, now = Date.now }) => {
-  const store = new SupportStore(db);
+export const supportRoutes: FastifyPluginAsync<SupportOptions> = async (
+  app,
+  { db, links, now = Date.now, uploadQuotaBytes = DEFAULT_UPLOAD_QUOTA_BYTES },
+) => {
+  const store = new SupportStore(db, { uploadQuotaBytes });
   const accessStmt = db.prepare(
     'SELECT status, can_submit_support, can_update_support, enable_file_upload, flag_forms FROM support_access WHERE user_id = ?',
   );
@@ -369,17 +400,21 @@ export const supportRoutes: FastifyPluginAsync<SupportOptions> = async (app, { d
       ].filter((p): p is string => typeof p === 'string');
       const files = await withMedia(access, problems, body.media);
       if (!files.ok) return files.reply;
-      const { id, number } = store.addItem(request.userId, {
-        kind: 'ticket',
-        subject,
-        content: comment,
-        category: category!,
-        trackingNumber: tracking,
-        country,
-        warehouse,
-        authorName: authorOf(request.userId),
-        files: files.uploads,
-      });
+      const stored = withinQuota(() =>
+        store.addItem(request.userId, {
+          kind: 'ticket',
+          subject,
+          content: comment,
+          category: category!,
+          trackingNumber: tracking,
+          country,
+          warehouse,
+          authorName: authorOf(request.userId),
+          files: files.uploads,
+        }),
+      );
+      if (!stored.ok) return stored.reply;
+      const { id, number } = stored.value;
       return { status: 'success', ticket_number: number, ticket_id: id, message: `Ticket ${number} created.` };
     },
   );
@@ -416,19 +451,23 @@ export const supportRoutes: FastifyPluginAsync<SupportOptions> = async (app, { d
       ].filter((p): p is string => typeof p === 'string');
       const files = await withMedia(access, problems, body.media);
       if (!files.ok) return files.reply;
-      const { id, number } = store.addItem(request.userId, {
-        kind: 'claim',
-        content: description,
-        category: type!,
-        trackingNumber: tracking,
-        country: text(body.ticket_country),
-        warehouse,
-        claimDate: date!,
-        itemValue: value,
-        invoice,
-        authorName: authorOf(request.userId),
-        files: files.uploads,
-      });
+      const stored = withinQuota(() =>
+        store.addItem(request.userId, {
+          kind: 'claim',
+          content: description,
+          category: type!,
+          trackingNumber: tracking,
+          country: text(body.ticket_country),
+          warehouse,
+          claimDate: date!,
+          itemValue: value,
+          invoice,
+          authorName: authorOf(request.userId),
+          files: files.uploads,
+        }),
+      );
+      if (!stored.ok) return stored.reply;
+      const { id, number } = stored.value;
       return { status: 'success', claim_number: number, claim_id: id, message: `Claim ${number} created.` };
     },
   );
@@ -448,14 +487,17 @@ export const supportRoutes: FastifyPluginAsync<SupportOptions> = async (app, { d
       const content = text(body.ticket_comment_reply);
       const files = await withMedia(access, content === '' ? ['Please enter your response.'] : [], body.media);
       if (!files.ok) return files.reply;
-      const commentId = store.addComment({
-        itemId: item.id,
-        userId: request.userId,
-        userName: authorOf(request.userId),
-        content,
-        files: files.uploads,
-      });
-      return { status: 'success', claim_number: item.number, comment_id: commentId, message: 'Your response was added.' };
+      const stored = withinQuota(() =>
+        store.addComment({
+          itemId: item.id,
+          userId: request.userId,
+          userName: authorOf(request.userId),
+          content,
+          files: files.uploads,
+        }),
+      );
+      if (!stored.ok) return stored.reply;
+      return { status: 'success', claim_number: item.number, comment_id: stored.value, message: 'Your response was added.' };
     },
   );
 };
