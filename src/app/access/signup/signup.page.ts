@@ -6,10 +6,10 @@ import { ViewWillEnter } from '@ionic/angular/common';
 import { NETWORK_ISSUE, REQUEST_FAILED, SUBMIT_ERROR, prefixed } from '../../core/feedback/messages';
 import { submitOnce } from '../../core/feedback/submit-once';
 import { ToasterService } from '../../core/feedback/toaster.service';
+import { isSuccessReply } from '../../core/http/replies';
 import { ShipmentService } from '../../core/http/shipment.service';
 import { StagedCount, nextTask, whenIdle } from '../../core/frame/staged-count';
-import { isRecord } from '../../core/json';
-import { LogoComponent } from '../logo/logo.component';
+import { LogoComponent } from '../shared/logo.component';
 import { AccessFieldComponent } from '../shared/access-field.component';
 import { AddressDataService } from '../shared/address-data.service';
 import { StateOption } from '../shared/address-lookups';
@@ -181,7 +181,7 @@ export class SignupPage implements ViewWillEnter {
   readonly registerNewAccount = submitOnce(() => this.shipments.signUp({ signup: this.signUpForm.getRawValue() }), {
     message: PROCESSING,
     done: (reply) => {
-      if (isRecord(reply) && reply['status'] === 'success') {
+      if (isSuccessReply(reply)) {
         void this.toaster.presentToast(prefixed(SIGNED_UP, reply), 'success', 3000);
         void this.router.navigateByUrl('/login');
       } else {

@@ -6,7 +6,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import {
   FormControl,
   FormGroup,
@@ -40,11 +39,12 @@ import { submitOnce } from '../../core/feedback/submit-once';
 import { ToasterService } from '../../core/feedback/toaster.service';
 import { PageGreetingComponent } from '../../core/frame/page-greeting.component';
 import { PageHeaderComponent } from '../../core/frame/page-header/page-header.component';
+import { isSuccessReply } from '../../core/http/replies';
 import { ShipmentService } from '../../core/http/shipment.service';
 import { isRecord, textOf } from '../../core/json';
 import { AppReloadService } from '../../core/reload/app-reload.service';
-import { AuthService } from '../../core/session/auth.service';
-import { apiKeyOf, fullNameOf } from '../../core/session/user-data';
+import { Session } from '../../core/session/session';
+import { fullNameOf } from '../../core/session/user-data';
 import {
   EMAIL_PATTERN,
   FieldDefinition,
@@ -101,8 +101,8 @@ export class CreateShipmentPage implements ViewWillEnter {
   private readonly appReload = inject(AppReloadService);
   private readonly content = viewChild(IonContent);
 
-  protected readonly user = toSignal(inject(AuthService).userData$, { initialValue: null });
-  protected readonly greeting = computed(() => `Hello, ${fullNameOf(this.user())} ! `);
+  private readonly session = inject(Session);
+  protected readonly greeting = computed(() => `Hello, ${fullNameOf(this.session.user())} ! `);
 
   readonly shipmentFields = signal<FormSection[]>([]);
   readonly fieldList = signal<FieldDefinition[]>([]);
@@ -141,7 +141,7 @@ export class CreateShipmentPage implements ViewWillEnter {
   };
 
   ionViewWillEnter(): void {
-    const key = apiKeyOf(this.user());
+    const key = this.session.apiKey();
     // Both at once; neither waits for the other.
     this.shipmentService.get(key, '/settings').subscribe({
       next: (reply) => this.applySettings(reply),
@@ -302,14 +302,14 @@ export class CreateShipmentPage implements ViewWillEnter {
         return null;
       }
       return this.shipmentService.createShipment(
-        apiKeyOf(this.user()),
+        this.session.apiKey(),
         bookingBody(values, this.packageData()),
       );
     },
     {
       message: PROCESSING,
       done: (reply) => {
-        if (isRecord(reply) && reply['status'] === 'success') {
+        if (isSuccessReply(reply)) {
           this.booked.set(true);
           void this.toaster.presentToast(
             withNumber('Shipment', reply['shipment_number'], 'successfully created.'),
