@@ -15,7 +15,7 @@ const STACK = 'src/app/core/ionic/screen-stack.ts';
 const SCREENS = {
   '/login': [STACK, 'src/app/access/login/login.page.ts'],
   '/signup': [STACK, 'src/app/access/signup/signup.page.ts'],
-  '/home/dashboard': [STACK, 'src/app/core/home/home.routes.ts', 'src/app/shipments/dashboard/dashboard.page.ts'],
+  '/home/dashboard': [STACK, 'src/app/home/home.routes.ts', 'src/app/shipments/dashboard/dashboard.page.ts'],
 };
 
 const root = process.argv[2] ?? 'dist/velmora-customer';
