@@ -18,7 +18,7 @@ const STACK = 'src/app/core/ionic/screen-stack.ts';
 export const SCREENS = {
   '/login': [STACK, 'src/app/access/login/login.page.ts'],
   '/signup': [STACK, 'src/app/access/signup/signup.page.ts'],
-  '/home/dashboard': [STACK, 'src/app/core/home/home.routes.ts', 'src/app/shipments/dashboard/dashboard.page.ts'],
+  '/home/dashboard': [STACK, 'src/app/home/home.routes.ts', 'src/app/shipments/dashboard/dashboard.page.ts'],
 };
 
 /** Address -> the chunks to preload there: those of its sources and their imports, less the first download. */

@@ -3,6 +3,7 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   RouteReuseStrategy,
   provideRouter,
+  withComponentInputBinding,
   withDisabledInitialNavigation,
   withPreloading,
 } from '@angular/router';
@@ -20,7 +21,13 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonic({ mode: 'md' }),
     // main.ts starts the first navigation in a task of its own (see there).
-    provideRouter(routes, withPreloading(IdlePreloading), withDisabledInitialNavigation()),
+    // Route parameters reach the screens as inputs (in Ionic's outlets too, which check for this).
+    provideRouter(
+      routes,
+      withPreloading(IdlePreloading),
+      withDisabledInitialNavigation(),
+      withComponentInputBinding(),
+    ),
     provideHttpClient(withFetch()),
     provideAppUpdates(),
   ],

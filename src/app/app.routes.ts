@@ -36,7 +36,7 @@ export const routes: Routes = [
       // The home area's routes, guard and session code come with its own chunk, fetched while login is idle.
       {
         path: 'home',
-        loadChildren: () => import('./core/home/home.routes').then((m) => m.homeRoutes),
+        loadChildren: () => import('./home/home.routes').then((m) => m.homeRoutes),
         data: preloadFrom('login'),
       },
     ],

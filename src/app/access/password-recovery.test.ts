@@ -1,16 +1,17 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
+import { Router } from '@angular/router';
 import { Observable, Subject, of, throwError } from 'rxjs';
 
 import { LoadingService } from '../core/feedback/loading.service';
 import { ToasterService } from '../core/feedback/toaster.service';
 import { ShipmentService } from '../core/http/shipment.service';
+import { screenOf } from '../testing/screen';
 import { ForgotPasswordPage } from './forgot-password/forgot-password.page';
 import { UPDATE_PASSWORD_FIELDS, UpdatePasswordPage } from './update-password/update-password.page';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
-function setUp(routeEmail = 'maria@mail.com') {
+function setUp() {
   const toast = vi.fn().mockResolvedValue(undefined);
   const navigate = vi.fn().mockResolvedValue(true);
   const navigateByUrl = vi.fn().mockResolvedValue(true);
@@ -23,7 +24,6 @@ function setUp(routeEmail = 'maria@mail.com') {
       { provide: Router, useValue: { navigate, navigateByUrl } },
       { provide: ShipmentService, useValue: { requestChangePass, post } },
       { provide: LoadingService, useValue: { forScreen: () => loading } },
-      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ email: routeEmail }) } } },
     ],
   });
   return { toast, navigate, navigateByUrl, loading, requestChangePass, post };
@@ -39,8 +39,8 @@ describe('ForgotPasswordPage.submitEmail', () => {
 
   const submit = async (email: string, reply: () => Observable<unknown>) => {
     t.requestChangePass.mockImplementation(reply);
-    page.forgotPassForm.setValue({ email });
-    page.submitEmail();
+    page['forgotPassForm'].setValue({ email });
+    page['submitEmail']();
     await settle();
   };
 
@@ -48,8 +48,8 @@ describe('ForgotPasswordPage.submitEmail', () => {
     await submit(email, () => of({}));
     expect(t.requestChangePass).not.toHaveBeenCalled();
     expect(t.toast).toHaveBeenCalledWith('Please provide all the required values!', 'danger', 3000);
-    expect(page.forgotPassForm.controls.email.touched).toBe(true);
-    expect(page.forgotPassForm.controls.email.value).toBe(email);
+    expect(page['forgotPassForm'].controls.email.touched).toBe(true);
+    expect(page['forgotPassForm'].controls.email.value).toBe(email);
   });
 
   it('on success empties the form and opens the update screen for the address the site names', async () => {
@@ -59,7 +59,7 @@ describe('ForgotPasswordPage.submitEmail', () => {
     expect(t.loading.close).toHaveBeenCalled();
     expect(t.toast).toHaveBeenCalledWith('A code was sent.', 'success', 3000);
     expect(t.navigate).toHaveBeenCalledWith(['/update-password', 'maria.santos@mail.com']);
-    expect(page.forgotPassForm.controls.email.value).toBe('');
+    expect(page['forgotPassForm'].controls.email.value).toBe('');
   });
 
   it('on success without an address in the reply uses the address typed', async () => {
@@ -76,7 +76,7 @@ describe('ForgotPasswordPage.submitEmail', () => {
     expect(t.loading.close).toHaveBeenCalled();
     expect(t.toast).toHaveBeenCalledWith(...shown);
     expect(t.navigate).not.toHaveBeenCalled();
-    expect(page.forgotPassForm.controls.email.value).toBe(left);
+    expect(page['forgotPassForm'].controls.email.value).toBe(left);
   });
 });
 
@@ -84,21 +84,21 @@ describe('UpdatePasswordPage.submitNewPassword', () => {
   let t: ReturnType<typeof setUp>;
   let page: UpdatePasswordPage;
   beforeEach(() => {
-    t = setUp('maria.santos@mail.com');
-    page = TestBed.runInInjectionContext(() => new UpdatePasswordPage());
+    t = setUp();
+    page = screenOf(UpdatePasswordPage, { email: 'maria.santos@mail.com' });
   });
 
   const submit = async (values: { otp: string; new_pass: string; confirm_pass: string }, reply: () => Observable<unknown>) => {
     t.post.mockImplementation(reply);
-    page.forgotPassForm.setValue(values);
-    page.submitNewPassword();
+    page['forgotPassForm'].setValue(values);
+    page['submitNewPassword']();
     await settle();
   };
   const good = { otp: '123456', new_pass: 'Newpass1', confirm_pass: 'Newpass1' };
 
   it('sends the code, the passwords and the address of its route', async () => {
     await submit(good, () => of({ status: 200, message: 'ok' }));
-    expect(page.emailadd).toBe('maria.santos@mail.com');
+    expect(page.email()).toBe('maria.santos@mail.com');
     expect(t.post).toHaveBeenCalledWith('update-password/', { ...good, email: 'maria.santos@mail.com' });
   });
 
@@ -111,7 +111,7 @@ describe('UpdatePasswordPage.submitNewPassword', () => {
   ])('a status of %s counts as changed: %s', async (_case, status, changed) => {
     await submit(good, () => of({ status, message: 'Said the site.' }));
     expect(t.loading.close).toHaveBeenCalled();
-    expect(page.forgotPassForm.getRawValue()).toEqual({ otp: '', new_pass: '', confirm_pass: '' });
+    expect(page['forgotPassForm'].getRawValue()).toEqual({ otp: '', new_pass: '', confirm_pass: '' });
     if (changed) {
       expect(t.toast).toHaveBeenCalledWith('Said the site.', 'success', 3000);
       expect(t.navigateByUrl).toHaveBeenCalledWith('/login');
@@ -124,7 +124,7 @@ describe('UpdatePasswordPage.submitNewPassword', () => {
   it('a failed request keeps the form and shows the error', async () => {
     await submit(good, () => throwError(() => ({ message: 'Too many attempts.' })));
     expect(t.toast).toHaveBeenCalledWith('Error. Too many attempts.', 'danger', 6000);
-    expect(page.forgotPassForm.getRawValue()).toEqual(good);
+    expect(page['forgotPassForm'].getRawValue()).toEqual(good);
   });
 
   it.each([
@@ -138,16 +138,16 @@ describe('UpdatePasswordPage.submitNewPassword', () => {
   });
 
   it('shows the mismatch once new_pass changes away from an equal confirm_pass, and clears it when equal again', () => {
-    page.forgotPassForm.setValue(good);
-    page.forgotPassForm.controls.new_pass.setValue('Newpass9');
-    expect(page.forgotPassForm.controls.confirm_pass.errors).toEqual({ passwordMismatch: true });
-    page.forgotPassForm.controls.new_pass.setValue('Newpass1');
-    expect(page.forgotPassForm.controls.confirm_pass.errors).toBeNull();
+    page['forgotPassForm'].setValue(good);
+    page['forgotPassForm'].controls.new_pass.setValue('Newpass9');
+    expect(page['forgotPassForm'].controls.confirm_pass.errors).toEqual({ passwordMismatch: true });
+    page['forgotPassForm'].controls.new_pass.setValue('Newpass1');
+    expect(page['forgotPassForm'].controls.confirm_pass.errors).toBeNull();
   });
 
   it('a short confirm_pass shows its length and pattern messages, not the mismatch', () => {
-    page.forgotPassForm.setValue({ ...good, confirm_pass: 'Ab1' });
-    expect(Object.keys(page.forgotPassForm.controls.confirm_pass.errors ?? {})).toEqual(['minlength', 'pattern']);
+    page['forgotPassForm'].setValue({ ...good, confirm_pass: 'Ab1' });
+    expect(Object.keys(page['forgotPassForm'].controls.confirm_pass.errors ?? {})).toEqual(['minlength', 'pattern']);
   });
 
   it.each([
@@ -170,15 +170,15 @@ describe('a fast double press on Submit sends once', () => {
     let sent: ReturnType<typeof vi.fn>;
     if (screen === 'forgot password') {
       const page = TestBed.runInInjectionContext(() => new ForgotPasswordPage());
-      page.forgotPassForm.setValue({ email: 'maria@mail.com' });
+      page['forgotPassForm'].setValue({ email: 'maria@mail.com' });
       t.requestChangePass.mockReturnValue(reply);
-      press = page.submitEmail;
+      press = page['submitEmail'];
       sent = t.requestChangePass;
     } else {
       const page = TestBed.runInInjectionContext(() => new UpdatePasswordPage());
-      page.forgotPassForm.setValue({ otp: '123456', new_pass: 'Abcdef1', confirm_pass: 'Abcdef1' });
+      page['forgotPassForm'].setValue({ otp: '123456', new_pass: 'Abcdef1', confirm_pass: 'Abcdef1' });
       t.post.mockReturnValue(reply);
-      press = page.submitNewPassword;
+      press = page['submitNewPassword'];
       sent = t.post;
     }
     press();

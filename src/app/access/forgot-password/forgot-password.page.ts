@@ -6,9 +6,9 @@ import { mailOutline } from 'ionicons/icons';
 import { REQUEST_FAILED, SUBMIT_ERROR, prefixed, siteMessage } from '../../core/feedback/messages';
 import { submitOnce } from '../../core/feedback/submit-once';
 import { ToasterService } from '../../core/feedback/toaster.service';
+import { isSuccessReply } from '../../core/http/replies';
 import { ShipmentService } from '../../core/http/shipment.service';
-import { isRecord } from '../../core/json';
-import { LogoComponent } from '../logo/logo.component';
+import { LogoComponent } from '../shared/logo.component';
 import { AccessField, AccessFieldComponent } from '../shared/access-field.component';
 import { EMAIL_MESSAGES, MISSING_VALUES, PROCESSING, emailRules } from '../shared/access-rules';
 
@@ -35,7 +35,7 @@ export class ForgotPasswordPage {
   private readonly toaster = inject(ToasterService);
   private readonly router = inject(Router);
 
-  readonly forgotPassForm = new FormGroup({
+  protected readonly forgotPassForm = new FormGroup({
     email: new FormControl('', { nonNullable: true, validators: emailRules }),
   });
   protected readonly emailField = EMAIL_FIELD;
@@ -44,7 +44,7 @@ export class ForgotPasswordPage {
   private typed = '';
 
   /** The Submit button: the checks, then one request however fast the presses come. */
-  readonly submitEmail = submitOnce(
+  protected readonly submitEmail = submitOnce(
     () => {
       this.forgotPassForm.markAllAsTouched();
       if (this.forgotPassForm.invalid) {
@@ -58,7 +58,7 @@ export class ForgotPasswordPage {
       message: PROCESSING,
       done: (reply) => {
         this.forgotPassForm.reset();
-        if (isRecord(reply) && reply['status'] === 'success') {
+        if (isSuccessReply(reply)) {
           void this.toaster.presentToast(siteMessage(reply), 'success', 3000);
           // The code went to the address the site names; without one, to the address typed.
           const sentTo = typeof reply['email'] === 'string' && reply['email'] !== '' ? reply['email'] : this.typed;

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { RouterLink } from '@angular/router';
 
-import { LogoComponent } from '../logo/logo.component';
+import { LogoComponent } from '../shared/logo.component';
 
 /**
  * The first screen: logo, name and a link on. Plain elements in the toolkit's look rather than its

@@ -12,7 +12,7 @@ import { AuthService } from '../../core/session/auth.service';
 import { UserData } from '../../core/session/user-data';
 import { StorageKeys } from '../../core/store/storage-keys';
 import { StorageService } from '../../core/store/storage.service';
-import { LogoComponent } from '../logo/logo.component';
+import { LogoComponent } from '../shared/logo.component';
 import { AccessField, AccessFieldComponent } from '../shared/access-field.component';
 
 export const EMPTY_CREDENTIALS = 'Please enter email/username or password.';

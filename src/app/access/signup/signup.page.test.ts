@@ -70,39 +70,39 @@ describe('SignupPage', () => {
 
   const fill = (values: Partial<Record<SignupKey, string>>) => {
     for (const [key, value] of Object.entries(values)) {
-      page.signUpForm.controls[key as SignupKey].setValue(value);
-      page.record(key);
+      page['signUpForm'].controls[key as SignupKey].setValue(value);
+      page['record'](key);
     }
   };
 
   describe('Switchto', () => {
     it('refuses the email step with field errors: toast, fields touched, step kept', () => {
       fill({ ...STEP_ONE, confirm_email: 'other@mail.com' });
-      page.Switchto('personal');
+      page['Switchto']('personal');
       expect(toast).toHaveBeenCalledWith('Request failed. Please check field errors', 'danger', 3000);
-      expect(page.authType()).toBe('email');
-      expect(page.signUpForm.controls.confirm_email.errors).toEqual({ emailMismatch: true });
-      expect(page.signUpForm.controls.confirm_email.touched).toBe(true);
-      expect(page.signUpForm.controls.first_name.touched).toBe(false);
+      expect(page['authType']()).toBe('email');
+      expect(page['signUpForm'].controls.confirm_email.errors).toEqual({ emailMismatch: true });
+      expect(page['signUpForm'].controls.confirm_email.touched).toBe(true);
+      expect(page['signUpForm'].controls.first_name.touched).toBe(false);
     });
 
     it('passes the email step with its four fields valid, and reads the countries then when not read ahead', async () => {
       expect(countries).not.toHaveBeenCalled();
       fill(STEP_ONE);
-      page.Switchto('personal');
+      page['Switchto']('personal');
       await settle();
-      expect(page.authType()).toBe('personal');
+      expect(page['authType']()).toBe('personal');
       expect(toast).not.toHaveBeenCalled();
-      expect(page.allCountries()).toEqual(['Aland Islands', 'Albania']);
+      expect(page['allCountries']()).toEqual(['Aland Islands', 'Albania']);
     });
 
     it('reads the names ahead once the first step is in use, so that Next opens the step at once', async () => {
       (page as unknown as { prerenderPersonal(): void }).prerenderPersonal();
       await settle();
-      expect(page.allCountries()).toEqual(['Aland Islands', 'Albania']);
+      expect(page['allCountries']()).toEqual(['Aland Islands', 'Albania']);
       fill(STEP_ONE);
-      page.Switchto('personal');
-      expect(page.authType()).toBe('personal');
+      page['Switchto']('personal');
+      expect(page['authType']()).toBe('personal');
       expect(countries).toHaveBeenCalledTimes(1);
     });
 
@@ -112,10 +112,10 @@ describe('SignupPage', () => {
       await settle();
       expect(toast).not.toHaveBeenCalled();
       fill(STEP_ONE);
-      page.Switchto('personal');
+      page['Switchto']('personal');
       await settle();
       expect(countries).toHaveBeenCalledTimes(2);
-      expect(page.allCountries()).toEqual(['Aland Islands', 'Albania']);
+      expect(page['allCountries']()).toEqual(['Aland Islands', 'Albania']);
       expect(toast).not.toHaveBeenCalled();
     });
 
@@ -125,15 +125,15 @@ describe('SignupPage', () => {
         let release: (names: string[]) => void = () => undefined;
         countries.mockImplementationOnce(() => new Promise((resolve) => (release = resolve)));
         fill(STEP_ONE);
-        page.Switchto('personal');
+        page['Switchto']('personal');
         await vi.advanceTimersByTimeAsync(299);
-        expect(page.authType()).toBe('email');
+        expect(page['authType']()).toBe('email');
         await vi.advanceTimersByTimeAsync(5);
-        expect(page.authType()).toBe('personal');
-        expect(page.allCountries()).toEqual([]);
+        expect(page['authType']()).toBe('personal');
+        expect(page['allCountries']()).toEqual([]);
         release(['Albania']);
         await vi.advanceTimersByTimeAsync(0);
-        expect(page.allCountries()).toEqual(['Albania']);
+        expect(page['allCountries']()).toEqual(['Albania']);
       } finally {
         vi.useRealTimers();
       }
@@ -142,15 +142,15 @@ describe('SignupPage', () => {
     it('opens the personal step when the names cannot be read, with a toast, and reads them again next time', async () => {
       countries.mockRejectedValueOnce(new Error('offline'));
       fill(STEP_ONE);
-      page.Switchto('personal');
+      page['Switchto']('personal');
       await settle();
-      expect(page.authType()).toBe('personal');
+      expect(page['authType']()).toBe('personal');
       expect(toast).toHaveBeenCalledWith('Network Issue. The address lists could not be loaded.', 'danger', 6000);
-      page.Returnto('email');
-      page.Switchto('personal');
+      page['Returnto']('email');
+      page['Switchto']('personal');
       await settle();
       expect(countries).toHaveBeenCalledTimes(2);
-      expect(page.allCountries()).toEqual(['Aland Islands', 'Albania']);
+      expect(page['allCountries']()).toEqual(['Aland Islands', 'Albania']);
     });
 
     it.each<[string, Partial<Record<SignupKey, string>>]>([
@@ -158,30 +158,30 @@ describe('SignupPage', () => {
       ['a personal step without phone', { ...STEP_TWO, billing_phone: '' }],
       ['a personal step without state', { ...STEP_TWO, billing_state: '' }],
     ])('refuses %s and marks its nine fields touched', (_case, values) => {
-      page.authType.set('personal');
+      page['authType'].set('personal');
       fill(values);
-      page.Switchto('review');
-      expect(page.authType()).toBe('personal');
+      page['Switchto']('review');
+      expect(page['authType']()).toBe('personal');
       expect(toast).toHaveBeenCalledWith('Request failed. Please check field errors', 'danger', 3000);
-      expect(Object.keys(STEP_TWO).every((k) => page.signUpForm.controls[k as SignupKey].touched)).toBe(true);
-      expect(page.signUpForm.controls.email.touched).toBe(false);
+      expect(Object.keys(STEP_TWO).every((k) => page['signUpForm'].controls[k as SignupKey].touched)).toBe(true);
+      expect(page['signUpForm'].controls.email.touched).toBe(false);
     });
 
     it('passes the personal step with its nine fields set; the review tests nothing', async () => {
-      page.authType.set('personal');
+      page['authType'].set('personal');
       fill(STEP_TWO);
-      page.Switchto('review');
-      expect(page.authType()).toBe('review');
-      page.Switchto('personal');
+      page['Switchto']('review');
+      expect(page['authType']()).toBe('review');
+      page['Switchto']('personal');
       await settle();
-      expect(page.authType()).toBe('personal');
+      expect(page['authType']()).toBe('personal');
       expect(toast).not.toHaveBeenCalled();
     });
 
     it('Returnto goes back without a test', () => {
-      page.authType.set('personal');
-      page.Returnto('email');
-      expect(page.authType()).toBe('email');
+      page['authType'].set('personal');
+      page['Returnto']('email');
+      expect(page['authType']()).toBe('email');
       expect(toast).not.toHaveBeenCalled();
     });
   });
@@ -199,18 +199,18 @@ describe('SignupPage', () => {
     expect(view.emailStage.complete()).toBe(true);
     expect(view.personalShown()).toHaveLength(0);
     fill(STEP_ONE);
-    page.Switchto('personal');
+    page['Switchto']('personal');
     await settle();
     expect(view.personalShown()).toHaveLength(9);
   });
 
   it('view-enter shows the email step with an empty form, and keeps the recorded values', () => {
     fill(STEP_ONE);
-    page.authType.set('review');
+    page['authType'].set('review');
     page.ionViewWillEnter();
-    expect(page.authType()).toBe('email');
-    expect(Object.values(page.signUpForm.getRawValue()).every((v) => v === '')).toBe(true);
-    expect(page.fieldobj()['email']).toEqual({ value: 'maria@mail.com', name: 'email' });
+    expect(page['authType']()).toBe('email');
+    expect(Object.values(page['signUpForm'].getRawValue()).every((v) => v === '')).toBe(true);
+    expect(page['fieldobj']()['email']).toEqual({ value: 'maria@mail.com', name: 'email' });
   });
 
   describe('field messages', () => {
@@ -231,7 +231,7 @@ describe('SignupPage', () => {
 
     it('every error kind a field can have has its message', () => {
       for (const key of SIGNUP_KEYS) {
-        const control = page.signUpForm.controls[key];
+        const control = page['signUpForm'].controls[key];
         control.setValue('x');
         const kinds = new Set(SIGNUP_MESSAGES[key].map((m) => m.type));
         for (const kind of Object.keys(control.errors ?? {})) expect(kinds).toContain(kind);
@@ -242,9 +242,9 @@ describe('SignupPage', () => {
   describe('the review', () => {
     it('records what changed, never the confirm fields, and shows the rows by key within each band', () => {
       fill({ ...STEP_ONE, ...STEP_TWO });
-      expect(Object.keys(page.fieldobj())).not.toContain('confirm_email');
-      expect(Object.keys(page.fieldobj())).not.toContain('confirm_password');
-      const bands = reviewBands(page.fieldobj());
+      expect(Object.keys(page['fieldobj']())).not.toContain('confirm_email');
+      expect(Object.keys(page['fieldobj']())).not.toContain('confirm_password');
+      const bands = reviewBands(page['fieldobj']());
       expect(bands.map((b) => b.title)).toEqual(['Personal Details', 'Billing and Address Details']);
       expect(bands[0].rows.map((r) => `${r.label}: ${r.value}`)).toEqual([
         'EMAIL: maria@mail.com',
@@ -269,32 +269,32 @@ describe('SignupPage', () => {
       ['Ab1cd😀', '******'],
     ])('masks %j as one mask character per character', (password, masked) => {
       fill({ password });
-      expect(reviewBands(page.fieldobj())[0].rows.find((r) => r.key === 'password')?.value).toBe(masked);
+      expect(reviewBands(page['fieldobj']())[0].rows.find((r) => r.key === 'password')?.value).toBe(masked);
     });
 
     it('shows the value at its last change', () => {
       fill({ first_name: 'Mar' });
       fill({ first_name: 'Maria' });
-      expect(page.fieldobj()['first_name'].value).toBe('Maria');
+      expect(page['fieldobj']()['first_name'].value).toBe('Maria');
     });
   });
 
   describe('country, state and city choices', () => {
     const choose = async (key: 'billing_country' | 'billing_state' | 'billing_city', value: string) => {
-      page.signUpForm.controls[key].setValue(value);
-      if (key === 'billing_country') page.loadAllState();
-      else if (key === 'billing_state') page.loadAllCities();
-      else page.record(key);
+      page['signUpForm'].controls[key].setValue(value);
+      if (key === 'billing_country') page['loadAllState']();
+      else if (key === 'billing_state') page['loadAllCities']();
+      else page['record'](key);
       await settle();
     };
 
     it('offers the states of the chosen country, then the cities of the chosen state', async () => {
       await choose('billing_country', 'Albania');
-      expect(page.allStates().map((s) => s.name)).toEqual(['Kurbin District', 'Tirana County']);
+      expect(page['allStates']().map((s) => s.name)).toEqual(['Kurbin District', 'Tirana County']);
       await choose('billing_state', 'Tirana County');
-      expect(page.allCities()).toEqual(['Tirana', 'Kamëz']);
+      expect(page['allCities']()).toEqual(['Tirana', 'Kamëz']);
       await choose('billing_state', 'Kurbin District');
-      expect(page.allCities()).toEqual(['Kurbin District']);
+      expect(page['allCities']()).toEqual(['Kurbin District']);
     });
 
     it('another country clears the state and city chosen for the first, in the form and the review', async () => {
@@ -302,12 +302,12 @@ describe('SignupPage', () => {
       await choose('billing_state', 'Tirana County');
       await choose('billing_city', 'Tirana');
       await choose('billing_country', 'Aland Islands');
-      expect(page.signUpForm.controls.billing_state.value).toBe('');
-      expect(page.signUpForm.controls.billing_city.value).toBe('');
-      expect(page.allCities()).toEqual([]);
-      expect(page.allStates()).toEqual([{ name: 'Aland Islands', cities: [] }]);
-      expect(Object.keys(page.fieldobj()).sort()).toEqual(['billing_country']);
-      expect(page.fieldobj()['billing_country'].value).toBe('Aland Islands');
+      expect(page['signUpForm'].controls.billing_state.value).toBe('');
+      expect(page['signUpForm'].controls.billing_city.value).toBe('');
+      expect(page['allCities']()).toEqual([]);
+      expect(page['allStates']()).toEqual([{ name: 'Aland Islands', cities: [] }]);
+      expect(Object.keys(page['fieldobj']()).sort()).toEqual(['billing_country']);
+      expect(page['fieldobj']()['billing_country'].value).toBe('Aland Islands');
     });
 
     it('another state clears the city chosen for the first', async () => {
@@ -315,26 +315,26 @@ describe('SignupPage', () => {
       await choose('billing_state', 'Tirana County');
       await choose('billing_city', 'Kamëz');
       await choose('billing_state', 'Kurbin District');
-      expect(page.signUpForm.controls.billing_city.value).toBe('');
-      expect(page.fieldobj()['billing_city']).toBeUndefined();
-      expect(page.fieldobj()['billing_state'].value).toBe('Kurbin District');
+      expect(page['signUpForm'].controls.billing_city.value).toBe('');
+      expect(page['fieldobj']()['billing_city']).toBeUndefined();
+      expect(page['fieldobj']()['billing_state'].value).toBe('Kurbin District');
     });
 
     it('a late reply for an earlier country does not replace the later one', async () => {
       let releaseFirst: (s: PlaceState[]) => void = () => undefined;
       states.mockImplementationOnce(() => new Promise((resolve) => (releaseFirst = resolve)));
-      page.signUpForm.controls.billing_country.setValue('Albania');
-      page.loadAllState();
+      page['signUpForm'].controls.billing_country.setValue('Albania');
+      page['loadAllState']();
       await choose('billing_country', 'Aland Islands');
       releaseFirst([{ name: 'Kurbin District', cities: [] }]);
       await settle();
-      expect(page.allStates()).toEqual([{ name: 'Aland Islands', cities: [] }]);
+      expect(page['allStates']()).toEqual([{ name: 'Aland Islands', cities: [] }]);
     });
 
     it('a list that cannot be read shows a network toast and leaves the list empty', async () => {
       states.mockRejectedValueOnce(new Error('offline'));
       await choose('billing_country', 'Albania');
-      expect(page.allStates()).toEqual([]);
+      expect(page['allStates']()).toEqual([]);
       expect(toast).toHaveBeenCalledWith('Network Issue. The address lists could not be loaded.', 'danger', 6000);
     });
   });
@@ -343,8 +343,8 @@ describe('SignupPage', () => {
     const submit = async (reply: () => Observable<unknown>) => {
       fill({ ...STEP_ONE, ...STEP_TWO });
       signUp.mockImplementation(reply);
-      page.authType.set('review');
-      page.registerNewAccount();
+      page['authType'].set('review');
+      page['registerNewAccount']();
       await settle();
     };
 
@@ -352,15 +352,15 @@ describe('SignupPage', () => {
       const reply = new Subject<unknown>();
       fill({ ...STEP_ONE, ...STEP_TWO });
       signUp.mockReturnValue(reply);
-      page.authType.set('review');
-      page.registerNewAccount();
-      page.registerNewAccount();
+      page['authType'].set('review');
+      page['registerNewAccount']();
+      page['registerNewAccount']();
       expect(signUp).toHaveBeenCalledTimes(1);
       expect(loading.show).toHaveBeenCalledTimes(1);
-      expect(page.registerNewAccount.busy()).toBe(true);
+      expect(page['registerNewAccount'].busy()).toBe(true);
       reply.next({ status: 'success', message: 'Account created.' });
       expect(loading.close).toHaveBeenCalledTimes(1);
-      expect(page.registerNewAccount.busy()).toBe(false);
+      expect(page['registerNewAccount'].busy()).toBe(false);
     });
 
     it('sends the thirteen fields in the form order under "signup"', async () => {
@@ -386,7 +386,7 @@ describe('SignupPage', () => {
       if (toLogin) expect(navigate).toHaveBeenCalledWith('/login');
       else {
         expect(navigate).not.toHaveBeenCalled();
-        expect(page.authType()).toBe('review');
+        expect(page['authType']()).toBe('review');
       }
     });
   });

@@ -6,10 +6,10 @@ import { ViewWillEnter } from '@ionic/angular/common';
 import { NETWORK_ISSUE, REQUEST_FAILED, SUBMIT_ERROR, prefixed } from '../../core/feedback/messages';
 import { submitOnce } from '../../core/feedback/submit-once';
 import { ToasterService } from '../../core/feedback/toaster.service';
+import { isSuccessReply } from '../../core/http/replies';
 import { ShipmentService } from '../../core/http/shipment.service';
 import { StagedCount, nextTask, whenIdle } from '../../core/frame/staged-count';
-import { isRecord } from '../../core/json';
-import { LogoComponent } from '../logo/logo.component';
+import { LogoComponent } from '../shared/logo.component';
 import { AccessFieldComponent } from '../shared/access-field.component';
 import { AddressDataService } from '../shared/address-data.service';
 import { StateOption } from '../shared/address-lookups';
@@ -51,12 +51,12 @@ export class SignupPage implements ViewWillEnter {
   private readonly addresses = inject(AddressDataService);
   private readonly scroller = viewChild<ElementRef<HTMLElement>>('scroller');
 
-  readonly signUpForm = buildSignupForm();
-  readonly authType = signal<SignupStep>('email');
-  readonly allCountries = signal<string[]>([]);
-  readonly allStates = signal<StateOption[]>([]);
-  readonly allCities = signal<string[]>([]);
-  readonly fieldobj = signal<FieldRecord>({});
+  protected readonly signUpForm = buildSignupForm();
+  protected readonly authType = signal<SignupStep>('email');
+  private readonly allCountries = signal<string[]>([]);
+  private readonly allStates = signal<StateOption[]>([]);
+  private readonly allCities = signal<string[]>([]);
+  private readonly fieldobj = signal<FieldRecord>({});
 
   protected readonly stateNames = computed(() => this.allStates().map((s) => s.name));
   protected readonly bands = computed(() => reviewBands(this.fieldobj()));
@@ -111,7 +111,7 @@ export class SignupPage implements ViewWillEnter {
   }
 
   /** Next step, once the fields of the step shown pass their rules. */
-  Switchto(step: SignupStep): void {
+  protected Switchto(step: SignupStep): void {
     if (fieldsInError(this.signUpForm, this.authType()) > 0) {
       void this.toaster.presentToast(CHECK_FIELDS, 'danger', 3000);
       return;
@@ -131,19 +131,19 @@ export class SignupPage implements ViewWillEnter {
   }
 
   /** A step back, without any test. */
-  Returnto(step: SignupStep): void {
+  protected Returnto(step: SignupStep): void {
     this.show(step);
   }
 
   /** A text field lost the focus after an edit, or a choice was made. */
-  record(key: string): void {
+  protected record(key: string): void {
     if (!RECORDED_KEYS.has(key)) return;
     const value = this.signUpForm.controls[key as SignupKey].value;
     this.fieldobj.update((entries) => ({ ...entries, [key]: { value, name: recordName(key) } }));
   }
 
   /** A country was chosen: its states, and the state and city of another country are dropped. */
-  loadAllState(): void {
+  private loadAllState(): void {
     this.record('billing_country');
     const country = this.signUpForm.controls.billing_country.value;
     this.clearChoice('billing_state');
@@ -161,7 +161,7 @@ export class SignupPage implements ViewWillEnter {
   }
 
   /** A state was chosen: its cities, and a city of another state is dropped. */
-  loadAllCities(): void {
+  private loadAllCities(): void {
     this.record('billing_state');
     const state = this.signUpForm.controls.billing_state.value;
     this.clearChoice('billing_city');
@@ -178,10 +178,10 @@ export class SignupPage implements ViewWillEnter {
   }
 
   /** Submit on the review: one registration however fast the presses come. */
-  readonly registerNewAccount = submitOnce(() => this.shipments.signUp({ signup: this.signUpForm.getRawValue() }), {
+  protected readonly registerNewAccount = submitOnce(() => this.shipments.signUp({ signup: this.signUpForm.getRawValue() }), {
     message: PROCESSING,
     done: (reply) => {
-      if (isRecord(reply) && reply['status'] === 'success') {
+      if (isSuccessReply(reply)) {
         void this.toaster.presentToast(prefixed(SIGNED_UP, reply), 'success', 3000);
         void this.router.navigateByUrl('/login');
       } else {

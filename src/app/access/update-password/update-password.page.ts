@@ -1,14 +1,14 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { ActivatedRoute, Router, RouterLink } from '@angular/router';
+import { Router, RouterLink } from '@angular/router';
 import { lockClosedOutline } from 'ionicons/icons';
 
 import { REQUEST_FAILED, SUBMIT_ERROR, prefixed, siteMessage } from '../../core/feedback/messages';
 import { submitOnce } from '../../core/feedback/submit-once';
 import { ToasterService } from '../../core/feedback/toaster.service';
+import { isPasswordChanged } from '../../core/http/replies';
 import { ShipmentService } from '../../core/http/shipment.service';
-import { isRecord } from '../../core/json';
-import { LogoComponent } from '../logo/logo.component';
+import { LogoComponent } from '../shared/logo.component';
 import { AccessField, AccessFieldComponent } from '../shared/access-field.component';
 import { CONFIRM_PASSWORD_MESSAGES, MISSING_VALUES, PROCESSING, passwordMatch, passwordRules } from '../shared/access-rules';
 
@@ -48,10 +48,6 @@ export const UPDATE_PASSWORD_FIELDS: AccessField[] = [
   },
 ];
 
-/** The site reports a changed password with the status 200, as a number or a text. */
-export const passwordChanged = (reply: unknown): boolean =>
-  isRecord(reply) && (reply['status'] === 200 || reply['status'] === '200');
-
 @Component({
   selector: 'app-update-password',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -64,8 +60,9 @@ export class UpdatePasswordPage {
   private readonly toaster = inject(ToasterService);
   private readonly router = inject(Router);
 
-  readonly emailadd = inject(ActivatedRoute).snapshot.paramMap.get('email') ?? '';
-  readonly forgotPassForm = new FormGroup(
+  /** The address of the route, through input binding; it goes with the new password. */
+  readonly email = input('');
+  protected readonly forgotPassForm = new FormGroup(
     {
       otp: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
       new_pass: new FormControl('', { nonNullable: true, validators: passwordRules }),
@@ -80,20 +77,20 @@ export class UpdatePasswordPage {
   }
 
   /** The Submit button: the checks, then one request however fast the presses come. */
-  readonly submitNewPassword = submitOnce(
+  protected readonly submitNewPassword = submitOnce(
     () => {
       this.forgotPassForm.markAllAsTouched();
       if (this.forgotPassForm.invalid) {
         void this.toaster.presentToast(MISSING_VALUES, 'danger', 3000);
         return null;
       }
-      return this.shipments.post('update-password/', { ...this.forgotPassForm.getRawValue(), email: this.emailadd });
+      return this.shipments.post('update-password/', { ...this.forgotPassForm.getRawValue(), email: this.email() });
     },
     {
       message: PROCESSING,
       done: (reply) => {
         this.forgotPassForm.reset();
-        if (passwordChanged(reply)) {
+        if (isPasswordChanged(reply)) {
           void this.toaster.presentToast(siteMessage(reply), 'success', 3000);
           void this.router.navigateByUrl('/login');
         } else {

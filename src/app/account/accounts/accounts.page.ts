@@ -11,9 +11,8 @@ import { LoadingService } from '../../core/feedback/loading.service';
 import { ToasterService, toastNetworkIssue } from '../../core/feedback/toaster.service';
 import { ShipmentService } from '../../core/http/shipment.service';
 import { AuthService } from '../../core/session/auth.service';
-import { UserData, apiKeyOf, fullNameOf, isUserData } from '../../core/session/user-data';
-import { StorageKeys } from '../../core/store/storage-keys';
-import { StorageService } from '../../core/store/storage.service';
+import { Session } from '../../core/session/session';
+import { fullNameOf } from '../../core/session/user-data';
 import { DriverFullData, EMPTY_DETAILS, displayValue, remapDriverData } from './account-details';
 
 @Component({
@@ -29,26 +28,19 @@ export class AccountsPage implements ViewWillEnter {
   private readonly toaster = inject(ToasterService);
   private readonly loading = inject(LoadingService).forScreen();
 
-  private readonly userData = signal<UserData | null>(null);
+  private readonly session = inject(Session);
   protected readonly driverFullData = signal<DriverFullData>({ ...EMPTY_DETAILS });
   protected readonly loaded = signal(false);
   protected readonly display = displayValue;
-  protected readonly fullName = computed(() => fullNameOf(this.userData()));
-
-  private readonly userRead: Promise<void>;
+  protected readonly fullName = computed(() => fullNameOf(this.session.user()));
 
   constructor() {
     addIcons({ logOutOutline });
-    this.userRead = inject(StorageService)
-      .get(StorageKeys.AUTH)
-      .then((stored) => {
-        this.userData.set(isUserData(stored) ? stored : null);
-      });
   }
 
   ionViewWillEnter(): void {
     this.loading.show('Processing data please wait...');
-    void this.userRead.then(() => this.fetchDetails());
+    this.fetchDetails();
   }
 
   protected logout(): void {
@@ -56,10 +48,10 @@ export class AccountsPage implements ViewWillEnter {
   }
 
   private fetchDetails(): void {
-    this.shipments.getDriverDetails(apiKeyOf(this.userData())).subscribe({
+    this.shipments.getDriverDetails(this.session.apiKey()).subscribe({
       next: (reply) => {
         this.loading.close();
-        this.driverFullData.set(remapDriverData(reply, this.userData()?.user_email));
+        this.driverFullData.set(remapDriverData(reply, this.session.user()?.user_email));
         this.loaded.set(true);
       },
       error: (err: unknown) => {

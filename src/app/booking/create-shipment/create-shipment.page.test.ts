@@ -71,7 +71,7 @@ describe('CreateShipmentPage', () => {
     page = TestBed.runInInjectionContext(() => new CreateShipmentPage());
   });
 
-  const control = (key: string) => page.myForm.controls[key]!;
+  const control = (key: string) => page['myForm'].controls[key]!;
   const loaded = () => {
     page.ionViewWillEnter();
     return page;
@@ -82,8 +82,7 @@ describe('CreateShipmentPage', () => {
     control('name').setValue('Ana Cruz');
     control('email').setValue('ana@example.test');
     control('notify').setValue(['SMS']);
-    page.packageKeys.set({ qty: '1' });
-    page.addPackage();
+    page['packageData'].set([{ qty: '1' }]);
   };
 
   describe('loading', () => {
@@ -95,19 +94,19 @@ describe('CreateShipmentPage', () => {
         ['k3y', '/settings'],
         ['k3y', '/shipment/fields'],
       ]);
-      expect(page.prapareFlag()).toBe(true);
+      expect(page['prapareFlag']()).toBe(true);
       page.ionViewWillEnter();
       expect(get).toHaveBeenCalledTimes(4);
     });
 
     it('builds the three sections without file and url fields, one list, and the package entry', () => {
       loaded();
-      expect(page.shipmentFields().map((s) => [s.header, s.data.map((f) => f.field_key)])).toEqual([
+      expect(page['shipmentFields']().map((s) => [s.header, s.data.map((f) => f.field_key)])).toEqual([
         ['Shipper Information', ['name', 'email', 'origin']],
         ['Receiver Information', ['r_email']],
         ['Shipment Information', ['notify', 'origin']],
       ]);
-      expect(page.fieldList().map((f) => f.field_key)).toEqual([
+      expect(page['fieldList']().map((f) => f.field_key)).toEqual([
         'name',
         'email',
         'origin',
@@ -115,17 +114,21 @@ describe('CreateShipmentPage', () => {
         'notify',
         'origin',
       ]);
-      expect(Object.keys(page.myForm.controls)).toEqual([
+      expect(Object.keys(page['myForm'].controls)).toEqual([
         'name',
         'email',
         'origin',
         'r_email',
         'notify',
       ]);
-      expect(page.packageKeys()).toEqual({ qty: '', ready: '', at: '', handling: '' });
-      expect(page.packageColumn()).toBe(5);
-      expect(page.prapareFlag()).toBe(false);
-      expect(page.errorMessage()).toBe('');
+      expect(page['packageFields']().map((f) => [f.metakey, f.field])).toEqual([
+        ['qty', 'number'],
+        ['ready', 'date'],
+        ['at', 'time'],
+        ['handling', 'checkbox'],
+      ]);
+      expect(page['prapareFlag']()).toBe(false);
+      expect(page['errorMessage']()).toBe('');
     });
 
     it.each([
@@ -137,9 +140,9 @@ describe('CreateShipmentPage', () => {
     ])('shows empty sections when the reply %s', (_case, reply) => {
       replies['/shipment/fields'] = () => of(reply);
       loaded();
-      expect(page.shipmentFields().map((s) => s.data.length)).toEqual([0, 0, 0]);
-      expect(page.packageColumn()).toBe(1);
-      expect(page.errorMessage()).toBe('');
+      expect(page['shipmentFields']().map((s) => s.data.length)).toEqual([0, 0, 0]);
+      expect(page['packageFields']()).toEqual([]);
+      expect(page['errorMessage']()).toBe('');
     });
 
     it.each([
@@ -154,11 +157,11 @@ describe('CreateShipmentPage', () => {
       (_case, reply, text) => {
         replies['/shipment/fields'] = () => reply;
         loaded();
-        expect(page.prapareFlag()).toBe(false);
-        expect(page.errorMessage()).toBe(text);
+        expect(page['prapareFlag']()).toBe(false);
+        expect(page['errorMessage']()).toBe(text);
         replies['/shipment/fields'] = () => of(DEFINITIONS);
         loaded();
-        expect(page.errorMessage()).toBe(text);
+        expect(page['errorMessage']()).toBe(text);
       },
     );
 
@@ -176,13 +179,13 @@ describe('CreateShipmentPage', () => {
     ])('settings %s', (_case, reply, formats) => {
       replies['/settings'] = () => of(reply);
       loaded();
-      expect([page.dateFormat(), page.timeFormat(), page.datetimeFormat()]).toEqual(formats);
+      expect([page['dateFormat'](), page['timeFormat'](), page['datetimeFormat']()]).toEqual(formats);
     });
 
     it('ignores a failed settings request', () => {
       replies['/settings'] = () => throwError(() => ({ message: 'Down' }));
       loaded();
-      expect(page.dateFormat()).toBe('YYYY-MM-DD');
+      expect(page['dateFormat']()).toBe('YYYY-MM-DD');
       expect(presentToast).not.toHaveBeenCalled();
     });
   });
@@ -197,13 +200,13 @@ describe('CreateShipmentPage', () => {
       control('name').setValue('Ana');
       loaded();
       expect(control('origin')).toBe(origin);
-      expect(page.myForm.getRawValue()).toMatchObject({ origin: 'Makati', name: 'Ana' });
-      expect(page.validation_messages()['origin']).toEqual([]);
+      expect(page['myForm'].getRawValue()).toMatchObject({ origin: 'Makati', name: 'Ana' });
+      expect(page['validation_messages']()['origin']).toEqual([]);
     });
 
     it('gives a required e-mail field both checks and both messages', () => {
       loaded();
-      expect(page.validation_messages()['email']).toEqual([
+      expect(page['validation_messages']()['email']).toEqual([
         { type: 'required', message: 'This field is required.' },
         { type: 'pattern', message: 'Please make sure to use correct Pattern.' },
       ]);
@@ -224,97 +227,42 @@ describe('CreateShipmentPage', () => {
     });
 
     it('counts an emptied multiple choice as missing', () => {
-      loaded();
+      ready();
       control('notify').setValue([]);
-      expect(page.errorChecks()['notify']).toEqual({ required: true });
+      page['submitCreateShipment']();
+      expect(page['has_errors']()).toEqual({ notify: true });
+      expect(createShipment).not.toHaveBeenCalled();
       control('notify').setValue(['SMS']);
-      expect(page.errorChecks()['notify']).toBeUndefined();
+      page['submitCreateShipment']();
+      expect(createShipment).toHaveBeenCalledTimes(1);
     });
 
     it('flags failing fields, and a flag stays once the field is corrected', () => {
       loaded();
-      expect(Object.keys(page.errorChecks())).toEqual(['name', 'email', 'notify']);
-      page.funcAppends();
+      page['packageData'].set([{ qty: '1' }]);
+      page['submitCreateShipment']();
+      expect(page['has_errors']()).toEqual({ name: true, email: true, notify: true });
       control('name').setValue('Ana');
-      page.funcAppends();
-      expect(page.has_errors()).toEqual({ name: true, email: true, notify: true });
-    });
-  });
-
-  describe('packages', () => {
-    it('names only the first missing required value, keeping what was typed', () => {
-      loaded();
-      page.packageKeys.update((row) => ({ ...row, handling: ['Fragile'] }));
-      page.addPackage();
-      expect(presentToast).toHaveBeenCalledExactlyOnceWith(
-        'Package Qty is required.',
-        'danger',
-        2000,
-      );
-      expect(page.packageData()).toEqual([]);
-      expect(page.packageKeys()['handling']).toEqual(['Fragile']);
-    });
-
-    it('adds the loaded row whole, then an empty one; a load resets the entry and keeps the rows', () => {
-      loaded();
-      page.packageKeys.update((row) => ({ ...row, qty: '2' }));
-      page.addPackage();
-      expect(page.packageKeys()).toEqual({});
-      page.packageKeys.set({ qty: '1' });
-      page.addPackage();
-      expect(page.packageData()).toEqual([
-        { qty: '2', ready: '', at: '', handling: '' },
-        { qty: '1' },
-      ]);
-
-      page.packageKeys.set({ qty: '9' });
-      loaded();
-      expect(page.packageKeys()).toEqual({ qty: '', ready: '', at: '', handling: '' });
-      expect(page.packageData()).toHaveLength(2);
-    });
-
-    it('deletes the row it is asked to, the rows after it moving up', () => {
-      loaded();
-      for (const qty of ['1', '2', '3']) {
-        page.packageKeys.set({ qty });
-        page.addPackage();
-      }
-      page.deletePackage(1);
-      expect(page.packageData()).toEqual([{ qty: '1' }, { qty: '3' }]);
-    });
-
-    it('puts picked dates and times into the row in the site formats', () => {
-      replies['/settings'] = () =>
-        of({ app_date_format: 'DD/MM/YYYY', app_time_format: 'hh:mm A' });
-      loaded();
-      const [, ready, at] = page.packageFields();
-      (page as unknown as { pickPackageValue: (f: unknown, iso: string) => void }).pickPackageValue(
-        ready,
-        '2026-12-28T15:05:00',
-      );
-      (page as unknown as { pickPackageValue: (f: unknown, iso: string) => void }).pickPackageValue(
-        at,
-        '2026-12-23T09:30:00',
-      );
-      expect(page.packageKeys()).toMatchObject({ ready: '28/12/2026', at: '09:30 AM' });
+      page['submitCreateShipment']();
+      expect(page['has_errors']()).toEqual({ name: true, email: true, notify: true });
+      expect(createShipment).not.toHaveBeenCalled();
     });
   });
 
   describe('submitting', () => {
     it('refuses without a package and marks no field, whatever their state', () => {
       loaded();
-      page.submitCreateShipment();
+      page['submitCreateShipment']();
       expect(presentToast).toHaveBeenCalledExactlyOnceWith('Package required', 'danger', 3000);
-      expect(page.has_errors()).toEqual({});
+      expect(page['has_errors']()).toEqual({});
       expect(createShipment).not.toHaveBeenCalled();
     });
 
     it('refuses failing fields: flags them, tells the user and sends nothing', () => {
       loaded();
-      page.packageKeys.set({ qty: '1' });
-      page.addPackage();
-      page.submitCreateShipment();
-      expect(page.has_errors()).toEqual({ name: true, email: true, notify: true });
+      page['packageData'].set([{ qty: '1' }]);
+      page['submitCreateShipment']();
+      expect(page['has_errors']()).toEqual({ name: true, email: true, notify: true });
       expect(presentToast).toHaveBeenCalledExactlyOnceWith(
         'Fill out all required fields',
         'danger',
@@ -326,7 +274,7 @@ describe('CreateShipmentPage', () => {
 
     it('books with every control and the rows, then reloads the app 6000 ms later', () => {
       ready();
-      page.submitCreateShipment();
+      page['submitCreateShipment']();
       expect(overlay.show).toHaveBeenCalledExactlyOnceWith('Processing data please wait...');
       expect(createShipment).toHaveBeenCalledExactlyOnceWith('k3y', {
         name: 'Ana Cruz',
@@ -344,7 +292,7 @@ describe('CreateShipmentPage', () => {
       );
       expect(reloadAfter).toHaveBeenCalledExactlyOnceWith(6000);
       // The booking is made: the form does not book it again before the reload.
-      page.submitCreateShipment();
+      page['submitCreateShipment']();
       expect(createShipment).toHaveBeenCalledTimes(1);
     });
 
@@ -352,8 +300,8 @@ describe('CreateShipmentPage', () => {
       const reply = new Subject<unknown>();
       createShipment.mockReturnValue(reply);
       ready();
-      page.submitCreateShipment();
-      page.submitCreateShipment();
+      page['submitCreateShipment']();
+      page['submitCreateShipment']();
       expect(createShipment).toHaveBeenCalledTimes(1);
       expect(overlay.show).toHaveBeenCalledTimes(1);
       reply.next({ status: 'success', shipment_number: 7 });
@@ -371,7 +319,7 @@ describe('CreateShipmentPage', () => {
     ])('a success with %s leaves no hole in its text', (_case, number) => {
       createShipment.mockReturnValue(of({ status: 'success', ...number }));
       ready();
-      page.submitCreateShipment();
+      page['submitCreateShipment']();
       expect(presentToast).toHaveBeenCalledWith('Shipment successfully created.', 'success', 6000);
     });
 
@@ -395,13 +343,13 @@ describe('CreateShipmentPage', () => {
       (_case, reply, text, ms) => {
         createShipment.mockReturnValueOnce(reply);
         ready();
-        page.submitCreateShipment();
+        page['submitCreateShipment']();
         expect(overlay.close).toHaveBeenCalled();
         expect(presentToast).toHaveBeenLastCalledWith(text, 'danger', ms);
         expect(reloadAfter).not.toHaveBeenCalled();
-        expect(page.packageData()).toHaveLength(1);
+        expect(page['packageData']()).toHaveLength(1);
         expect(control('name').value).toBe('Ana Cruz');
-        page.submitCreateShipment();
+        page['submitCreateShipment']();
         expect(createShipment).toHaveBeenCalledTimes(2);
       },
     );

@@ -6,7 +6,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import {
   FormControl,
   FormGroup,
@@ -20,12 +19,9 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import dayjs from 'dayjs/esm';
-import { addOutline, informationCircleOutline, trashOutline } from 'ionicons/icons';
+import { informationCircleOutline } from 'ionicons/icons';
 
 import { ErrorLineComponent } from '../../core/feedback/error-line.component';
 import { ValidationMessage } from '../../core/feedback/field-messages.component';
@@ -40,11 +36,12 @@ import { submitOnce } from '../../core/feedback/submit-once';
 import { ToasterService } from '../../core/feedback/toaster.service';
 import { PageGreetingComponent } from '../../core/frame/page-greeting.component';
 import { PageHeaderComponent } from '../../core/frame/page-header/page-header.component';
+import { isSuccessReply } from '../../core/http/replies';
 import { ShipmentService } from '../../core/http/shipment.service';
-import { isRecord, textOf } from '../../core/json';
+import { isRecord } from '../../core/json';
 import { AppReloadService } from '../../core/reload/app-reload.service';
-import { AuthService } from '../../core/session/auth.service';
-import { apiKeyOf, fullNameOf } from '../../core/session/user-data';
+import { Session } from '../../core/session/session';
+import { fullNameOf } from '../../core/session/user-data';
 import {
   EMAIL_PATTERN,
   FieldDefinition,
@@ -56,19 +53,16 @@ import {
   REQUIRED_MESSAGE,
   SECTION_HEADERS,
   bookingBody,
-  emptyPackageRow,
   exclude_fields,
   fieldControlKind,
   fieldDefinitionsOf,
-  firstMissingPackageField,
   inputKind,
   isRequiredSet,
-  packageCellText,
-  packageControlKind,
   packageFieldsOf,
 } from './booking-form';
 import { EnteredTextDirective } from './entered-text.directive';
-import { PickerFieldComponent } from './picker-field.component';
+import { ChoiceFieldComponent } from './choice-field.component';
+import { PackageEntryComponent } from './package-entry/package-entry.component';
 
 export const PROCESSING = 'Processing data please wait...';
 export const RELOAD_AFTER_MS = 6000;
@@ -83,17 +77,16 @@ export const RELOAD_AFTER_MS = 6000;
     IonIcon,
     IonInput,
     IonTextarea,
-    IonSelect,
-    IonSelectOption,
     IonButton,
     PageHeaderComponent,
     PageGreetingComponent,
     ErrorLineComponent,
-    PickerFieldComponent,
+    ChoiceFieldComponent,
+    PackageEntryComponent,
     EnteredTextDirective,
   ],
   templateUrl: './create-shipment.page.html',
-  styleUrl: './create-shipment.page.scss',
+  styleUrls: ['./booking-fields.scss', './create-shipment.page.scss'],
 })
 export class CreateShipmentPage implements ViewWillEnter {
   private readonly shipmentService = inject(ShipmentService);
@@ -101,26 +94,23 @@ export class CreateShipmentPage implements ViewWillEnter {
   private readonly appReload = inject(AppReloadService);
   private readonly content = viewChild(IonContent);
 
-  protected readonly user = toSignal(inject(AuthService).userData$, { initialValue: null });
-  protected readonly greeting = computed(() => `Hello, ${fullNameOf(this.user())} ! `);
+  private readonly session = inject(Session);
+  protected readonly greeting = computed(() => `Hello, ${fullNameOf(this.session.user())} ! `);
 
-  readonly shipmentFields = signal<FormSection[]>([]);
-  readonly fieldList = signal<FieldDefinition[]>([]);
-  readonly myForm = new FormGroup<Record<string, FormControl<unknown>>>({});
-  readonly validation_messages = signal<Partial<Record<string, ValidationMessage[]>>>({});
-  readonly has_errors = signal<Partial<Record<string, boolean>>>({});
-  readonly prapareFlag = signal(true);
-  readonly errorMessage = signal('');
-  readonly dateFormat = signal('YYYY-MM-DD');
-  readonly timeFormat = signal('HH:mm:ss');
-  readonly datetimeFormat = signal('YYYY-MM-DD HH:mm:ss');
+  protected readonly shipmentFields = signal<FormSection[]>([]);
+  private readonly fieldList = signal<FieldDefinition[]>([]);
+  protected readonly myForm = new FormGroup<Record<string, FormControl<unknown>>>({});
+  protected readonly validation_messages = signal<Partial<Record<string, ValidationMessage[]>>>({});
+  protected readonly has_errors = signal<Partial<Record<string, boolean>>>({});
+  protected readonly prapareFlag = signal(true);
+  protected readonly errorMessage = signal('');
+  protected readonly dateFormat = signal('YYYY-MM-DD');
+  protected readonly timeFormat = signal('HH:mm:ss');
+  private readonly datetimeFormat = signal('YYYY-MM-DD HH:mm:ss');
 
-  readonly packageFields = signal<PackageFieldDefinition[]>([]);
-  readonly packageKeys = signal<PackageRow>({});
-  readonly packageData = signal<PackageRow[]>([]);
-  readonly packageColumn = computed(() => this.packageFields().length + 1);
-  /** The ISO text behind each date or time picked into the entry row, for its display. */
-  protected readonly packagePicks = signal<Partial<Record<string, string>>>({});
+  protected readonly packageFields = signal<PackageFieldDefinition[]>([]);
+  /** The package rows added so far (the entry row is the package entry's own). */
+  protected readonly packageData = signal<PackageRow[]>([]);
 
   /** The booking went through; the form waits for the reload. */
   protected readonly booked = signal(false);
@@ -128,20 +118,14 @@ export class CreateShipmentPage implements ViewWillEnter {
   private readonly mirrored = new Set<string>();
 
   /** Drops "file" and "url" definitions (see booking-form). */
-  readonly exclude_fields = exclude_fields;
+  private readonly exclude_fields = exclude_fields;
   protected readonly isRequiredSet = isRequiredSet;
   protected readonly fieldControlKind = fieldControlKind;
-  protected readonly packageControlKind = packageControlKind;
   protected readonly inputKind = inputKind;
-  protected readonly packageCellText = packageCellText;
-  protected readonly icons = {
-    add: addOutline,
-    info: informationCircleOutline,
-    trash: trashOutline,
-  };
+  protected readonly icons = { info: informationCircleOutline };
 
   ionViewWillEnter(): void {
-    const key = apiKeyOf(this.user());
+    const key = this.session.apiKey();
     // Both at once; neither waits for the other.
     this.shipmentService.get(key, '/settings').subscribe({
       next: (reply) => this.applySettings(reply),
@@ -179,7 +163,7 @@ export class CreateShipmentPage implements ViewWillEnter {
       { header: SECTION_HEADERS[1][1], data: receiver },
       { header: SECTION_HEADERS[2][1], data: shipment },
     ]);
-    this.setUpPackageEntry(packageFieldsOf(reply[PACKAGES_MEMBER]));
+    this.packageFields.set(packageFieldsOf(reply[PACKAGES_MEMBER]));
     this.fieldList.set([...shipper, ...receiver, ...shipment]);
     this.createControls();
     this.prapareFlag.set(false);
@@ -190,14 +174,8 @@ export class CreateShipmentPage implements ViewWillEnter {
     this.errorMessage.set(prefixed(NETWORK_ISSUE, err));
   }
 
-  private setUpPackageEntry(fields: PackageFieldDefinition[]): void {
-    this.packageFields.set(fields);
-    this.packageKeys.set(emptyPackageRow(fields));
-    this.packagePicks.set({});
-  }
-
   /** One control per key; a control already there (earlier load, shared key) stays as it is. */
-  createControls(): void {
+  private createControls(): void {
     const messages = { ...this.validation_messages() };
     const seen = new Set<string>();
     for (const field of this.fieldList()) {
@@ -231,7 +209,7 @@ export class CreateShipmentPage implements ViewWillEnter {
   }
 
   /** Each failing key with the checks it fails; empty when every field passes. */
-  errorChecks(): Record<string, ValidationErrors> {
+  private errorChecks(): Record<string, ValidationErrors> {
     const failing: Record<string, ValidationErrors> = {};
     for (const [key, control] of Object.entries(this.myForm.controls)) {
       if (control.errors) failing[key] = control.errors;
@@ -239,53 +217,14 @@ export class CreateShipmentPage implements ViewWillEnter {
     return failing;
   }
 
-  funcAppends(): void {
+  private funcAppends(): void {
     const flags = { ...this.has_errors() };
     for (const key of Object.keys(this.errorChecks())) flags[key] = true;
     this.has_errors.set(flags);
   }
 
-  protected setPackageValue(metakey: string, value: unknown): void {
-    const text = Array.isArray(value) ? value.map(textOf) : textOf(value);
-    this.packageKeys.update((row) => ({ ...row, [metakey]: text }));
-  }
-
-  protected pickPackageValue(field: PackageFieldDefinition, iso: string): void {
-    const picked = dayjs(iso);
-    if (!picked.isValid()) return;
-    const format = field.field === 'date' ? this.dateFormat() : this.timeFormat();
-    this.packageKeys.update((row) => ({ ...row, [field.metakey]: picked.format(format) }));
-    this.packagePicks.update((picks) => ({ ...picks, [field.metakey]: iso }));
-  }
-
-  protected textIn(row: PackageRow, metakey: string): string {
-    return packageCellText(row, metakey);
-  }
-
-  protected listIn(row: PackageRow, metakey: string): string[] {
-    const value = row[metakey];
-    return Array.isArray(value) ? value : [];
-  }
-
-  addPackage(): void {
-    const row = this.packageKeys();
-    const missing = firstMissingPackageField(this.packageFields(), row);
-    if (missing) {
-      void this.toaster.presentToast(`Package ${missing.label} is required.`, 'danger', 2000);
-      return;
-    }
-    this.packageData.update((rows) => [...rows, row]);
-    // The next row starts with no members at all, unlike the row a load sets up.
-    this.packageKeys.set({});
-    this.packagePicks.set({});
-  }
-
-  deletePackage(index: number): void {
-    this.packageData.update((rows) => rows.filter((_, i) => i !== index));
-  }
-
   /** "Submit": the checks, then one booking however fast the presses come. */
-  readonly submitCreateShipment = submitOnce(
+  protected readonly submitCreateShipment = submitOnce(
     () => {
       // Booked: no second one from this form until the reload.
       if (this.booked()) return null;
@@ -302,14 +241,14 @@ export class CreateShipmentPage implements ViewWillEnter {
         return null;
       }
       return this.shipmentService.createShipment(
-        apiKeyOf(this.user()),
+        this.session.apiKey(),
         bookingBody(values, this.packageData()),
       );
     },
     {
       message: PROCESSING,
       done: (reply) => {
-        if (isRecord(reply) && reply['status'] === 'success') {
+        if (isSuccessReply(reply)) {
           this.booked.set(true);
           void this.toaster.presentToast(
             withNumber('Shipment', reply['shipment_number'], 'successfully created.'),

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -16,8 +15,8 @@ import { PageGreetingComponent } from '../../core/frame/page-greeting.component'
 import { ShipmentSearchHeaderComponent } from '../shared/shipment-search-header.component';
 import { ToasterService, toastNetworkIssue } from '../../core/feedback/toaster.service';
 import { ShipmentService } from '../../core/http/shipment.service';
-import { AuthService } from '../../core/session/auth.service';
-import { apiKeyOf, fullNameOf } from '../../core/session/user-data';
+import { Session } from '../../core/session/session';
+import { fullNameOf } from '../../core/session/user-data';
 import { StorageKeys } from '../../core/store/storage-keys';
 import { StorageService } from '../../core/store/storage.service';
 import { SearchResultsComponent } from '../shared/search-results.component';
@@ -42,21 +41,20 @@ import { hasNoShipments, statusTiles } from './status-tiles';
   styleUrl: './dashboard.page.scss',
 })
 export class DashboardPage implements ViewWillEnter {
-  private readonly auth = inject(AuthService);
+  private readonly session = inject(Session);
   private readonly shipmentService = inject(ShipmentService);
   private readonly storage = inject(StorageService);
   private readonly toaster = inject(ToasterService);
   private readonly router = inject(Router);
 
-  private readonly authUser = toSignal(this.auth.userData$, { requireSync: true });
   /** The status-count reply as it came. */
   private readonly shipments = signal<unknown>(null);
   protected readonly search = new ShipmentSearch(this.shipmentService, {
-    key: () => apiKeyOf(this.auth.userData$.value),
+    key: () => this.session.apiKey(),
     searching: true,
   });
 
-  protected readonly greeting = computed(() => `Welcome, ${fullNameOf(this.authUser())}`);
+  protected readonly greeting = computed(() => `Welcome, ${fullNameOf(this.session.user())}`);
   protected readonly showStatuses = computed(
     () => !this.search.searchingFlag() && !this.search.holdsReply(),
   );
@@ -87,7 +85,7 @@ export class DashboardPage implements ViewWillEnter {
   }
 
   private fetch(done: () => void = () => undefined): void {
-    const key = apiKeyOf(this.authUser());
+    const key = this.session.apiKey();
     if (key === '') {
       done();
       return;

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { BehaviorSubject, Observable, of, throwError } from 'rxjs';
 
 import { LoadingService } from '../../core/feedback/loading.service';
 import { ToasterService } from '../../core/feedback/toaster.service';
 import { ShipmentService } from '../../core/http/shipment.service';
+import { AuthService } from '../../core/session/auth.service';
 import { StorageKeys } from '../../core/store/storage-keys';
 import { StorageService } from '../../core/store/storage.service';
 import {
@@ -15,6 +15,7 @@ import {
   parcelColumn,
   signatureSource,
 } from './shipment-detail';
+import { screenOf } from '../../testing/screen';
 import { ShipmentPage } from './shipment.page';
 
 const SHIPPER = fieldPairs({
@@ -199,7 +200,6 @@ describe('ShipmentPage view-enter', () => {
     presentToast = vi.fn().mockResolvedValue(undefined);
     overlay = { show: vi.fn(), close: vi.fn() };
     const stored: Record<string, unknown> = {
-      [StorageKeys.AUTH]: { apiKey: 'k3y' },
       [StorageKeys.SHIPPER_FIELDS]: { velmora_shipper_name: 'Shipper Name' },
       [StorageKeys.RECEIVER_FIELDS]: false,
     };
@@ -212,13 +212,10 @@ describe('ShipmentPage view-enter', () => {
         },
         { provide: ToasterService, useValue: { presentToast } },
         { provide: LoadingService, useValue: { forScreen: () => overlay } },
-        {
-          provide: ActivatedRoute,
-          useValue: { paramMap: new BehaviorSubject(convertToParamMap({ shipmentID: '7/x' })) },
-        },
+        { provide: AuthService, useValue: { userData$: new BehaviorSubject({ apiKey: 'k3y' }) } },
       ],
     });
-    page = TestBed.runInInjectionContext(() => new ShipmentPage());
+    page = screenOf(ShipmentPage, { shipmentID: '7/x' });
   });
 
   const flags = () => ({
@@ -232,7 +229,7 @@ describe('ShipmentPage view-enter', () => {
     await new Promise((resolve) => setTimeout(resolve));
   };
 
-  it('loads the record under its encoded id with the stored key and maps', async () => {
+  it('loads the record under its encoded route id with the session key and maps', async () => {
     await enter(() => of(RECORD));
     expect(get).toHaveBeenCalledWith('k3y', '/shipment/id/7%2Fx');
     expect(overlay.show).toHaveBeenCalledWith('Processing request...', 2000);

@@ -34,11 +34,6 @@ export function fieldPairs(map: unknown): FieldPair[] {
   return Object.keys(map).map((key) => ({ key, label: textOf(map[key]) }));
 }
 
-/** The site refuses an id that is not the user's with { status: "error", message }. */
-export function isErrorReply(reply: unknown): reply is Record<string, unknown> {
-  return isRecord(reply) && reply['status'] === 'error';
-}
-
 /**
  * The site marks "no signature" with "", false, 0 or a zero-valued text such
  * as "0"; anything else counts as a signature, even null or a missing member.

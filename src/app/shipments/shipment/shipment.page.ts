@@ -1,6 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute } from '@angular/router';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -15,9 +13,10 @@ import { siteMessage } from '../../core/feedback/messages';
 import { isWebAddress, openSite } from '../../core/feedback/open-site';
 import { ToasterService, toastNetworkIssue } from '../../core/feedback/toaster.service';
 import { apiPath } from '../../core/http/api-path';
+import { isErrorReply } from '../../core/http/replies';
 import { ShipmentService } from '../../core/http/shipment.service';
 import { siteOrigin } from '../../core/http/site-origin';
-import { apiKeyOf, isUserData } from '../../core/session/user-data';
+import { Session } from '../../core/session/session';
 import { StorageKeys } from '../../core/store/storage-keys';
 import { StorageService } from '../../core/store/storage.service';
 import { isRecord, textOf } from '../../core/json';
@@ -31,10 +30,14 @@ import {
   fieldPairs,
   fieldValue,
   isSignaturePresent,
-  isErrorReply,
   parcelColumn,
   signatureSource,
 } from './shipment-detail';
+
+const hasImages = (reply: Record<string, unknown>): boolean => {
+  const images = reply['pod_images'];
+  return Array.isArray(images) && images.length > 0;
+};
 
 export type DetailSection = 'shipper' | 'receiver' | 'parcel' | 'images' | 'signature' | 'history';
 
@@ -57,16 +60,27 @@ export class ShipmentPage implements ViewWillEnter {
   private readonly shipmentService = inject(ShipmentService);
   private readonly toaster = inject(ToasterService);
   private readonly loading = inject(LoadingService).forScreen();
+  private readonly session = inject(Session);
 
-  private shipmentId = '';
-  private apiKey = '';
+  /** The route's shipment ID, through input binding. */
+  readonly shipmentID = input('');
   private readonly shipperFields = signal<FieldPair[]>([]);
   private readonly receiverFields = signal<FieldPair[]>([]);
 
-  protected readonly onLoad = signal(false);
-  protected readonly hasCaptured = signal(false);
-  protected readonly hasSignature = signal(false);
-  protected readonly shipment = signal<ShipmentDetail | null>(null);
+  /** The shipments the site gave this screen, as they came; the last one is shown. */
+  private readonly replies = signal<readonly Record<string, unknown>[]>([]);
+  private readonly reply = computed(() => this.replies().at(-1) ?? null);
+  protected readonly onLoad = computed(() => this.reply() !== null);
+  protected readonly shipment = computed(() => {
+    const reply = this.reply();
+    return reply && buildShipmentDetail(reply, this.shipperFields(), this.receiverFields());
+  });
+  // Set by any reply so far, never cleared: a later reply without pictures or signature
+  // leaves them as they were.
+  protected readonly hasCaptured = computed(() => this.replies().some(hasImages));
+  protected readonly hasSignature = computed(() =>
+    this.replies().some((reply) => isSignaturePresent(reply['sign_image'])),
+  );
 
   /** Open or closed per section, for as long as the screen lives. */
   protected readonly open = signal<Record<DetailSection, boolean>>({
@@ -79,7 +93,7 @@ export class ShipmentPage implements ViewWillEnter {
   });
 
   protected readonly search = new ShipmentSearch(this.shipmentService, {
-    key: () => this.apiKey,
+    key: () => this.session.apiKey(),
     overlay: this.loading,
     searching: false,
   });
@@ -93,18 +107,12 @@ export class ShipmentPage implements ViewWillEnter {
 
   constructor() {
     addIcons({ hourglassOutline, imageOutline });
-    inject(ActivatedRoute)
-      .paramMap.pipe(takeUntilDestroyed())
-      .subscribe((params) => (this.shipmentId = params.get('shipmentID') ?? ''));
-
     const storage = inject(StorageService);
     this.reads = Promise.all([
-      storage.get(StorageKeys.AUTH),
       storage.get(StorageKeys.SHIPPER_FIELDS),
       storage.get(StorageKeys.RECEIVER_FIELDS),
     ]).then(
-      ([user, shipper, receiver]) => {
-        this.apiKey = apiKeyOf(isUserData(user) ? user : null);
+      ([shipper, receiver]) => {
         this.shipperFields.set(fieldPairs(shipper));
         this.receiverFields.set(fieldPairs(receiver));
       },
@@ -151,17 +159,12 @@ export class ShipmentPage implements ViewWillEnter {
 
   private fetch(): void {
     this.loading.show(PROCESSING, OVERLAY_MS);
-    this.shipmentService.get(this.apiKey, apiPath`/shipment/id/${this.shipmentId}`).subscribe({
+    this.shipmentService.get(this.session.apiKey(), apiPath`/shipment/id/${this.shipmentID()}`).subscribe({
       next: (reply) => {
         if (isErrorReply(reply)) {
           void this.toaster.presentToast(siteMessage(reply), 'danger', 6000);
         } else {
-          this.onLoad.set(true);
-          const record = isRecord(reply) ? reply : {};
-          if (Array.isArray(record['pod_images']) && record['pod_images'].length > 0)
-            this.hasCaptured.set(true);
-          if (isSignaturePresent(record['sign_image'])) this.hasSignature.set(true);
-          this.shipment.set(buildShipmentDetail(reply, this.shipperFields(), this.receiverFields()));
+          this.replies.update((replies) => [...replies, isRecord(reply) ? reply : {}]);
         }
         this.loading.close();
       },

@@ -1,5 +1,6 @@
+import { ComponentRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
+import { Router } from '@angular/router';
 import { BehaviorSubject, NEVER, Observable, Subject, of, throwError } from 'rxjs';
 
 import { ToasterService } from '../../core/feedback/toaster.service';
@@ -7,6 +8,7 @@ import { ShipmentService } from '../../core/http/shipment.service';
 import { AuthService } from '../../core/session/auth.service';
 import { UserData } from '../../core/session/user-data';
 import { StorageService } from '../../core/store/storage.service';
+import { screenRefOf } from '../../testing/screen';
 import { ShipmentsPage } from './shipments.page';
 
 describe('ShipmentsPage', () => {
@@ -16,7 +18,7 @@ describe('ShipmentsPage', () => {
   let getPODSettings: ReturnType<typeof vi.fn<(key: string) => Observable<unknown>>>;
   let set: ReturnType<typeof vi.fn>;
   let presentToast: ReturnType<typeof vi.fn>;
-  let params: BehaviorSubject<ReturnType<typeof convertToParamMap>>;
+  let route: ComponentRef<ShipmentsPage>;
   let page: ShipmentsPage;
 
   beforeEach(() => {
@@ -24,7 +26,6 @@ describe('ShipmentsPage', () => {
     getPODSettings = vi.fn().mockReturnValue(NEVER);
     set = vi.fn().mockResolvedValue(undefined);
     presentToast = vi.fn().mockResolvedValue(undefined);
-    params = new BehaviorSubject(convertToParamMap({ status: 'In Transit' }));
     TestBed.configureTestingModule({
       providers: [
         {
@@ -34,11 +35,11 @@ describe('ShipmentsPage', () => {
         { provide: ShipmentService, useValue: { pageByStatus, getPODSettings, get: vi.fn() } },
         { provide: StorageService, useValue: { set } },
         { provide: ToasterService, useValue: { presentToast } },
-        { provide: ActivatedRoute, useValue: { paramMap: params } },
         { provide: Router, useValue: { navigate: vi.fn() } },
       ],
     });
-    page = TestBed.runInInjectionContext(() => new ShipmentsPage());
+    route = screenRefOf(ShipmentsPage, { status: 'In Transit' });
+    page = route.instance;
   });
 
   describe('view-enter', () => {
@@ -63,9 +64,9 @@ describe('ShipmentsPage', () => {
       'copes with settings %j that lack fields',
       (reply) => {
         getPODSettings.mockReturnValue(of(reply));
-        page.page = 3;
+        page['page'] = 3;
         page.ionViewWillEnter();
-        expect(page.page).toBe(1);
+        expect(page['page']).toBe(1);
         expect(set.mock.calls.map(([key]) => key)).toEqual([
           'status',
           'shipperFields',
@@ -87,7 +88,7 @@ describe('ShipmentsPage', () => {
     });
 
     it('follows a later status of the route', () => {
-      params.next(convertToParamMap({ status: 'on hold' }));
+      route.setInput('status', 'on hold');
       page.ionViewWillEnter();
       expect(pageByStatus).toHaveBeenCalledWith('k3y', 1, 'on hold');
     });

@@ -1,6 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, Router } from '@angular/router';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { Router } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -8,14 +7,12 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/core/components';
-import { map } from 'rxjs';
 
 import { PageGreetingComponent } from '../../core/frame/page-greeting.component';
 import { ShipmentSearchHeaderComponent } from '../shared/shipment-search-header.component';
 import { ToasterService, toastNetworkIssue } from '../../core/feedback/toaster.service';
 import { ShipmentService } from '../../core/http/shipment.service';
-import { AuthService } from '../../core/session/auth.service';
-import { UserData, apiKeyOf } from '../../core/session/user-data';
+import { Session } from '../../core/session/session';
 import { StorageKeys } from '../../core/store/storage-keys';
 import { StorageService } from '../../core/store/storage.service';
 import { isRecord } from '../../core/json';
@@ -68,25 +65,22 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
   `,
 })
 export class ShipmentsPage implements ViewWillEnter {
-  private readonly auth = inject(AuthService);
+  private readonly session = inject(Session);
   private readonly shipmentService = inject(ShipmentService);
   private readonly storage = inject(StorageService);
   private readonly toaster = inject(ToasterService);
   private readonly router = inject(Router);
 
-  protected readonly status = toSignal(
-    inject(ActivatedRoute).paramMap.pipe(map((params) => params.get('status') ?? '')),
-    { initialValue: '' },
-  );
-  page = 1;
+  /** The route's status, through input binding. */
+  readonly status = input('');
+  private page = 1;
   private round = 0;
   /** The first page's reply, with later pages appended. */
   private readonly shipments = signal<unknown>(null);
-  private authUser: UserData | null = null;
   /** Set for good once a page came back empty. */
   protected readonly endReached = signal(false);
   protected readonly search = new ShipmentSearch(this.shipmentService, {
-    key: () => apiKeyOf(this.auth.userData$.value),
+    key: () => this.session.apiKey(),
     searching: true,
   });
 
@@ -137,7 +131,7 @@ export class ShipmentsPage implements ViewWillEnter {
       void scroll?.complete();
       return;
     }
-    this.shipmentService.pageByStatus(apiKeyOf(this.authUser), page, status).subscribe({
+    this.shipmentService.pageByStatus(this.session.apiKey(), page, status).subscribe({
       next: (reply) => {
         if (round !== this.round) {
           // The control itself is shared by the rounds: let it go, change nothing else.
@@ -160,13 +154,11 @@ export class ShipmentsPage implements ViewWillEnter {
   }
 
   private fetch(done: () => void = () => undefined): void {
-    const user = this.auth.userData$.value;
-    const key = apiKeyOf(user);
+    const key = this.session.apiKey();
     if (key === '') {
       done();
       return;
     }
-    this.authUser = user;
     const round = this.round;
     this.shipmentService.pageByStatus(key, this.page, this.status()).subscribe({
       next: (reply) => {

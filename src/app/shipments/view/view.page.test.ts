@@ -1,11 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { Observable, of, throwError } from 'rxjs';
+import { BehaviorSubject, Observable, of, throwError } from 'rxjs';
 
 import { LoadingService } from '../../core/feedback/loading.service';
 import { ToasterService } from '../../core/feedback/toaster.service';
 import { ShipmentService } from '../../core/http/shipment.service';
-import { StorageKeys } from '../../core/store/storage-keys';
-import { StorageService } from '../../core/store/storage.service';
+import { AuthService } from '../../core/session/auth.service';
 import { ViewPage } from './view.page';
 
 describe('ViewPage track form', () => {
@@ -21,13 +20,7 @@ describe('ViewPage track form', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: ShipmentService, useValue: { get } },
-        {
-          provide: StorageService,
-          useValue: {
-            get: (key: string) =>
-              Promise.resolve(key === StorageKeys.AUTH ? { apiKey: 'k3y' } : false),
-          },
-        },
+        { provide: AuthService, useValue: { userData$: new BehaviorSubject({ apiKey: 'k3y' }) } },
         { provide: ToasterService, useValue: { presentToast } },
         { provide: LoadingService, useValue: { forScreen: () => overlay } },
       ],

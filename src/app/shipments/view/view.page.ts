@@ -19,16 +19,14 @@ import { LoadingService } from '../../core/feedback/loading.service';
 import { siteMessage } from '../../core/feedback/messages';
 import { ToasterService } from '../../core/feedback/toaster.service';
 import { apiPath } from '../../core/http/api-path';
+import { isErrorReply } from '../../core/http/replies';
 import { ShipmentService } from '../../core/http/shipment.service';
-import { UserData, apiKeyOf, isUserData } from '../../core/session/user-data';
-import { StorageKeys } from '../../core/store/storage-keys';
-import { StorageService } from '../../core/store/storage.service';
+import { Session } from '../../core/session/session';
 import { PackageBlockComponent } from '../shared/package-block.component';
 import { isRecord, textOf } from '../../core/json';
 import { recordsOf } from '../shared/present';
 import { SearchResultsComponent } from '../shared/search-results.component';
 import { OVERLAY_MS, PROCESSING, ShipmentSearch } from '../shared/shipment-search';
-import { isErrorReply } from '../shipment/shipment-detail';
 
 export const FILL_REQUIRED = 'Request failed. Please fillout required fields.';
 
@@ -59,9 +57,7 @@ export class ViewPage {
   private readonly shipmentService = inject(ShipmentService);
   private readonly toaster = inject(ToasterService);
   private readonly loading = inject(LoadingService).forScreen();
-
-  private authUser: UserData | null = null;
-  private apiKey = '';
+  private readonly session = inject(Session);
 
   protected readonly trackShipment = new FormGroup({
     shipment_number: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
@@ -72,7 +68,6 @@ export class ViewPage {
 
   /** The track reply as it came. */
   protected readonly trackedShipment = signal<unknown>(null);
-  protected readonly shipmentHistory = signal<Record<string, unknown>[]>([]);
   protected readonly trackResult = signal(false);
   /** The site's refusal of an unknown number, shown under the form. */
   protected readonly trackError = signal('');
@@ -80,7 +75,7 @@ export class ViewPage {
   protected readonly showDetailIcon = computed(() => (this.showDetail() ? CARET_UP : CARET_DOWN));
 
   protected readonly search = new ShipmentSearch(this.shipmentService, {
-    key: () => this.apiKey,
+    key: () => this.session.apiKey(),
     overlay: this.loading,
     searching: false,
   });
@@ -89,15 +84,6 @@ export class ViewPage {
 
   constructor() {
     addIcons({ caretDownCircleOutline, caretForwardOutline, caretUpCircleOutline });
-    void inject(StorageService)
-      .get(StorageKeys.AUTH)
-      .then(
-        (stored) => {
-          this.authUser = isUserData(stored) ? stored : null;
-          this.apiKey = apiKeyOf(this.authUser);
-        },
-        () => undefined,
-      );
   }
 
   protected readonly tracked = computed(() => {
@@ -105,6 +91,7 @@ export class ViewPage {
     return isRecord(reply) ? reply : {};
   });
   protected readonly packages = computed(() => recordsOf(this.tracked()['shipment_packages']));
+  protected readonly shipmentHistory = computed(() => recordsOf(this.tracked()['shipment_history']));
 
   /** The form and the result give way to a running search or a held search reply. */
   protected readonly showOwn = computed(
@@ -120,7 +107,7 @@ export class ViewPage {
       return;
     }
     const number = this.trackShipment.controls.shipment_number.value;
-    this.shipmentService.get(this.apiKey, apiPath`/shipment/track/${number}`).subscribe({
+    this.shipmentService.get(this.session.apiKey(), apiPath`/shipment/track/${number}`).subscribe({
       next: (reply) => {
         if (isErrorReply(reply)) {
           // Unknown number: the form stays, with the site's words under it.
@@ -129,7 +116,6 @@ export class ViewPage {
         }
         this.trackError.set('');
         this.trackedShipment.set(reply);
-        this.shipmentHistory.set(recordsOf(isRecord(reply) ? reply['shipment_history'] : null));
         this.trackResult.set(true);
       },
       // A failed track request leaves the screen as it was.
@@ -146,7 +132,6 @@ export class ViewPage {
     this.trackResult.set(false);
     this.showDetail.set(false);
     this.trackedShipment.set(null);
-    this.shipmentHistory.set([]);
     this.trackShipment.reset();
   }
 }

@@ -17,14 +17,14 @@ import { LoadingService } from '../../core/feedback/loading.service';
 import { REQUEST_FAILED, SUBMIT_ERROR, prefixed } from '../../core/feedback/messages';
 import { submitOnce } from '../../core/feedback/submit-once';
 import { ToasterService } from '../../core/feedback/toaster.service';
+import { isSuccessReply } from '../../core/http/replies';
 import { ShipmentService } from '../../core/http/shipment.service';
 import { isRecord, textOf } from '../../core/json';
-import { AuthService } from '../../core/session/auth.service';
-import { apiKeyOf, fullNameOf } from '../../core/session/user-data';
+import { Session } from '../../core/session/session';
+import { fullNameOf } from '../../core/session/user-data';
 import { StorageService } from '../../core/store/storage.service';
 import { SupportFilePicker } from '../shared/file-picker.service';
 import { PickedFile } from '../shared/picked-file';
-import { sessionWithKey } from '../shared/session';
 import { isOne, readSupportAccess } from '../shared/support-access';
 import {
   CategoryOption,
@@ -52,7 +52,7 @@ export const NEW_ITEM_KIND = new InjectionToken<NewItemKind>('NEW_ITEM_KIND');
 export abstract class NewItemPage implements ViewWillEnter, ViewWillLeave {
   protected readonly kind = inject(NEW_ITEM_KIND);
 
-  private readonly auth = inject(AuthService);
+  private readonly session = inject(Session);
   private readonly service = inject(ShipmentService);
   private readonly toaster = inject(ToasterService);
   private readonly picker = inject(SupportFilePicker);
@@ -60,8 +60,7 @@ export abstract class NewItemPage implements ViewWillEnter, ViewWillLeave {
   private readonly overlay = inject(LoadingService).forScreen();
   private readonly content = viewChild(IonContent);
 
-  protected readonly user = toSignal(this.auth.userData$, { initialValue: null });
-  protected readonly greeting = computed(() => `Hello, ${fullNameOf(this.user())} ! `);
+  protected readonly greeting = computed(() => `Hello, ${fullNameOf(this.session.user())} ! `);
 
   /** The upload permission as stored; nothing until the store read of creation completes. */
   protected readonly canUpload = signal<unknown>(undefined);
@@ -102,7 +101,7 @@ export abstract class NewItemPage implements ViewWillEnter, ViewWillLeave {
   }
 
   private async load(): Promise<void> {
-    const key = apiKeyOf(await sessionWithKey(this.auth.userData$));
+    const { apiKey: key } = await this.session.withKey();
     this.service.get(key, '/claim/warehouses').subscribe({
       next: (reply) => this.warehouses.set(warehousesOf(isRecord(reply) ? reply['data'] : null)),
       error: () => undefined,
@@ -149,13 +148,13 @@ export abstract class NewItemPage implements ViewWillEnter, ViewWillLeave {
         void this.content()?.scrollToTop(SCROLL_TOP_MS);
         return null;
       }
-      return this.kind.submit(this.service, apiKeyOf(this.auth.userData$.value), body);
+      return this.kind.submit(this.service, this.session.apiKey(), body);
     },
     {
       message: PROCESSING,
       overlay: this.overlay,
       done: (reply) => {
-        if (isRecord(reply) && reply['status'] === 'success') {
+        if (isSuccessReply(reply)) {
           this.addTicketForm.reset();
           void this.toaster.presentToast(
             this.kind.created(reply[this.kind.numberMember]),

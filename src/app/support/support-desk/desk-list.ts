@@ -10,12 +10,10 @@ import { ToasterService, toastNetworkIssue } from '../../core/feedback/toaster.s
 import { apiPath } from '../../core/http/api-path';
 import { ShipmentService } from '../../core/http/shipment.service';
 import { isRecord, textOf } from '../../core/json';
-import { AuthService } from '../../core/session/auth.service';
-import { UserData, apiKeyOf } from '../../core/session/user-data';
+import { Session } from '../../core/session/session';
 import { SUPPORT_CONTACT_URL } from '../../core/settings';
 import { StorageKeys } from '../../core/store/storage-keys';
 import { StorageService } from '../../core/store/storage.service';
-import { sessionWithKey } from '../shared/session';
 import {
   NO_ACCESS,
   SupportAccess,
@@ -51,7 +49,7 @@ interface ScrollTarget {
 export abstract class DeskListPage implements ViewWillEnter {
   protected abstract readonly kind: DeskListKind;
 
-  private readonly auth = inject(AuthService);
+  private readonly session = inject(Session);
   private readonly service = inject(ShipmentService);
   private readonly toaster = inject(ToasterService);
   private readonly router = inject(Router);
@@ -93,7 +91,8 @@ export abstract class DeskListPage implements ViewWillEnter {
       Array.isArray(this.items()),
   );
 
-  private session: UserData | null = null;
+  /** Paging and search wait for a view-enter that fetched with the session's key. */
+  private fetched = false;
   private page = 1;
   private visit = 0;
   private searchesSent = 0;
@@ -113,10 +112,10 @@ export abstract class DeskListPage implements ViewWillEnter {
     await this.accessRead;
     if (!this.held && !(await this.askForAccess(visit))) return;
     if (!isOne(this.access().status)) return;
-    const user = await sessionWithKey(this.auth.userData$);
+    const user = await this.session.withKey();
     if (visit !== this.visit) return;
-    this.session = user;
-    this.kind.load(this.service, apiKeyOf(user), 1).subscribe({
+    this.fetched = true;
+    this.kind.load(this.service, user.apiKey, 1).subscribe({
       next: (reply) => {
         this.overlay.close();
         this.page = 1;
@@ -142,10 +141,10 @@ export abstract class DeskListPage implements ViewWillEnter {
    * record, or a failure, is told; the next view-enter asks again.
    */
   private async askForAccess(visit: number): Promise<SupportAccess | null> {
-    const user = await sessionWithKey(this.auth.userData$);
+    const user = await this.session.withKey();
     if (visit !== this.visit) return null;
     const reply = await firstValueFrom(
-      this.service.get(apiKeyOf(user), '/support/plugin/checker'),
+      this.service.get(user.apiKey, '/support/plugin/checker'),
     ).then(
       (value) => ({ value }),
       (err: unknown) => ({ err }),
@@ -166,7 +165,7 @@ export abstract class DeskListPage implements ViewWillEnter {
   /** The infinite scroll: the next page after a short pause, appended; a page without rows ends it. */
   protected async loadNextPage(event: Event): Promise<void> {
     const scroll = (event as unknown as { target?: ScrollTarget }).target;
-    const key = apiKeyOf(this.session);
+    const key = this.fetched ? this.session.apiKey() : '';
     if (key === '') {
       void scroll?.complete();
       return;
@@ -190,7 +189,7 @@ export abstract class DeskListPage implements ViewWillEnter {
 
   /** The search key: needs the session of a view-enter that fetched. */
   protected onSearch(text: string): void {
-    const key = apiKeyOf(this.session);
+    const key = this.fetched ? this.session.apiKey() : '';
     if (key === '') return;
     const term = text.trim();
     const sent = ++this.searchesSent;

@@ -10,14 +10,11 @@ export interface DetailLine {
 
 /** What differs between the ticket conversation and the claim conversation. */
 export interface ConversationKind {
-  /** The route parameter that holds the ID. */
-  param: 'supportID' | 'claimID';
   createdBy: string;
   details: readonly DetailLine[];
 }
 
 export const TICKET_CONVERSATION: ConversationKind = {
-  param: 'supportID',
   createdBy: 'Ticket created by ',
   details: [
     { label: 'Subject', member: 'subject' },
@@ -29,7 +26,6 @@ export const TICKET_CONVERSATION: ConversationKind = {
 };
 
 export const CLAIM_CONVERSATION: ConversationKind = {
-  param: 'claimID',
   createdBy: 'Claims submitted by ',
   details: [
     { label: 'Declared Value', member: 'claims_item_value' },

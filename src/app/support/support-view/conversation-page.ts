@@ -1,7 +1,6 @@
-import { Directive, computed, inject, signal } from '@angular/core';
+import { Directive, Signal, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { ActivatedRoute } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular/common';
 
 import { formatSiteDate } from '../../core/date-format';
@@ -10,15 +9,14 @@ import { REQUEST_FAILED, SUBMIT_ERROR, prefixed, withNumber } from '../../core/f
 import { submitOnce } from '../../core/feedback/submit-once';
 import { ToasterService, toastNetworkIssue } from '../../core/feedback/toaster.service';
 import { apiPath } from '../../core/http/api-path';
+import { isSuccessReply } from '../../core/http/replies';
 import { ShipmentService } from '../../core/http/shipment.service';
 import { isRecord, textOf } from '../../core/json';
-import { AuthService } from '../../core/session/auth.service';
-import { apiKeyOf } from '../../core/session/user-data';
+import { Session } from '../../core/session/session';
 import { StorageService } from '../../core/store/storage.service';
 import { attachmentsOf } from '../shared/attachments';
 import { SupportFilePicker } from '../shared/file-picker.service';
 import { PickedFile } from '../shared/picked-file';
-import { sessionWithKey } from '../shared/session';
 import { NO_ACCESS, isOne, readSupportAccess } from '../shared/support-access';
 import { UNEXPECTED_REPLY } from '../shared/support-messages';
 import { ConversationKind, DetailLine } from './conversation-kinds';
@@ -44,12 +42,13 @@ const DAY_AND_TIME = 'MMM DD YYYY HH:mm';
 @Directive()
 export abstract class ConversationPage implements ViewWillEnter {
   protected abstract readonly kind: ConversationKind;
+  /** The ID as the route gave it (each twin takes its own parameter); it is sent back unchanged as `claim_id`. */
+  protected abstract readonly id: Signal<string>;
 
-  private readonly auth = inject(AuthService);
+  private readonly session = inject(Session);
   private readonly service = inject(ShipmentService);
   private readonly toaster = inject(ToasterService);
   private readonly picker = inject(SupportFilePicker);
-  private readonly route = inject(ActivatedRoute);
   private readonly overlay = inject(LoadingService).forScreen();
 
   protected readonly access = signal(NO_ACCESS);
@@ -93,10 +92,6 @@ export abstract class ConversationPage implements ViewWillEnter {
     return `${this.kind.createdBy}${textOf(item['author_name'])} on ${formatSiteDate(item['date_created'], DAY)}`;
   });
 
-  /** The ID as the route gave it; it is sent back unchanged as `claim_id`. */
-  protected get id(): string {
-    return this.route.snapshot.paramMap.get(this.kind.param) ?? '';
-  }
 
   private visit = 0;
 
@@ -107,9 +102,9 @@ export abstract class ConversationPage implements ViewWillEnter {
   private async fetch(): Promise<void> {
     const visit = ++this.visit;
     this.overlay.show(PROCESSING);
-    const user = await sessionWithKey(this.auth.userData$);
+    const user = await this.session.withKey();
     if (visit !== this.visit) return;
-    this.service.get(apiKeyOf(user), apiPath`/support/id/${this.id}`).subscribe({
+    this.service.get(user.apiKey, apiPath`/support/id/${this.id()}`).subscribe({
       next: (reply) => {
         this.overlay.close();
         if (!isRecord(reply)) {
@@ -178,17 +173,17 @@ export abstract class ConversationPage implements ViewWillEnter {
         void this.toaster.presentToast(FILL_OUT, 'danger', 3000);
         return null;
       }
-      const key = apiKeyOf(this.auth.userData$.value);
+      const key = this.session.apiKey();
       return this.service.post(
         apiPath`${key}/claim/update`,
-        replyBody(control.value, this.id, this.files()),
+        replyBody(control.value, this.id(), this.files()),
       );
     },
     {
       message: PROCESSING,
       overlay: this.overlay,
       done: (reply) => {
-        if (isRecord(reply) && reply['status'] === 'success') {
+        if (isSuccessReply(reply)) {
           this.updateTicketForm.reset();
           this.files.set([]);
           void this.toaster.presentToast(

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup } from '@angular/forms';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { Type } from '@angular/core';
 import { BehaviorSubject, NEVER, Observable, Subject, of, throwError } from 'rxjs';
 
 import { LoadingService } from '../../core/feedback/loading.service';
@@ -9,6 +9,7 @@ import { ShipmentService } from '../../core/http/shipment.service';
 import { AuthService } from '../../core/session/auth.service';
 import { UserData } from '../../core/session/user-data';
 import { StorageService } from '../../core/store/storage.service';
+import { screenOf } from '../../testing/screen';
 import { SupportFilePicker } from '../shared/file-picker.service';
 import { PickedFile } from '../shared/picked-file';
 import { ALL_CLOSED, isResponseOpen, sameId, tapResponse } from './conversation';
@@ -89,8 +90,8 @@ describe('the ticket and claim conversations', () => {
   });
 
   const create = async (
-    type: new () => ConversationPage = SupportViewPage,
-    params = { supportID: '41' },
+    type: Type<ConversationPage> = SupportViewPage,
+    params: Record<string, string> = { supportID: '41' },
   ) => {
     TestBed.configureTestingModule({
       providers: [
@@ -100,13 +101,9 @@ describe('the ticket and claim conversations', () => {
         { provide: ToasterService, useValue: { presentToast } },
         { provide: LoadingService, useValue: { forScreen: () => overlay } },
         { provide: SupportFilePicker, useValue: { pick } },
-        {
-          provide: ActivatedRoute,
-          useValue: { snapshot: { paramMap: convertToParamMap(params) } },
-        },
       ],
     });
-    const page = TestBed.runInInjectionContext(() => new type()) as unknown as ConversationView;
+    const page = screenOf(type, params) as unknown as ConversationView;
     page.ionViewWillEnter();
     await settle();
     return page;
@@ -189,7 +186,7 @@ describe('the ticket and claim conversations', () => {
     ] as const)(
       'with no history the %s show the created line',
       async (_case, type, params, line) => {
-        const page = await create(type as new () => ConversationPage, params as never);
+        const page = await create(type, params);
         expect(page.updateLine()).toBe(line);
       },
     );
@@ -244,7 +241,7 @@ describe('the ticket and claim conversations', () => {
     ] as const)(
       'a %s conversation sends its text, its route ID as claim_id and the files, in order',
       async (_c, type, params) => {
-        const page = await create(type as new () => ConversationPage, params as never);
+        const page = await create(type, params);
         await page.pickFile();
         write(page, '   ');
         page.submitupdateTicket();
@@ -257,7 +254,7 @@ describe('the ticket and claim conversations', () => {
     );
 
     it('a stored answer empties the form, says so on both screens with "Ticket " and refreshes in place', async () => {
-      const page = await create(ClaimViewPage, { claimID: '41' } as never);
+      const page = await create(ClaimViewPage, { claimID: '41' });
       await page.pickFile();
       write(page, 'Thanks');
       post.mockReturnValue(of({ status: 'success', claim_number: 'CLM-100002' }));

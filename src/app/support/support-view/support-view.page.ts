@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -41,6 +41,9 @@ const CONVERSATION_IMPORTS = [
 })
 export class SupportViewPage extends ConversationPage {
   protected readonly kind = TICKET_CONVERSATION;
+  /** The route's ticket ID, through input binding. */
+  readonly supportID = input('');
+  protected readonly id = this.supportID;
 }
 
 /** The conversation of one claim: the ticket conversation's twin. */
@@ -53,4 +56,7 @@ export class SupportViewPage extends ConversationPage {
 })
 export class ClaimViewPage extends ConversationPage {
   protected readonly kind = CLAIM_CONVERSATION;
+  /** The route's claim ID, through input binding. */
+  readonly claimID = input('');
+  protected readonly id = this.claimID;
 }

@@ -1,10 +1,10 @@
 import { inject } from '@angular/core';
 import { CanActivateFn, ResolveFn, Router } from '@angular/router';
 
-import { AuthService } from '../session/auth.service';
-import { UserData, isUserData } from '../session/user-data';
-import { StorageKeys } from '../store/storage-keys';
-import { StorageService } from '../store/storage.service';
+import { AuthService } from '../core/session/auth.service';
+import { UserData, isUserData } from '../core/session/user-data';
+import { StorageKeys } from '../core/store/storage-keys';
+import { StorageService } from '../core/store/storage.service';
 
 /** Lets an entry into the home area pass only with a stored session record. */
 export const homeGuard: CanActivateFn = async () => {

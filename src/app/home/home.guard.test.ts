@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRouteSnapshot, Router, RouterStateSnapshot, UrlTree, provideRouter } from '@angular/router';
 
-import { StorageKeys } from '../store/storage-keys';
-import { StorageService } from '../store/storage.service';
-import { AuthService } from '../session/auth.service';
+import { StorageKeys } from '../core/store/storage-keys';
+import { StorageService } from '../core/store/storage.service';
+import { AuthService } from '../core/session/auth.service';
 import { homeGuard, userDataResolver } from './home.guard';
 import { provideHttpClient } from '@angular/common/http';
 import { NavController } from '@ionic/angular/nav-controller';

@@ -1,0 +1,65 @@
+import { Routes } from '@angular/router';
+
+import { preloadFrom } from '../core/routing/idle-preloading';
+import { homeGuard, userDataResolver } from './home.guard';
+import { HomePage } from './home.page';
+
+/**
+ * The signed-in area, loaded as one chunk (`loadChildren` in app.routes.ts): the guard and
+ * the session and store code it needs stay out of the welcome screen's download. Like this
+ * chunk, the dashboard is fetched while login is idle; the other tabs load on demand.
+ */
+export const homeRoutes: Routes = [
+  {
+    path: '',
+    canActivate: [homeGuard],
+    resolve: { userData: userDataResolver },
+    component: HomePage,
+    children: [
+      {
+        path: 'dashboard',
+        loadComponent: () => import('../shipments/dashboard/dashboard.page').then((m) => m.DashboardPage),
+        data: preloadFrom('login'),
+      },
+      {
+        path: 'shipments/:status',
+        loadComponent: () => import('../shipments/shipments/shipments.page').then((m) => m.ShipmentsPage),
+      },
+      {
+        path: 'shipment/:shipmentID',
+        loadComponent: () => import('../shipments/shipment/shipment.page').then((m) => m.ShipmentPage),
+      },
+      { path: 'view', loadComponent: () => import('../shipments/view/view.page').then((m) => m.ViewPage) },
+      {
+        path: 'create',
+        loadComponent: () => import('../booking/create-shipment/create-shipment.page').then((m) => m.CreateShipmentPage),
+      },
+      {
+        path: 'support-desk',
+        loadComponent: () => import('../support/support-desk/support-desk.page').then((m) => m.SupportDeskPage),
+      },
+      {
+        path: 'claims',
+        loadComponent: () => import('../support/support-desk/support-desk.page').then((m) => m.ClaimsPage),
+      },
+      {
+        path: 'support-view/:supportID',
+        loadComponent: () => import('../support/support-view/support-view.page').then((m) => m.SupportViewPage),
+      },
+      {
+        path: 'claim-view/:claimID',
+        loadComponent: () => import('../support/support-view/support-view.page').then((m) => m.ClaimViewPage),
+      },
+      {
+        path: 'add-ticket',
+        loadComponent: () => import('../support/add-item/add-item.page').then((m) => m.AddTicketPage),
+      },
+      {
+        path: 'add-claim',
+        loadComponent: () => import('../support/add-item/add-item.page').then((m) => m.AddClaimPage),
+      },
+      { path: 'accounts', loadComponent: () => import('../account/accounts/accounts.page').then((m) => m.AccountsPage) },
+      { path: '', pathMatch: 'full', redirectTo: 'dashboard' },
+    ],
+  },
+];
