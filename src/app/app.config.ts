@@ -20,7 +20,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonic({ mode: 'md' }),
-    // main.ts starts the first navigation in a task of its own (see there).
+    // The start-up module starts the first navigation in a task of its own (core/start-up).
     // Route parameters reach the screens as inputs (in Ionic's outlets too, which check for this).
     provideRouter(
       routes,
