@@ -436,7 +436,9 @@ test.describe('odd replies and limits', () => {
   }) => {
     await openDesk(page);
     await page.route('**/support/id/*', (route) => route.abort('connectionrefused'));
-    await tickets(page).locator('app-desk-row', { hasText: 'TKT-100010' }).click();
+    // Any row will do, the fetch fails; a named one may already be on a later page after the
+    // journeys that raise tickets for this user have run.
+    await tickets(page).locator('.desk-items app-desk-row').first().click();
     await expect(said(page, 'Network Issue.')).toBeVisible();
     await overlayGone(page);
     await expect(ticketView(page).locator('[data-section]')).toHaveCount(0);
