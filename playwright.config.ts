@@ -32,12 +32,11 @@ export default defineConfig({
   testMatch: /.*\.e2e\.ts$/,
   fullyParallel: true,
   workers: 4,
-  // On CI a journey that fails once is tried again and reported as flaky, so that a machine's hiccup
-  // does not hide the rest of the run; locally every failure shows at once.
-  retries: process.env['CI'] ? 2 : 0,
+  // Never tried again, on CI either: a journey that fails now and then has a cause to remove.
+  retries: 0,
   timeout: 45_000,
   expect: { timeout: 10_000 },
-  reporter: process.env['CI'] ? [['list']] : [['list']],
+  reporter: [['list']],
   use: {
     baseURL,
     ...devices['Pixel 7'],

@@ -42,6 +42,26 @@ export async function signIn(page: Page, username: string = USERS.client, passwo
   // press slower than that lets go beside the button and clicks nothing.
   await page.locator('button.login-button').tap();
   await page.waitForURL('**/home/dashboard');
+  // The address changes before the login has slid away and its overlay has gone: a tap in that
+  // time lands on a screen that is still moving, and a test that slows the animations next would
+  // slow that transition too.
+  await expect(page.locator('app-login')).toBeHidden();
+  await settled(page);
+}
+
+/**
+ * Until the screen stands still: no page waiting to be shown and no animation of the toolkit
+ * running (a spinner's endless one aside). A press during a page transition goes down on one
+ * spot and up on another, and a busy machine makes that gap long enough to lose the press.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.querySelector('.ion-page-invisible') === null &&
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
 }
 
 /** The toast's text (Ionic renders it in a shadow root, which Playwright pierces). */

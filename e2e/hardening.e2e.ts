@@ -72,24 +72,32 @@ test('a cookie set on the origin never reaches the API', async ({ page, context,
   await context.addCookies([
     { name: 'wordpress_logged_in_probe', value: 'secret-session', url: baseURL! },
   ]);
-  const cookies: Array<{ url: string; cookie: string | undefined }> = [];
+  // The headers as sent, read once each request is on its way. A request answered from the cache
+  // reports only the headers it was made with, never a cookie, so the page is judged by its own
+  // document; and a read the closing page cuts short is no fault of the app.
+  const sent: Array<Promise<{ url: string; document: boolean; cookie: string | undefined } | null>> = [];
   page.on('request', (request) => {
-    void request
-      .allHeaders()
-      .then((headers) => cookies.push({ url: request.url(), cookie: headers['cookie'] }));
+    sent.push(
+      request.allHeaders().then(
+        (headers) => ({ url: request.url(), document: request.resourceType() === 'document', cookie: headers['cookie'] }),
+        () => null,
+      ),
+    );
   });
 
   await signIn(page);
   await expect(page.locator('app-dashboard .status-tile').first()).toBeVisible();
+  const read = async () => (await Promise.all(sent)).filter((r) => r !== null);
+  const api = async () => (await read()).filter(({ url }) => url.includes('/wp-json/'));
+  await expect.poll(async () => (await api()).length).toBeGreaterThan(2);
 
-  await expect
-    .poll(() => cookies.filter(({ url }) => url.includes('/wp-json/')).length)
-    .toBeGreaterThan(2);
   // The page itself is fetched with the cookie, so it was set and would travel by default.
-  expect(cookies.find(({ url }) => !url.includes('/wp-json/'))?.cookie).toContain('secret-session');
-  const api = cookies.filter(({ url }) => url.includes('/wp-json/'));
-  expect(api.map(({ url }) => new URL(url).pathname.split('/').pop())).toContain('login');
-  expect(api.filter(({ cookie }) => cookie !== undefined)).toEqual([]);
+  const documents = (await read()).filter(({ document }) => document);
+  expect(documents.length).toBeGreaterThan(0);
+  for (const { cookie } of documents) expect(cookie).toContain('secret-session');
+  const calls = await api();
+  expect(calls.map(({ url }) => new URL(url).pathname.split('/').pop())).toContain('login');
+  expect(calls.filter(({ cookie }) => cookie !== undefined)).toEqual([]);
 });
 
 test.describe('the signature', () => {

@@ -7,6 +7,7 @@ import {
   ionInput,
   mailedCode,
   registerAccount,
+  settled,
   signIn,
   test,
   toast,
@@ -223,6 +224,9 @@ test.describe('password recovery', () => {
     await page.locator('app-update-password button.submit-button').click();
     await expect(shownToast(page, 'Your password has been changed. Please log in with your new password.')).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
+    // The login slides in over the form: a tap on its button while it moves can miss it.
+    await expect(page.locator('app-update-password')).toBeHidden();
+    await settled(page);
 
     await page.locator('#login-username').fill(email);
     await page.locator('#login-password').fill(oldPassword);

@@ -266,7 +266,7 @@ test.describe('new tickets and claims', () => {
     await expect(said(page, /Ticket TKT-\d{6} successfully created\./)).toBeVisible();
     const number = /TKT-\d{6}/.exec((await said(page, /TKT-/).textContent()) ?? '')![0];
 
-    await expect(page).toHaveURL(/\/home\/support-desk$/, { timeout: 6000 });
+    await expect(page).toHaveURL(/\/home\/support-desk$/);
     const row = tickets(page).locator('.desk-items app-desk-row', { hasText: number });
     await expect(row).toHaveCount(1);
     await expect(row.locator('.row-subject')).toContainText(subject);
@@ -355,7 +355,7 @@ test.describe('new tickets and claims', () => {
     });
     await expect(said(page, /Claim CLM-\d{6} successfully created\./)).toBeVisible();
     const number = /CLM-\d{6}/.exec((await said(page, /CLM-/).textContent()) ?? '')![0];
-    await expect(page).toHaveURL(/\/home\/claims$/, { timeout: 6000 });
+    await expect(page).toHaveURL(/\/home\/claims$/);
     const row = claims(page).locator('.desk-items app-desk-row', { hasText: number });
     await expect(row.locator('.row-subject')).toContainText(description);
   });
@@ -436,7 +436,9 @@ test.describe('odd replies and limits', () => {
   }) => {
     await openDesk(page);
     await page.route('**/support/id/*', (route) => route.abort('connectionrefused'));
-    await tickets(page).locator('app-desk-row', { hasText: 'TKT-100010' }).click();
+    // Any row will do, the fetch fails; a named one may already be on a later page after the
+    // journeys that raise tickets for this user have run.
+    await tickets(page).locator('.desk-items app-desk-row').first().click();
     await expect(said(page, 'Network Issue.')).toBeVisible();
     await overlayGone(page);
     await expect(ticketView(page).locator('[data-section]')).toHaveCount(0);

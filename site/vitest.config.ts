@@ -8,7 +8,8 @@ export default defineConfig({
     include: ['test/**/*.test.ts'],
     // Logins hash at full cost (about half a second each); some cases run several.
     testTimeout: 60_000,
-    // Most files start a site in beforeAll, which seeds the demonstration accounts at that cost too.
+    // A file's server seeds its demonstration accounts, each password hashed at full cost: on a busy
+    // machine that takes far longer than the default ten seconds.
     hookTimeout: 60_000,
   },
 });

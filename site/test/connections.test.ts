@@ -40,8 +40,8 @@ describe('slow and surplus clients, on a listening server', () => {
     app = undefined;
   });
 
-  async function listen(): Promise<number> {
-    app = await startSite({ limits: LIMITS });
+  async function listen(limits: Partial<typeof LIMITS> = LIMITS): Promise<number> {
+    app = await startSite({ limits });
     await app.listen({ host: '127.0.0.1', port: 0 });
     return (app.server.address() as { port: number }).port;
   }
@@ -93,7 +93,8 @@ describe('slow and surplus clients, on a listening server', () => {
   });
 
   it('builds image addresses from the address it listens on when no public origin is set', async () => {
-    const port = await listen();
+    // A login hashes at full cost, which a busy machine can stretch past this file's short idle limit.
+    const port = await listen({});
     const base = `http://127.0.0.1:${port}${API}`;
     const login = (await (
       await fetch(`${base}login`, {

@@ -45,7 +45,11 @@ export class PageHeaderComponent {
   }
 
   protected onInput(event: Event): void {
-    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
+    // The report comes half a second after the typing; a clear in between has emptied the bar,
+    // and the text of the report would bring the old search back. What the bar holds counts.
+    const bar = event.target as { value?: unknown } | null;
+    const value =
+      typeof bar?.value === 'string' ? bar.value : ((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
     this.search.set(value);
     this.searchInput.emit(value);
   }
