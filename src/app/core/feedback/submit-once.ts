@@ -2,6 +2,7 @@ import { Signal, inject, signal } from '@angular/core';
 import { Observable, TimeoutError, take, timeout } from 'rxjs';
 
 import { timedOutReply } from '../http/error-reply';
+import { Connectivity, offlineReply } from '../network/connectivity';
 import { OVERLAY_TIME_LIMIT_MS } from '../settings';
 import { LoadingOverlay, LoadingService } from './loading.service';
 
@@ -14,6 +15,8 @@ export interface SubmitOptions {
   failed: (err: unknown) => void;
   /** The screen's own overlay handle, so that a screen never stacks two; a fresh one otherwise. */
   overlay?: LoadingOverlay;
+  /** Whether the device is online; the app's connectivity otherwise. */
+  online?: () => boolean;
 }
 
 /** A form's Submit: call it on every press; `busy` holds while its request is in flight. */
