@@ -37,12 +37,18 @@ export function submitOnce<A extends unknown[]>(
   options: SubmitOptions,
 ): SubmitOnce<A> {
   const overlay = options.overlay ?? inject(LoadingService).forScreen();
+  const online = options.online ?? inject(Connectivity).online;
   const busy = signal(false);
 
   const submit = (...args: A): void => {
     if (busy()) return;
     const request = send(...args);
     if (!request) return;
+    // The form passed its checks; offline, it is told so now instead of at the time limit.
+    if (!online()) {
+      options.failed(offlineReply());
+      return;
+    }
     busy.set(true);
     overlay.show(options.message);
     let answered = false;

@@ -37,19 +37,20 @@ export class ReplyCache {
   private readonly storage = inject(StorageService);
   private session = 0;
   private index: IndexEntry[] = [];
-  private readonly loaded: Promise<void>;
+  private loading: Promise<void> | null = null;
   private readonly newest = signal<number | null>(null);
   private readonly shown = signal<number | null>(null);
 
   /** When the data on screen arrived: the kept reply last shown, else the newest one kept. */
   readonly dataFrom = computed(() => this.shown() ?? this.newest());
 
-  constructor() {
+  /** The index, read once on first use. */
+  private get loaded(): Promise<void> {
     const session = this.session;
-    this.loaded = this.storage.get(REPLY_INDEX).then(
+    return (this.loading ??= this.storage.get(REPLY_INDEX).then(
       (stored) => this.useIndex(indexOf(stored), session),
       () => undefined,
-    );
+    ));
   }
 
   /** A mark of the current session; `put` ignores replies of an earlier one. */
@@ -74,6 +75,7 @@ export class ReplyCache {
   /** The kept reply of a path, or null; a kept reply that is shown sets `dataFrom`. */
   async get(path: string): Promise<KeptReply | null> {
     const session = this.session;
+    await this.loaded;
     const kept = await this.storage.get(REPLY_PREFIX + path).catch(() => null);
     if (session !== this.session || !isRecord(kept) || typeof kept['at'] !== 'number' || !('reply' in kept))
       return null;
@@ -85,6 +87,7 @@ export class ReplyCache {
   forget(): void {
     this.session += 1;
     this.index = [];
+    this.loading = Promise.resolve();
     this.newest.set(null);
     this.shown.set(null);
   }

@@ -42,8 +42,7 @@ export class StorageService {
   /** The stored JSON value, or false when the key holds nothing or holds unreadable text. */
   get(key: string): Promise<unknown> {
     return this.enqueue(async () => {
-      const secret = await this.secretFor(key);
-      const value = secret ? await secret.get(key) : (await Preferences.get({ key })).value;
+      const value = await this.readText(key);
       if (value === null || value === '') return false;
       try {
         return JSON.parse(value) as unknown;
@@ -67,6 +66,20 @@ export class StorageService {
       const secret = await this.secret;
       if (secret) for (const key of SECRET_KEYS) await secret.remove(key);
     });
+  }
+
+  /**
+   * A secret store that cannot be read (locked, failing) leaves the record of an
+   * earlier version readable where it still is, rather than signing the user out.
+   */
+  private async readText(key: string): Promise<string | null> {
+    const secret = await this.secretFor(key);
+    if (!secret) return (await Preferences.get({ key })).value;
+    try {
+      return await secret.get(key);
+    } catch {
+      return (await Preferences.get({ key })).value;
+    }
   }
 
   private async secretFor(key: string): Promise<SecretStore | null> {
