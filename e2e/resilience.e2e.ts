@@ -81,7 +81,11 @@ test.describe('offline', () => {
     await expect(dashboard.locator('.status-tile')).toHaveCount(6);
     const tileNames = await dashboard.locator('.status-name').allTextContents();
     // A list seen once online.
-    await dashboard.locator('.status-tile').filter({ hasText: 'Delivered' }).locator('ion-button').click();
+    await dashboard
+      .locator('.status-tile')
+      .filter({ hasText: 'Delivered' })
+      .locator('ion-button')
+      .click();
     const list = page.locator('app-shipments');
     await expect(list.locator('app-shipment-card').first()).toBeVisible();
     const numbers = await list.locator('app-shipment-card .band-number').allTextContents();
@@ -98,7 +102,11 @@ test.describe('offline', () => {
     await expect(banner).toHaveText(/^Offline — showing data from \d{2}:\d{2}$/);
 
     // Each screen asks again on each visit and gets what it had.
-    await dashboard.locator('.status-tile').filter({ hasText: 'Delivered' }).locator('ion-button').click();
+    await dashboard
+      .locator('.status-tile')
+      .filter({ hasText: 'Delivered' })
+      .locator('ion-button')
+      .click();
     await expect(list.locator('app-shipment-card .band-number')).toHaveText(numbers);
     await page.locator('ion-tab-button[tab="dashboard"]').click();
     await expect(dashboard.locator('.status-name')).toHaveText(tileNames);
@@ -108,9 +116,12 @@ test.describe('offline', () => {
     // What never arrived cannot be shown: Retry says why at once, and sends nothing.
     await page.locator('ion-tab-button[tab="create"]').click();
     await form.getByRole('button', { name: 'Retry' }).click();
-    await expect(form.locator('app-load-failed app-error-line')).toHaveText(`Network Issue. ${OFFLINE}`, {
-      timeout: 2000,
-    });
+    await expect(form.locator('app-load-failed app-error-line')).toHaveText(
+      `Network Issue. ${OFFLINE}`,
+      {
+        timeout: 2000,
+      },
+    );
     expect(sent).toEqual([]);
 
     await context.setOffline(false);
@@ -120,11 +131,17 @@ test.describe('offline', () => {
 
     // Started afresh without a connection (the page itself still loads): the kept replies answer.
     sent.length = 0;
-    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
+    await page.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }),
+    );
     await page.goto('/home/dashboard');
     await expect(banner).toHaveText(/^Offline — showing data from \d{2}:\d{2}$/);
     await expect(dashboard.locator('.status-name')).toHaveText(tileNames);
-    await dashboard.locator('.status-tile').filter({ hasText: 'Delivered' }).locator('ion-button').click();
+    await dashboard
+      .locator('.status-tile')
+      .filter({ hasText: 'Delivered' })
+      .locator('ion-button')
+      .click();
     await expect(list.locator('app-shipment-card .band-number')).toHaveText(numbers);
     expect(sent).toEqual([]);
   });
@@ -155,10 +172,14 @@ test.describe('after a booking', () => {
       route.fulfill({
         contentType: 'application/json',
         body: JSON.stringify({
-          shipper_info: [{ field_key: 'velmora_shipper_name', label: 'Shipper Name', field_type: 'text' }],
+          shipper_info: [
+            { field_key: 'velmora_shipper_name', label: 'Shipper Name', field_type: 'text' },
+          ],
           receiver_info: [],
           shipment_info: [],
-          'vlm-multiple-package': [{ metakey: 'vlm-pm-qty', label: 'Qty', field: 'number', required: '1' }],
+          'vlm-multiple-package': [
+            { metakey: 'vlm-pm-qty', label: 'Qty', field: 'number', required: '1' },
+          ],
         }),
       }),
     );

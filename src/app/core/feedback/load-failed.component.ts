@@ -13,8 +13,16 @@ import { ErrorLineComponent } from './error-line.component';
     <ion-button class="retry-button" fill="outline" (click)="retry.emit()">Retry</ion-button>
   `,
   styles: `
-    :host { display: block; margin: 8px 16px 16px; text-align: center; }
-    .retry-button { min-height: 44px; --border-radius: 22px; font-weight: 700; }
+    :host {
+      display: block;
+      margin: 8px 16px 16px;
+      text-align: center;
+    }
+    .retry-button {
+      min-height: 44px;
+      --border-radius: 22px;
+      font-weight: 700;
+    }
   `,
 })
 export class LoadFailedComponent {

@@ -19,25 +19,66 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
     }
   `,
   styles: `
-    :host { display: block; padding: 8px 16px; }
-    :host(.tiles) { display: grid; grid-template-columns: repeat(2, minmax(0, 1fr)); gap: 14px; padding: 12px 16px 24px; }
+    :host {
+      display: block;
+      padding: 8px 16px;
+    }
+    :host(.tiles) {
+      display: grid;
+      grid-template-columns: repeat(2, minmax(0, 1fr));
+      gap: 14px;
+      padding: 12px 16px 24px;
+    }
     .skeleton-row {
-      display: flex; flex-direction: column; gap: 10px;
-      margin-bottom: 12px; padding: 16px; border-radius: 14px;
+      display: flex;
+      flex-direction: column;
+      gap: 10px;
+      margin-bottom: 12px;
+      padding: 16px;
+      border-radius: 14px;
       background: var(--ion-card-background, #ffffff);
       box-shadow: 0 4px 12px rgba(20, 33, 79, 0.06);
     }
-    :host(.tiles) .skeleton-row { margin: 0; min-height: 150px; align-items: center; justify-content: center; }
+    :host(.tiles) .skeleton-row {
+      margin: 0;
+      min-height: 150px;
+      align-items: center;
+      justify-content: center;
+    }
     .bone {
-      display: block; height: 12px; width: 70%; border-radius: 6px;
-      background: linear-gradient(90deg, rgba(128, 128, 128, 0.14) 25%, rgba(128, 128, 128, 0.26) 50%, rgba(128, 128, 128, 0.14) 75%);
+      display: block;
+      height: 12px;
+      width: 70%;
+      border-radius: 6px;
+      background: linear-gradient(
+        90deg,
+        rgba(128, 128, 128, 0.14) 25%,
+        rgba(128, 128, 128, 0.26) 50%,
+        rgba(128, 128, 128, 0.14) 75%
+      );
       background-size: 200% 100%;
       animation: shimmer 1.4s ease-in-out infinite;
     }
-    .bone-wide { width: 90%; height: 16px; }
-    .bone-short { width: 40%; }
-    @keyframes shimmer { from { background-position: 100% 0; } to { background-position: -100% 0; } }
-    @media (prefers-reduced-motion: reduce) { .bone { animation: none; } }
+    .bone-wide {
+      width: 90%;
+      height: 16px;
+    }
+    .bone-short {
+      width: 40%;
+    }
+    @keyframes shimmer {
+      from {
+        background-position: 100% 0;
+      }
+      to {
+        background-position: -100% 0;
+      }
+    }
+    @media (prefers-reduced-motion: reduce) {
+      .bone {
+        animation: none;
+      }
+    }
   `,
 })
 export class SkeletonRowsComponent {

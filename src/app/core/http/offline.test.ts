@@ -80,15 +80,23 @@ describe('kept replies and the offline device', () => {
 
   it.each([
     ['a path never answered', (s: ShipmentService) => s.getClaimsAll(KEY, 1)],
-    ['a search (never kept)', (s: ShipmentService) => s.get(KEY, apiPath`/shipment/search/${'VLM'}`)],
+    [
+      'a search (never kept)',
+      (s: ShipmentService) => s.get(KEY, apiPath`/shipment/search/${'VLM'}`),
+    ],
     ['a booking', (s: ShipmentService) => s.createShipment(KEY, {})],
     ['a login', (s: ShipmentService) => s.post('login', { username: 'a', password: 'b' })],
-  ])('offline, %s fails at once with the offline message and sends nothing', async (_case, call) => {
-    await answered(apiPath`/shipment/search/${'VLM'}`, [{ ID: 1 }]);
-    online.set(false);
-    await expect(firstValueFrom(call(service))).rejects.toMatchObject({ message: OFFLINE_MESSAGE });
-    http.expectNone(() => true);
-  });
+  ])(
+    'offline, %s fails at once with the offline message and sends nothing',
+    async (_case, call) => {
+      await answered(apiPath`/shipment/search/${'VLM'}`, [{ ID: 1 }]);
+      online.set(false);
+      await expect(firstValueFrom(call(service))).rejects.toMatchObject({
+        message: OFFLINE_MESSAGE,
+      });
+      http.expectNone(() => true);
+    },
+  );
 
   it('logout clears what was kept, and a reply still on its way is not kept for the next user', async () => {
     await answered('/billing-address/', { billing_first_name: 'Ana' });
@@ -99,15 +107,21 @@ describe('kept replies and the offline device', () => {
     await flush();
     expect(storedText()).not.toContain('reply:');
     online.set(false);
-    await expect(firstValueFrom(service.getDriverDetails(KEY))).rejects.toMatchObject({ message: OFFLINE_MESSAGE });
+    await expect(firstValueFrom(service.getDriverDetails(KEY))).rejects.toMatchObject({
+      message: OFFLINE_MESSAGE,
+    });
     expect(TestBed.inject(ReplyCache).dataFrom()).toBeNull();
   });
 
   it(`keeps the ${REPLY_LIMIT} newest paths and lets older ones go`, async () => {
     for (let id = 0; id <= REPLY_LIMIT; id++) await answered(`/shipment/id/${id}`, { ID: id });
     online.set(false);
-    await expect(firstValueFrom(service.get(KEY, '/shipment/id/0'))).rejects.toMatchObject({ message: OFFLINE_MESSAGE });
+    await expect(firstValueFrom(service.get(KEY, '/shipment/id/0'))).rejects.toMatchObject({
+      message: OFFLINE_MESSAGE,
+    });
     expect(await firstValueFrom(service.get(KEY, '/shipment/id/1'))).toEqual({ ID: 1 });
-    expect(await firstValueFrom(service.get(KEY, `/shipment/id/${REPLY_LIMIT}`))).toEqual({ ID: REPLY_LIMIT });
+    expect(await firstValueFrom(service.get(KEY, `/shipment/id/${REPLY_LIMIT}`))).toEqual({
+      ID: REPLY_LIMIT,
+    });
   });
 });

@@ -30,7 +30,9 @@ export class Connectivity {
   private async followSystem(): Promise<void> {
     try {
       const { Network } = await import('@capacitor/network');
-      await Network.addListener('networkStatusChange', (status) => this.state.set(status.connected));
+      await Network.addListener('networkStatusChange', (status) =>
+        this.state.set(status.connected),
+      );
       this.state.set((await Network.getStatus()).connected);
     } catch {
       // Without the plugin the web view's events still tell.

@@ -77,7 +77,12 @@ export class ReplyCache {
     const session = this.session;
     await this.loaded;
     const kept = await this.storage.get(REPLY_PREFIX + path).catch(() => null);
-    if (session !== this.session || !isRecord(kept) || typeof kept['at'] !== 'number' || !('reply' in kept))
+    if (
+      session !== this.session ||
+      !isRecord(kept) ||
+      typeof kept['at'] !== 'number' ||
+      !('reply' in kept)
+    )
       return null;
     this.shown.set(kept['at']);
     return { reply: kept['reply'], at: kept['at'] };

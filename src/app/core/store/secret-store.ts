@@ -22,7 +22,8 @@ async function deviceSecretStore(): Promise<SecretStore> {
   const { SecureStoragePlugin: plugin } = await import('capacitor-secure-storage-plugin');
   return {
     // The plugin rejects a read of a missing key; asking for the keys first tells that apart from a fault.
-    get: async (key) => ((await plugin.keys()).value.includes(key) ? (await plugin.get({ key })).value : null),
+    get: async (key) =>
+      (await plugin.keys()).value.includes(key) ? (await plugin.get({ key })).value : null,
     set: async (key, value) => void (await plugin.set({ key, value })),
     remove: async (key) => {
       if ((await plugin.keys()).value.includes(key)) await plugin.remove({ key });
