@@ -4,6 +4,8 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 
+import { OfflineBannerComponent } from '../core/frame/offline-banner.component';
+
 /**
  * The signed-in area: five tabs, each keeping its own history. The tab icons
  * are inline so that opening the area costs no picture requests.
@@ -11,9 +13,10 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 @Component({
   selector: 'app-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonTabs, IonTabBar, IonTabButton, IonLabel],
+  imports: [IonTabs, IonTabBar, IonTabButton, IonLabel, OfflineBannerComponent],
   template: `
     <ion-tabs>
+      <app-offline-banner />
       <ion-tab-bar slot="bottom">
         <ion-tab-button tab="dashboard">
           <svg class="tab-icon" aria-hidden="true" viewBox="0 0 64 64" fill="none" stroke="#1f3a93" stroke-width="4.5" stroke-linecap="round" stroke-linejoin="round"><path d="M8 30 L32 10 L56 30"/><path d="M14 26 V54 H50 V26"/><rect x="26" y="36" width="12" height="18" fill="#f7a928" stroke="none"/></svg>

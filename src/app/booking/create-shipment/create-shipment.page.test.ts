@@ -5,6 +5,8 @@ import { LoadingService } from '../../core/feedback/loading.service';
 import { ToasterService } from '../../core/feedback/toaster.service';
 import { ShipmentService } from '../../core/http/shipment.service';
 import { AppReloadService } from '../../core/reload/app-reload.service';
+import { Router } from '@angular/router';
+
 import { AuthService } from '../../core/session/auth.service';
 import { CreateShipmentPage } from './create-shipment.page';
 
@@ -44,6 +46,7 @@ describe('CreateShipmentPage', () => {
   let createShipment: ReturnType<typeof vi.fn>;
   let presentToast: ReturnType<typeof vi.fn>;
   let reloadAfter: ReturnType<typeof vi.fn>;
+  let navigate: ReturnType<typeof vi.fn>;
   let overlay: { show: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn> };
   let page: CreateShipmentPage;
 
@@ -53,6 +56,7 @@ describe('CreateShipmentPage', () => {
     createShipment = vi.fn(() => of({ status: 'success', shipment_number: 'VLM-270001' }));
     presentToast = vi.fn().mockResolvedValue(undefined);
     reloadAfter = vi.fn();
+    navigate = vi.fn().mockResolvedValue(true);
     overlay = { show: vi.fn(), close: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
@@ -60,6 +64,7 @@ describe('CreateShipmentPage', () => {
         { provide: ToasterService, useValue: { presentToast } },
         { provide: LoadingService, useValue: { forScreen: () => overlay } },
         { provide: AppReloadService, useValue: { reloadAfter } },
+        { provide: Router, useValue: { navigate } },
         {
           provide: AuthService,
           useValue: {
@@ -164,6 +169,21 @@ describe('CreateShipmentPage', () => {
         expect(page['errorMessage']()).toBe(text);
       },
     );
+
+    it('Retry after a failed load asks again and builds the form, the line gone', () => {
+      replies['/shipment/fields'] = () => throwError(() => ({ message: 'Down' }));
+      loaded();
+      expect(page['errorMessage']()).toBe('Network Issue. Down');
+      let answer!: Subject<unknown>;
+      replies['/shipment/fields'] = () => (answer = new Subject<unknown>());
+      page['retryForm']();
+      expect(get).toHaveBeenCalledTimes(4);
+      // Meanwhile the preparing line, not the old failure.
+      expect([page['prapareFlag'](), page['errorMessage']()]).toEqual([true, '']);
+      answer.next(DEFINITIONS);
+      expect([page['prapareFlag'](), page['errorMessage']()]).toEqual([false, '']);
+      expect(page['shipmentFields']()).toHaveLength(3);
+    });
 
     it.each([
       [
@@ -289,8 +309,14 @@ describe('CreateShipmentPage', () => {
         'Shipment VLM-270001 successfully created.',
         'success',
         6000,
+        { text: 'Track', handler: expect.any(Function) },
       );
       expect(reloadAfter).toHaveBeenCalledExactlyOnceWith(6000);
+      // The toast's Track opens the track screen on the new number.
+      presentToast.mock.calls[0][3].handler();
+      expect(navigate).toHaveBeenCalledExactlyOnceWith(['/home/view'], {
+        queryParams: { number: 'VLM-270001' },
+      });
       // The booking is made: the form does not book it again before the reload.
       page['submitCreateShipment']();
       expect(createShipment).toHaveBeenCalledTimes(1);
@@ -309,6 +335,7 @@ describe('CreateShipmentPage', () => {
         'Shipment 7 successfully created.',
         'success',
         6000,
+        expect.objectContaining({ text: 'Track' }),
       );
     });
 

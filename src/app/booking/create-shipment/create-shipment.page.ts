@@ -14,6 +14,7 @@ import {
   ValidatorFn,
   Validators,
 } from '@angular/forms';
+import { Router } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -23,8 +24,8 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { informationCircleOutline } from 'ionicons/icons';
 
-import { ErrorLineComponent } from '../../core/feedback/error-line.component';
 import { ValidationMessage } from '../../core/feedback/field-messages.component';
+import { LoadFailedComponent } from '../../core/feedback/load-failed.component';
 import {
   NETWORK_ISSUE,
   REQUEST_FAILED,
@@ -38,7 +39,7 @@ import { PageGreetingComponent } from '../../core/frame/page-greeting.component'
 import { PageHeaderComponent } from '../../core/frame/page-header/page-header.component';
 import { isSuccessReply } from '../../core/http/replies';
 import { ShipmentService } from '../../core/http/shipment.service';
-import { isRecord } from '../../core/json';
+import { isRecord, textOf } from '../../core/json';
 import { AppReloadService } from '../../core/reload/app-reload.service';
 import { Session } from '../../core/session/session';
 import { fullNameOf } from '../../core/session/user-data';
@@ -80,7 +81,7 @@ export const RELOAD_AFTER_MS = 6000;
     IonButton,
     PageHeaderComponent,
     PageGreetingComponent,
-    ErrorLineComponent,
+    LoadFailedComponent,
     ChoiceFieldComponent,
     PackageEntryComponent,
     EnteredTextDirective,
@@ -92,6 +93,7 @@ export class CreateShipmentPage implements ViewWillEnter {
   private readonly shipmentService = inject(ShipmentService);
   private readonly toaster = inject(ToasterService);
   private readonly appReload = inject(AppReloadService);
+  private readonly router = inject(Router);
   private readonly content = viewChild(IonContent);
 
   private readonly session = inject(Session);
@@ -136,6 +138,18 @@ export class CreateShipmentPage implements ViewWillEnter {
       next: (reply) => this.applyDefinitions(reply),
       error: (err: unknown) => this.definitionsFailed(err),
     });
+  }
+
+  /** The booking toast's Track: the track screen, tracking the new number. */
+  private track(number: string): void {
+    void this.router.navigate(['/home/view'], { queryParams: { number } });
+  }
+
+  /** Retry after a failed load: the same two requests, with the preparing line meanwhile. */
+  protected retryForm(): void {
+    this.errorMessage.set('');
+    this.prapareFlag.set(true);
+    this.ionViewWillEnter();
   }
 
   private applySettings(reply: unknown): void {
@@ -250,11 +264,15 @@ export class CreateShipmentPage implements ViewWillEnter {
       done: (reply) => {
         if (isSuccessReply(reply)) {
           this.booked.set(true);
-          void this.toaster.presentToast(
-            withNumber('Shipment', reply['shipment_number'], 'successfully created.'),
-            'success',
-            6000,
-          );
+          const number = textOf(reply['shipment_number']);
+          const text = withNumber('Shipment', number, 'successfully created.');
+          // A reply without its number has nothing to track.
+          if (number === '') void this.toaster.presentToast(text, 'success', 6000);
+          else
+            void this.toaster.presentToast(text, 'success', 6000, {
+              text: 'Track',
+              handler: () => this.track(number),
+            });
           this.appReload.reloadAfter(RELOAD_AFTER_MS);
           return;
         }

@@ -3,6 +3,7 @@ import { EMPTY, NEVER, Observable, Subject, of, throwError } from 'rxjs';
 import { TIMED_OUT_MESSAGE } from '../http/error-reply';
 import { OVERLAY_TIME_LIMIT_MS } from '../settings';
 import { LoadingOverlay } from './loading.service';
+import { OFFLINE_MESSAGE } from '../network/connectivity';
 import { submitOnce } from './submit-once';
 
 /** An overlay that records what the screen asked of it. */
@@ -25,7 +26,7 @@ function fakeOverlay() {
   return { overlay: overlay as unknown as LoadingOverlay, calls, isUp: () => up };
 }
 
-function setUp(request: () => Observable<unknown> | null) {
+function setUp(request: () => Observable<unknown> | null, online = () => true) {
   const { overlay, calls, isUp } = fakeOverlay();
   const send = vi.fn(request);
   const done = vi.fn((reply: unknown) => calls.push(`done ${JSON.stringify(reply)}`));
@@ -35,6 +36,7 @@ function setUp(request: () => Observable<unknown> | null) {
     done,
     failed,
     overlay,
+    online,
   });
   return { submit, send, done, failed, calls, isUp };
 }
@@ -100,5 +102,25 @@ describe('submitOnce', () => {
     expect(send).toHaveBeenCalledTimes(1);
     expect(calls).toEqual([]);
     expect(submit.busy()).toBe(false);
+  });
+
+  it('offline: a form that passed its checks is told at once, and nothing is sent or waited for', () => {
+    let online = false;
+    const reply = new Subject<unknown>();
+    let subscribed = 0;
+    const { submit, send, failed, calls } = setUp(
+      () => new Observable((subscriber) => { subscribed += 1; return reply.subscribe(subscriber); }),
+      () => online,
+    );
+    submit();
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(subscribed).toBe(0);
+    expect(failed).toHaveBeenCalledWith(expect.objectContaining({ message: OFFLINE_MESSAGE }));
+    expect(calls).toEqual([`failed ${JSON.stringify({ message: OFFLINE_MESSAGE, offline: true })}`]);
+    expect(submit.busy()).toBe(false);
+    online = true;
+    submit();
+    expect(subscribed).toBe(1);
+    expect(submit.busy()).toBe(true);
   });
 });

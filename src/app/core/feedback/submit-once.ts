@@ -2,6 +2,7 @@ import { Signal, inject, signal } from '@angular/core';
 import { Observable, TimeoutError, take, timeout } from 'rxjs';
 
 import { timedOutReply } from '../http/error-reply';
+import { Connectivity, offlineReply } from '../network/connectivity';
 import { OVERLAY_TIME_LIMIT_MS } from '../settings';
 import { LoadingOverlay, LoadingService } from './loading.service';
 
@@ -14,6 +15,8 @@ export interface SubmitOptions {
   failed: (err: unknown) => void;
   /** The screen's own overlay handle, so that a screen never stacks two; a fresh one otherwise. */
   overlay?: LoadingOverlay;
+  /** Whether the device is online; the app's connectivity otherwise. */
+  online?: () => boolean;
 }
 
 /** A form's Submit: call it on every press; `busy` holds while its request is in flight. */
@@ -34,12 +37,18 @@ export function submitOnce<A extends unknown[]>(
   options: SubmitOptions,
 ): SubmitOnce<A> {
   const overlay = options.overlay ?? inject(LoadingService).forScreen();
+  const online = options.online ?? inject(Connectivity).online;
   const busy = signal(false);
 
   const submit = (...args: A): void => {
     if (busy()) return;
     const request = send(...args);
     if (!request) return;
+    // The form passed its checks; offline, it is told so now instead of at the time limit.
+    if (!online()) {
+      options.failed(offlineReply());
+      return;
+    }
     busy.set(true);
     overlay.show(options.message);
     let answered = false;

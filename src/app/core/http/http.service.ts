@@ -1,9 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { Observable, catchError, map, throwError, timeout } from 'rxjs';
+import { Observable, catchError, defer, map, tap, throwError, timeout } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
+import { Connectivity, offlineReply } from '../network/connectivity';
 import { REQUEST_TIMEOUT_MS } from '../settings';
+import { ReplyCache } from '../store/reply-cache';
 import { apiPath } from './api-path';
 import { noAnswerReply, timedOutReply, toErrorReply } from './error-reply';
 
@@ -33,10 +35,16 @@ function parseBody(text: string | null): unknown {
 @Injectable({ providedIn: 'root' })
 export class HttpService {
   private readonly http = inject(HttpClient);
+  private readonly connectivity = inject(Connectivity);
+  private readonly cache = inject(ReplyCache);
   readonly apiUrl = environment.apiUrl;
 
-  /** POST `<apiUrl><path>`; the caller composes the path (see apiPath). */
+  /**
+   * POST `<apiUrl><path>`; the caller composes the path (see apiPath). Offline,
+   * it fails at once rather than at the request timeout.
+   */
   post(path: string, body: unknown): Observable<unknown> {
+    if (!this.connectivity.online()) return throwError(() => offlineReply());
     return this.deliver(
       this.http.post(this.apiUrl + path, body, {
         ...NO_CREDENTIALS,
@@ -46,9 +54,26 @@ export class HttpService {
     );
   }
 
-  /** GET `<apiUrl><key><path>`; the path begins with "/" and holds encoded values. */
+  /**
+   * GET `<apiUrl><key><path>`; the path begins with "/" and holds encoded values.
+   * Each reply is kept under its path (without the key); offline, the kept reply
+   * answers, or the request fails at once when there is none.
+   */
   get(key: string, path: string): Observable<unknown> {
-    return this.deliver(this.http.get(this.apiUrl + apiPath`${key}` + path, { ...NO_CREDENTIALS, responseType: 'text' }));
+    const kept = isKept(path);
+    if (!this.connectivity.online()) {
+      return defer(async () => {
+        const hit = kept ? await this.cache.get(path) : null;
+        if (!hit) throw offlineReply();
+        return hit.reply;
+      });
+    }
+    const session = this.cache.current;
+    return this.deliver(this.http.get(this.apiUrl + apiPath`${key}` + path, { ...NO_CREDENTIALS, responseType: 'text' })).pipe(
+      tap((reply) => {
+        if (kept) void this.cache.put(path, reply, session);
+      }),
+    );
   }
 
   getShipmentsAllStatus(key: string): Observable<unknown> {
@@ -99,6 +124,11 @@ export class HttpService {
       }),
     );
   }
+}
+
+/** Searches are answered for the text typed then; keeping them would only fill the store. */
+function isKept(path: string): boolean {
+  return !path.includes('/search/');
 }
 
 function safeParse(body: unknown): unknown {

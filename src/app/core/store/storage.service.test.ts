@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
+import { SECRET_STORE, SecretStore } from './secret-store';
 import { StorageKeys } from './storage-keys';
 import { StorageService } from './storage.service';
 
@@ -38,5 +39,79 @@ describe('StorageService', () => {
     void store.set(StorageKeys.AUTH, { apiKey: 'new' });
     const values = await Promise.all(Object.values(StorageKeys).map((key) => store.get(key)));
     expect(values).toEqual([{ apiKey: 'new' }, false, false, false, false]);
+  });
+});
+
+describe('StorageService on a phone', () => {
+  /** The Keychain / Keystore, as a map. */
+  function fakeSecretStore(failing = false) {
+    const held = new Map<string, string>();
+    const store: SecretStore = {
+      get: async (key) => {
+        if (failing) throw new Error('locked');
+        return held.get(key) ?? null;
+      },
+      set: async (key, value) => {
+        if (failing) throw new Error('locked');
+        held.set(key, value);
+      },
+      remove: async (key) => void held.delete(key),
+    };
+    return { store, held };
+  }
+
+  const PLAIN_AUTH = `CapacitorStorage.${StorageKeys.AUTH}`;
+
+  function start(secret: SecretStore): StorageService {
+    TestBed.configureTestingModule({ providers: [{ provide: SECRET_STORE, useValue: Promise.resolve(secret) }] });
+    return TestBed.inject(StorageService);
+  }
+
+  beforeEach(() => localStorage.clear());
+
+  it('keeps the session record in the secret store and the rest in the plain store', async () => {
+    const { store, held } = fakeSecretStore();
+    const storage = start(store);
+    await storage.set(StorageKeys.AUTH, { apiKey: 'k3y' });
+    await storage.set(StorageKeys.STATUS, ['Delivered']);
+    expect(held.get(StorageKeys.AUTH)).toBe('{"apiKey":"k3y"}');
+    expect(localStorage.getItem(PLAIN_AUTH)).toBeNull();
+    expect(localStorage.getItem('CapacitorStorage.status')).toBe('["Delivered"]');
+    expect(await storage.get(StorageKeys.AUTH)).toEqual({ apiKey: 'k3y' });
+    await storage.clear();
+    expect([held.size, await storage.get(StorageKeys.AUTH), await storage.get(StorageKeys.STATUS)]).toEqual([0, false, false]);
+  });
+
+  it('moves a record left in the plain store over at start, before the first read, and deletes it there', async () => {
+    localStorage.setItem(PLAIN_AUTH, '{"apiKey":"old"}');
+    const { store, held } = fakeSecretStore();
+    const storage = start(store);
+    expect(await storage.get(StorageKeys.AUTH)).toEqual({ apiKey: 'old' });
+    expect(held.get(StorageKeys.AUTH)).toBe('{"apiKey":"old"}');
+    expect(localStorage.getItem(PLAIN_AUTH)).toBeNull();
+  });
+
+  it('keeps a record already in the secret store over a leftover one', async () => {
+    localStorage.setItem(PLAIN_AUTH, '{"apiKey":"old"}');
+    const { store, held } = fakeSecretStore();
+    held.set(StorageKeys.AUTH, '{"apiKey":"new"}');
+    expect(await start(store).get(StorageKeys.AUTH)).toEqual({ apiKey: 'new' });
+    expect(localStorage.getItem(PLAIN_AUTH)).toBeNull();
+  });
+
+  it('leaves the record where it was, still read, when the secret store fails; it moves at the next start', async () => {
+    localStorage.setItem(PLAIN_AUTH, '{"apiKey":"old"}');
+    const storage = start(fakeSecretStore(true).store);
+    expect(await storage.get(StorageKeys.AUTH)).toEqual({ apiKey: 'old' });
+    expect(localStorage.getItem(PLAIN_AUTH)).toBe('{"apiKey":"old"}');
+  });
+});
+
+describe('StorageService on the web', () => {
+  it('keeps the session record in the plain store', async () => {
+    localStorage.clear();
+    TestBed.configureTestingModule({ providers: [{ provide: SECRET_STORE, useValue: Promise.resolve(null) }] });
+    await TestBed.inject(StorageService).set(StorageKeys.AUTH, { apiKey: 'k3y' });
+    expect(localStorage.getItem(`CapacitorStorage.${StorageKeys.AUTH}`)).toBe('{"apiKey":"k3y"}');
   });
 });

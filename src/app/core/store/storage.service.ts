@@ -1,16 +1,25 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Preferences } from '@capacitor/preferences';
 // The plugin fetches its web module on first use, which would put one more
 // download between the login reply and the dashboard; bundled, it is there at start-up.
 import '@capacitor/preferences/dist/esm/web';
 
+import { SECRET_STORE, SecretStore } from './secret-store';
+import { StorageKeys } from './storage-keys';
+
+/** Keys whose values go to the secret store where there is one: the session record carries the API key. */
+const SECRET_KEYS: ReadonlySet<string> = new Set([StorageKeys.AUTH]);
+
 /**
  * JSON values in the app's private key-value store. Operations are queued so
  * they complete in the order issued (a clear on logout beats a later write).
+ * On a phone the session record lives in the secret store instead; one left in
+ * the plain store by an earlier version moves over before anything else runs.
  */
 @Injectable({ providedIn: 'root' })
 export class StorageService {
   private queue: Promise<unknown> = Promise.resolve();
+  private readonly secret = inject(SECRET_STORE);
 
   constructor() {
     // The plugin reaches its web module (bundled above) through a tiny chunk of its own on
@@ -18,16 +27,22 @@ export class StorageService {
     // now fetches that chunk while the screen is read, not between the login reply and the
     // dashboard.
     void Preferences.keys().catch(() => undefined);
+    void this.enqueue(() => this.moveToSecretStore()).catch(() => undefined);
   }
 
   set(key: string, value: unknown): Promise<void> {
-    return this.enqueue(() => Preferences.set({ key, value: JSON.stringify(value) ?? 'null' }));
+    const text = JSON.stringify(value) ?? 'null';
+    return this.enqueue(async () => {
+      const secret = await this.secretFor(key);
+      if (secret) await secret.set(key, text);
+      else await Preferences.set({ key, value: text });
+    });
   }
 
   /** The stored JSON value, or false when the key holds nothing or holds unreadable text. */
   get(key: string): Promise<unknown> {
     return this.enqueue(async () => {
-      const { value } = await Preferences.get({ key });
+      const value = await this.readText(key);
       if (value === null || value === '') return false;
       try {
         return JSON.parse(value) as unknown;
@@ -37,8 +52,55 @@ export class StorageService {
     });
   }
 
+  remove(key: string): Promise<void> {
+    return this.enqueue(async () => {
+      const secret = await this.secretFor(key);
+      if (secret) await secret.remove(key);
+      else await Preferences.remove({ key });
+    });
+  }
+
   clear(): Promise<void> {
-    return this.enqueue(() => Preferences.clear());
+    return this.enqueue(async () => {
+      await Preferences.clear();
+      const secret = await this.secret;
+      if (secret) for (const key of SECRET_KEYS) await secret.remove(key);
+    });
+  }
+
+  /**
+   * A secret store that cannot be read (locked, failing) leaves the record of an
+   * earlier version readable where it still is, rather than signing the user out.
+   */
+  private async readText(key: string): Promise<string | null> {
+    const secret = await this.secretFor(key);
+    if (!secret) return (await Preferences.get({ key })).value;
+    try {
+      return await secret.get(key);
+    } catch {
+      return (await Preferences.get({ key })).value;
+    }
+  }
+
+  private async secretFor(key: string): Promise<SecretStore | null> {
+    return SECRET_KEYS.has(key) ? await this.secret : null;
+  }
+
+  /**
+   * A record stored in the plain store moves to the secret store, then leaves the
+   * plain store. Should the secret store fail, the record stays where it was and
+   * the move is tried again at the next start.
+   */
+  private async moveToSecretStore(): Promise<void> {
+    const secret = await this.secret;
+    if (!secret) return;
+    for (const key of SECRET_KEYS) {
+      const { value } = await Preferences.get({ key });
+      if (value === null) continue;
+      // A record already there was written later (by a login since); it wins.
+      if ((await secret.get(key)) === null) await secret.set(key, value);
+      await Preferences.remove({ key });
+    }
   }
 
   private enqueue<T>(op: () => Promise<T>): Promise<T> {

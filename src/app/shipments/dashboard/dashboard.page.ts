@@ -11,6 +11,9 @@ import { addIcons } from 'ionicons';
 import { addOutline, searchOutline } from 'ionicons/icons';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 
+import { LoadFailedComponent } from '../../core/feedback/load-failed.component';
+import { NETWORK_ISSUE, prefixed } from '../../core/feedback/messages';
+import { SkeletonRowsComponent } from '../../core/feedback/skeleton-rows.component';
 import { PageGreetingComponent } from '../../core/frame/page-greeting.component';
 import { ShipmentSearchHeaderComponent } from '../shared/shipment-search-header.component';
 import { ToasterService, toastNetworkIssue } from '../../core/feedback/toaster.service';
@@ -36,6 +39,8 @@ import { hasNoShipments, statusTiles } from './status-tiles';
     ShipmentSearchHeaderComponent,
     PageGreetingComponent,
     SearchResultsComponent,
+    LoadFailedComponent,
+    SkeletonRowsComponent,
   ],
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
@@ -49,6 +54,8 @@ export class DashboardPage implements ViewWillEnter {
 
   /** The status-count reply as it came. */
   private readonly shipments = signal<unknown>(null);
+  /** Why the counts could not be had, while none were ever shown; '' otherwise. */
+  protected readonly loadError = signal('');
   protected readonly search = new ShipmentSearch(this.shipmentService, {
     key: () => this.session.apiKey(),
     searching: true,
@@ -60,6 +67,13 @@ export class DashboardPage implements ViewWillEnter {
   );
   protected readonly empty = computed(() => hasNoShipments(this.shipments()));
   protected readonly tiles = computed(() => statusTiles(this.shipments()));
+  /** Until the first counts arrive, placeholder tiles stand where they will be. */
+  protected readonly waiting = computed(
+    () => this.shipments() === null && this.loadError() === '' && !this.search.holdsReply(),
+  );
+  protected readonly failed = computed(
+    () => this.shipments() === null && this.loadError() !== '' && !this.search.holdsReply(),
+  );
 
   constructor() {
     addIcons({ addOutline, searchOutline });
@@ -74,6 +88,11 @@ export class DashboardPage implements ViewWillEnter {
   protected refresh(event: Event): void {
     const refresher = (event as RefresherCustomEvent).target;
     this.fetch(() => void refresher?.complete());
+  }
+
+  protected retry(): void {
+    this.loadError.set('');
+    this.fetch();
   }
 
   protected viewShipment(name: string): void {
@@ -98,11 +117,13 @@ export class DashboardPage implements ViewWillEnter {
     this.shipmentService.getShipmentsAllStatus(key).subscribe({
       next: (reply) => {
         this.shipments.set(reply);
+        this.loadError.set('');
         this.search.searchingFlag.set(false);
         done();
       },
       error: (err: unknown) => {
         void toastNetworkIssue(this.toaster, err);
+        this.loadError.set(prefixed(NETWORK_ISSUE, err));
         done();
       },
     });

@@ -126,6 +126,38 @@ describe('DashboardPage view-enter', () => {
     expect(page['shipments']()).toBe(COUNTS);
   });
 
+  it('placeholder tiles while the first counts are on their way; a failure without counts offers Retry, which loads again', () => {
+    create({ apiKey: 'k3y' });
+    replies(NEVER, NEVER);
+    page.ionViewWillEnter();
+    expect([page['waiting'](), page['failed']()]).toEqual([true, false]);
+
+    replies(NEVER, throwError(() => ({ message: 'Invalid API key.' })));
+    page.ionViewWillEnter();
+    // The toast stays; the screen says it too, in place of the tiles.
+    expect(presentToast).toHaveBeenCalledWith('Network Issue. Invalid API key.', 'danger', 6000);
+    expect([page['waiting'](), page['failed'](), page['loadError']()]).toEqual([
+      false,
+      true,
+      'Network Issue. Invalid API key.',
+    ]);
+
+    replies(NEVER, of(COUNTS));
+    page['retry']();
+    expect(service.getShipmentsAllStatus).toHaveBeenCalledTimes(3);
+    expect([page['waiting'](), page['failed'](), page['showStatuses']()]).toEqual([false, false, true]);
+    expect(page['tiles']()).toHaveLength(2);
+  });
+
+  it('a failure once counts are shown keeps them and offers no Retry block', () => {
+    create({ apiKey: 'k3y' });
+    replies(NEVER, of(COUNTS));
+    page.ionViewWillEnter();
+    replies(NEVER, throwError(() => ({})));
+    page.ionViewWillEnter();
+    expect([page['failed'](), page['tiles']().length]).toEqual([false, 2]);
+  });
+
   it('follows a later user record', () => {
     create(null);
     userData$.next({ apiKey: 'later' });

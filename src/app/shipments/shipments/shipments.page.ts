@@ -8,6 +8,9 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/core/components';
 
+import { LoadFailedComponent } from '../../core/feedback/load-failed.component';
+import { NETWORK_ISSUE, prefixed } from '../../core/feedback/messages';
+import { SkeletonRowsComponent } from '../../core/feedback/skeleton-rows.component';
 import { PageGreetingComponent } from '../../core/frame/page-greeting.component';
 import { ShipmentSearchHeaderComponent } from '../shared/shipment-search-header.component';
 import { ToasterService, toastNetworkIssue } from '../../core/feedback/toaster.service';
@@ -38,6 +41,8 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
     PageGreetingComponent,
     SearchResultsComponent,
     ShipmentCardComponent,
+    LoadFailedComponent,
+    SkeletonRowsComponent,
   ],
   template: `
     <app-shipment-search-header [search]="search" [back]="'/home/dashboard'" />
@@ -48,6 +53,11 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
       <app-page-greeting [text]="status() + ' Shipments'" />
       <app-search-results [search]="search" />
+      @if (waiting()) {
+        <app-skeleton-rows [rows]="3" />
+      } @else if (failed()) {
+        <app-load-failed [text]="loadError()" (retry)="retry()" />
+      }
 
       @if (showRows()) {
         @for (shipment of rows(); track $index) {
@@ -77,6 +87,8 @@ export class ShipmentsPage implements ViewWillEnter {
   private round = 0;
   /** The first page's reply, with later pages appended. */
   private readonly shipments = signal<unknown>(null);
+  /** Why the first page could not be had, while none was ever shown; '' otherwise. */
+  protected readonly loadError = signal('');
   /** Set for good once a page came back empty. */
   protected readonly endReached = signal(false);
   protected readonly search = new ShipmentSearch(this.shipmentService, {
@@ -89,11 +101,23 @@ export class ShipmentsPage implements ViewWillEnter {
     () => !this.search.searchingFlag() && !this.search.holdsReply(),
   );
   protected readonly rows = computed(() => recordsOf(this.shipments()));
+  protected readonly waiting = computed(
+    () => this.shipments() === null && this.loadError() === '' && !this.search.holdsReply(),
+  );
+  protected readonly failed = computed(
+    () => this.shipments() === null && this.loadError() !== '' && !this.search.holdsReply(),
+  );
 
   ionViewWillEnter(): void {
     this.search.resetSearch();
     // The fetch replaces the rows with the first page, so paging starts over too;
     // otherwise coming back after scrolling would ask for a page past the end.
+    this.restartPaging();
+    this.fetch();
+  }
+
+  protected retry(): void {
+    this.loadError.set('');
     this.restartPaging();
     this.fetch();
   }
@@ -164,12 +188,14 @@ export class ShipmentsPage implements ViewWillEnter {
       next: (reply) => {
         if (round === this.round) {
           this.shipments.set(reply);
+          this.loadError.set('');
           this.search.searchingFlag.set(false);
         }
         done();
       },
       error: (err: unknown) => {
         this.networkToast(err);
+        if (round === this.round) this.loadError.set(prefixed(NETWORK_ISSUE, err));
         done();
       },
     });

@@ -16,6 +16,10 @@ type Load = (key: string, page: number) => Observable<unknown>;
 /** The screen's template members, read here as the template reads them. */
 interface DeskListView {
   ionViewWillEnter(): void;
+  retry(): void;
+  waiting(): boolean;
+  failed(): boolean;
+  loadError(): string;
   loadNextPage(event: Event): Promise<void>;
   onSearch(text: string): void;
   onSearchInput(text: string): void;
@@ -258,6 +262,22 @@ describe('the ticket and claim lists', () => {
       await settle();
       expect(presentToast).toHaveBeenCalledWith('Network Issue. Down', 'danger', 6000);
       expect(page.rows()).toEqual([{ ID: 1 }]);
+    });
+
+    it('placeholder rows until the first page; a first page that fails offers Retry, which loads again', async () => {
+      getSupportsAll.mockReturnValue(NEVER);
+      const waiting = await enter();
+      expect([waiting.waiting(), waiting.failed()]).toEqual([true, false]);
+
+      getSupportsAll.mockReturnValue(throwError(() => ({ message: 'Down' })));
+      const page = await enter();
+      expect(presentToast).toHaveBeenCalledWith('Network Issue. Down', 'danger', 6000);
+      expect([page.waiting(), page.failed(), page.loadError()]).toEqual([false, true, 'Network Issue. Down']);
+      getSupportsAll.mockReturnValue(of([{ ID: 3 }]));
+      page.retry();
+      await settle();
+      expect([page.waiting(), page.failed()]).toEqual([false, false]);
+      expect(page.rows()).toEqual([{ ID: 3 }]);
     });
 
     it('tells of a reply that is no list and shows no rows', async () => {

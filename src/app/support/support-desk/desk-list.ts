@@ -76,6 +76,12 @@ export abstract class DeskListPage implements ViewWillEnter {
   /** What the last search had to tell: no result, or why it failed. */
   protected readonly searchMessage = signal('');
   protected readonly endReached = signal(false);
+  /** A first page (or the access record) arrived; until then placeholder rows show. */
+  protected readonly loaded = signal(false);
+  /** Why the list could not be had, while none was shown; '' otherwise. */
+  protected readonly loadError = signal('');
+  protected readonly waiting = computed(() => !this.loaded() && this.loadError() === '');
+  protected readonly failed = computed(() => !this.loaded() && this.loadError() !== '');
 
   protected readonly showAdd = computed(() => showsAddButton(this.access()));
   protected readonly showNotice = computed(() => isZero(this.access().status));
@@ -107,11 +113,26 @@ export abstract class DeskListPage implements ViewWillEnter {
     void this.fetchFirstPage(++this.visit);
   }
 
+  protected retry(): void {
+    this.loadError.set('');
+    this.overlay.show(LIST_OVERLAY, LIST_OVERLAY_MS);
+    void this.fetchFirstPage(++this.visit);
+  }
+
+  /** A failed load is told by the toast, and in the screen while it has nothing else to show. */
+  private loadFailed(message: string): void {
+    if (!this.loaded()) this.loadError.set(message);
+  }
+
   /** Waits for the record read and the session; a newer view-enter takes over a wait still pending. */
   private async fetchFirstPage(visit: number): Promise<void> {
     await this.accessRead;
     if (!this.held && !(await this.askForAccess(visit))) return;
-    if (!isOne(this.access().status)) return;
+    if (!isOne(this.access().status)) {
+      // The notice of a denied module is what the screen has to show.
+      this.loaded.set(true);
+      return;
+    }
     const user = await this.session.withKey();
     if (visit !== this.visit) return;
     this.fetched = true;
@@ -122,9 +143,14 @@ export abstract class DeskListPage implements ViewWillEnter {
         this.endReached.set(false);
         this.items.set(reply);
         this.searching.set(false);
+        this.loaded.set(true);
+        this.loadError.set('');
         if (!Array.isArray(reply) && !isLooselyEmpty(reply)) void this.toastUnexpected();
       },
-      error: (err: unknown) => void toastNetworkIssue(this.toaster, err),
+      error: (err: unknown) => {
+        void toastNetworkIssue(this.toaster, err);
+        this.loadFailed(prefixed(NETWORK_ISSUE, err));
+      },
     });
   }
 
@@ -152,10 +178,12 @@ export abstract class DeskListPage implements ViewWillEnter {
     if (visit !== this.visit) return null;
     if ('err' in reply) {
       void toastNetworkIssue(this.toaster, reply.err);
+      this.loadFailed(prefixed(NETWORK_ISSUE, reply.err));
       return null;
     }
     if (!isRecord(reply.value)) {
       void this.toastUnexpected();
+      this.loadFailed(UNEXPECTED_REPLY);
       return null;
     }
     void this.storage.set(StorageKeys.SUPPORTDESKACTIVE, reply.value);

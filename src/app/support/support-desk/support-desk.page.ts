@@ -10,6 +10,8 @@ import { addIcons } from 'ionicons';
 import { addCircleOutline } from 'ionicons/icons';
 
 import { ErrorLineComponent } from '../../core/feedback/error-line.component';
+import { LoadFailedComponent } from '../../core/feedback/load-failed.component';
+import { SkeletonRowsComponent } from '../../core/feedback/skeleton-rows.component';
 import { PageHeaderComponent } from '../../core/frame/page-header/page-header.component';
 import { CLAIMS, TICKETS } from './desk-kinds';
 import { DeskListPage } from './desk-list';
@@ -29,6 +31,8 @@ const DESK_LIST_IMPORTS = [
   PageHeaderComponent,
   ErrorLineComponent,
   DeskRowComponent,
+  LoadFailedComponent,
+  SkeletonRowsComponent,
 ];
 
 /** The tickets list, the screen of the Support tab. */

@@ -5,9 +5,15 @@ import type { ViewWillEnter } from '@ionic/angular/common';
 
 import { formatSiteDate } from '../../core/date-format';
 import { LoadingService } from '../../core/feedback/loading.service';
-import { REQUEST_FAILED, SUBMIT_ERROR, prefixed, withNumber } from '../../core/feedback/messages';
+import {
+  NETWORK_ISSUE,
+  REQUEST_FAILED,
+  SUBMIT_ERROR,
+  prefixed,
+  withNumber,
+} from '../../core/feedback/messages';
 import { submitOnce } from '../../core/feedback/submit-once';
-import { ToasterService, toastNetworkIssue } from '../../core/feedback/toaster.service';
+import { ToasterService } from '../../core/feedback/toaster.service';
 import { apiPath } from '../../core/http/api-path';
 import { isSuccessReply } from '../../core/http/replies';
 import { ShipmentService } from '../../core/http/shipment.service';
@@ -59,6 +65,8 @@ export abstract class ConversationPage implements ViewWillEnter {
 
   protected readonly conversation = signal<Record<string, unknown> | null>(null);
   protected readonly fetched = signal(false);
+  /** Why the conversation could not be had, while none is shown; '' otherwise. */
+  protected readonly loadError = signal('');
   protected readonly detailsShown = signal(false);
   protected readonly responses = signal<ResponseState>(ALL_CLOSED);
   protected readonly files = signal<PickedFile[]>([]);
@@ -99,6 +107,17 @@ export abstract class ConversationPage implements ViewWillEnter {
     void this.fetch();
   }
 
+  protected retry(): void {
+    this.loadError.set('');
+    void this.fetch();
+  }
+
+  /** The toast tells every failed load; the screen tells it too while it has nothing to show. */
+  private loadFailed(message: string): void {
+    void this.toaster.presentToast(message, 'danger', 6000);
+    if (!this.fetched()) this.loadError.set(message);
+  }
+
   private async fetch(): Promise<void> {
     const visit = ++this.visit;
     this.overlay.show(PROCESSING);
@@ -108,20 +127,21 @@ export abstract class ConversationPage implements ViewWillEnter {
       next: (reply) => {
         this.overlay.close();
         if (!isRecord(reply)) {
-          void this.toaster.presentToast(UNEXPECTED_REPLY, 'danger', 6000);
+          this.loadFailed(UNEXPECTED_REPLY);
           return;
         }
         // An item's own status is never "error"; that is the site refusing the ID.
         if (reply['status'] === 'error') {
-          void toastNetworkIssue(this.toaster, reply);
+          this.loadFailed(prefixed(NETWORK_ISSUE, reply));
           return;
         }
         this.conversation.set(reply);
+        this.loadError.set('');
         this.fetched.set(true);
       },
       error: (err: unknown) => {
         this.overlay.close();
-        void toastNetworkIssue(this.toaster, err);
+        this.loadFailed(prefixed(NETWORK_ISSUE, err));
       },
     });
   }

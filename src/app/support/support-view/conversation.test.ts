@@ -19,7 +19,9 @@ import { ClaimViewPage, SupportViewPage } from './support-view.page';
 /** The screen's template members, read here as the template reads them. */
 interface ConversationView {
   ionViewWillEnter(): void;
+  retry(): void;
   fetched(): boolean;
+  loadError(): string;
   attachments(): { url?: unknown }[];
   updateLine(): string;
   noResponseYet(): boolean;
@@ -156,8 +158,23 @@ describe('the ticket and claim conversations', () => {
         expect(overlay.close).toHaveBeenCalled();
         expect(presentToast).toHaveBeenCalledWith(told, 'danger', 6000);
         expect(page.fetched()).toBe(false);
+        // Nothing to show: the screen says it too, with Retry.
+        expect(page.loadError()).toBe(told);
+        get.mockReturnValue(of(item));
+        page.retry();
+        await settle();
+        expect(get).toHaveBeenCalledTimes(2);
+        expect([page.fetched(), page.loadError()]).toEqual([true, '']);
       },
     );
+
+    it('a failure once the conversation is shown keeps it, without the failure block', async () => {
+      const page = await create();
+      get.mockReturnValue(throwError(() => ({ message: 'Down' })));
+      page.ionViewWillEnter();
+      await settle();
+      expect([page.fetched(), page.loadError()]).toEqual([true, '']);
+    });
   });
 
   describe('what the sections show', () => {

@@ -8,6 +8,8 @@ import { addIcons } from 'ionicons';
 import { caretDownCircleOutline, caretUpCircleOutline } from 'ionicons/icons';
 
 import { FieldMessagesComponent } from '../../core/feedback/field-messages.component';
+import { LoadFailedComponent } from '../../core/feedback/load-failed.component';
+import { SkeletonRowsComponent } from '../../core/feedback/skeleton-rows.component';
 import { PageHeaderComponent } from '../../core/frame/page-header/page-header.component';
 import { AttachmentGridComponent } from '../shared/attachment-grid.component';
 import { UploadAreaComponent } from '../shared/upload-area.component';
@@ -29,6 +31,8 @@ const CONVERSATION_IMPORTS = [
   FieldMessagesComponent,
   AttachmentGridComponent,
   UploadAreaComponent,
+  LoadFailedComponent,
+  SkeletonRowsComponent,
 ];
 
 /** The conversation of one ticket. */

@@ -1,0 +1,203 @@
+import { Page, Route } from '@playwright/test';
+
+import { USERS, expect, signIn, signInToDesk, test, toast } from './fixtures';
+
+const OFFLINE = 'You are offline. Connect to the internet and try again.';
+
+/** Lets the first request to `pattern` fail as if the connection dropped; later ones reach the site. */
+async function failFirst(page: Page, pattern: string): Promise<void> {
+  let failed = false;
+  await page.route(pattern, (route: Route) => {
+    if (failed) return route.continue();
+    failed = true;
+    return route.abort('connectionrefused');
+  });
+}
+
+test.describe('a failed load offers Retry', () => {
+  test('dashboard: the failure in place of the tiles, and Retry loads them', async ({ page }) => {
+    await failFirst(page, '**/shipments/status/all');
+    await signIn(page);
+    const dashboard = page.locator('app-dashboard');
+    // The toast stays, and the screen says it too.
+    await expect(toast(page)).toHaveText('Network Issue.');
+    const failure = dashboard.locator('app-load-failed');
+    await expect(failure.locator('app-error-line')).toHaveText('Network Issue.');
+    await expect(dashboard.locator('.status-tile')).toHaveCount(0);
+    await failure.getByRole('button', { name: 'Retry' }).click();
+    await expect(dashboard.locator('.status-tile')).toHaveCount(6);
+    await expect(failure).toHaveCount(0);
+  });
+
+  test('tickets list: placeholder rows while it loads, Retry after a failure', async ({ page }) => {
+    await signInToDesk(page);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let calls = 0;
+    await page.route('**/tickets/all/page/1', async (route) => {
+      calls += 1;
+      if (calls === 1) {
+        await held;
+        return route.abort('connectionrefused');
+      }
+      return route.continue();
+    });
+    await page.locator('ion-tab-button[tab="support-desk"]').click();
+    const desk = page.locator('app-support-desk');
+    await expect(desk.locator('app-skeleton-rows')).toBeVisible();
+    release();
+    const failure = desk.locator('app-load-failed');
+    await expect(failure).toContainText('Network Issue.');
+    await expect(desk.locator('app-skeleton-rows')).toHaveCount(0);
+    await failure.getByRole('button', { name: 'Retry' }).click();
+    await expect(desk.locator('app-desk-row').first()).toBeVisible();
+    await expect(failure).toHaveCount(0);
+  });
+
+  test('booking form: Retry after a failed load brings the form', async ({ page }) => {
+    await failFirst(page, '**/shipment/fields');
+    await signIn(page, USERS.booking);
+    await page.locator('ion-tab-button[tab="create"]').click();
+    const screen = page.locator('app-create-shipment');
+    await expect(screen.locator('app-load-failed app-error-line')).toHaveText('Network Issue.');
+    await screen.getByRole('button', { name: 'Retry' }).click();
+    await expect(screen.locator('form .card-heading').first()).toHaveText('Shipper Information');
+  });
+});
+
+test.describe('offline', () => {
+  test('the banner, the last data on the screens seen before, and nothing sent for the rest', async ({
+    page,
+    context,
+  }) => {
+    // The booking form's screen is opened once online, but its form never arrives.
+    await failFirst(page, '**/shipment/fields');
+    await signIn(page);
+    await page.locator('ion-tab-button[tab="create"]').click();
+    const form = page.locator('app-create-shipment');
+    await expect(form.locator('app-load-failed')).toBeVisible();
+    await page.locator('ion-tab-button[tab="dashboard"]').click();
+    const dashboard = page.locator('app-dashboard');
+    await expect(dashboard.locator('.status-tile')).toHaveCount(6);
+    const tileNames = await dashboard.locator('.status-name').allTextContents();
+    // A list seen once online.
+    await dashboard
+      .locator('.status-tile')
+      .filter({ hasText: 'Delivered' })
+      .locator('ion-button')
+      .click();
+    const list = page.locator('app-shipments');
+    await expect(list.locator('app-shipment-card').first()).toBeVisible();
+    const numbers = await list.locator('app-shipment-card .band-number').allTextContents();
+    const counted = page.waitForResponse('**/shipments/status/all');
+    await page.locator('ion-tab-button[tab="dashboard"]').click();
+    await counted;
+
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/wp-json/')) sent.push(request.url());
+    });
+    await context.setOffline(true);
+    const banner = page.locator('app-offline-banner');
+    await expect(banner).toHaveText(/^Offline — showing data from \d{2}:\d{2}$/);
+
+    // Each screen asks again on each visit and gets what it had.
+    await dashboard
+      .locator('.status-tile')
+      .filter({ hasText: 'Delivered' })
+      .locator('ion-button')
+      .click();
+    await expect(list.locator('app-shipment-card .band-number')).toHaveText(numbers);
+    await page.locator('ion-tab-button[tab="dashboard"]').click();
+    await expect(dashboard.locator('.status-name')).toHaveText(tileNames);
+    expect(sent).toEqual([]);
+    await expect(toast(page)).toHaveCount(0);
+
+    // What never arrived cannot be shown: Retry says why at once, and sends nothing.
+    await page.locator('ion-tab-button[tab="create"]').click();
+    await form.getByRole('button', { name: 'Retry' }).click();
+    await expect(form.locator('app-load-failed app-error-line')).toHaveText(
+      `Network Issue. ${OFFLINE}`,
+      {
+        timeout: 2000,
+      },
+    );
+    expect(sent).toEqual([]);
+
+    await context.setOffline(false);
+    await expect(banner).toHaveText('');
+    await form.getByRole('button', { name: 'Retry' }).click();
+    await expect(form.locator('form .card-heading').first()).toHaveText('Shipper Information');
+
+    // Started afresh without a connection (the page itself still loads): the kept replies answer.
+    sent.length = 0;
+    await page.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }),
+    );
+    await page.goto('/home/dashboard');
+    await expect(banner).toHaveText(/^Offline — showing data from \d{2}:\d{2}$/);
+    await expect(dashboard.locator('.status-name')).toHaveText(tileNames);
+    await dashboard
+      .locator('.status-tile')
+      .filter({ hasText: 'Delivered' })
+      .locator('ion-button')
+      .click();
+    await expect(list.locator('app-shipment-card .band-number')).toHaveText(numbers);
+    expect(sent).toEqual([]);
+  });
+
+  test('login offline is refused at once, without a request', async ({ page, context }) => {
+    await page.goto('/login');
+    await page.locator('#login-username').fill(USERS.client);
+    await page.locator('#login-password').fill('velmora-demo');
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/wp-json/')) sent.push(request.url());
+    });
+    await context.setOffline(true);
+    const started = Date.now();
+    await page.locator('button.login-button').tap();
+    await expect(page.locator('app-login app-error-line')).toHaveText(`Network Issue. ${OFFLINE}`, {
+      timeout: 3000,
+    });
+    console.log(`login refused offline after ${Date.now() - started} ms`);
+    expect(sent).toEqual([]);
+  });
+});
+
+test.describe('after a booking', () => {
+  test("the toast's Track opens the track screen for the new number", async ({ page }) => {
+    // A one-field form and a site that books at once keep this journey off the real bookings.
+    await page.route('**/shipment/fields', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          shipper_info: [
+            { field_key: 'velmora_shipper_name', label: 'Shipper Name', field_type: 'text' },
+          ],
+          receiver_info: [],
+          shipment_info: [],
+          'vlm-multiple-package': [
+            { metakey: 'vlm-pm-qty', label: 'Qty', field: 'number', required: '1' },
+          ],
+        }),
+      }),
+    );
+    await page.route('**/shipment/add', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ status: 'success', shipment_number: 'VLM-260001' }),
+      }),
+    );
+    await signIn(page, USERS.booking);
+    await page.locator('ion-tab-button[tab="create"]').click();
+    const form = page.locator('app-create-shipment');
+    await form.locator('[data-package-field="vlm-pm-qty"] input').fill('1');
+    await form.locator('ion-button.add-package').click();
+    await form.locator('ion-button.submit-button').tap();
+    await expect(toast(page)).toHaveText('Shipment VLM-260001 successfully created.');
+    await page.locator('ion-toast').getByRole('button', { name: 'Track' }).click();
+    await expect(page).toHaveURL(/\/home\/view\?number=VLM-260001$/);
+    await expect(page.locator('app-view')).toBeVisible();
+  });
+});
