@@ -1,11 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { addIcons } from 'ionicons';
-import { caretDownCircleOutline, caretForwardOutline, caretUpCircleOutline } from 'ionicons/icons';
+import { caretDownCircleOutline, caretForwardOutline, caretUpCircleOutline, scanOutline } from 'ionicons/icons';
 
 import { ErrorLineComponent } from '../../core/feedback/error-line.component';
 import {
@@ -14,6 +14,9 @@ import {
 } from '../../core/feedback/field-messages.component';
 import { PageGreetingComponent } from '../../core/frame/page-greeting.component';
 import { ShipmentBandComponent } from '../shared/shipment-band.component';
+import { TrackActionsComponent } from '../shared/track-actions.component';
+import { numberFromCode } from '../../core/links/track-link';
+import { ScanPanelComponent } from '../../core/scan/scan-panel.component';
 import { ShipmentSearchHeaderComponent } from '../shared/shipment-search-header.component';
 import { LoadingService } from '../../core/feedback/loading.service';
 import { siteMessage } from '../../core/feedback/messages';
@@ -49,6 +52,8 @@ const CARET_UP = 'caret-up-circle-outline';
     FieldMessagesComponent,
     ErrorLineComponent,
     PackageBlockComponent,
+    TrackActionsComponent,
+    ScanPanelComponent,
   ],
   templateUrl: './view.page.html',
   styleUrl: './view.page.scss',
@@ -82,8 +87,33 @@ export class ViewPage {
 
   protected readonly text = textOf;
 
+  /** "?number=" of the address (a deep link, a follow alert): that number is tracked at once. */
+  readonly number = input<string | undefined>('');
+  /** The scanner is open (its code is fetched the first time). */
+  protected readonly scanOpen = signal(false);
+
   constructor() {
-    addIcons({ caretDownCircleOutline, caretForwardOutline, caretUpCircleOutline });
+    addIcons({ caretDownCircleOutline, caretForwardOutline, caretUpCircleOutline, scanOutline });
+    effect(() => {
+      const number = (this.number() ?? '').trim();
+      if (number !== '') untracked(() => this.trackNumber(number));
+    });
+  }
+
+  protected openScan(): void {
+    this.scanOpen.set(true);
+  }
+
+  /** A scanned code: its number (a tracking link is read for it) is tracked. */
+  protected scanned(code: string): void {
+    this.scanOpen.set(false);
+    this.trackNumber(numberFromCode(code));
+  }
+
+  private trackNumber(number: string): void {
+    this.trackAnother();
+    this.trackShipment.controls.shipment_number.setValue(number);
+    this.submitTrackForm();
   }
 
   protected readonly tracked = computed(() => {
