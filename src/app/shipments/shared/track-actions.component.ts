@@ -19,21 +19,22 @@ import { ShareService } from './share';
       <ion-icon slot="start" name="share-social-outline" aria-hidden="true"></ion-icon>
       Share
     </ion-button>
-    <ion-button
-      class="follow-button"
-      [fill]="following() ? 'solid' : 'outline'"
-      shape="round"
-      size="small"
-      [attr.aria-pressed]="following()"
-      (click)="toggleFollow()"
-    >
-      <ion-icon slot="start" [name]="following() ? 'notifications' : 'notifications-outline'" aria-hidden="true"></ion-icon>
+    <!-- A native button: aria-pressed stays on the element that is pressed. -->
+    <button type="button" class="follow-button" [class.following]="following()" [attr.aria-pressed]="following()" (click)="toggleFollow()">
+      <ion-icon [name]="following() ? 'notifications' : 'notifications-outline'" aria-hidden="true"></ion-icon>
       Follow
-    </ion-button>
+    </button>
   `,
   styles: `
     :host { display: flex; flex-wrap: wrap; justify-content: flex-end; align-items: center; gap: 4px; }
-    ion-button { text-transform: uppercase; font-weight: 700; }
+    ion-button, .follow-button { text-transform: uppercase; font-weight: 700; }
+    .follow-button {
+      display: inline-flex; align-items: center; gap: 6px; min-height: 36px; padding: 0 14px;
+      border: 1px solid var(--ion-color-primary); border-radius: 18px; background: transparent;
+      color: var(--ion-color-primary); font: inherit; font-size: 0.8rem; font-weight: 700; cursor: pointer;
+    }
+    .follow-button.following { background: var(--ion-color-primary); color: var(--ion-color-primary-contrast); }
+    .follow-button:focus-visible { outline: 2px solid var(--ion-color-secondary); outline-offset: 2px; }
   `,
 })
 export class TrackActionsComponent {

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { NavigationEnd, Router, UrlTree } from '@angular/router';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,6 +17,7 @@ import { PageGreetingComponent } from '../../core/frame/page-greeting.component'
 import { ShipmentBandComponent } from '../shared/shipment-band.component';
 import { TrackActionsComponent } from '../shared/track-actions.component';
 import { numberFromCode } from '../../core/links/track-link';
+import { TRACK_PATH } from '../../core/settings';
 import { ScanPanelComponent } from '../../core/scan/scan-panel.component';
 import { ShipmentSearchHeaderComponent } from '../shared/shipment-search-header.component';
 import { LoadingService } from '../../core/feedback/loading.service';
@@ -87,17 +89,26 @@ export class ViewPage {
 
   protected readonly text = textOf;
 
-  /** "?number=" of the address (a deep link, a follow alert): that number is tracked at once. */
-  readonly number = input<string | undefined>('');
   /** The scanner is open (its code is fetched the first time). */
   protected readonly scanOpen = signal(false);
 
   constructor() {
     addIcons({ caretDownCircleOutline, caretForwardOutline, caretUpCircleOutline, scanOutline });
-    effect(() => {
-      const number = (this.number() ?? '').trim();
-      if (number !== '') untracked(() => this.trackNumber(number));
+    // "?number=" on the address (a deep link, a follow alert, a booking's toast) tracks that number
+    // at once, each time it is opened: the tab keeps this screen, so the same link comes back here.
+    const router = inject(Router);
+    const follow = (url: UrlTree | undefined) => {
+      const path = url?.root.children['primary']?.segments.map((segment) => segment.path).join('/');
+      const number = url?.queryParamMap.get('number')?.trim() ?? '';
+      if (path === TRACK_PATH.slice(1) && number !== '') this.trackNumber(number);
+    };
+    // The navigation that opened the screen (still running, or just ended), then each later one.
+    const opening = router.currentNavigation() ?? router.lastSuccessfulNavigation();
+    follow(opening?.finalUrl);
+    const opened = router.events.subscribe((event) => {
+      if (event instanceof NavigationEnd && event.id !== opening?.id) follow(router.parseUrl(event.urlAfterRedirects));
     });
+    inject(DestroyRef).onDestroy(() => opened.unsubscribe());
   }
 
   protected openScan(): void {
