@@ -73,7 +73,9 @@ export class ScanPanelComponent {
   private done = false;
 
   constructor() {
-    afterNextRender(() => void (Capacitor.isNativePlatform() ? this.scanWithPhone() : this.startCamera()));
+    // The phone's scanner screen where the app carries its plugin; else the camera in the page.
+    const phone = Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('BarcodeScanner');
+    afterNextRender(() => void (phone ? this.scanWithPhone() : this.startCamera()));
     inject(DestroyRef).onDestroy(() => {
       this.done = true;
       this.stopCamera();
