@@ -57,11 +57,11 @@ test.describe('welcome and login', () => {
     await expect(errorLine(page)).toHaveText('Network Issue. Please enter email/username or password.');
   });
 
-  test('a home path without a session lands on login', async ({ page }) => {
+  test('a home path without a session lands on login, which keeps where it was going', async ({ page }) => {
     await page.goto('/home/accounts');
-    await expect(page).toHaveURL(/\/login$/);
+    await expect(page).toHaveURL(/\/login\?returnUrl=%2Fhome%2Faccounts$/);
     await page.goto('/home/shipments/Delivered');
-    await expect(page).toHaveURL(/\/login$/);
+    await expect(page).toHaveURL(/\/login\?returnUrl=%2Fhome%2Fshipments%2FDelivered$/);
   });
 });
 
@@ -98,7 +98,7 @@ test.describe('signed in', () => {
     expect(after).toEqual([]);
 
     await page.goto('/home/accounts');
-    await expect(page).toHaveURL(/\/login$/);
+    await expect(page).toHaveURL(/\/login\?returnUrl=%2Fhome%2Faccounts$/);
   });
 
   test('the header account button opens the account; empty billing fields fall back', async ({ page }) => {

@@ -7,11 +7,12 @@ import { REST_ROOT, UPLOADS_ROOT } from './replies.js';
  * inline styles (Ionic and Angular set them at run time), pictures from this
  * site, from data:/blob: addresses and from any https address (a shop's delivery
  * photos may sit on another host; a picture runs nothing), and requests to this
- * site's API.
+ * site's API. 'wasm-unsafe-eval' lets the waybill scanner compile its WebAssembly
+ * (served from here); it allows no eval of script.
  */
 export const APP_CSP = [
   "default-src 'self'",
-  "script-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: https:",
   "font-src 'self' data:",

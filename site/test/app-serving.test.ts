@@ -214,7 +214,9 @@ describe('security headers', () => {
     const res = await app.inject({ method: 'GET', url, headers: { accept: HTML } });
     const csp = String(res.headers['content-security-policy']);
     expect(csp).toContain("script-src 'self'");
-    expect(csp).not.toMatch(/script-src[^;]*unsafe/);
+    // Compiling WebAssembly (the scanner's) is all it allows beyond the site's own scripts.
+    expect(csp).toMatch(/script-src 'self' 'wasm-unsafe-eval';/);
+    expect(csp).not.toMatch(/script-src[^;]*'unsafe-/);
     expect(csp).toContain("frame-ancestors 'none'");
     // The installed app's worker and manifest come from this site only.
     expect(csp).toContain("worker-src 'self'");

@@ -11,6 +11,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { routes } from './app.routes';
 import { provideIonic } from './core/ionic/provide-ionic';
+import { provideAppLinks } from './core/links/app-links';
 import { IdlePreloading } from './core/routing/idle-preloading';
 import { provideAppUpdates } from './core/update/app-updates';
 
@@ -30,5 +31,6 @@ export const appConfig: ApplicationConfig = {
     ),
     provideHttpClient(withFetch()),
     provideAppUpdates(),
+    provideAppLinks(),
   ],
 };

@@ -23,3 +23,12 @@ export const UPLOAD_LIMITS = {
   maxFileBytes: 5 * 1024 * 1024,
   maxTotalBytes: 8 * 1024 * 1024,
 } as const;
+
+/** The Track screen's address; a link to it with ?number= tracks that number at once. */
+export const TRACK_PATH = '/home/view';
+
+/** The app's own URL scheme, which the native projects declare (velmora://home/view?number=…). */
+export const APP_URL_SCHEME = 'velmora';
+
+/** How often, at most, followed shipments are checked while the app is open. */
+export const FOLLOW_CHECK_INTERVAL_MS = 60_000;

@@ -23,6 +23,16 @@ describe('home guard and resolver', () => {
     expect(result instanceof UrlTree && TestBed.inject(Router).serializeUrl(result)).toBe('/login');
   });
 
+  it.each([
+    ['/home/view?number=VLM-260001', '/login?returnUrl=%2Fhome%2Fview%3Fnumber%3DVLM-260001'],
+    ['/home/shipment/3', '/login?returnUrl=%2Fhome%2Fshipment%2F3'],
+    ['/home', '/login'],
+    ['/home/dashboard', '/login'],
+  ])('keeps where a signed-out entry to %s was going', async (url, login) => {
+    const result = await run(() => homeGuard(route, { url } as RouterStateSnapshot));
+    expect(result instanceof UrlTree && TestBed.inject(Router).serializeUrl(result)).toBe(login);
+  });
+
   it('sends an entry to login when the store cannot be read', async () => {
     vi.spyOn(TestBed.inject(StorageService), 'get').mockRejectedValue(new Error('locked'));
     const result = await run(() => homeGuard(route, state));

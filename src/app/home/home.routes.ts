@@ -1,8 +1,10 @@
+import { inject, provideEnvironmentInitializer } from '@angular/core';
 import { Routes } from '@angular/router';
 
 import { preloadFrom } from '../core/routing/idle-preloading';
 import { homeGuard, userDataResolver } from './home.guard';
 import { HomePage } from './home.page';
+import { FollowWatcher } from '../shipments/shared/follow-watcher';
 
 /**
  * The signed-in area, loaded as one chunk (`loadChildren` in app.routes.ts): the guard and
@@ -13,6 +15,8 @@ export const homeRoutes: Routes = [
   {
     path: '',
     canActivate: [homeGuard],
+    // Followed shipments are checked while the signed-in area is open.
+    providers: [provideEnvironmentInitializer(() => inject(FollowWatcher).start())],
     resolve: { userData: userDataResolver },
     component: HomePage,
     children: [

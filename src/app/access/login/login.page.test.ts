@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Router } from '@angular/router';
+import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { Observable, of, throwError } from 'rxjs';
 
 import { LoadingService } from '../../core/feedback/loading.service';
@@ -96,6 +96,26 @@ describe('LoginPage.loginAction', () => {
     expect(set).toHaveBeenCalledWith('userDataKey', { ...user, apiKey: 'secret-key' });
     expect(navigate).toHaveBeenCalledWith('/home');
     expect(storedBeforeNavigate).toBe(true);
+  });
+
+  it.each([
+    ['/home/view?number=VLM-260001', '/home/view?number=VLM-260001'],
+    ['//evil.example/home', '/home'],
+    ['https://evil.example/home', '/home'],
+  ])('after signing in, a kept address of %s leads to %s', async (returnUrl, target) => {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: AuthService, useValue: { login } },
+        { provide: StorageService, useValue: { set } },
+        { provide: Router, useValue: { navigateByUrl: navigate } },
+        { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap({ returnUrl }) } } },
+        { provide: LoadingService, useValue: { forScreen: () => ({ show: vi.fn(), close: vi.fn() }) } },
+      ],
+    });
+    page = TestBed.runInInjectionContext(() => new LoginPage());
+    await attempt('maria', 'pw', () => of({ user: { role_slugs: ['velmora_client'] }, api: 'k' }));
+    expect(navigate).toHaveBeenCalledWith(target);
   });
 });
 

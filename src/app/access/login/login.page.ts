@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, Injector, afterNextRender, computed, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { Router, RouterLink } from '@angular/router';
+import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { lockClosedOutline, mailOutline } from 'ionicons/icons';
 
 import { ErrorLineComponent } from '../../core/feedback/error-line.component';
@@ -8,6 +8,7 @@ import { LoadingService } from '../../core/feedback/loading.service';
 import { NETWORK_ISSUE, siteMessage } from '../../core/feedback/messages';
 import { StagedCount, nextTask } from '../../core/frame/staged-count';
 import { isRecord } from '../../core/json';
+import { RETURN_URL_PARAM, afterSignIn } from '../../core/routing/return-url';
 import { AuthService } from '../../core/session/auth.service';
 import { UserData } from '../../core/session/user-data';
 import { StorageKeys } from '../../core/store/storage-keys';
@@ -40,6 +41,7 @@ export function hasClientRole(user: unknown): boolean {
 export class LoginPage {
   private readonly injector = inject(Injector);
   private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute, { optional: true });
   private readonly loading = inject(LoadingService).forScreen();
 
   protected readonly loginForm = new FormGroup({
@@ -109,6 +111,7 @@ export class LoginPage {
     }
     const record = { ...(user as Record<string, unknown>), apiKey: reply['api'] } as UserData;
     await this.storage.set(StorageKeys.AUTH, record);
-    await this.router.navigateByUrl('/home');
+    // Back to where a deep link was going, when that is one of the app's own paths.
+    await this.router.navigateByUrl(afterSignIn(this.route?.snapshot.queryParamMap.get(RETURN_URL_PARAM)));
   }
 }

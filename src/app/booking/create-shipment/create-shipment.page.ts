@@ -61,6 +61,7 @@ import {
   isRequiredSet,
   packageFieldsOf,
 } from './booking-form';
+import { BookAgain, draftValues } from './book-again';
 import { EnteredTextDirective } from './entered-text.directive';
 import { ChoiceFieldComponent } from './choice-field.component';
 import { PackageEntryComponent } from './package-entry/package-entry.component';
@@ -95,6 +96,7 @@ export class CreateShipmentPage implements ViewWillEnter {
   private readonly appReload = inject(AppReloadService);
   private readonly router = inject(Router);
   private readonly content = viewChild(IonContent);
+  private readonly bookAgain = inject(BookAgain);
 
   private readonly session = inject(Session);
   protected readonly greeting = computed(() => `Hello, ${fullNameOf(this.session.user())} ! `);
@@ -181,6 +183,11 @@ export class CreateShipmentPage implements ViewWillEnter {
     this.fieldList.set([...shipper, ...receiver, ...shipment]);
     this.createControls();
     this.prapareFlag.set(false);
+    // "Book again": the shipper's and receiver's values of a shipment, nothing sent until Submit.
+    const draft = this.bookAgain.take();
+    if (draft) {
+      for (const [key, value] of draftValues(draft, [...shipper, ...receiver])) this.myForm.controls[key]?.setValue(value);
+    }
   }
 
   private definitionsFailed(err: unknown): void {

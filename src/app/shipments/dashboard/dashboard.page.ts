@@ -22,6 +22,7 @@ import { Session } from '../../core/session/session';
 import { fullNameOf } from '../../core/session/user-data';
 import { StorageKeys } from '../../core/store/storage-keys';
 import { StorageService } from '../../core/store/storage.service';
+import { FollowedListComponent } from '../shared/followed-list.component';
 import { SearchResultsComponent } from '../shared/search-results.component';
 import { ShipmentSearch } from '../shared/shipment-search';
 import { hasNoShipments, statusTiles } from './status-tiles';
@@ -41,6 +42,7 @@ import { hasNoShipments, statusTiles } from './status-tiles';
     SearchResultsComponent,
     LoadFailedComponent,
     SkeletonRowsComponent,
+    FollowedListComponent,
   ],
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',

@@ -1,11 +1,15 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { hourglassOutline, imageOutline } from 'ionicons/icons';
+import { copyOutline, hourglassOutline, imageOutline } from 'ionicons/icons';
 
 import { DetailSectionComponent } from './detail-section.component';
+import { BookAgain } from '../../booking/create-shipment/book-again';
+import { TrackActionsComponent } from '../shared/track-actions.component';
 import { ShipmentBandComponent } from '../shared/shipment-band.component';
 import { ShipmentSearchHeaderComponent } from '../shared/shipment-search-header.component';
 import { LoadingService } from '../../core/feedback/loading.service';
@@ -52,6 +56,8 @@ export type DetailSection = 'shipper' | 'receiver' | 'parcel' | 'images' | 'sign
     SearchResultsComponent,
     SiteDatePipe,
     DetailSectionComponent,
+    IonButton,
+    TrackActionsComponent,
   ],
   templateUrl: './shipment.page.html',
   styleUrl: './shipment.page.scss',
@@ -61,6 +67,8 @@ export class ShipmentPage implements ViewWillEnter {
   private readonly toaster = inject(ToasterService);
   private readonly loading = inject(LoadingService).forScreen();
   private readonly session = inject(Session);
+  private readonly router = inject(Router);
+  private readonly bookAgainDraft = inject(BookAgain);
 
   /** The route's shipment ID, through input binding. */
   readonly shipmentID = input('');
@@ -106,7 +114,7 @@ export class ShipmentPage implements ViewWillEnter {
   private readonly reads: Promise<void>;
 
   constructor() {
-    addIcons({ hourglassOutline, imageOutline });
+    addIcons({ copyOutline, hourglassOutline, imageOutline });
     const storage = inject(StorageService);
     this.reads = Promise.all([
       storage.get(StorageKeys.SHIPPER_FIELDS),
@@ -150,6 +158,12 @@ export class ShipmentPage implements ViewWillEnter {
 
   protected toggle(section: DetailSection): void {
     this.open.update((open) => ({ ...open, [section]: !open[section] }));
+  }
+
+  /** "Book again": the booking form opens with this shipment's shipper and receiver filled in. */
+  protected bookAgain(): void {
+    this.bookAgainDraft.offer(this.reply());
+    void this.router.navigateByUrl('/home/create');
   }
 
   /** Opens a picture in the in-app browser; only web addresses ever open. */

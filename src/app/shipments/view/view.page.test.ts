@@ -1,4 +1,6 @@
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
 import { BehaviorSubject, Observable, of, throwError } from 'rxjs';
 
 import { LoadingService } from '../../core/feedback/loading.service';
@@ -98,5 +100,36 @@ describe('ViewPage track form', () => {
     );
     expect(shown()).toMatchObject({ trackResult: false, trackedShipment: null, trackError: '' });
     expect(presentToast).not.toHaveBeenCalled();
+  });
+});
+
+@Component({ template: '' })
+class Blank {}
+
+describe('ViewPage opened by a tracking link', () => {
+  it('tracks the number of each link to it, also the same one again, and nothing for other screens', async () => {
+    const get = vi.fn().mockReturnValue(of({ post_title: 'VLM-260001', status: 'Pending' }));
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([
+          { path: 'home/view', component: Blank },
+          { path: 'home/dashboard', component: Blank },
+        ]),
+        { provide: ShipmentService, useValue: { get } },
+        { provide: AuthService, useValue: { userData$: new BehaviorSubject({ apiKey: 'k3y' }) } },
+        { provide: ToasterService, useValue: { presentToast: vi.fn() } },
+        { provide: LoadingService, useValue: { forScreen: () => ({ show: vi.fn(), close: vi.fn() }) } },
+      ],
+    });
+    const page = TestBed.runInInjectionContext(() => new ViewPage());
+    const router = TestBed.inject(Router);
+    await router.navigateByUrl('/home/view?number=%20VLM-260001%20');
+    expect(get).toHaveBeenLastCalledWith('k3y', '/shipment/track/VLM-260001');
+    expect(page['trackResult']()).toBe(true);
+    await router.navigateByUrl('/home/dashboard?number=VLM-2');
+    await router.navigateByUrl('/home/view');
+    expect(get).toHaveBeenCalledTimes(1);
+    await router.navigateByUrl('/home/view?number=VLM-260001');
+    expect(get).toHaveBeenCalledTimes(2);
   });
 });

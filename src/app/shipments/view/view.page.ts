@@ -1,11 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { NavigationEnd, Router, UrlTree } from '@angular/router';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { addIcons } from 'ionicons';
-import { caretDownCircleOutline, caretForwardOutline, caretUpCircleOutline } from 'ionicons/icons';
+import { caretDownCircleOutline, caretForwardOutline, caretUpCircleOutline, scanOutline } from 'ionicons/icons';
 
 import { ErrorLineComponent } from '../../core/feedback/error-line.component';
 import {
@@ -14,6 +15,10 @@ import {
 } from '../../core/feedback/field-messages.component';
 import { PageGreetingComponent } from '../../core/frame/page-greeting.component';
 import { ShipmentBandComponent } from '../shared/shipment-band.component';
+import { TrackActionsComponent } from '../shared/track-actions.component';
+import { numberFromCode } from '../../core/links/track-link';
+import { TRACK_PATH } from '../../core/settings';
+import { ScanPanelComponent } from '../../core/scan/scan-panel.component';
 import { ShipmentSearchHeaderComponent } from '../shared/shipment-search-header.component';
 import { LoadingService } from '../../core/feedback/loading.service';
 import { siteMessage } from '../../core/feedback/messages';
@@ -49,6 +54,8 @@ const CARET_UP = 'caret-up-circle-outline';
     FieldMessagesComponent,
     ErrorLineComponent,
     PackageBlockComponent,
+    TrackActionsComponent,
+    ScanPanelComponent,
   ],
   templateUrl: './view.page.html',
   styleUrl: './view.page.scss',
@@ -82,8 +89,42 @@ export class ViewPage {
 
   protected readonly text = textOf;
 
+  /** The scanner is open (its code is fetched the first time). */
+  protected readonly scanOpen = signal(false);
+
   constructor() {
-    addIcons({ caretDownCircleOutline, caretForwardOutline, caretUpCircleOutline });
+    addIcons({ caretDownCircleOutline, caretForwardOutline, caretUpCircleOutline, scanOutline });
+    // "?number=" on the address (a deep link, a follow alert, a booking's toast) tracks that number
+    // at once, each time it is opened: the tab keeps this screen, so the same link comes back here.
+    const router = inject(Router);
+    const follow = (url: UrlTree | undefined) => {
+      const path = url?.root.children['primary']?.segments.map((segment) => segment.path).join('/');
+      const number = url?.queryParamMap.get('number')?.trim() ?? '';
+      if (path === TRACK_PATH.slice(1) && number !== '') this.trackNumber(number);
+    };
+    // The navigation that opened the screen (still running, or just ended), then each later one.
+    const opening = router.currentNavigation() ?? router.lastSuccessfulNavigation();
+    follow(opening?.finalUrl);
+    const opened = router.events.subscribe((event) => {
+      if (event instanceof NavigationEnd && event.id !== opening?.id) follow(router.parseUrl(event.urlAfterRedirects));
+    });
+    inject(DestroyRef).onDestroy(() => opened.unsubscribe());
+  }
+
+  protected openScan(): void {
+    this.scanOpen.set(true);
+  }
+
+  /** A scanned code: its number (a tracking link is read for it) is tracked. */
+  protected scanned(code: string): void {
+    this.scanOpen.set(false);
+    this.trackNumber(numberFromCode(code));
+  }
+
+  private trackNumber(number: string): void {
+    this.trackAnother();
+    this.trackShipment.controls.shipment_number.setValue(number);
+    this.submitTrackForm();
   }
 
   protected readonly tracked = computed(() => {
