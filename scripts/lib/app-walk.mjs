@@ -172,19 +172,30 @@ async function back(page, content) {
   await shown(page, content);
 }
 
+// The toolkit ignores taps while a screen is still moving in (its transition runs 280 ms), so the
+// walk waits like a quick person before each step.
+const STEP_PAUSE_MS = 400;
+
 /** The screens left behind are destroyed: a list and a detail pushed and popped, each tab shown. */
 export async function walkRound(page) {
-  await tapTo(page, '.status-tile .view-button', CONTENT.list);
-  await tapTo(page, CONTENT.list, CONTENT.detail);
-  await back(page, CONTENT.list);
-  await back(page, CONTENT.tiles);
-  await tapTo(page, TAB('support-desk'), CONTENT.rows);
-  await tapTo(page, CONTENT.rows, CONTENT.conversation);
-  await back(page, CONTENT.rows);
-  await tapTo(page, TAB('create'), CONTENT.booking);
-  await tapTo(page, TAB('accounts'), CONTENT.account);
-  await tapTo(page, TAB('view'), CONTENT.track);
-  await tapTo(page, TAB('dashboard'), CONTENT.tiles);
+  const steps = [
+    ['.status-tile .view-button', CONTENT.list],
+    [CONTENT.list, CONTENT.detail],
+    ['back', CONTENT.list],
+    ['back', CONTENT.tiles],
+    [TAB('support-desk'), CONTENT.rows],
+    [CONTENT.rows, CONTENT.conversation],
+    ['back', CONTENT.rows],
+    [TAB('create'), CONTENT.booking],
+    [TAB('accounts'), CONTENT.account],
+    [TAB('view'), CONTENT.track],
+    [TAB('dashboard'), CONTENT.tiles],
+  ];
+  for (const [tap, content] of steps) {
+    await sleep(STEP_PAUSE_MS);
+    if (tap === 'back') await back(page, content);
+    else await tapTo(page, tap, content);
+  }
 }
 
 /** The JS heap after a forced garbage collection, and the node counts. */
