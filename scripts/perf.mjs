@@ -396,16 +396,22 @@ async function main() {
     const user = await apiLogin(origin);
     const data = await demoData(origin, user);
 
+    const step = (what) => process.stderr.write(`measuring: ${what}\n`);
     if (PARTS.has('downloads')) out.downloads = screenDownloads(readChunkGraph(join(ROOT, 'dist/velmora-customer')), (f) => sentBytes(appDir, f));
+    if (PARTS.has('welcome')) step('the welcome screen');
     if (PARTS.has('welcome')) out.transfer = await welcomeTransfer(browser, origin);
+    if (PARTS.has('road')) step('login -> tiles');
     if (PARTS.has('road')) out.road = await loginToTiles(browser, origin);
+    if (PARTS.has('taps')) step(`the taps, ${TAP_RUNS} runs each`);
     if (PARTS.has('taps')) out.taps = await tapFigures(browser, origin, user, data);
+    if (PARTS.has('memory')) step(`memory, ${ROUNDS} rounds`);
     if (PARTS.has('memory')) out.memory = await memoryWalk(browser, origin, user);
 
     if (PARTS.has('lighthouse')) {
       const screens = opts.screens.split(',').map((path) => fillIn(path.trim(), data)).filter(Boolean);
       out.scores = {};
       for (const path of screens.filter((p) => !p.startsWith('/home'))) {
+        step(`Lighthouse ${path}`);
         out.scores[path] = await lighthouseScore(origin + path, chrome.port);
       }
       // Home screens need a stored session: put one where the app's store keeps it (Lighthouse's
@@ -416,7 +422,10 @@ async function main() {
         await page.goto(`${origin}/login`);
         await page.evaluate((key, record) => localStorage.setItem(key, JSON.stringify(record)), STORAGE_KEY, user);
         await page.close();
-        for (const path of home) out.scores[path] = await lighthouseScore(origin + path, chrome.port);
+        for (const path of home) {
+          step(`Lighthouse ${path}`);
+          out.scores[path] = await lighthouseScore(origin + path, chrome.port);
+        }
       }
     }
     await browser.disconnect();

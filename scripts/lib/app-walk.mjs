@@ -21,11 +21,41 @@ export const TAB = (tab) => `ion-tab-button[tab="${tab}"]`;
  * `content` is what the next screen shows.
  */
 export const TAPS = [
-  { name: 'Create tab -> booking form', open: 'dashboard', ready: CONTENT.tiles, tap: TAB('create'), content: CONTENT.booking },
-  { name: 'Support tab -> ticket rows', open: 'dashboard', ready: CONTENT.tiles, tap: TAB('support-desk'), content: CONTENT.rows },
-  { name: 'VIEW on a tile -> list', open: 'dashboard', ready: CONTENT.tiles, tap: '.status-tile .view-button', content: CONTENT.list },
-  { name: 'card -> shipment detail', open: 'shipments/:status', ready: CONTENT.list, tap: CONTENT.list, content: CONTENT.detail },
-  { name: 'ticket row -> conversation', open: 'support-desk', ready: CONTENT.rows, tap: CONTENT.rows, content: CONTENT.conversation },
+  {
+    name: 'Create tab -> booking form',
+    open: 'dashboard',
+    ready: CONTENT.tiles,
+    tap: TAB('create'),
+    content: CONTENT.booking,
+  },
+  {
+    name: 'Support tab -> ticket rows',
+    open: 'dashboard',
+    ready: CONTENT.tiles,
+    tap: TAB('support-desk'),
+    content: CONTENT.rows,
+  },
+  {
+    name: 'VIEW on a tile -> list',
+    open: 'dashboard',
+    ready: CONTENT.tiles,
+    tap: '.status-tile .view-button',
+    content: CONTENT.list,
+  },
+  {
+    name: 'card -> shipment detail',
+    open: 'shipments/:status',
+    ready: CONTENT.list,
+    tap: CONTENT.list,
+    content: CONTENT.detail,
+  },
+  {
+    name: 'ticket row -> conversation',
+    open: 'support-desk',
+    ready: CONTENT.rows,
+    tap: CONTENT.rows,
+    content: CONTENT.conversation,
+  },
   {
     name: 'Home tab -> tiles',
     open: 'dashboard',
@@ -47,7 +77,8 @@ function pageProbe(storageKey, record) {
   const onDown = (event) => {
     if (probe.armed && probe.tapAt === null) probe.tapAt = event.timeStamp;
   };
-  for (const type of ['pointerdown', 'touchstart', 'mousedown']) addEventListener(type, onDown, { capture: true, passive: true });
+  for (const type of ['pointerdown', 'touchstart', 'mousedown'])
+    addEventListener(type, onDown, { capture: true, passive: true });
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) probe.longTasks.push([e.startTime, e.duration]);
@@ -83,7 +114,13 @@ function pageProbe(storageKey, record) {
         });
       };
       const observer = new MutationObserver(check);
-      observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class', 'style', 'hidden'] });
+      observer.observe(document, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+        attributeFilter: ['class', 'style', 'hidden'],
+      });
       const frame = () => {
         check();
         if (!done) requestAnimationFrame(frame);
@@ -110,10 +147,13 @@ export async function appPage(browser, { viewport, cpu, storageKey, user }) {
   const scripts = [];
   await cdp.send('Network.enable');
   const types = new Map();
-  cdp.on('Network.responseReceived', (e) => types.set(e.requestId, { type: e.type, url: e.response.url }));
+  cdp.on('Network.responseReceived', (e) =>
+    types.set(e.requestId, { type: e.type, url: e.response.url }),
+  );
   cdp.on('Network.loadingFinished', (e) => {
     const r = types.get(e.requestId);
-    if (r && (r.type === 'Script' || r.type === 'Stylesheet')) scripts.push({ url: r.url, bytes: e.encodedDataLength, at: Date.now() });
+    if (r && (r.type === 'Script' || r.type === 'Stylesheet'))
+      scripts.push({ url: r.url, bytes: e.encodedDataLength, at: Date.now() });
   });
   return { context, page, cdp, scripts };
 }
@@ -124,7 +164,11 @@ export async function shown(page, selector) {
 }
 
 async function visibleHandle(page, selector) {
-  const handle = await page.waitForFunction((s) => window.__probe.find(s), { timeout: 30_000, polling: 100 }, selector);
+  const handle = await page.waitForFunction(
+    (s) => window.__probe.find(s),
+    { timeout: 30_000, polling: 100 },
+    selector,
+  );
   return handle.asElement();
 }
 
@@ -141,7 +185,9 @@ export async function tapTo(page, tapSelector, content) {
   const { tapAt, longest } = await page.evaluate((end) => {
     const probe = window.__probe;
     probe.armed = false;
-    const during = probe.longTasks.filter(([start, length]) => start < end && start + length > probe.tapAt);
+    const during = probe.longTasks.filter(
+      ([start, length]) => start < end && start + length > probe.tapAt,
+    );
     return { tapAt: probe.tapAt, longest: Math.max(0, ...during.map(([, length]) => length)) };
   }, end);
   await target.dispose();
@@ -209,5 +255,10 @@ export async function memoryFigures(page, cdp) {
   const { metrics } = await cdp.send('Performance.getMetrics');
   const metric = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
   const attached = await page.evaluate(() => document.getElementsByTagName('*').length);
-  return { heap: usedSize, nodes: metric('Nodes'), listeners: metric('JSEventListeners'), attached };
+  return {
+    heap: usedSize,
+    nodes: metric('Nodes'),
+    listeners: metric('JSEventListeners'),
+    attached,
+  };
 }

@@ -5,7 +5,10 @@ import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** What every signed-in screen shares: the stack's chunk and the home area's, with their imports. */
-export const SHARED_SOURCES = ['src/app/core/ionic/screen-stack.ts', 'src/app/core/home/home.routes.ts'];
+export const SHARED_SOURCES = [
+  'src/app/core/ionic/screen-stack.ts',
+  'src/app/core/home/home.routes.ts',
+];
 
 /** Screen -> the source file of its route's lazy component. */
 export const SCREEN_SOURCES = {
@@ -41,7 +44,11 @@ export function screenDownloads(graph, size, screens = SCREEN_SOURCES, shared = 
   const sum = (files) => files.reduce((n, file) => n + size(file), 0);
   const rows = Object.entries(screens).map(([screen, source]) => {
     const files = [...graph.closure(chunkOf(source))].filter((file) => !base.has(file)).sort();
-    const sizes = files.map((file) => ({ file, sent: size(file), raw: graph.chunks.get(file)?.bytes ?? 0 }));
+    const sizes = files.map((file) => ({
+      file,
+      sent: size(file),
+      raw: graph.chunks.get(file)?.bytes ?? 0,
+    }));
     return { screen, files: sizes, sent: sum(files), raw: sizes.reduce((n, f) => n + f.raw, 0) };
   });
   const first = [...graph.firstDownload];

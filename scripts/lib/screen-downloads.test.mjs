@@ -26,7 +26,12 @@ const APP = graphOf({
   'chunk-stack.js': [20, ['src/app/core/ionic/screen-stack.ts'], ['main-M.js', 'chunk-content.js']],
   'chunk-content.js': [90],
   'chunk-home.js': [5, ['src/app/core/home/home.routes.ts'], ['chunk-content.js']],
-  'chunk-book.js': [40, ['src/book.ts'], ['chunk-select.js', 'chunk-content.js'], ['chunk-date.js']],
+  'chunk-book.js': [
+    40,
+    ['src/book.ts'],
+    ['chunk-select.js', 'chunk-content.js'],
+    ['chunk-date.js'],
+  ],
   'chunk-desk.js': [10, ['src/desk.ts'], ['chunk-select.js', 'main-M.js']],
   'chunk-select.js': [300],
   'chunk-date.js': [120],
@@ -45,10 +50,16 @@ describe('screen downloads', () => {
   });
 
   it('sizes the shared part: the first download, then the stack and the home area without it', () => {
-    expect(screenDownloads(APP, sent, SCREENS)).toMatchObject({ firstSent: 30, stackSent: 11.5, stackFiles: 3 });
+    expect(screenDownloads(APP, sent, SCREENS)).toMatchObject({
+      firstSent: 30,
+      stackSent: 11.5,
+      stackFiles: 3,
+    });
   });
 
   it('names a screen whose source no chunk holds', () => {
-    expect(() => screenDownloads(APP, sent, { gone: 'src/gone.ts' })).toThrow(/no chunk holds src\/gone\.ts/);
+    expect(() => screenDownloads(APP, sent, { gone: 'src/gone.ts' })).toThrow(
+      /no chunk holds src\/gone\.ts/,
+    );
   });
 });
