@@ -11,9 +11,10 @@
 //   npm run perf:site -- --reads 1000 --bookings 20 --downloads 100   the mixed load's rates (per second)
 //   npm run perf:site -- --logins 8       connections logging in back to back during the last phase
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import autocannon from 'autocannon';
@@ -158,18 +159,41 @@ async function mixed(origin, key, seconds) {
       `bookings ${rates.bookings}/s, attachment downloads ${rates.downloads}/s (${files.length} files), logins: ${opts.logins} connections back to back`,
   );
   console.log('  phase                          load        req/s   p50 ms   p99 ms   max ms   errors');
+  const loops = [];
   for (const [phase, start] of phases) {
+    const from = Date.now();
     const done = await Promise.all(Object.entries(start()).map(async ([name, p]) => [name, await p]));
+    // The last second's line is written up to a second after the phase.
+    await new Promise((r) => setTimeout(r, 1100));
+    loops.push([phase, loopDelay(from, Date.now() - 100)]);
     for (const [name, r] of done) {
       console.log(
         `  ${phase.padEnd(30)} ${name.padEnd(10)} ${String(Math.round(r.requests.average)).padStart(6)}   ${String(r.latency.p50).padStart(6)}   ${String(r.latency.p99).padStart(6)}   ${String(r.latency.max).padStart(6)}   ${errorsOf(r)}`,
       );
     }
   }
+  console.log(`  the site's event loop (${Number(opts.workers) > 1 ? 'its workers' : 'one process'}), delay per second: worst p99 / longest stall`);
+  for (const [phase, d] of loops) console.log(`  ${phase.padEnd(30)} ${d ? `${d.p99} / ${d.max} ms` : 'not recorded'}`);
+}
+
+const LOOP_DELAY = fileURLToPath(new URL('./lib/loop-delay.cjs', import.meta.url));
+const work = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
+const LOOP_FILE = join(work, 'loop.jsonl');
+
+/** The worst per-second p99 and the longest stall of the serving processes' event loops in [from, to]. */
+function loopDelay(from, to) {
+  if (!existsSync(LOOP_FILE)) return null;
+  const role = Number(opts.workers) > 1 ? 'worker' : 'main';
+  const lines = readFileSync(LOOP_FILE, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line))
+    .filter((l) => l.role === role && l.at > from + 1000 && l.at <= to);
+  if (lines.length === 0) return null;
+  return { p99: Math.max(...lines.map((l) => l.p99)), max: Math.max(...lines.map((l) => l.max)) };
 }
 
 async function main() {
-  const work = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
   const port = await freePort();
   const site = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'site/src/main.ts'], {
     cwd: ROOT,
@@ -180,6 +204,9 @@ async function main() {
       VELMORA_DB: join(work, 'bench.sqlite'),
       VELMORA_DEMO_PASSWORD: PASSWORD,
       VELMORA_WORKERS: opts.workers,
+      // Each site process notes its event loop's delay every second (scripts/lib/loop-delay.cjs).
+      NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --require ${LOOP_DELAY}`.trim(),
+      VELMORA_BENCH_LOOP_FILE: LOOP_FILE,
       // The load generator keeps writing on a connection the site has asked it to close after its
       // request quota, and would measure the 503s that follow; browsers reconnect, so it is lifted here.
       VELMORA_MAX_REQUESTS_PER_SOCKET: '0',

@@ -1,0 +1,20 @@
+// Preloaded into the site by the site benchmark (NODE_OPTIONS=--require): each second, every
+// process that runs the site appends its event loop's delay over that second (p50, p99, max in
+// ms) to the file VELMORA_BENCH_LOOP_FILE names, so a phase of load can be told apart from a
+// stalled loop. Only the processes that run site/src/main.ts write; tsx's own wrapper does not.
+const { appendFileSync } = require('node:fs');
+const { monitorEventLoopDelay } = require('node:perf_hooks');
+
+const file = process.env.VELMORA_BENCH_LOOP_FILE;
+const runsSite = /site[\\/]src[\\/]main\.ts$/.test(process.argv[1] ?? '');
+if (file && runsSite) {
+  const histogram = monitorEventLoopDelay({ resolution: 1 });
+  histogram.enable();
+  const role = process.env.NODE_UNIQUE_ID ? 'worker' : 'main';
+  const ms = (ns) => Math.round(ns / 1e4) / 100;
+  setInterval(() => {
+    const line = { at: Date.now(), pid: process.pid, role, p50: ms(histogram.percentile(50)), p99: ms(histogram.percentile(99)), max: ms(histogram.max) };
+    histogram.reset();
+    appendFileSync(file, `${JSON.stringify(line)}\n`);
+  }, 1000).unref();
+}
