@@ -10,7 +10,7 @@ const runsSite = /site[\\/]src[\\/]main\.ts$/.test(process.argv[1] ?? '');
 if (file && runsSite) {
   const histogram = monitorEventLoopDelay({ resolution: 1 });
   histogram.enable();
-  const role = process.env.NODE_UNIQUE_ID ? 'worker' : 'main';
+  const role = require('node:cluster').isWorker ? 'worker' : 'main';
   const ms = (ns) => Math.round(ns / 1e4) / 100;
   setInterval(() => {
     const line = { at: Date.now(), pid: process.pid, role, p50: ms(histogram.percentile(50)), p99: ms(histogram.percentile(99)), max: ms(histogram.max) };
