@@ -9,7 +9,8 @@
 //   npm run perf:site -- --seconds 10     length of each run
 //   npm run perf:site -- --only mixed     one part: throughput or mixed
 //   npm run perf:site -- --reads 1000 --bookings 20 --downloads 100   the mixed load's rates (per second)
-//   npm run perf:site -- --logins 8       connections logging in back to back during the last phase
+//   npm run perf:site -- --logins 8       connections logging in back to back while logins run
+//   VELMORA_BENCH_CPU_PROFILE=DIR npm run perf:site   also a CPU profile of each site process, in DIR
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -18,3 +18,20 @@ if (file && runsSite) {
     appendFileSync(file, `${JSON.stringify(line)}\n`);
   }, 1000).unref();
 }
+
+// VELMORA_BENCH_CPU_PROFILE=<dir>: a CPU profile of each site process, written when it exits.
+const profileDir = process.env.VELMORA_BENCH_CPU_PROFILE;
+if (profileDir && runsSite) {
+  const { Session } = require('node:inspector');
+  const { writeFileSync } = require('node:fs');
+  const session = new Session();
+  session.connect();
+  session.post('Profiler.enable');
+  session.post('Profiler.start');
+  process.on('exit', () => {
+    // Same-thread sessions answer synchronously, so the profile is in before the process ends.
+    session.post('Profiler.stop', (err, result) => {
+      if (!err) writeFileSync(`${profileDir}/site-${process.pid}.cpuprofile`, JSON.stringify(result.profile));
+    });
+  });
+}
