@@ -8,10 +8,19 @@
 //   npm run perf -- --runs 5          Lighthouse runs per screen (the median is printed)
 //   npm run perf -- --screens /,/login  Lighthouse on these screens only
 //   npm run perf -- --reports DIR     also keep each screen's last Lighthouse report (HTML) there
+//   npm run perf -- --only taps,memory  these parts only: welcome, road, lighthouse, taps, downloads, memory
+//   npm run perf -- --taps 5          runs per tap (the median is printed)
+//   npm run perf -- --pause 1500      the person's pause (ms) on the screen before each tap
+//   npm run perf -- --rounds 50       rounds of the memory walk
 //
 // Lighthouse (mobile preset: Moto G power screen, slow 4G, CPU x4) runs on "/", "/login",
-// "/signup" and the dashboard after login. The welcome screen's transfer and the
-// login -> tiles road are measured in the same Chromium with CPU x4 and a 150 ms round trip.
+// "/signup" and every signed-in screen opened directly with a stored session (:status,
+// :shipment and :ticket in --screens are filled in from the demo user's data). The welcome
+// screen's transfer and the login -> tiles road are measured in the same Chromium with CPU x4
+// and a 150 ms round trip. The taps run at CPU x4 on loopback, each in a fresh context (empty
+// cache) with the session stored: the screen before opened directly, a pause, then the tap,
+// timed from the tap's pointerdown to the next screen's content painted. Each screen's own
+// download is read off the chunk graph. The memory walk runs at full speed in one page.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, request as httpRequest } from 'node:http';
@@ -24,8 +33,11 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 
+import { CONTENT, TAPS, appPage, measureTap, memoryFigures, shown, walkRound } from './lib/app-walk.mjs';
 import { chromiumEnv, findChromium } from './lib/chromium.cjs';
+import { readChunkGraph } from './lib/chunks.mjs';
 import { freePort, waitFor } from './lib/local-site.mjs';
+import { screenDownloads, sentBytes } from './lib/screen-downloads.mjs';
 
 const { values: opts } = parseArgs({
   options: {
@@ -35,9 +47,24 @@ const { values: opts } = parseArgs({
     serve: { type: 'string', default: 'site' },
     runs: { type: 'string', default: '3' },
     reports: { type: 'string' },
-    screens: { type: 'string', default: '/,/login,/signup,/home/dashboard' },
+    screens: {
+      type: 'string',
+      default: '/,/login,/signup,/home/dashboard,/home/shipments/:status,/home/shipment/:shipment,/home/create,/home/support-desk,/home/accounts',
+    },
+    only: { type: 'string', default: 'welcome,road,lighthouse,taps,downloads,memory' },
+    taps: { type: 'string', default: '5' },
+    pause: { type: 'string', default: '1500' },
+    rounds: { type: 'string', default: '50' },
   },
 });
+const PARTS = new Set(opts.only.split(',').map((p) => p.trim()));
+for (const part of PARTS) {
+  if (!['welcome', 'road', 'lighthouse', 'taps', 'downloads', 'memory'].includes(part)) throw new Error(`--only: no part "${part}"`);
+}
+const TAP_RUNS = Math.max(1, Number(opts.taps) || 5);
+const PAUSE_MS = Math.max(0, Number(opts.pause) || 0);
+const ROUNDS = Math.max(2, Number(opts.rounds) || 50);
+const STORAGE_KEY = 'CapacitorStorage.userDataKey';
 const ROOT = resolve(opts.root);
 const RUNS = Math.max(1, Number(opts.runs) || 3);
 const API = '/demo/pod/wp-json/velmora/v1/api/';
@@ -110,7 +137,7 @@ async function apiLogin(origin) {
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const kib = (bytes) => (bytes / 1024).toFixed(1);
 
-async function lighthouseScore(url, port, keepStorage) {
+async function lighthouseScore(url, port) {
   const scores = [];
   let lcp = 0;
   let tbt = 0;
@@ -120,7 +147,9 @@ async function lighthouseScore(url, port, keepStorage) {
       output: 'html',
       logLevel: 'error',
       onlyCategories: ['performance'],
-      disableStorageReset: keepStorage,
+      // Lighthouse's reset empties the cache and leaves local storage (not in its default
+      // clearStorageTypes), so each run starts cold and a stored session stays signed in.
+      disableStorageReset: false,
     });
     const lhr = result.lhr;
     if (opts.reports) {
@@ -227,10 +256,110 @@ async function loginToTiles(browser, origin) {
   };
 }
 
+/** The demo user's data that the screens' addresses name: a status with shipments, a shipment, a ticket. */
+async function demoData(origin, user) {
+  const get = (path) => fetch(`${origin}${API}${user.apiKey}/${path}`).then((r) => r.json());
+  const counts = await get('shipments/status/all');
+  const status = Object.entries(counts ?? {}).find(([, n]) => Number(n) > 0)?.[0];
+  if (!status) throw new Error('the demo user has no shipments');
+  const shipments = await get(`shipment/status/${encodeURIComponent(status)}/page/1`);
+  const tickets = await get('tickets/all/page/1');
+  return { status: encodeURIComponent(status), shipment: String(shipments?.[0]?.ID ?? ''), ticket: String(tickets?.[0]?.ID ?? '') };
+}
+
+const fillIn = (path, data) => path.replace(/:(status|shipment|ticket)\b/g, (_, name) => data[name]);
+
+function tapSetup(user) {
+  return { viewport: PHONE, cpu: CPU_SLOWDOWN, storageKey: STORAGE_KEY, user, pauseMs: PAUSE_MS };
+}
+
+/** Each tap TAP_RUNS times, each in a fresh page: the median time and the longest task of any run. */
+async function tapFigures(browser, origin, user, data) {
+  const rows = [];
+  for (const tap of TAPS) {
+    const runs = [];
+    for (let i = 0; i < TAP_RUNS; i++) {
+      try {
+        runs.push(await measureTap(browser, origin, { ...tap, open: fillIn(tap.open, data) }, tapSetup(user)));
+      } catch (err) {
+        runs.push({ error: err.message });
+      }
+    }
+    const done = runs.filter((r) => !r.error);
+    rows.push({
+      name: tap.name,
+      runs,
+      median: done.length ? median(done.map((r) => r.ms)) : null,
+      longest: done.length ? median(done.map((r) => r.longest)) : null,
+      worstTask: done.length ? Math.max(...done.map((r) => r.longest)) : null,
+      code: done.length ? median(done.map((r) => r.codeBytes)) : null,
+      codeFiles: done.length ? median(done.map((r) => r.codeFiles)) : null,
+      errors: runs.filter((r) => r.error).map((r) => r.error),
+    });
+  }
+  return rows;
+}
+
+/** The heap and node counts after the first round of the walk and after ROUNDS rounds. */
+async function memoryWalk(browser, origin, user) {
+  const { context, page, cdp } = await appPage(browser, { viewport: PHONE, cpu: 1, storageKey: STORAGE_KEY, user });
+  try {
+    await cdp.send('Performance.enable');
+    await page.goto(`${origin}/home/dashboard`);
+    await shown(page, CONTENT.tiles);
+    await walkRound(page);
+    const first = await memoryFigures(page, cdp);
+    const started = Date.now();
+    for (let i = 1; i < ROUNDS; i++) await walkRound(page);
+    const last = await memoryFigures(page, cdp);
+    return { first, last, seconds: (Date.now() - started) / 1000 };
+  } finally {
+    await context.close();
+  }
+}
+
 function short(url) {
   const u = new URL(url);
   const path = u.pathname.replace(/\/demo\/pod\/wp-json\/velmora\/v1\/api\/[^/]+\//, 'API <key>/');
   return path.length > 60 ? `${path.slice(0, 57)}...` : path;
+}
+
+const pct = (from, to) => `${to >= from ? '+' : ''}${(((to - from) / from) * 100).toFixed(1)} %`;
+const ms = (n) => (n === null ? '   -' : String(Math.round(n)).padStart(4));
+
+function printDownloads(dl) {
+  console.log(`\nEach screen's own download, as sent (Brotli), beyond what the signed-in screens share:`);
+  console.log(`  shared: first download ${kib(dl.firstSent)} KiB, screen stack and tabs ${kib(dl.stackSent)} KiB in ${dl.stackFiles} chunks`);
+  for (const r of dl.rows) {
+    const largest = r.files.reduce((a, b) => (b.raw > a.raw ? b : a), { raw: 0, file: '-' });
+    console.log(
+      `  ${r.screen.padEnd(16)} ${kib(r.sent).padStart(6)} KiB in ${String(r.files.length).padStart(2)} chunks` +
+        `   (${(r.raw / 1000).toFixed(1)} kB before compression; largest ${largest.file} ${(largest.raw / 1000).toFixed(1)} kB)`,
+    );
+  }
+}
+
+function printTaps(rows) {
+  console.log(`\nTaps, from the tap to the next screen's content painted (median of ${TAP_RUNS}; CPU x${CPU_SLOWDOWN}, loopback,`);
+  console.log(`a fresh context each run, ${PAUSE_MS} ms pause on the screen before):`);
+  console.log('  tap                              median   runs (ms)                    longest task (median / worst)   code fetched on the tap');
+  for (const r of rows) {
+    const runs = r.runs.map((x) => (x.error ? 'x' : Math.round(x.ms))).join('/');
+    const task = r.longest === null ? '-' : `${Math.round(r.longest) || '<50'} / ${Math.round(r.worstTask) || '<50'} ms`;
+    const code = r.code === null ? '-' : `${kib(r.code)} KiB in ${r.codeFiles} files`;
+    console.log(`  ${r.name.padEnd(32)} ${ms(r.median)} ms   ${runs.padEnd(28)} ${task.padEnd(31)} ${code}`);
+    for (const e of new Set(r.errors)) console.log(`      failed: ${e}`);
+  }
+}
+
+function printMemory(m) {
+  const mib = (b) => (b / 1024 / 1024).toFixed(2);
+  console.log(`\nMemory over ${ROUNDS} rounds of the walk (tabs, a list and a detail each round; ${m.seconds.toFixed(0)} s), after a forced GC:`);
+  console.log('                      after round 1   after round ' + String(ROUNDS).padEnd(4) + '  change');
+  console.log(`  JS heap              ${mib(m.first.heap).padStart(9)} MiB   ${mib(m.last.heap).padStart(9)} MiB   ${pct(m.first.heap, m.last.heap)}`);
+  console.log(`  DOM nodes (all)      ${String(m.first.nodes).padStart(13)}   ${String(m.last.nodes).padStart(13)}   ${pct(m.first.nodes, m.last.nodes)}`);
+  console.log(`  elements in document ${String(m.first.attached).padStart(13)}   ${String(m.last.attached).padStart(13)}   ${pct(m.first.attached, m.last.attached)}`);
+  console.log(`  event listeners      ${String(m.first.listeners).padStart(13)}   ${String(m.last.listeners).padStart(13)}   ${pct(m.first.listeners, m.last.listeners)}`);
 }
 
 async function main() {
@@ -260,45 +389,72 @@ async function main() {
     envVars: chromiumEnv(chromium),
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage', '--no-first-run'],
   });
+  const out = {};
   try {
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null });
+    // One key for every signed-in page: each login makes one, and the site keeps a few per user.
+    const user = await apiLogin(origin);
+    const data = await demoData(origin, user);
 
-    const transfer = await welcomeTransfer(browser, origin);
-    const road = await loginToTiles(browser, origin);
+    const step = (what) => process.stderr.write(`measuring: ${what}\n`);
+    if (PARTS.has('downloads')) out.downloads = screenDownloads(readChunkGraph(join(ROOT, 'dist/velmora-customer')), (f) => sentBytes(appDir, f));
+    if (PARTS.has('welcome')) step('the welcome screen');
+    if (PARTS.has('welcome')) out.transfer = await welcomeTransfer(browser, origin);
+    if (PARTS.has('road')) step('login -> tiles');
+    if (PARTS.has('road')) out.road = await loginToTiles(browser, origin);
+    if (PARTS.has('taps')) step(`the taps, ${TAP_RUNS} runs each`);
+    if (PARTS.has('taps')) out.taps = await tapFigures(browser, origin, user, data);
+    if (PARTS.has('memory')) step(`memory, ${ROUNDS} rounds`);
+    if (PARTS.has('memory')) out.memory = await memoryWalk(browser, origin, user);
 
-    const screens = opts.screens.split(',').map((path) => path.trim()).filter(Boolean);
-    const scores = {};
-    for (const path of screens.filter((p) => !p.startsWith('/home'))) {
-      scores[path] = await lighthouseScore(origin + path, chrome.port, false);
-    }
-
-    // Home screens need a stored session: put one where the app's store keeps it, then keep storage.
-    const home = screens.filter((p) => p.startsWith('/home'));
-    if (home.length > 0) {
-      const user = await apiLogin(origin);
-      const page = await browser.newPage();
-      await page.goto(`${origin}/login`);
-      await page.evaluate((record) => localStorage.setItem('CapacitorStorage.userDataKey', JSON.stringify(record)), user);
-      await page.close();
-      for (const path of home) scores[path] = await lighthouseScore(origin + path, chrome.port, true);
+    if (PARTS.has('lighthouse')) {
+      const screens = opts.screens.split(',').map((path) => fillIn(path.trim(), data)).filter(Boolean);
+      out.scores = {};
+      for (const path of screens.filter((p) => !p.startsWith('/home'))) {
+        step(`Lighthouse ${path}`);
+        out.scores[path] = await lighthouseScore(origin + path, chrome.port);
+      }
+      // Home screens need a stored session: put one where the app's store keeps it (Lighthouse's
+      // reset leaves local storage), after the signed-out screens so those open signed out.
+      const home = screens.filter((p) => p.startsWith('/home'));
+      if (home.length > 0) {
+        const page = await browser.newPage();
+        await page.goto(`${origin}/login`);
+        await page.evaluate((key, record) => localStorage.setItem(key, JSON.stringify(record)), STORAGE_KEY, user);
+        await page.close();
+        for (const path of home) {
+          step(`Lighthouse ${path}`);
+          out.scores[path] = await lighthouseScore(origin + path, chrome.port);
+        }
+      }
     }
     await browser.disconnect();
 
     console.log(`\nVelmora web app, served by ${opts.serve === 'gzip' ? 'a plain web server with gzip' : 'the reference site'} (${ROOT})`);
-    console.log(`\nWelcome screen, as sent (CPU x${CPU_SLOWDOWN}, ${RTT_MS} ms round trip):`);
-    console.log(`  scripts and styles   ${kib(transfer.code.bytes)} KiB in ${transfer.code.files} files`);
-    console.log(`  everything           ${kib(transfer.all.bytes)} KiB in ${transfer.all.files} requests`);
-    console.log(`  fetched ahead, idle  ${kib(transfer.ahead.bytes)} KiB in ${transfer.ahead.files} files (next screens' code)`);
-    console.log(`\nLighthouse mobile performance (median of ${RUNS}; LCP and TBT are means):`);
-    for (const [path, s] of Object.entries(scores)) {
-      console.log(`  ${path.padEnd(17)} ${String(s.score).padStart(3)}   runs ${s.scores.join('/')}   LCP ${Math.round(s.lcp)} ms   TBT ${Math.round(s.tbt)} ms`);
+    const { transfer, road, scores } = out;
+    if (transfer) {
+      console.log(`\nWelcome screen, as sent (CPU x${CPU_SLOWDOWN}, ${RTT_MS} ms round trip):`);
+      console.log(`  scripts and styles   ${kib(transfer.code.bytes)} KiB in ${transfer.code.files} files`);
+      console.log(`  everything           ${kib(transfer.all.bytes)} KiB in ${transfer.all.files} requests`);
+      console.log(`  fetched ahead, idle  ${kib(transfer.ahead.bytes)} KiB in ${transfer.ahead.files} files (next screens' code)`);
     }
-    const took = road.ms === null ? 'tiles never shown within 30 s' : `${road.ms} ms from the tap to the tiles`;
-    console.log(`\nLogin -> dashboard tiles: ${took} (CPU x${CPU_SLOWDOWN}, ${RTT_MS} ms round trip)`);
-    console.log(`  requests for code after the login reply: ${road.code.length}`);
-    for (const r of road.rest) {
-      console.log(`    +${String(r.start - road.clicked).padStart(5)} ms  ${r.type.padEnd(10)} ${short(r.url)}`);
+    if (scores) {
+      console.log(`\nLighthouse mobile performance (median of ${RUNS}; LCP and TBT are means):`);
+      for (const [path, s] of Object.entries(scores)) {
+        console.log(`  ${path.padEnd(24)} ${String(s.score).padStart(3)}   runs ${s.scores.join('/')}   LCP ${Math.round(s.lcp)} ms   TBT ${Math.round(s.tbt)} ms`);
+      }
     }
+    if (road) {
+      const took = road.ms === null ? 'tiles never shown within 30 s' : `${road.ms} ms from the tap to the tiles`;
+      console.log(`\nLogin -> dashboard tiles: ${took} (CPU x${CPU_SLOWDOWN}, ${RTT_MS} ms round trip)`);
+      console.log(`  requests for code after the login reply: ${road.code.length}`);
+      for (const r of road.rest) {
+        console.log(`    +${String(r.start - road.clicked).padStart(5)} ms  ${r.type.padEnd(10)} ${short(r.url)}`);
+      }
+    }
+    if (out.taps) printTaps(out.taps);
+    if (out.downloads) printDownloads(out.downloads);
+    if (out.memory) printMemory(out.memory);
   } finally {
     await chrome.kill();
     site.kill('SIGTERM');

@@ -1,0 +1,264 @@
+// Walking the signed-in app in Chromium as a customer does, for the performance script: the time
+// from a tap to the next screen's content drawn, the longest task meanwhile, and the heap and DOM
+// after many rounds of the same walk. Needs a puppeteer browser and a stored session record.
+
+/** What a screen shows once its data is in: the first such element visible on the current page. */
+export const CONTENT = {
+  tiles: '.status-tile',
+  list: 'app-shipment-card.own-row',
+  detail: 'section.summary',
+  booking: 'form.booking-form .form-card',
+  rows: '.desk-items app-desk-row',
+  conversation: 'section.conv-first',
+  account: '.account-card',
+  track: 'form.track-card',
+};
+
+export const TAB = (tab) => `ion-tab-button[tab="${tab}"]`;
+
+/**
+ * Each measured tap: the screen before (opened directly, then `steps` taps), then the tap.
+ * `content` is what the next screen shows.
+ */
+export const TAPS = [
+  {
+    name: 'Create tab -> booking form',
+    open: 'dashboard',
+    ready: CONTENT.tiles,
+    tap: TAB('create'),
+    content: CONTENT.booking,
+  },
+  {
+    name: 'Support tab -> ticket rows',
+    open: 'dashboard',
+    ready: CONTENT.tiles,
+    tap: TAB('support-desk'),
+    content: CONTENT.rows,
+  },
+  {
+    name: 'VIEW on a tile -> list',
+    open: 'dashboard',
+    ready: CONTENT.tiles,
+    tap: '.status-tile .view-button',
+    content: CONTENT.list,
+  },
+  {
+    name: 'card -> shipment detail',
+    open: 'shipments/:status',
+    ready: CONTENT.list,
+    tap: CONTENT.list,
+    content: CONTENT.detail,
+  },
+  {
+    name: 'ticket row -> conversation',
+    open: 'support-desk',
+    ready: CONTENT.rows,
+    tap: CONTENT.rows,
+    content: CONTENT.conversation,
+  },
+  {
+    name: 'Home tab -> tiles',
+    open: 'dashboard',
+    ready: CONTENT.tiles,
+    steps: [[TAB('accounts'), CONTENT.account]],
+    tap: TAB('dashboard'),
+    content: CONTENT.tiles,
+  },
+];
+
+/**
+ * Installed in every document before the app's scripts: keeps the tap's time, the long tasks,
+ * and waits for an element to be visible and painted.
+ */
+function pageProbe(storageKey, record) {
+  if (localStorage.getItem(storageKey) === null) localStorage.setItem(storageKey, record);
+  const probe = { tapAt: null, armed: false, longTasks: [] };
+  window.__probe = probe;
+  const onDown = (event) => {
+    if (probe.armed && probe.tapAt === null) probe.tapAt = event.timeStamp;
+  };
+  for (const type of ['pointerdown', 'touchstart', 'mousedown'])
+    addEventListener(type, onDown, { capture: true, passive: true });
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) probe.longTasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // no long task timing: the longest task reads as none
+  }
+  const shown = (el) => {
+    if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) return false;
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && box.top < innerHeight && box.bottom > 0;
+  };
+  probe.find = (selector) => [...document.querySelectorAll(selector)].find(shown) ?? null;
+  /**
+   * Resolves with the time the first visible `selector` was painted: found (on a DOM change or a
+   * frame), then a frame, then a task, which runs after that frame's paint. After a tap only.
+   */
+  probe.drawn = (selector, afterTap, timeoutMs = 30_000) =>
+    new Promise((resolve, reject) => {
+      let done = false;
+      const stop = () => {
+        done = true;
+        observer.disconnect();
+        clearTimeout(timer);
+      };
+      const check = () => {
+        if (done || (afterTap && probe.tapAt === null) || !probe.find(selector)) return;
+        stop();
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now());
+          channel.port2.postMessage(null);
+        });
+      };
+      const observer = new MutationObserver(check);
+      observer.observe(document, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+        attributeFilter: ['class', 'style', 'hidden'],
+      });
+      const frame = () => {
+        check();
+        if (!done) requestAnimationFrame(frame);
+      };
+      const timer = setTimeout(() => {
+        if (done) return;
+        stop();
+        reject(new Error(`${selector} was not shown within ${timeoutMs} ms`));
+      }, timeoutMs);
+      frame();
+    });
+}
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+/** A phone-sized page in a fresh context (empty cache) with the session stored and the probe in. */
+export async function appPage(browser, { viewport, cpu, storageKey, user }) {
+  const context = await browser.createBrowserContext();
+  const page = await context.newPage();
+  await page.setViewport(viewport);
+  const cdp = await page.createCDPSession();
+  if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  await page.evaluateOnNewDocument(pageProbe, storageKey, JSON.stringify(user));
+  const scripts = [];
+  await cdp.send('Network.enable');
+  const types = new Map();
+  cdp.on('Network.responseReceived', (e) =>
+    types.set(e.requestId, { type: e.type, url: e.response.url }),
+  );
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = types.get(e.requestId);
+    if (r && (r.type === 'Script' || r.type === 'Stylesheet'))
+      scripts.push({ url: r.url, bytes: e.encodedDataLength, at: Date.now() });
+  });
+  return { context, page, cdp, scripts };
+}
+
+/** Waits until `selector` is visible on the current page and painted. */
+export async function shown(page, selector) {
+  await page.evaluate((s) => window.__probe.drawn(s, false), selector);
+}
+
+async function visibleHandle(page, selector) {
+  const handle = await page.waitForFunction(
+    (s) => window.__probe.find(s),
+    { timeout: 30_000, polling: 100 },
+    selector,
+  );
+  return handle.asElement();
+}
+
+/** Taps the first visible `tapSelector`; resolves when `content` is drawn. */
+export async function tapTo(page, tapSelector, content) {
+  const target = await visibleHandle(page, tapSelector);
+  await page.evaluate(() => {
+    window.__probe.tapAt = null;
+    window.__probe.armed = true;
+  });
+  const drawn = page.evaluate((s) => window.__probe.drawn(s, true), content);
+  await target.tap();
+  const end = await drawn;
+  const { tapAt, longest } = await page.evaluate((end) => {
+    const probe = window.__probe;
+    probe.armed = false;
+    const during = probe.longTasks.filter(
+      ([start, length]) => start < end && start + length > probe.tapAt,
+    );
+    return { tapAt: probe.tapAt, longest: Math.max(0, ...during.map(([, length]) => length)) };
+  }, end);
+  await target.dispose();
+  return { ms: end - tapAt, longest };
+}
+
+/** One measured tap in a fresh page: the screen before, a person's pause, then the tap. */
+export async function measureTap(browser, origin, tap, setup) {
+  const { context, page, scripts } = await appPage(browser, setup);
+  try {
+    await page.goto(`${origin}/home/${tap.open}`);
+    await shown(page, tap.ready);
+    for (const [tapSelector, content] of tap.steps ?? []) await tapTo(page, tapSelector, content);
+    await sleep(setup.pauseMs);
+    const from = Date.now();
+    const result = await tapTo(page, tap.tap, tap.content);
+    const code = scripts.filter((s) => s.at >= from);
+    return { ...result, codeFiles: code.length, codeBytes: code.reduce((n, s) => n + s.bytes, 0) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Back one step, as the browser's back does; resolves when `content` is drawn. */
+async function back(page, content) {
+  await page.evaluate(() => history.back());
+  await sleep(50);
+  await shown(page, content);
+}
+
+// The toolkit ignores taps while a screen is still moving in (its transition runs 280 ms), so the
+// walk waits like a quick person before each step.
+const STEP_PAUSE_MS = 400;
+
+/** The screens left behind are destroyed: a list and a detail pushed and popped, each tab shown. */
+export async function walkRound(page) {
+  const steps = [
+    ['.status-tile .view-button', CONTENT.list],
+    [CONTENT.list, CONTENT.detail],
+    ['back', CONTENT.list],
+    ['back', CONTENT.tiles],
+    [TAB('support-desk'), CONTENT.rows],
+    [CONTENT.rows, CONTENT.conversation],
+    ['back', CONTENT.rows],
+    [TAB('create'), CONTENT.booking],
+    [TAB('accounts'), CONTENT.account],
+    [TAB('view'), CONTENT.track],
+    [TAB('dashboard'), CONTENT.tiles],
+  ];
+  for (const [tap, content] of steps) {
+    await sleep(STEP_PAUSE_MS);
+    if (tap === 'back') await back(page, content);
+    else await tapTo(page, tap, content);
+  }
+}
+
+/** The JS heap after a forced garbage collection, and the node counts. */
+export async function memoryFigures(page, cdp) {
+  // Replies and timers of the last screen settle first, then two collections (the second takes
+  // what the first's finalizers let go).
+  await sleep(1000);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const metric = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
+  const attached = await page.evaluate(() => document.getElementsByTagName('*').length);
+  return {
+    heap: usedSize,
+    nodes: metric('Nodes'),
+    listeners: metric('JSEventListeners'),
+    attached,
+  };
+}
