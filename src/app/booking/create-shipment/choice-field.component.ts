@@ -43,12 +43,12 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
     }
     ion-select {
       --border-radius: 10px;
-      --border-color: #cfd5e3;
+      --border-color: var(--app-field-border);
       --highlight-color-focused: var(--ion-color-primary);
       width: 100%;
       min-height: 56px;
       font-size: 1rem;
-      background: #ffffff;
+      background: var(--app-surface);
     }
     ion-select::part(container) {
       flex: 1;

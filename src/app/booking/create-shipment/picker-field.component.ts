@@ -47,9 +47,9 @@ export const DISPLAY_PATTERN = { date: 'YYYY-MM-DD', time: 'h:mm A' } as const;
       width: 100%;
       min-height: 56px;
       padding: 0 14px;
-      border: 1px solid #cfd5e3;
+      border: 1px solid var(--app-field-border);
       border-radius: 10px;
-      background: #fff;
+      background: var(--app-surface);
       font: inherit;
       font-size: 1rem;
       color: var(--ion-color-dark);
@@ -64,7 +64,7 @@ export const DISPLAY_PATTERN = { date: 'YYYY-MM-DD', time: 'h:mm A' } as const;
       flex: none;
     }
     .placeholder {
-      color: #8a93a8;
+      color: var(--app-placeholder);
     }
     ion-modal.picker-modal {
       --width: 320px;
