@@ -42,7 +42,8 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
   `,
   styles: `
     ion-tab-bar { --background: var(--app-surface); border-top: 1px solid var(--app-line); height: 62px; }
-    ion-tab-button { --color: var(--app-text-muted); --color-selected: var(--app-brand); min-width: 44px; }
+    ion-tab-button { --color: var(--app-text-muted); --color-selected: var(--app-brand); --padding-start: 2px; --padding-end: 2px; min-width: 44px; }
+    ion-label { white-space: nowrap; }
     ion-tab-button::part(native):focus-visible { outline: 2px solid var(--app-brand); outline-offset: -4px; }
     .tab-icon { width: 26px; height: 26px; margin-bottom: 2px; opacity: 0.75; }
     ion-tab-button.tab-selected .tab-icon { opacity: 1; }

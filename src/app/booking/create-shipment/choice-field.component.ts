@@ -81,7 +81,7 @@ import { map, startWith, switchMap } from 'rxjs';
       display: block;
       width: 100%;
       min-height: 56px;
-      padding: 0 40px 0 14px;
+      padding: 0 34px 0 12px;
       border: 1px solid var(--app-field-border);
       border-radius: 10px;
       background: var(--app-surface)
@@ -97,6 +97,12 @@ import { map, startWith, switchMap } from 'rxjs';
     .choice:focus-visible {
       outline: 2px solid var(--app-brand);
       outline-offset: 1px;
+    }
+    .choice-text {
+      display: block;
+      overflow: hidden;
+      white-space: nowrap;
+      text-overflow: ellipsis;
     }
     .choice.placeholder-shown {
       color: var(--app-placeholder);
