@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page } from '@playwright/test';
 
-import { USERS, expect, fullScreenShot, signIn, signInToDesk, test } from './fixtures';
+import { expect, fullScreenShot, signIn, signInToDesk, test } from './fixtures';
 
 /** Not committed: looked at by hand after a run (A11Y_SHOTS=1). */
 const SHOTS = process.env['A11Y_SHOTS'] ? 'e2e/.screenshots/a11y' : '';
@@ -167,5 +167,98 @@ async function shoot(page: Page, screen: Locator, name: string, scheme: string):
   await page.setViewportSize(base);
 }
 
-void USERS;
-void signIn;
+
+test('the keyboard reaches every tab and opens it with Enter or Space', async ({ page }) => {
+  await signIn(page);
+  const tabs: [string, string, string][] = [
+    ['view', 'Enter', '/home/view'],
+    ['create', ' ', '/home/create'],
+    ['support-desk', 'Enter', '/home/support-desk'],
+    ['dashboard', 'Enter', '/home/dashboard'],
+    ['accounts', ' ', '/home/accounts'],
+  ];
+  for (const [tab, key, path] of tabs) {
+    const link = page.locator(`#tab-button-${tab} a[role="tab"]`);
+    // Tabbed to from wherever the focus stands, as a keyboard user gets there.
+    let reached = false;
+    for (let i = 0; i < 80 && !reached; i++) {
+      await page.keyboard.press('Tab');
+      reached = await link.evaluate((a) => a.getRootNode() instanceof ShadowRoot && (a.getRootNode() as ShadowRoot).activeElement === a);
+    }
+    expect(reached, `Tab reaches the ${tab} tab`).toBe(true);
+    await expect(link).toHaveAccessibleName(/\S/);
+    await page.keyboard.press(key);
+    await expect(page).toHaveURL(new RegExp(`${path}$`));
+  }
+});
+
+/** Buttons, links and tabs of the screen shown, with their box, the smallest first. */
+async function targets(page: Page): Promise<{ what: string; width: number; height: number }[]> {
+  return page.evaluate(() => {
+    const found: { what: string; width: number; height: number }[] = [];
+    const visit = (root: Document | ShadowRoot) => {
+      for (const el of root.querySelectorAll<HTMLElement>('button, a[href], [role="tab"], [role="button"], select')) {
+        if (el.closest('.ion-page-hidden, [aria-hidden="true"]')) continue;
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        // The target may reach past the shape: a wider box of the element's own pseudo-element counts.
+        const after = getComputedStyle(el, '::after');
+        const w = Math.max(box.width, after.content !== 'none' ? parseFloat(after.width) || 0 : 0);
+        const h = Math.max(box.height, after.content !== 'none' ? parseFloat(after.height) || 0 : 0);
+        found.push({ what: `${el.tagName.toLowerCase()}.${el.className}: ${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}`, width: Math.round(w), height: Math.round(h) });
+      }
+      for (const host of root.querySelectorAll('*')) if (host.shadowRoot) visit(host.shadowRoot);
+    };
+    visit(document);
+    return found;
+  });
+}
+
+test('every target on the main screens is at least 44 x 44', async ({ page }) => {
+  test.setTimeout(90_000);
+  await signInToDesk(page);
+  const small: string[] = [];
+  for (const stop of HOME_STOPS.filter((s) => !s.name.includes('window'))) {
+    await stop.open(page);
+    for (const t of await targets(page)) {
+      if (t.width < 44 || t.height < 44) small.push(`${stop.name}: ${t.what} ${t.width} x ${t.height}`);
+    }
+  }
+  expect(small).toEqual([]);
+});
+
+/** Words whose text boxes stand on more than one line (a word split across lines). */
+async function splitWords(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const split: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const el = node.parentElement;
+      if (!el || el.closest('.ion-page-hidden, script, style, input, textarea, select')) continue;
+      const text = node.textContent ?? '';
+      // A hyphen is a place to break ("e-mail", "VLM-260011"): the parts count as words.
+      for (const match of text.matchAll(/[^\s-]+/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index!);
+        range.setEnd(node, match.index! + match[0].length);
+        const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+        if (tops.size > 1) split.push(`${match[0]} (in ${el.className || el.tagName})`);
+      }
+    }
+    return split;
+  });
+}
+
+for (const width of [390, 320]) {
+  test(`no word is split across lines on the lists, the detail and the support screens at ${width} px`, async ({ page }) => {
+    test.setTimeout(90_000);
+    await page.setViewportSize({ width, height: 800 });
+    await signInToDesk(page);
+    const split: string[] = [];
+    for (const stop of HOME_STOPS.filter((s) => ['list', 'detail', 'tickets', 'claims', 'ticket', 'claim', 'new ticket', 'new claim', 'track', 'dashboard'].includes(s.name))) {
+      await stop.open(page);
+      split.push(...(await splitWords(page)).map((w) => `${stop.name}: ${w}`));
+    }
+    expect(split).toEqual([]);
+  });
+}
