@@ -53,13 +53,13 @@ async function fillRequired(page: Page): Promise<void> {
   await type(page, 'velmora_receiver_name', 'Liza Fernandez');
   await type(page, 'velmora_receiver_phone', '+63 918 555 0400');
   await type(page, 'velmora_receiver_address', '9 Gorordo Avenue, Cebu City');
-  await chooseInSelect(page, field(page, 'velmora_shipment_type').locator('ion-select'), [
+  await chooseInSelect(page, field(page, 'velmora_shipment_type').locator('app-choice-field'), [
     'Parcel',
   ]);
-  await chooseInSelect(page, field(page, 'velmora_payment_mode').locator('ion-select'), [
+  await chooseInSelect(page, field(page, 'velmora_payment_mode').locator('app-choice-field'), [
     'Prepaid',
   ]);
-  await chooseInSelect(page, field(page, 'velmora_notify_by').locator('ion-select'), [
+  await chooseInSelect(page, field(page, 'velmora_notify_by').locator('app-choice-field'), [
     'SMS',
     'Phone call',
   ]);
@@ -68,7 +68,7 @@ async function fillRequired(page: Page): Promise<void> {
 
 async function addMinimalPackage(page: Page, description: string): Promise<void> {
   await typePackage(page, 'vlm-pm-qty', '1');
-  await chooseInSelect(page, packageField(page, 'vlm-pm-piece-type').locator('ion-select'), [
+  await chooseInSelect(page, packageField(page, 'vlm-pm-piece-type').locator('app-choice-field'), [
     'Envelope',
   ]);
   await typePackage(page, 'vlm-pm-description', description);
@@ -116,8 +116,7 @@ test.describe('booking a shipment', () => {
       'type',
       'date',
     );
-    await expect(field(page, 'velmora_services').locator('ion-select')).toHaveJSProperty(
-      'placeholder',
+    await expect(field(page, 'velmora_services').locator('app-choice-field .choice')).toHaveText(
       'Select Services',
     );
     await expect(tableRows(page)).toHaveText(['No item found!']);
@@ -130,7 +129,7 @@ test.describe('booking a shipment', () => {
     );
 
     await fillRequired(page);
-    await chooseInSelect(page, field(page, 'velmora_services').locator('ion-select'), [
+    await chooseInSelect(page, field(page, 'velmora_services').locator('app-choice-field'), [
       'Insurance',
       'Express',
     ]);
@@ -138,12 +137,12 @@ test.describe('booking a shipment', () => {
     await type(page, 'velmora_comments', 'Handle with care');
 
     await typePackage(page, 'vlm-pm-qty', '2');
-    await chooseInSelect(page, packageField(page, 'vlm-pm-piece-type').locator('ion-select'), [
+    await chooseInSelect(page, packageField(page, 'vlm-pm-piece-type').locator('app-choice-field'), [
       'Box',
     ]);
     await typePackage(page, 'vlm-pm-description', 'Ceramic plates');
     await typePackage(page, 'vlm-pm-weight', '4.5');
-    await chooseInSelect(page, packageField(page, 'vlm-pm-handling').locator('ion-select'), [
+    await chooseInSelect(page, packageField(page, 'vlm-pm-handling').locator('app-choice-field'), [
       'Fragile',
       'This Side Up',
     ]);

@@ -70,25 +70,25 @@ export function toast(page: Page) {
 }
 
 /**
- * Picks choices of an ion-select that opens as an alert: one for a single
- * choice, any number (also none) for a multiple one, then confirms with OK.
+ * Makes the choices of a choice field (app-choice-field): one in its list for a single choice,
+ * exactly `choices` (also none) among the boxes of a multiple one, which closes afterwards.
  */
-export async function chooseInSelect(page: Page, select: Locator, choices: string[]): Promise<void> {
-  await select.click();
-  const alert = page.locator('ion-alert');
-  await expect(alert).toBeVisible();
-  const multiple = (await alert.locator('.alert-checkbox-group').count()) > 0;
-  if (multiple) {
-    // Start from nothing chosen, so the list is exactly `choices`.
-    for (const checked of await alert.locator('button.alert-checkbox-button[aria-checked="true"]').all()) {
-      await checked.click();
-    }
+export async function chooseInSelect(_page: Page, field: Locator, choices: string[]): Promise<void> {
+  const single = field.locator('select');
+  if ((await single.count()) > 0) {
+    await single.selectOption({ label: choices[0]! });
+    return;
   }
-  for (const choice of choices) {
-    await alert.locator(multiple ? 'button.alert-checkbox-button' : 'button.alert-radio-button', { hasText: choice }).click();
+  const button = field.locator('button.choice');
+  await button.click();
+  const boxes = field.locator('.choice-option');
+  for (const option of await boxes.all()) {
+    const box = option.locator('input');
+    const wanted = choices.includes((await option.innerText()).trim());
+    if ((await box.isChecked()) !== wanted) await box.click();
   }
-  await alert.locator('button.alert-button', { hasText: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
+  await button.click();
+  await expect(boxes).toHaveCount(0);
 }
 
 /**

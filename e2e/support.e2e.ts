@@ -36,12 +36,9 @@ async function openDesk(page: Page, user: string = USERS.client): Promise<void> 
   await overlayGone(page);
 }
 
-/** Opens an ion-select (popover) and taps one of its options. */
-async function choose(page: Page, select: Locator, option: string): Promise<void> {
-  await select.click();
-  const popover = page.locator('ion-popover');
-  await popover.locator('ion-radio', { hasText: option }).click();
-  await expect(popover).toHaveCount(0);
+/** Picks one option of a form's choice list by its text. */
+async function choose(_page: Page, select: Locator, option: string): Promise<void> {
+  await select.selectOption({ label: option });
 }
 
 const inputValues = (inputs: Locator) =>
@@ -226,8 +223,8 @@ test.describe('new tickets and claims', () => {
     await expect(form.locator('.form-heading')).toHaveText('Add New Ticket Entry');
 
     await fillText(form, 'ticket_country', 'Philippines');
-    await choose(page, field(form, 'ticket_categories').locator('ion-select'), 'Billing Concern');
-    await choose(page, field(form, 'ticket_warehouse').locator('ion-select'), 'Davao Warehouse');
+    await choose(page, field(form, 'ticket_categories').locator('select'), 'Billing Concern');
+    await choose(page, field(form, 'ticket_warehouse').locator('select'), 'Davao Warehouse');
     await fillText(form, 'ticket_tracking', 'VLM-260011');
     const subject = `Two photos ${Date.now()}`;
     await fillText(form, 'ticket_subject', subject);
@@ -331,8 +328,8 @@ test.describe('new tickets and claims', () => {
     await fullScreenShot(page, form, `${SHOTS}/support-claim-form-errors.png`);
 
     await fillText(form, 'claim_date', '2026-12-20');
-    await choose(page, field(form, 'claim_type').locator('ion-select'), 'Damaged in Transit');
-    await choose(page, field(form, 'ticket_warehouse').locator('ion-select'), 'Manila Main Hub');
+    await choose(page, field(form, 'claim_type').locator('select'), 'Damaged in Transit');
+    await choose(page, field(form, 'ticket_warehouse').locator('select'), 'Manila Main Hub');
     await fillText(form, 'claims_item_value', '1,500.00');
     await fillText(form, 'claims_invoice', 'INV-2026-77');
     await fillText(form, 'claims_tracking', 'VLM-260011');
@@ -367,10 +364,10 @@ test.describe('new tickets and claims', () => {
     await tickets(page).locator('.add-button').click();
     const form = page.locator('app-add-ticket');
     await fillText(form, 'ticket_country', 'Philippines');
-    await choose(page, field(form, 'ticket_categories').locator('ion-select'), 'Delivery');
+    await choose(page, field(form, 'ticket_categories').locator('select'), 'Delivery');
     await choose(
       page,
-      field(form, 'ticket_warehouse').locator('ion-select'),
+      field(form, 'ticket_warehouse').locator('select'),
       'Cebu Sorting Center',
     );
     await fillText(form, 'ticket_tracking', 'VLM-260011');

@@ -20,7 +20,8 @@ export const LAZY_MAX_KB = 64;
 // the chunk that holds the source file may grow to its own limit; any other keeps the general one.
 export const ALLOWANCES = [
   { source: 'node_modules/@ionic/core/components/ion-select.js', kb: 320, what: "Ionic's select with the alert, action sheet and popover it opens" },
-  { source: 'node_modules/@ionic/core/components/ion-datetime.js', kb: 128, what: "Ionic's date and time picker" },
+  // The builder merges the picker with the window it opens and the booking screen that alone uses it.
+  { source: 'node_modules/@ionic/core/components/ion-datetime.js', kb: 200, what: "Ionic's date and time picker with its window" },
   // The builder merges what every screen after the welcome screen shares into a few chunks.
   { source: 'node_modules/@ionic/core/components/ion-content.js', kb: 96, what: "Ionic's content and button, shared by the screens after welcome" },
   { source: 'node_modules/@ionic/angular/dist/common/index.js', kb: 88, what: "the screen stack's outlet, stack and delegate with Ionic's common entry and @angular/forms" },

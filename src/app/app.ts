@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { RouterOutlet } from '@angular/router';
 
+import { focusOnScreenEnter } from './core/frame/focus-on-enter';
+
 /** The welcome screen shows here; every other screen inside the screen stack (core/ionic/screen-stack.ts). */
 @Component({
   selector: 'app-root',
@@ -8,4 +10,8 @@ import { RouterOutlet } from '@angular/router';
   imports: [RouterOutlet],
   template: `<router-outlet />`,
 })
-export class App {}
+export class App {
+  constructor() {
+    focusOnScreenEnter();
+  }
+}

@@ -41,6 +41,8 @@ export interface AccessField {
           [id]="inputId()"
           [formControl]="control()"
           [attr.tabindex]="inactive() ? -1 : null"
+          [attr.aria-invalid]="shownErrors() !== '' || null"
+          [attr.aria-describedby]="shownErrors() ? inputId() + '-errors' : null"
           [class.placeholder-shown]="empty()"
           (change)="committed.emit()"
         ></select>
@@ -50,6 +52,8 @@ export interface AccessField {
           [id]="inputId()"
           [formControl]="control()"
           [attr.tabindex]="inactive() ? -1 : null"
+          [attr.aria-invalid]="shownErrors() !== '' || null"
+          [attr.aria-describedby]="shownErrors() ? inputId() + '-errors' : null"
           [type]="f.kind === 'password' ? 'password' : 'text'"
           [placeholder]="f.placeholder"
           [attr.autocomplete]="f.autocomplete ?? 'off'"
@@ -61,7 +65,7 @@ export interface AccessField {
         />
       }
     </div>
-    <app-field-messages [control]="control()" [messages]="f.messages" />
+    <app-field-messages [id]="inputId() + '-errors'" [control]="control()" [messages]="f.messages" />
   `,
   styleUrl: './access-field.component.scss',
 })

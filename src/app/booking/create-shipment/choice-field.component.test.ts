@@ -21,39 +21,66 @@ describe('a choice field in a form', () => {
   const render = async () => {
     const fixture = TestBed.createComponent(Form);
     await fixture.whenStable();
-    const select = (id: string) =>
-      fixture.nativeElement.querySelector(`#${id} ion-select`) as HTMLElement & { value: unknown };
-    return { fixture, form: fixture.componentInstance.form, select };
+    const button = (id: string) => fixture.nativeElement.querySelector(`#${id} button.choice`) as HTMLButtonElement;
+    const boxes = (id: string) =>
+      [...fixture.nativeElement.querySelectorAll(`#${id} input[type=checkbox]`)] as HTMLInputElement[];
+    return { fixture, form: fixture.componentInstance.form, button, boxes };
   };
 
-  it('is the control: a choice sets it, and a value set on it shows in every place', async () => {
-    const { fixture, form, select } = await render();
-    // What the toolkit's choice does once the user confirms: its value, then its ionChange event.
-    select('first').value = ['SMS'];
-    select('first').dispatchEvent(new CustomEvent('ionChange', { detail: { value: ['SMS'] } }));
+  it('is the control: ticks set it in the order of the choices, and a value set on it shows in every place', async () => {
+    const { fixture, form, button, boxes } = await render();
+    expect(button('first').textContent?.trim()).toBe('');
+    button('first').click();
+    await fixture.whenStable();
+    boxes('first')[1]!.click();
+    boxes('first')[0]!.click();
+    expect(form.controls.notify.value).toEqual(['SMS', 'E-mail']);
+    boxes('first')[1]!.click();
     expect(form.controls.notify.value).toEqual(['SMS']);
     // The booking's mirroring: a value set without an event still reaches the other place.
     form.controls.notify.setValue(['E-mail'], { emitEvent: false });
+    form.controls.notify.updateValueAndValidity();
     await fixture.whenStable();
-    expect([select('first').value, select('second').value]).toEqual([['E-mail'], ['E-mail']]);
+    expect([button('first').textContent?.trim(), button('second').textContent?.trim()]).toEqual(['E-mail', 'E-mail']);
   });
 
-  it('shows the red outline of a touched, invalid control, and drops it once valid', async () => {
-    const { fixture, form, select } = await render();
-    const drawn = async () => {
-      await fixture.whenStable();
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-    };
-    await drawn();
-    expect(select('first').classList.contains('ion-invalid')).toBe(true);
-    expect(select('first').classList.contains('ion-touched')).toBe(false);
-    select('first').dispatchEvent(new CustomEvent('ionBlur'));
-    await drawn();
-    expect(form.controls.notify.touched).toBe(true);
-    expect(select('first').classList.contains('ion-touched')).toBe(true);
+  it('shows as invalid, and says so, once touched while empty; no longer once a choice is made', async () => {
+    const { fixture, form, button } = await render();
+    await fixture.whenStable();
+    expect(button('first').getAttribute('aria-invalid')).toBeNull();
+    form.controls.notify.markAsTouched();
+    await fixture.whenStable();
+    expect(button('first').getAttribute('aria-invalid')).toBe('true');
+    expect(button('first').classList.contains('choice-invalid')).toBe(true);
     form.controls.notify.setValue(['SMS']);
-    await drawn();
-    expect(select('first').classList.contains('ion-invalid')).toBe(false);
-    expect(select('first').classList.contains('ion-valid')).toBe(true);
+    await fixture.whenStable();
+    expect(button('first').getAttribute('aria-invalid')).toBeNull();
+  });
+});
+
+@Component({
+  imports: [ReactiveFormsModule, ChoiceFieldComponent],
+  template: `<app-choice-field inputId="kind" placeholder="Select Kind" [choices]="choices" [value]="value" (chosen)="seen.push($event)" />`,
+})
+class Single {
+  readonly choices = ['Box', 'Crate'];
+  value: unknown = null;
+  readonly seen: unknown[] = [];
+}
+
+describe('a single choice outside a form', () => {
+  it('shows the placeholder until a choice, and reports only the choices the user makes', async () => {
+    const fixture = TestBed.createComponent(Single);
+    await fixture.whenStable();
+    const select = fixture.nativeElement.querySelector('select#kind') as HTMLSelectElement;
+    expect(select.selectedOptions[0]?.textContent).toBe('Select Kind');
+    select.value = '1';
+    select.dispatchEvent(new Event('change'));
+    expect(fixture.componentInstance.seen).toEqual(['Crate']);
+    fixture.componentInstance.value = 'Box';
+    fixture.componentRef.changeDetectorRef.markForCheck();
+    await fixture.whenStable();
+    expect(select.selectedOptions[0]?.textContent).toBe('Box');
+    expect(fixture.componentInstance.seen).toEqual(['Crate']);
   });
 });

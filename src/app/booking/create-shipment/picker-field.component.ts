@@ -23,7 +23,7 @@ export const DISPLAY_PATTERN = { date: 'YYYY-MM-DD', time: 'h:mm A' } as const;
       <ion-icon [icon]="kind() === 'date' ? calendarIcon : timeIcon" aria-hidden="true"></ion-icon>
       <span class="picker-text" [class.placeholder]="!shown()">{{ shown() || label() }}</span>
     </button>
-    <ion-modal class="picker-modal" [isOpen]="open()" (didDismiss)="open.set(false)">
+    <ion-modal class="picker-modal" [attr.aria-label]="label()" [isOpen]="open()" (didPresent)="nameMonthToggle($event)" (didDismiss)="open.set(false)">
       <ng-template>
         <ion-datetime
           [presentation]="kind()"
@@ -47,9 +47,9 @@ export const DISPLAY_PATTERN = { date: 'YYYY-MM-DD', time: 'h:mm A' } as const;
       width: 100%;
       min-height: 56px;
       padding: 0 14px;
-      border: 1px solid #cfd5e3;
+      border: 1px solid var(--app-field-border);
       border-radius: 10px;
-      background: #fff;
+      background: var(--app-surface);
       font: inherit;
       font-size: 1rem;
       color: var(--ion-color-dark);
@@ -64,7 +64,7 @@ export const DISPLAY_PATTERN = { date: 'YYYY-MM-DD', time: 'h:mm A' } as const;
       flex: none;
     }
     .placeholder {
-      color: #8a93a8;
+      color: var(--app-placeholder);
     }
     ion-modal.picker-modal {
       --width: 320px;
@@ -90,6 +90,23 @@ export class PickerFieldComponent {
     const date = dayjs(value);
     return date.isValid() ? date.format(DISPLAY_PATTERN[this.kind()]) : '';
   });
+
+  /**
+   * The calendar's month and year button is named "Show year picker" while it reads "May 2026";
+   * a name that leaves out the words shown fails those who speak the words to press it.
+   */
+  protected nameMonthToggle(event: Event): void {
+    const root = (event.target as HTMLElement).querySelector('ion-datetime')?.shadowRoot;
+    const toggle = root?.querySelector<HTMLElement>('.calendar-month-year-toggle');
+    if (!toggle) return;
+    const name = () => {
+      const shown = toggle.textContent?.trim() ?? '';
+      const action = toggle.getAttribute('aria-label') ?? '';
+      if (shown && !action.startsWith(shown)) toggle.setAttribute('aria-label', `${shown}, ${action}`);
+    };
+    name();
+    new MutationObserver(name).observe(toggle, { attributes: true, attributeFilter: ['aria-label'], childList: true, subtree: true, characterData: true });
+  }
 
   protected picked(event: Event): void {
     const value = (event as CustomEvent<{ value?: string | string[] | null }>).detail?.value;

@@ -20,7 +20,7 @@ import { LineIconComponent } from '../frame/line-icon.component';
     .error-line {
       display: flex; align-items: center; gap: 8px;
       margin: 8px 0; padding: 10px 12px; border-radius: 8px;
-      color: var(--ion-color-danger-shade, #b0202f); background: #fde8ea;
+      color: var(--app-danger-text); background: var(--app-danger-soft);
       font-size: 0.9rem; white-space: pre-wrap;
     }
     app-line-icon { font-size: 1.2rem; }

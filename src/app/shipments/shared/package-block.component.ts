@@ -36,7 +36,7 @@ import { packageTexts } from './package-block';
       margin-top: 10px;
       padding: 10px 12px;
       border-radius: 12px;
-      background: #f6f7fb;
+      background: var(--app-surface-soft);
     }
     .package-label {
       font-size: 0.72rem;
@@ -52,15 +52,15 @@ import { packageTexts } from './package-block';
       font-size: 0.9rem;
       color: var(--ion-color-dark);
       white-space: pre-wrap;
-      overflow-wrap: anywhere;
+      overflow-wrap: break-word;
     }
     .package-facts {
       display: flex;
+      flex-wrap: wrap;
       gap: 8px;
     }
     .fact {
-      flex: 1 1 0;
-      min-width: 0;
+      flex: 1 1 auto;
       display: flex;
       align-items: center;
       gap: 6px;
@@ -74,7 +74,8 @@ import { packageTexts } from './package-block';
       font-size: 0.82rem;
       font-weight: 600;
       color: var(--ion-color-primary);
-      overflow-wrap: anywhere;
+      /* A value stays with its unit ("18000 USD"). */
+      white-space: nowrap;
     }
   `,
 })

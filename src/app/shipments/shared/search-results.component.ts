@@ -38,10 +38,10 @@ import { ShipmentSearch } from './shipment-search';
       margin: 8px 16px;
       padding: 10px 12px;
       border-radius: 10px;
-      background: #ffffff;
+      background: var(--app-surface);
       color: var(--ion-color-primary);
       font-size: 0.9rem;
-      box-shadow: 0 4px 12px rgba(20, 33, 79, 0.06);
+      box-shadow: 0 4px 12px rgba(var(--app-shadow-rgb), 0.06);
     }
     .searching-line ion-spinner {
       width: 22px;

@@ -18,13 +18,13 @@ import { textOf } from '../../core/json';
       gap: 8px;
       padding: 12px 14px;
       background: var(--ion-color-primary);
-      color: #ffffff;
+      color: var(--app-on-brand);
     }
     .band-number {
       font-weight: 800;
       letter-spacing: 0.04em;
       text-transform: uppercase;
-      overflow-wrap: anywhere;
+      overflow-wrap: break-word;
     }
     /* Looks like a button but has no action of its own. */
     .status-label {
@@ -38,7 +38,7 @@ import { textOf } from '../../core/json';
       font-weight: 700;
       text-transform: uppercase;
       text-align: center;
-      overflow-wrap: anywhere;
+      overflow-wrap: break-word;
     }
   `,
 })

@@ -44,14 +44,14 @@ export type ShipmentCardRole = 'result' | 'own';
       margin: 12px 16px;
       border-radius: 16px;
       overflow: hidden;
-      background: #ffffff;
-      box-shadow: 0 6px 18px rgba(20, 33, 79, 0.08);
+      background: var(--app-surface);
+      box-shadow: 0 6px 18px rgba(var(--app-shadow-rgb), 0.08);
     }
     :host(.own-row) {
       cursor: pointer;
     }
     :host(.own-row:active) {
-      box-shadow: 0 2px 8px rgba(20, 33, 79, 0.12);
+      box-shadow: 0 2px 8px rgba(var(--app-shadow-rgb), 0.12);
     }
     .card-body {
       padding: 12px 14px 14px;
@@ -67,7 +67,7 @@ export type ShipmentCardRole = 'result' | 'own';
       font-weight: 800;
       text-transform: uppercase;
       color: var(--ion-color-dark);
-      overflow-wrap: anywhere;
+      overflow-wrap: break-word;
     }
     .card-date {
       flex: none;
@@ -86,7 +86,7 @@ export type ShipmentCardRole = 'result' | 'own';
     .receiver-address {
       font-size: 0.78rem;
       color: var(--ion-color-medium);
-      overflow-wrap: anywhere;
+      overflow-wrap: break-word;
     }
   `,
 })

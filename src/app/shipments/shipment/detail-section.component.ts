@@ -25,8 +25,8 @@ import { caretDownCircleOutline, caretUpCircleOutline } from 'ionicons/icons';
       margin: 12px 16px;
       border-radius: 16px;
       overflow: hidden;
-      background: #ffffff;
-      box-shadow: 0 6px 18px rgba(20, 33, 79, 0.08);
+      background: var(--app-surface);
+      box-shadow: 0 6px 18px rgba(var(--app-shadow-rgb), 0.08);
     }
     .section-heading {
       display: flex;

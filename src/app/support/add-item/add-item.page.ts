@@ -3,8 +3,6 @@ import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 
@@ -22,8 +20,6 @@ const NEW_ITEM_IMPORTS = [
   IonContent,
   IonButton,
   IonInput,
-  IonSelect,
-  IonSelectOption,
   IonSpinner,
   IonTextarea,
   PageHeaderComponent,

@@ -79,6 +79,13 @@ export abstract class NewItemPage implements ViewWillEnter, ViewWillLeave {
   /** Touched/changed states are not signals; following the form's events repaints its messages. */
   protected readonly formState = toSignal(this.addTicketForm.events);
 
+  /** A field that shows its messages is marked invalid (read in the template; formState repaints it). */
+  protected invalidOf(name: string): boolean {
+    this.formState();
+    const control = this.addTicketForm.controls[name];
+    return !!control && control.invalid && (control.touched || control.dirty);
+  }
+
   /** Whether this form is the screen shown; the step back after a success needs it. */
   private shown = false;
   private stepBack: ReturnType<typeof setTimeout> | undefined;

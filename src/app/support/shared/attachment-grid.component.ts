@@ -38,8 +38,8 @@ import { SupportAttachment, attachmentIcon, attachmentPreview } from './attachme
       gap: 6px;
       padding: 8px 6px;
       border-radius: 12px;
-      background: #ffffff;
-      border: 1px solid #e3e7f1;
+      background: var(--app-surface);
+      border: 1px solid var(--app-line);
     }
     .attachment-icon {
       width: 22px;
@@ -59,7 +59,7 @@ import { SupportAttachment, attachmentIcon, attachmentPreview } from './attachme
       aspect-ratio: 1;
       object-fit: cover;
       border-radius: 8px;
-      background: #f1f3f8;
+      background: var(--app-surface-soft);
     }
   `,
 })

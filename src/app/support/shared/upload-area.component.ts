@@ -67,8 +67,8 @@ import { PickedFile } from './picked-file';
       padding: 18px 12px;
       border-radius: 14px;
       cursor: pointer;
-      border: 2px dashed #b9c3e0;
-      background: #f7f9fd;
+      border: 2px dashed var(--app-line-strong);
+      background: var(--app-surface-soft);
       color: var(--ion-color-primary);
       font: inherit;
       font-weight: 600;
@@ -89,8 +89,8 @@ import { PickedFile } from './picked-file';
       align-items: center;
       padding: 6px 10px;
       border-radius: 12px;
-      background: #ffffff;
-      border: 1px solid #e3e7f1;
+      background: var(--app-surface);
+      border: 1px solid var(--app-line);
     }
     .picked-preview {
       width: 56px;

@@ -32,23 +32,23 @@ import { textOf } from '../../core/json';
       margin: 10px 16px;
       padding: 12px;
       border-radius: 16px;
-      background: #ffffff;
-      box-shadow: 0 6px 18px rgba(20, 33, 79, 0.08);
+      background: var(--app-surface);
+      box-shadow: 0 6px 18px rgba(var(--app-shadow-rgb), 0.08);
       text-transform: uppercase;
       cursor: pointer;
     }
     :host(:active) {
-      box-shadow: 0 2px 8px rgba(20, 33, 79, 0.12);
+      box-shadow: 0 2px 8px rgba(var(--app-shadow-rgb), 0.12);
     }
     .row-side {
       flex: none;
-      width: 84px;
+      min-width: 84px;
       display: flex;
       flex-direction: column;
       align-items: center;
       gap: 4px;
       padding-right: 10px;
-      border-right: 1px dashed #d6dcec;
+      border-right: 1px dashed var(--app-line-strong);
     }
     .row-side img {
       width: 36px;
@@ -59,12 +59,11 @@ import { textOf } from '../../core/json';
       font-weight: 700;
       letter-spacing: 0.03em;
       color: var(--ion-color-primary);
-      background: #eef1fa;
+      background: var(--app-surface-tint);
       border-radius: 8px;
       padding: 2px 6px;
       text-align: center;
-      overflow-wrap: break-word;
-      max-width: 100%;
+      white-space: nowrap;
     }
     .row-replies {
       font-size: 0.7rem;
@@ -91,12 +90,12 @@ import { textOf } from '../../core/json';
       font-size: 0.95rem;
       font-weight: 700;
       color: var(--ion-color-dark);
-      overflow-wrap: anywhere;
+      overflow-wrap: break-word;
     }
     .row-subject {
       font-size: 0.8rem;
-      color: #4a5578;
-      overflow-wrap: anywhere;
+      color: var(--app-text-soft);
+      overflow-wrap: break-word;
     }
     .row-subject strong {
       color: var(--ion-color-primary);

@@ -49,11 +49,20 @@ describe('the package entry', () => {
         place(metakey).querySelector('ion-input')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
         await settle();
       },
-      /** What the toolkit's choice does once the user confirms: its value, then its ionChange event. */
-      choose: async (metakey: string, value: unknown) => {
-        const select = place(metakey).querySelector('ion-select') as HTMLElement & { value: unknown };
-        select.value = value;
-        select.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+      /** A pick in the browser's list, or ticks in the list a multiple choice opens. */
+      choose: async (metakey: string, value: string | string[]) => {
+        const select = place(metakey).querySelector('select');
+        if (select) {
+          const option = [...select.options].find((o) => o.textContent === value)!;
+          select.value = option.value;
+          select.dispatchEvent(new Event('change'));
+        } else {
+          (place(metakey).querySelector('button.choice') as HTMLElement).click();
+          await settle();
+          for (const box of place(metakey).querySelectorAll<HTMLInputElement>('input[type=checkbox]')) {
+            if (box.checked !== value.includes(box.nextElementSibling!.textContent!)) box.click();
+          }
+        }
         await settle();
       },
       pick: async (label: string, iso: string) => {
@@ -71,8 +80,11 @@ describe('the package entry', () => {
         (root.querySelectorAll('.delete-button')[index] as HTMLElement).click();
         await settle();
       },
-      shown: (metakey: string) =>
-        (place(metakey).querySelector('ion-input, ion-select') as unknown as { value: unknown }).value,
+      shown: (metakey: string) => {
+        const multiple = place(metakey).querySelector('button.choice');
+        if (multiple) return multiple.classList.contains('placeholder-shown') ? [] : multiple.textContent!.trim().split(', ');
+        return (place(metakey).querySelector('ion-input') as unknown as { value: unknown }).value;
+      },
       table: () =>
         [...root.querySelectorAll('.package-table tbody tr')].map((tr) =>
           [...tr.querySelectorAll('td')].map((td) => td.textContent!.trim()),

@@ -1,0 +1,23 @@
+/**
+ * After a screen change the focus would stay on the screen that left (now hidden) or on the page
+ * body; it moves to the new screen instead: its title or first heading, else its first control,
+ * so that a keyboard or a screen reader goes on from the top of what is shown.
+ */
+export function focusOnScreenEnter(doc: Document = document): () => void {
+  const moveFocus = (event: Event) => {
+    const screen = event.target as HTMLElement | null;
+    if (!screen || !(screen instanceof HTMLElement)) return;
+    const active = doc.activeElement;
+    // A screen that already holds the focus (an autofocused field, say) keeps it.
+    if (active && active !== doc.body && screen.contains(active)) return;
+    const target =
+      screen.querySelector<HTMLElement>('ion-title, h1, h2, .page-title, app-page-greeting, h3') ??
+      screen.querySelector<HTMLElement>('button, a[href], input, select, textarea, [tabindex="0"]');
+    if (!target) return;
+    if (!target.matches('button, a[href], input, select, textarea, [tabindex]')) target.tabIndex = -1;
+    target.focus({ preventScroll: true });
+  };
+  // Ionic's view events do not bubble: heard on the way down instead.
+  doc.addEventListener('ionViewDidEnter', moveFocus, true);
+  return () => doc.removeEventListener('ionViewDidEnter', moveFocus, true);
+}
