@@ -289,6 +289,11 @@ export function userIdForKey(db: Db, key: string, policy: KeyPolicy = DEFAULT_KE
   return row.user_id;
 }
 
+/** Ends every key of the user: each device signs in again. */
+export function revokeApiKeys(db: Db, userId: number): void {
+  statement(db, 'DELETE FROM api_keys WHERE user_id = ?').run(userId);
+}
+
 // ---------------------------------------------------------------- the :key hook
 
 declare module 'fastify' {

@@ -2,8 +2,11 @@ import cluster from 'node:cluster';
 import { randomBytes } from 'node:crypto';
 
 import { workersFromEnv } from './workers.js';
+import { openDatabase } from './db.js';
 import { accessLogFromEnv } from './log.js';
+import { seedDemoData } from './seed.js';
 import { buildServer } from './server.js';
+import { ensureDefaultSettings } from './site-settings.js';
 import { settingsFromEnv, startupNotes } from './settings.js';
 
 function fail(err: unknown): never {
@@ -41,7 +44,6 @@ async function runServer(announce: boolean): Promise<void> {
   try {
     app = buildServer({
       dbFile: settings.dbFile,
-      demoPassword: settings.demoPassword,
       appDir: settings.appDir,
       logger: true,
       accessLog: accessLogFromEnv(process.env),
@@ -68,6 +70,8 @@ async function runServer(announce: boolean): Promise<void> {
   process.once('disconnect', () => void app.close().then(() => process.exit(0)));
 
   try {
+    // In a cluster the primary seeded the database before any worker started.
+    if (!cluster.isWorker) await seedDemoData(app.db, settings.demoPassword);
     await app.listen({ port: settings.port, host: settings.host });
   } catch (err) {
     fail(err);
@@ -93,9 +97,13 @@ function announceSettings(port: number): void {
  */
 async function runPrimary(count: number): Promise<void> {
   try {
-    const setup = buildServer({ dbFile: settings.dbFile, demoPassword: settings.demoPassword });
-    await setup.ready();
-    await setup.close();
+    const db = openDatabase(settings.dbFile);
+    try {
+      ensureDefaultSettings(db);
+      await seedDemoData(db, settings.demoPassword);
+    } finally {
+      db.close();
+    }
   } catch (err) {
     fail(err);
   }

@@ -3,7 +3,7 @@ import { deflateSync } from 'node:zlib';
 import { hashPassword } from './auth.js';
 import type { Db } from './db.js';
 import type { Upload } from './support-files.js';
-import { SupportStore, type NewItem } from './support-store.js';
+import { addComment, addHistory, addItem, type NewItem } from './support-store.js';
 
 // ---------------------------------------------------------------- sample files, made here so the repository holds no binaries
 
@@ -258,7 +258,6 @@ const ITEMS_BY_LOGIN: Record<string, DemoItem[]> = { democlient: CLIENT_ITEMS, n
 /** Adds the support desk's demonstration users and their tickets and claims; seed.ts calls it for a new database only. */
 export async function seedSupportDemo(db: Db, demoPassword: string): Promise<void> {
   const hashes = await Promise.all(SUPPORT_USERS.map(() => hashPassword(demoPassword)));
-  const store = new SupportStore(db);
   const addUser = db.prepare(
     `INSERT INTO users (user_login, user_email, password_hash, first_name, last_name, display_name, role_slugs,
        billing_address_1, billing_city, billing_state, billing_country, billing_postcode, billing_email, billing_phone)
@@ -283,10 +282,10 @@ export async function seedSupportDemo(db: Db, demoPassword: string): Promise<voi
       const user = idOf.get(login) as { id: number; display_name: string } | undefined;
       if (!user) continue;
       for (const { replies = [], updates = [], ...item } of items) {
-        const { id } = store.addItem(user.id, { ...item, authorName: user.display_name });
-        for (const at of updates) store.addHistory(id, STAFF_NAME, at);
+        const { id } = addItem(db, user.id, { ...item, authorName: user.display_name });
+        for (const at of updates) addHistory(db, id, STAFF_NAME, at);
         for (const r of replies) {
-          store.addComment({
+          addComment(db, {
             itemId: id,
             userId: r.by === 'staff' ? (staff?.id ?? null) : user.id,
             userName: r.by === 'staff' ? STAFF_NAME : user.display_name,

@@ -17,7 +17,6 @@ import { shipmentRoutes } from './routes/shipments.js';
 import { supportRoutes } from './routes/support.js';
 import { wellKnownRoutes, type AppLinks } from './routes/well-known.js';
 import { registerSecurityHeaders, setSecurityHeaders } from './security-headers.js';
-import { seedDemoData } from './seed.js';
 import { FileLinks, fileSigningKey, registerSupportFiles } from './support-files.js';
 import { DEFAULT_LIMITS, type ServerLimits } from './settings.js';
 import { ensureDefaultSettings } from './site-settings.js';
@@ -25,8 +24,6 @@ import { ensureDefaultSettings } from './site-settings.js';
 export interface ServerOptions {
   /** SQLite file; ":memory:" for a throw-away database. */
   dbFile: string;
-  /** Password of the demonstration users; used only when the database is new. */
-  demoPassword: string;
   /** Folder of the built app to serve at "/"; when missing, "/" says how to build it. */
   appDir?: string;
   logger?: boolean;
@@ -96,6 +93,10 @@ function malformedPath(url: string): number | undefined {
   return undefined;
 }
 
+/**
+ * The site on its database, ready to listen. It adds no demonstration data: main.ts (and the tests
+ * that need it) seed a new database with seedDemoData before the site answers.
+ */
 export function buildServer(options: ServerOptions): FastifyInstance {
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const app = Fastify({
@@ -150,10 +151,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       : outboxMailer(db, options.now));
   app.addHook('onClose', async () => mailer.close());
 
-  app.register(async () => {
-    ensureDefaultSettings(db);
-    await seedDemoData(db, options.demoPassword);
-  });
+  ensureDefaultSettings(db);
 
   // Any origin, no credentials: the key travels in the path, not in a cookie.
   app.register(cors, { origin: '*', methods: ['GET', 'HEAD', 'POST'], credentials: false });

@@ -88,6 +88,31 @@ export function insertShipment(db: Db, userId: number, shipment: NewShipment): n
   return insert();
 }
 
+/** Booked numbers follow the seeded ones and never repeat. */
+const FIRST_BOOKED_NUMBER = 270000;
+
+/**
+ * Stores a booking under the next free booking number and returns the number. One immediate
+ * transaction: two bookings never get one number, also from two site processes on one file.
+ */
+export function bookShipment(
+  db: Db,
+  userId: number,
+  booking: Pick<NewShipment, 'status' | 'postDate' | 'fields' | 'packages'>,
+): string {
+  return db
+    .transaction(() => {
+      let number: string;
+      do {
+        const taken = statement(db, 'INSERT INTO booking_numbers DEFAULT VALUES').run().lastInsertRowid;
+        number = `VLM-${FIRST_BOOKED_NUMBER + Number(taken)}`;
+      } while (statement(db, 'SELECT 1 FROM shipments WHERE number = ?').pluck().get(number) !== undefined);
+      insertShipment(db, userId, { ...booking, number, history: [], images: [], signImage: '' });
+      return number;
+    })
+    .immediate();
+}
+
 /** Count per status, in the order of `statusOrder`; statuses outside it follow by name. */
 export function statusCounts(db: Db, userId: number, statusOrder: readonly string[]): Map<string, number> {
   const rows = statement(db, 'SELECT status, COUNT(*) AS n FROM shipments WHERE user_id = ? GROUP BY status')

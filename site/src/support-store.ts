@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 
 import type { Db } from './db.js';
+import { statement } from './statements.js';
 import { fileChunks, newStoredName, type Upload } from './support-files.js';
 
 export type Kind = 'ticket' | 'claim';
@@ -94,11 +95,6 @@ export class UploadQuotaError extends Error {
   }
 }
 
-export interface SupportStoreOptions {
-  /** Bytes of files one account may have uploaded in all; unlimited when absent (the seed). */
-  uploadQuotaBytes?: number;
-}
-
 export function siteTime(date = new Date()): string {
   return dayjs(date).format('YYYY-MM-DD HH:mm:ss');
 }
@@ -107,132 +103,130 @@ const ITEM_COLUMNS = `i.id, i.user_id, i.kind, i.number, i.status, i.subject, i.
   i.country, i.warehouse, i.claim_date, i.item_value, i.invoice, i.author_name, i.created_at, i.files_keyed,
   (SELECT COUNT(*) FROM support_comments c WHERE c.item_id = i.id) AS replies`;
 
-/** Tickets and claims of the site; every read is limited to one user. Statements are prepared once. */
-export class SupportStore {
-  private readonly pageStmt;
-  private readonly searchStmt;
-  private readonly itemStmt;
-  private readonly commentsStmt;
-  private readonly historyStmt;
-  private readonly filesStmt;
-  private readonly nextSeqStmt;
-  private readonly insertItemStmt;
-  private readonly insertCommentStmt;
-  private readonly insertHistoryStmt;
-  private readonly insertFileStmt;
-  private readonly insertChunkStmt;
-  private readonly uploadedStmt;
-  private readonly categoriesStmt;
-  private readonly warehousesStmt;
+type Flag = 'status' | 'can_submit_support' | 'can_update_support' | 'enable_file_upload';
 
-  private readonly uploadQuotaBytes: number;
+/** A user's support desk flags (1 or 0) and how the checker writes each (`flag_forms`, JSON). */
+export type DeskAccess = Record<Flag, number> & { flag_forms: string };
 
-  constructor(
-    private readonly db: Db,
-    options: SupportStoreOptions = {},
-  ) {
-    this.uploadQuotaBytes = options.uploadQuotaBytes ?? Infinity;
-    this.pageStmt = db.prepare(
-      `SELECT ${ITEM_COLUMNS} FROM support_items i WHERE i.user_id = ? AND i.kind = ?
-       ORDER BY i.created_at DESC, i.id DESC LIMIT ? OFFSET ?`,
-    );
-    const searched = ['i.number', 'i.subject', 'i.content', 'i.tracking_number'];
-    this.searchStmt = db.prepare(
-      `SELECT ${ITEM_COLUMNS} FROM support_items i
-       WHERE i.user_id = :user AND (${searched.map((c) => `instr(casefold(${c}), :needle) > 0`).join(' OR ')})
-       ORDER BY i.created_at DESC, i.id DESC LIMIT :limit`,
-    );
-    this.itemStmt = db.prepare(`SELECT ${ITEM_COLUMNS} FROM support_items i WHERE i.user_id = ? AND i.id = ?`);
-    this.commentsStmt = db.prepare(
-      'SELECT id, user_name, content, created_at FROM support_comments WHERE item_id = ? ORDER BY created_at, id',
-    );
-    this.historyStmt = db.prepare(
-      'SELECT updated_name, created_at FROM support_history WHERE item_id = ? ORDER BY created_at DESC, id DESC',
-    );
-    this.filesStmt = db.prepare(
-      `SELECT name, original_name, mime_type, size, slot, comment_id FROM support_files
-       WHERE item_id = ? ORDER BY comment_id IS NOT NULL, comment_id, position`,
-    );
-    this.nextSeqStmt = db.prepare('SELECT COALESCE(MAX(seq), 0) + 1 FROM support_items WHERE kind = ?').pluck();
-    this.insertItemStmt = db.prepare(
-      `INSERT INTO support_items (user_id, kind, seq, number, status, subject, content, category, tracking_number,
-         country, warehouse, claim_date, item_value, invoice, author_name, created_at, files_keyed)
-       VALUES (@user, @kind, @seq, @number, @status, @subject, @content, @category, @tracking, @country, @warehouse,
-         @claimDate, @itemValue, @invoice, @author, @createdAt, @filesKeyed)`,
-    );
-    this.insertCommentStmt = db.prepare(
-      'INSERT INTO support_comments (item_id, user_id, user_name, content, created_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    this.insertHistoryStmt = db.prepare(
-      'INSERT INTO support_history (item_id, updated_name, created_at) VALUES (?, ?, ?)',
-    );
-    this.insertFileStmt = db.prepare(
-      `INSERT INTO support_files (name, item_id, comment_id, user_id, slot, position, original_name, mime_type, size)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    this.insertChunkStmt = db.prepare('INSERT INTO support_file_chunks (file_id, seq, data) VALUES (?, ?, ?)');
-    this.uploadedStmt = db.prepare('SELECT COALESCE(SUM(size), 0) FROM support_files WHERE user_id = ?').pluck();
-    this.categoriesStmt = db.prepare('SELECT name FROM support_categories WHERE kind = ? ORDER BY position').pluck();
-    this.warehousesStmt = db.prepare('SELECT key, name FROM warehouses ORDER BY position');
-  }
+/** What a user without a support access row has: nothing. */
+export const NO_DESK_ACCESS: DeskAccess = {
+  status: 0,
+  can_submit_support: 0,
+  can_update_support: 0,
+  enable_file_upload: 0,
+  flag_forms: '{}',
+};
 
-  page(userId: number, kind: Kind, page: number): ItemRow[] {
-    return this.pageStmt.all(userId, kind, PAGE_SIZE, (page - 1) * PAGE_SIZE) as ItemRow[];
-  }
+export function deskAccess(db: Db, userId: number): DeskAccess {
+  const row = statement(
+    db,
+    'SELECT status, can_submit_support, can_update_support, enable_file_upload, flag_forms FROM support_access WHERE user_id = ?',
+  ).get(userId) as DeskAccess | undefined;
+  return row ?? NO_DESK_ACCESS;
+}
 
-  search(userId: number, text: string): ItemRow[] {
-    return this.searchStmt.all({ user: userId, needle: text.toLowerCase(), limit: SEARCH_LIMIT }) as ItemRow[];
-  }
+/** The name a new item or response is signed with: the display name, else the full name, else the login. */
+export function authorName(db: Db, userId: number): string {
+  const u = statement(db, 'SELECT display_name, first_name, last_name, user_login FROM users WHERE id = ?').get(userId) as {
+    display_name: string;
+    first_name: string;
+    last_name: string;
+    user_login: string;
+  };
+  return u.display_name.trim() || `${u.first_name} ${u.last_name}`.trim() || u.user_login;
+}
 
-  item(userId: number, id: number): ItemRow | undefined {
-    return this.itemStmt.get(userId, id) as ItemRow | undefined;
-  }
+// Every read of tickets and claims is limited to one user.
 
-  comments(itemId: number): CommentRow[] {
-    return this.commentsStmt.all(itemId) as CommentRow[];
-  }
+export function itemPage(db: Db, userId: number, kind: Kind, page: number): ItemRow[] {
+  return statement(
+    db,
+    `SELECT ${ITEM_COLUMNS} FROM support_items i WHERE i.user_id = ? AND i.kind = ?
+     ORDER BY i.created_at DESC, i.id DESC LIMIT ? OFFSET ?`,
+  ).all(userId, kind, PAGE_SIZE, (page - 1) * PAGE_SIZE) as ItemRow[];
+}
 
-  history(itemId: number): HistoryRow[] {
-    return this.historyStmt.all(itemId) as HistoryRow[];
-  }
+const SEARCHED = ['i.number', 'i.subject', 'i.content', 'i.tracking_number'];
 
-  files(itemId: number): AttachmentRow[] {
-    return this.filesStmt.all(itemId) as AttachmentRow[];
-  }
+export function searchItems(db: Db, userId: number, text: string): ItemRow[] {
+  return statement(
+    db,
+    `SELECT ${ITEM_COLUMNS} FROM support_items i
+     WHERE i.user_id = :user AND (${SEARCHED.map((c) => `instr(casefold(${c}), :needle) > 0`).join(' OR ')})
+     ORDER BY i.created_at DESC, i.id DESC LIMIT :limit`,
+  ).all({ user: userId, needle: text.toLowerCase(), limit: SEARCH_LIMIT }) as ItemRow[];
+}
 
-  categories(kind: Kind): string[] {
-    return this.categoriesStmt.all(kind) as string[];
-  }
+export function itemById(db: Db, userId: number, id: number): ItemRow | undefined {
+  return statement(db, `SELECT ${ITEM_COLUMNS} FROM support_items i WHERE i.user_id = ? AND i.id = ?`).get(userId, id) as
+    | ItemRow
+    | undefined;
+}
 
-  warehouses(): Array<{ key: string; name: string }> {
-    return this.warehousesStmt.all() as Array<{ key: string; name: string }>;
-  }
+export function itemComments(db: Db, itemId: number): CommentRow[] {
+  return statement(
+    db,
+    'SELECT id, user_name, content, created_at FROM support_comments WHERE item_id = ? ORDER BY created_at, id',
+  ).all(itemId) as CommentRow[];
+}
 
-  /** Bytes of files the account has uploaded, over all its tickets, claims and responses. */
-  uploadedBytes(userId: number): number {
-    return this.uploadedStmt.get(userId) as number;
-  }
+export function itemHistory(db: Db, itemId: number): HistoryRow[] {
+  return statement(
+    db,
+    'SELECT updated_name, created_at FROM support_history WHERE item_id = ? ORDER BY created_at DESC, id DESC',
+  ).all(itemId) as HistoryRow[];
+}
 
-  /** Checked inside the storing transaction, so that requests sent at once cannot pass the quota together. */
-  private checkQuota(userId: number | null, files: Upload[]): void {
-    if (userId === null || files.length === 0) return;
-    const wanted = files.reduce((sum, file) => sum + file.content.length, 0);
-    const used = this.uploadedBytes(userId);
-    if (used + wanted > this.uploadQuotaBytes) throw new UploadQuotaError(this.uploadQuotaBytes, used, wanted);
-  }
+/** The item's own files first, then each response's, in the order they were sent. */
+export function itemFiles(db: Db, itemId: number): AttachmentRow[] {
+  return statement(
+    db,
+    `SELECT name, original_name, mime_type, size, slot, comment_id FROM support_files
+     WHERE item_id = ? ORDER BY comment_id IS NOT NULL, comment_id, position`,
+  ).all(itemId) as AttachmentRow[];
+}
 
-  /**
-   * Stores the item and its files together; returns its id and number. Throws
-   * UploadQuotaError, storing nothing, when the files would pass the quota.
-   */
-  addItem(userId: number, item: NewItem): { id: number; number: string } {
-    // Immediate: the quota's sum and the new files are one step, also across site processes.
-    return this.db.transaction(() => {
-      this.checkQuota(userId, item.files);
-      const seq = this.nextSeqStmt.get(item.kind) as number;
+export function categories(db: Db, kind: Kind): string[] {
+  return statement(db, 'SELECT name FROM support_categories WHERE kind = ? ORDER BY position').pluck().all(kind) as string[];
+}
+
+export function warehouses(db: Db): Array<{ key: string; name: string }> {
+  return statement(db, 'SELECT key, name FROM warehouses ORDER BY position').all() as Array<{ key: string; name: string }>;
+}
+
+/** Bytes of files the account has uploaded, over all its tickets, claims and responses. */
+export function uploadedBytes(db: Db, userId: number): number {
+  return statement(db, 'SELECT COALESCE(SUM(size), 0) FROM support_files WHERE user_id = ?').pluck().get(userId) as number;
+}
+
+/** Checked inside the storing transaction, so that requests sent at once cannot pass the quota together. */
+function checkQuota(db: Db, userId: number | null, files: Upload[], quotaBytes: number): void {
+  if (userId === null || files.length === 0) return;
+  const wanted = files.reduce((sum, file) => sum + file.content.length, 0);
+  const used = uploadedBytes(db, userId);
+  if (used + wanted > quotaBytes) throw new UploadQuotaError(quotaBytes, used, wanted);
+}
+
+/**
+ * Stores the item and its files together; returns its id and number. Throws
+ * UploadQuotaError, storing nothing, when the files would take the account past
+ * `quotaBytes` (unlimited when absent: the seed).
+ */
+export function addItem(db: Db, userId: number, item: NewItem, quotaBytes = Infinity): { id: number; number: string } {
+  // Immediate: the quota's sum and the new files are one step, also across site processes.
+  return db
+    .transaction(() => {
+      checkQuota(db, userId, item.files, quotaBytes);
+      const seq = statement(db, 'SELECT COALESCE(MAX(seq), 0) + 1 FROM support_items WHERE kind = ?').pluck().get(item.kind) as number;
       const number = `${NUMBER_PREFIX[item.kind]}${100000 + seq}`;
       const id = Number(
-        this.insertItemStmt.run({
+        statement(
+          db,
+          `INSERT INTO support_items (user_id, kind, seq, number, status, subject, content, category, tracking_number,
+             country, warehouse, claim_date, item_value, invoice, author_name, created_at, files_keyed)
+           VALUES (@user, @kind, @seq, @number, @status, @subject, @content, @category, @tracking, @country, @warehouse,
+             @claimDate, @itemValue, @invoice, @author, @createdAt, @filesKeyed)`,
+        ).run({
           user: userId,
           kind: item.kind,
           seq,
@@ -252,42 +246,45 @@ export class SupportStore {
           filesKeyed: item.fileSlots ? 1 : 0,
         }).lastInsertRowid,
       );
-      item.files.forEach((file, i) => this.insertFile(id, null, userId, item.fileSlots?.[i] ?? '', i, file));
+      item.files.forEach((file, i) => insertFile(db, id, null, userId, item.fileSlots?.[i] ?? '', i, file));
       return { id, number };
-    }).immediate();
-  }
+    })
+    .immediate();
+}
 
-  /** Appends a response with its files and a history entry, all or nothing (UploadQuotaError as for addItem). */
-  addComment(comment: NewComment): number {
-    return this.db.transaction(() => {
-      this.checkQuota(comment.userId, comment.files);
+/** Appends a response with its files and a history entry, all or nothing (UploadQuotaError as for addItem). */
+export function addComment(db: Db, comment: NewComment, quotaBytes = Infinity): number {
+  return db
+    .transaction(() => {
+      checkQuota(db, comment.userId, comment.files, quotaBytes);
       const at = comment.createdAt ?? siteTime();
       const id = Number(
-        this.insertCommentStmt.run(comment.itemId, comment.userId, comment.userName, comment.content, at).lastInsertRowid,
+        statement(db, 'INSERT INTO support_comments (item_id, user_id, user_name, content, created_at) VALUES (?, ?, ?, ?, ?)').run(
+          comment.itemId,
+          comment.userId,
+          comment.userName,
+          comment.content,
+          at,
+        ).lastInsertRowid,
       );
-      comment.files.forEach((file, i) => this.insertFile(comment.itemId, id, comment.userId, '', i, file));
-      this.insertHistoryStmt.run(comment.itemId, comment.userName, at);
+      comment.files.forEach((file, i) => insertFile(db, comment.itemId, id, comment.userId, '', i, file));
+      addHistory(db, comment.itemId, comment.userName, at);
       return id;
-    }).immediate();
-  }
+    })
+    .immediate();
+}
 
-  /** A history entry on its own (staff updates in the demonstration data). */
-  addHistory(itemId: number, updatedName: string, at: string): void {
-    this.insertHistoryStmt.run(itemId, updatedName, at);
-  }
+/** A history entry: with each response, and on its own for staff updates in the demonstration data. */
+export function addHistory(db: Db, itemId: number, updatedName: string, at: string): void {
+  statement(db, 'INSERT INTO support_history (item_id, updated_name, created_at) VALUES (?, ?, ?)').run(itemId, updatedName, at);
+}
 
-  private insertFile(itemId: number, commentId: number | null, userId: number | null, slot: string, position: number, file: Upload): void {
-    const fileId = this.insertFileStmt.run(
-      newStoredName(),
-      itemId,
-      commentId,
-      userId,
-      slot,
-      position,
-      file.originalName,
-      file.mimeType,
-      file.content.length,
-    ).lastInsertRowid;
-    fileChunks(file.content).forEach((chunk, seq) => this.insertChunkStmt.run(fileId, seq, chunk));
-  }
+function insertFile(db: Db, itemId: number, commentId: number | null, userId: number | null, slot: string, position: number, file: Upload): void {
+  const fileId = statement(
+    db,
+    `INSERT INTO support_files (name, item_id, comment_id, user_id, slot, position, original_name, mime_type, size)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(newStoredName(), itemId, commentId, userId, slot, position, file.originalName, file.mimeType, file.content.length).lastInsertRowid;
+  const addChunk = statement(db, 'INSERT INTO support_file_chunks (file_id, seq, data) VALUES (?, ?, ?)');
+  fileChunks(file.content).forEach((chunk, seq) => addChunk.run(fileId, seq, chunk));
 }

@@ -35,7 +35,7 @@ describe('with a built app', () => {
     writeFileSync(join(appDir, 'manifest.webmanifest.br'), brotliCompressSync(manifest));
     writeFileSync(join(appDir, 'ngsw.json'), '{"configVersion":1}');
     writeFileSync(join(appDir, 'ngsw-worker.js'), 'self.addEventListener("fetch", () => {})');
-    app = await startSite({ appDir });
+    app = await startSite({ appDir, demo: false });
   });
   afterAll(async () => {
     await app.close();
@@ -113,7 +113,7 @@ describe('malformed requests', () => {
   beforeAll(async () => {
     appDir = mkdtempSync(join(tmpdir(), 'velmora-app-'));
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app shell</title>');
-    app = await startSite({ appDir });
+    app = await startSite({ appDir, demo: false });
   });
   afterAll(async () => {
     await app.close();
@@ -163,7 +163,7 @@ describe('security headers', () => {
     appDir = mkdtempSync(join(tmpdir(), 'velmora-app-'));
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app shell</title>');
     writeFileSync(join(appDir, 'main-ABC.js'), 'console.log(1)');
-    app = await startSite({ appDir });
+    app = await startSite({ appDir, demo: false });
   });
   afterAll(async () => {
     await app.close();
@@ -242,7 +242,7 @@ describe('security headers', () => {
 
 describe('without a built app', () => {
   it('says on "/" that the app must be built, and still answers the API', async () => {
-    const app = await startSite({ appDir: join(tmpdir(), 'velmora-no-such-build') });
+    const app = await startSite({ appDir: join(tmpdir(), 'velmora-no-such-build'), demo: false });
     const home = await app.inject({ method: 'GET', url: '/', headers: { accept: HTML } });
     expect(home.statusCode).toBe(200);
     expect(home.headers['content-type']).toContain('text/plain');
@@ -255,7 +255,7 @@ describe('without a built app', () => {
 
 describe('cross-origin calls from the phone app', () => {
   it('allows any origin without credentials, including the preflight', async () => {
-    const app = await startSite();
+    const app = await startSite({ demo: false });
     const preflight = await app.inject({
       method: 'OPTIONS',
       url: `${API}login`,
@@ -294,7 +294,7 @@ describe('hashed build names', () => {
 describe('body limits', () => {
   let app: FastifyInstance;
   beforeAll(async () => {
-    app = await startSite();
+    app = await startSite({ demo: false });
   });
   afterAll(() => app.close());
 

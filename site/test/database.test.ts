@@ -7,6 +7,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 
 import { MIGRATIONS, SCHEMA_VERSION, openDatabase, schemaVersion } from '../src/db.js';
+import { seedDemoData } from '../src/seed.js';
 import { PASSWORD, get, keyFor, login, startSite } from './site.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'velmora-db-'));
@@ -28,6 +29,21 @@ describe('database file', () => {
     expect(second.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(seededUsers);
     expect(schemaVersion(second.db)).toBe(SCHEMA_VERSION);
     await second.close();
+  });
+
+  it('gets its demonstration data from the seeding, never from the server factory', async () => {
+    const users = (app: Awaited<ReturnType<typeof startSite>>) => app.db.prepare('SELECT COUNT(*) FROM users').pluck().get();
+    const bare = await startSite({ demo: false });
+    expect(users(bare)).toBe(0);
+    expect((await login(bare, 'democlient')).body['type']).toBe('error');
+    await seedDemoData(bare.db, PASSWORD);
+    const seeded = users(bare);
+    expect(seeded).toBeGreaterThan(0);
+    expect((await login(bare, 'democlient')).body['api']).toBeTypeOf('string');
+    // A database that has accounts is left alone.
+    await seedDemoData(bare.db, PASSWORD);
+    expect(users(bare)).toBe(seeded);
+    await bare.close();
   });
 
   it('gives keys from before key lifetimes their age from their creation', async () => {

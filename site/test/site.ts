@@ -1,14 +1,28 @@
 import type { FastifyInstance } from 'fastify';
 
+import { seedDemoData } from '../src/seed.js';
 import { buildServer, type ServerOptions } from '../src/server.js';
 
 export const API = '/demo/pod/wp-json/velmora/v1/api/';
 export const PASSWORD = 'test-demo-pass';
 
-/** A ready site on a private in-memory database. */
-export async function startSite(options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
-  const app = buildServer({ dbFile: ':memory:', demoPassword: PASSWORD, ...options });
-  await app.ready();
+export interface SiteOptions extends Partial<ServerOptions> {
+  /** Seed a new database with the demonstration accounts, shipments and desk (as main.ts does); on unless false. */
+  demo?: boolean;
+  /** Their password (PASSWORD unless given). */
+  demoPassword?: string;
+}
+
+/** A ready site on a private in-memory database, with the demonstration data unless `demo` is false. */
+export async function startSite({ demo = true, demoPassword = PASSWORD, ...options }: SiteOptions = {}): Promise<FastifyInstance> {
+  const app = buildServer({ dbFile: ':memory:', ...options });
+  try {
+    if (demo) await seedDemoData(app.db, demoPassword);
+    await app.ready();
+  } catch (err) {
+    await app.close();
+    throw err;
+  }
   return app;
 }
 

@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MIGRATIONS, openDatabase } from '../src/db.js';
 import { settingsFromEnv } from '../src/settings.js';
 import { FILE_CHUNK_BYTES, storedFileStream } from '../src/support-files.js';
-import { SupportStore } from '../src/support-store.js';
+import { addItem } from '../src/support-store.js';
 import { API, get, keyFor, startSite } from './site.js';
 
 const MiB = 1024 * 1024;
@@ -48,7 +48,7 @@ async function pieces(stream: NodeJS.ReadableStream): Promise<Buffer[]> {
 
 function addFile(db: Database.Database, content: Buffer): { id: number; size: number } {
   const userId = db.prepare("SELECT id FROM users WHERE user_login = 'democlient'").pluck().get() as number;
-  const { id: itemId } = new SupportStore(db).addItem(userId, {
+  const { id: itemId } = addItem(db, userId, {
     kind: 'ticket',
     content: 'x',
     category: 'Delivery',

@@ -54,6 +54,7 @@ describe("the apps' link files under /.well-known/", () => {
     app = await startSite({
       appLinks: links,
       appDir: new URL('../../src', import.meta.url).pathname,
+      demo: false,
     });
     for (const [url, expected] of [
       [ASSET_LINKS, android],

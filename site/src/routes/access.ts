@@ -13,6 +13,7 @@ import {
 } from '../auth.js';
 import type { Db } from '../db.js';
 import type { LoginThrottle } from '../login-throttle.js';
+import { setPasswordHash, userForLogin, type LoginUser } from '../user-store.js';
 
 export interface AccessOptions {
   db: Db;
@@ -42,17 +43,6 @@ function tooManyAttempts(minutes: number) {
   return { type: 'error', message: `Too many failed login attempts. Please try again in ${minutes} minutes.` } as const;
 }
 
-interface UserRow {
-  id: number;
-  user_login: string;
-  user_email: string;
-  password_hash: string;
-  display_name: string;
-  first_name: string;
-  last_name: string;
-  role_slugs: string;
-}
-
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
@@ -62,16 +52,6 @@ export const accessRoutes: FastifyPluginAsync<AccessOptions> = async (
   app,
   { db, throttle, keys = DEFAULT_KEY_POLICY, sleep = realSleep },
 ) => {
-  // User name or e-mail, compared exactly as sent (BINARY overrides the
-  // columns' NOCASE, which only serves to keep accounts unique).
-  const findUser = db.prepare(
-    `SELECT id, user_login, user_email, password_hash, display_name, first_name, last_name, role_slugs
-     FROM users WHERE user_login = @name COLLATE BINARY OR user_email = @name COLLATE BINARY
-     ORDER BY user_login = @name COLLATE BINARY DESC LIMIT 1`,
-  );
-
-  const storeHash = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
-
   // A text over its limit is refused; a member that is not a text still
   // counts as a wrong password, as it always has.
   const textUpTo = (maxLength: number) => ({ anyOf: [{ type: 'string', maxLength }, { not: { type: 'string' } }] });
@@ -94,10 +74,10 @@ export const accessRoutes: FastifyPluginAsync<AccessOptions> = async (
     const attempt = await throttle.attempt(username, request.ip);
     if (attempt.refused) return tooManyAttempts(attempt.minutes);
     let ok: boolean;
-    let user: UserRow | undefined;
+    let user: LoginUser | undefined;
     try {
       if (attempt.delayMs > 0) await sleep(attempt.delayMs);
-      user = findUser.get({ name: username }) as UserRow | undefined;
+      user = userForLogin(db, username);
       ok = await verifyPassword(password, user?.password_hash ?? (await decoyPasswordHash()), { use: 'login', signal });
     } catch (err) {
       // Not checked (busy, the client gone, or a fault of the site): no guess was made.
@@ -112,7 +92,7 @@ export const accessRoutes: FastifyPluginAsync<AccessOptions> = async (
     // Hashes from before a cost change are brought up to date while the password is at hand.
     if (needsRehash(user.password_hash)) {
       try {
-        storeHash.run(await hashPassword(password, { use: 'login' }), user.id);
+        setPasswordHash(db, user.id, await hashPassword(password, { use: 'login' }));
       } catch (err) {
         if (!(err instanceof SiteBusyError)) throw err; // left for a quieter moment
       }

@@ -11,7 +11,7 @@ import {
 } from '../booking-check.js';
 import { loadFieldDocument } from '../booking-fields.js';
 import type { Db } from '../db.js';
-import { insertShipment } from '../shipment-store.js';
+import { bookShipment } from '../shipment-store.js';
 import { appFormats, shipmentStatuses } from '../site-settings.js';
 
 export interface BookingOptions {
@@ -22,36 +22,11 @@ export interface BookingOptions {
 
 const refusal = (message: string) => ({ status: 'error', message }) as const;
 
-/** Booked numbers follow the seeded ones and never repeat. */
-const FIRST_BOOKED_NUMBER = 270000;
-
 /** Booking (`:key` routes): the form's settings and definitions, and the booking itself. */
 export const bookingRoutes: FastifyPluginAsync<BookingOptions> = async (app, { db, fieldsFile }) => {
   // Read once, at start: a broken document stops the site here, never a booking later.
   const doc = loadFieldDocument(fieldsFile);
   const schema = bookingSchema(doc);
-
-  const takeNumber = db.prepare('INSERT INTO booking_numbers DEFAULT VALUES');
-  const numberTaken = db.prepare('SELECT 1 FROM shipments WHERE number = ?').pluck();
-
-  /** One transaction: two bookings never get one number, also from two site processes on one file. */
-  const book = db.transaction((userId: number, fields: Record<string, string>, packages: Record<string, string>[]) => {
-    let number: string;
-    do {
-      number = `VLM-${FIRST_BOOKED_NUMBER + Number(takeNumber.run().lastInsertRowid)}`;
-    } while (numberTaken.get(number) !== undefined);
-    insertShipment(db, userId, {
-      number,
-      status: shipmentStatuses(db)[0] ?? 'Pending',
-      postDate: dayjs().format('YYYY-MM-DD HH:mm:ss'),
-      fields,
-      packages,
-      history: [],
-      images: [],
-      signImage: '',
-    });
-    return number;
-  });
 
   app.get('/settings', async () => appFormats(db));
 
@@ -79,7 +54,13 @@ export const bookingRoutes: FastifyPluginAsync<BookingOptions> = async (app, { d
       // Read per booking: the app writes package dates and times in the formats it was last sent.
       const checked = checkBooking(doc, request.body as Record<string, unknown>, appFormats(db));
       if (!checked.ok) return refusal(checked.message);
-      return { status: 'success', shipment_number: book.immediate(request.userId, checked.fields, checked.packages) };
+      const number = bookShipment(db, request.userId, {
+        status: shipmentStatuses(db)[0] ?? 'Pending',
+        postDate: dayjs().format('YYYY-MM-DD HH:mm:ss'),
+        fields: checked.fields,
+        packages: checked.packages,
+      });
+      return { status: 'success', shipment_number: number };
     },
   );
 };

@@ -8,12 +8,13 @@ import {
   isEmail,
   passwordProblem,
 } from '../account-rules.js';
-import { ClientGoneError, clientGoneSignal, hashPassword } from '../auth.js';
+import { ClientGoneError, clientGoneSignal, hashPassword, revokeApiKeys } from '../auth.js';
 import type { Db } from '../db.js';
 import type { Mailer } from '../mail.js';
 import type { Clock } from '../login-throttle.js';
 import { RateLimit } from '../rate-limit.js';
 import { CODE_LIFE_MS, ResetCodes } from '../reset-codes.js';
+import { accountByEmail, addClient, addressTaken, setPasswordHash } from '../user-store.js';
 
 interface OnboardingLimits {
   /** Code requests per e-mail address (known or not). */
@@ -241,20 +242,6 @@ export const onboardingRoutes: FastifyPluginAsync<OnboardingOptions> = async (
   const registering = new Set<string>();
   const changing = new Set<number>();
 
-  // The NOCASE columns make both lookups ignore letter case, as uniqueness does.
-  const addressTaken = db.prepare('SELECT 1 FROM users WHERE user_login = @email OR user_email = @email').pluck();
-  const addUser = db.prepare(
-    `INSERT INTO users (user_login, user_email, password_hash, first_name, last_name, display_name, role_slugs,
-       billing_address_1, billing_address_2, billing_city, billing_state, billing_country, billing_postcode,
-       billing_email, billing_phone)
-     VALUES (@email, @email, @hash, @first_name, @last_name, @display_name, '["velmora_client"]',
-       @billing_address_1, @billing_address_2, @billing_city, @billing_state, @billing_country, @billing_postcode,
-       @email, @billing_phone)`,
-  );
-  const accountByEmail = db.prepare('SELECT id, user_email, first_name FROM users WHERE user_email = ?');
-  const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
-  const revokeKeys = db.prepare('DELETE FROM api_keys WHERE user_id = ?');
-
   const registerOptions = { bodyLimit: ONBOARDING_BODY_LIMITS.register, schema: registerSchema, attachValidation: true };
   app.post('/register_user', registerOptions, async (request, reply) => {
     const signal = clientGoneSignal(reply.raw);
@@ -270,7 +257,7 @@ export const onboardingRoutes: FastifyPluginAsync<OnboardingOptions> = async (
     const probing = limits.takenPerClient.minutesToWait(request.ip);
     if (probing > 0) return { status: 'error', message: tryAgainIn('Too many attempts', probing) };
     const addressKey = signup.email.toLowerCase();
-    if (registering.has(addressKey) || addressTaken.get({ email: signup.email })) {
+    if (registering.has(addressKey) || addressTaken(db, signup.email)) {
       limits.takenPerClient.record(request.ip);
       return ADDRESS_TAKEN;
     }
@@ -287,11 +274,7 @@ export const onboardingRoutes: FastifyPluginAsync<OnboardingOptions> = async (
       const hash = await hashPassword(signup.password, { use: 'newPassword', signal });
       // A client that gave up while its password was hashing gets no account it does not know of.
       if (signal.aborted) throw new ClientGoneError();
-      addUser.run({
-        ...signup,
-        hash,
-        display_name: `${signup.first_name} ${signup.last_name}`,
-      });
+      addClient(db, { ...signup, hash, display_name: `${signup.first_name} ${signup.last_name}` });
     } catch (err) {
       // Another request took the address while the password was hashing.
       if (isUniqueViolation(err)) {
@@ -322,7 +305,7 @@ export const onboardingRoutes: FastifyPluginAsync<OnboardingOptions> = async (
     limits.codesPerAddress.record(addressKey);
     limits.codesPerClient.record(request.ip);
 
-    const account = accountByEmail.get(email) as { id: number; user_email: string; first_name: string } | undefined;
+    const account = accountByEmail(db, email);
     if (account) {
       const code = codes.issue(account.id);
       mailer.send({ to: account.user_email, ...resetMail(account.first_name, code) });
@@ -358,7 +341,7 @@ export const onboardingRoutes: FastifyPluginAsync<OnboardingOptions> = async (
     // The code is checked before anything is hashed: wrong codes, however many arrive at once, cost no
     // hashing, and each is counted before the next one is looked at. (A known and an unknown address
     // differ here by one database lookup and one HMAC, not by a hash.)
-    const account = accountByEmail.get(email) as { id: number } | undefined;
+    const account = accountByEmail(db, email);
     if (account === undefined || !codes.check(account.id, otp)) {
       limits.wrongCodesPerClient.record(request.ip);
       return CODE_REFUSED;
@@ -372,9 +355,9 @@ export const onboardingRoutes: FastifyPluginAsync<OnboardingOptions> = async (
       if (signal.aborted) throw new ClientGoneError();
       // Checked again with the change in one transaction, so that one code changes the password once.
       const changed = codes.redeem(account.id, otp, () => {
-        setPassword.run(hash, account.id);
+        setPasswordHash(db, account.id, hash);
         // Every device signs in again with the new password.
-        revokeKeys.run(account.id);
+        revokeApiKeys(db, account.id);
       });
       if (!changed) return CODE_REFUSED;
     } finally {
