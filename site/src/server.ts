@@ -115,9 +115,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       // How often Node looks for requests past those timeouts (its default is 30 s).
       connectionsCheckingInterval: Math.max(250, Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs) / 4),
     },
-    // A new database is seeded at start with every demo password hashed at full cost, which took
-    // past Fastify's default 10 s on a busy machine and stopped the start.
-    pluginTimeout: 300_000,
     // Search texts are user input in one path segment; allow more than the default 100.
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 1000 },
     // A malformed URL (bad percent-encoding) gets the API's error shape rather than an echo of the URL.
