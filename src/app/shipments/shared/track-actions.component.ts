@@ -29,8 +29,8 @@ import { ShareService } from './share';
     :host { display: flex; flex-wrap: wrap; justify-content: flex-end; align-items: center; gap: 4px; }
     ion-button, .follow-button { text-transform: uppercase; font-weight: 700; }
     .follow-button {
-      display: inline-flex; align-items: center; gap: 6px; min-height: 36px; padding: 0 14px;
-      border: 1px solid var(--ion-color-primary); border-radius: 18px; background: transparent;
+      display: inline-flex; align-items: center; gap: 6px; min-height: 44px; padding: 0 16px;
+      border: 1px solid var(--ion-color-primary); border-radius: 22px; background: transparent;
       color: var(--ion-color-primary); font: inherit; font-size: 0.8rem; font-weight: 700; cursor: pointer;
     }
     .follow-button.following { background: var(--ion-color-primary); color: var(--ion-color-primary-contrast); }
