@@ -9,8 +9,11 @@ import { FollowWatcher } from '../shipments/shared/follow-watcher';
 /**
  * The signed-in area, loaded as one chunk (`loadChildren` in app.routes.ts): the guard and
  * the session and store code it needs stay out of the welcome screen's download. Like this
- * chunk, the dashboard is fetched while login is idle; the other tabs load on demand.
+ * chunk, the dashboard is fetched while login is idle; each other screen is fetched while a
+ * screen it is opened from is idle, so that the tap waits for its data alone.
  */
+const TABS = ['home/dashboard', 'home/view', 'home/create', 'home/support-desk', 'home/accounts'];
+
 export const homeRoutes: Routes = [
   {
     path: '',
@@ -23,24 +26,32 @@ export const homeRoutes: Routes = [
       {
         path: 'dashboard',
         loadComponent: () => import('../shipments/dashboard/dashboard.page').then((m) => m.DashboardPage),
-        data: preloadFrom('login'),
+        data: preloadFrom('login', ...TABS),
       },
       {
         path: 'shipments/:status',
         loadComponent: () => import('../shipments/shipments/shipments.page').then((m) => m.ShipmentsPage),
+        data: preloadFrom('home/dashboard'),
       },
       {
         path: 'shipment/:shipmentID',
         loadComponent: () => import('../shipments/shipment/shipment.page').then((m) => m.ShipmentPage),
+        data: preloadFrom('home/shipments/*', 'home/view'),
       },
-      { path: 'view', loadComponent: () => import('../shipments/view/view.page').then((m) => m.ViewPage) },
+      {
+        path: 'view',
+        loadComponent: () => import('../shipments/view/view.page').then((m) => m.ViewPage),
+        data: preloadFrom(...TABS),
+      },
       {
         path: 'create',
         loadComponent: () => import('../booking/create-shipment/create-shipment.page').then((m) => m.CreateShipmentPage),
+        data: preloadFrom(...TABS),
       },
       {
         path: 'support-desk',
         loadComponent: () => import('../support/support-desk/support-desk.page').then((m) => m.SupportDeskPage),
+        data: preloadFrom(...TABS),
       },
       {
         path: 'claims',
@@ -49,10 +60,12 @@ export const homeRoutes: Routes = [
       {
         path: 'support-view/:supportID',
         loadComponent: () => import('../support/support-view/support-view.page').then((m) => m.SupportViewPage),
+        data: preloadFrom('home/support-desk'),
       },
       {
         path: 'claim-view/:claimID',
         loadComponent: () => import('../support/support-view/support-view.page').then((m) => m.ClaimViewPage),
+        data: preloadFrom('home/claims'),
       },
       {
         path: 'add-ticket',
@@ -62,7 +75,11 @@ export const homeRoutes: Routes = [
         path: 'add-claim',
         loadComponent: () => import('../support/add-item/add-item.page').then((m) => m.AddClaimPage),
       },
-      { path: 'accounts', loadComponent: () => import('../account/accounts/accounts.page').then((m) => m.AccountsPage) },
+      {
+        path: 'accounts',
+        loadComponent: () => import('../account/accounts/accounts.page').then((m) => m.AccountsPage),
+        data: preloadFrom(...TABS),
+      },
       { path: '', pathMatch: 'full', redirectTo: 'dashboard' },
     ],
   },

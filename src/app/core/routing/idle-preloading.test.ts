@@ -35,6 +35,18 @@ describe('IdlePreloading', () => {
     expect(await preloadedAt(url, { path: 'login', data: preloadFrom('', 'signup') })).toBe(expected);
   });
 
+  it.each([
+    ['a status list', '/home/shipments/Pending', true],
+    ['a status list with a query', '/home/shipments/Pending?page=2', true],
+    ['the list area itself', '/home/shipments', false],
+    ['a screen whose name starts alike', '/home/shipmentsX/1', false],
+    ['the dashboard', '/home/dashboard', true],
+    ['the booking form', '/home/create', false],
+  ])('fetches the detail ahead from %s (a pattern and a path): %s', async (_case, url, expected) => {
+    const route = { path: 'shipment/:shipmentID', data: preloadFrom('home/shipments/*', 'home/dashboard') };
+    expect(await preloadedAt(url, route)).toBe(expected);
+  });
+
   it('leaves routes without the mark to load when opened', async () => {
     expect(await preloadedAt('/', { path: 'view' })).toBe(false);
   });
