@@ -12,7 +12,8 @@ import { FollowWatcher } from '../shipments/shared/follow-watcher';
  * chunk, the dashboard is fetched while login is idle; each other screen is fetched while a
  * screen it is opened from is idle, so that the tap waits for its data alone.
  */
-const TABS = ['home/dashboard', 'home/view', 'home/create', 'home/support-desk', 'home/accounts'];
+// Not every tab from every tab: a screen opened directly would spend its first seconds evaluating
+// the other tabs' code (the booking form's is the largest), which Lighthouse counts as blocking.
 
 export const homeRoutes: Routes = [
   {
@@ -26,7 +27,7 @@ export const homeRoutes: Routes = [
       {
         path: 'dashboard',
         loadComponent: () => import('../shipments/dashboard/dashboard.page').then((m) => m.DashboardPage),
-        data: preloadFrom('login', ...TABS),
+        data: preloadFrom('login'),
       },
       {
         path: 'shipments/:status',
@@ -41,17 +42,16 @@ export const homeRoutes: Routes = [
       {
         path: 'view',
         loadComponent: () => import('../shipments/view/view.page').then((m) => m.ViewPage),
-        data: preloadFrom(...TABS),
       },
       {
         path: 'create',
         loadComponent: () => import('../booking/create-shipment/create-shipment.page').then((m) => m.CreateShipmentPage),
-        data: preloadFrom(...TABS),
+        data: preloadFrom('home/dashboard'),
       },
       {
         path: 'support-desk',
         loadComponent: () => import('../support/support-desk/support-desk.page').then((m) => m.SupportDeskPage),
-        data: preloadFrom(...TABS),
+        data: preloadFrom('home/dashboard'),
       },
       {
         path: 'claims',
@@ -78,7 +78,6 @@ export const homeRoutes: Routes = [
       {
         path: 'accounts',
         loadComponent: () => import('../account/accounts/accounts.page').then((m) => m.AccountsPage),
-        data: preloadFrom(...TABS),
       },
       { path: '', pathMatch: 'full', redirectTo: 'dashboard' },
     ],
