@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Route, Router } from '@angular/router';
-import { Observable, of } from 'rxjs';
+import { Observable, of, throwError } from 'rxjs';
 
 import { IdlePreloading, SETTLE_MS, preloadFrom } from './idle-preloading';
 
@@ -45,6 +45,20 @@ describe('IdlePreloading', () => {
   ])('fetches the detail ahead from %s (a pattern and a path): %s', async (_case, url, expected) => {
     const route = { path: 'shipment/:shipmentID', data: preloadFrom('home/shipments/*', 'home/dashboard') };
     expect(await preloadedAt(url, route)).toBe(expected);
+  });
+
+  it('ends quietly when the fetch ahead fails (offline), so no error reaches the page', async () => {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: [{ provide: Router, useValue: { url: '/home/dashboard' } }] });
+    const strategy = TestBed.inject(IdlePreloading);
+    const seen: string[] = [];
+    strategy
+      .preload({ path: 'create', data: preloadFrom('home/dashboard') }, () =>
+        throwError(() => new TypeError('Failed to fetch dynamically imported module')),
+      )
+      .subscribe({ error: () => seen.push('error'), complete: () => seen.push('complete') });
+    await vi.advanceTimersByTimeAsync(SETTLE_MS + 5000);
+    expect(seen).toEqual(['complete']);
   });
 
   it('leaves routes without the mark to load when opened', async () => {

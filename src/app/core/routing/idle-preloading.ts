@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route, Router } from '@angular/router';
-import { EMPTY, Observable, switchMap, timer } from 'rxjs';
+import { EMPTY, Observable, catchError, switchMap, timer } from 'rxjs';
 
 export const PRELOAD_MARK = 'velmora:preload';
 
@@ -64,7 +64,8 @@ export class IdlePreloading implements PreloadingStrategy {
       switchMap(() => {
         // Lets a measurement tell what the shown screen needed from what was fetched ahead.
         if (performance.getEntriesByName(PRELOAD_MARK).length === 0) performance.mark(PRELOAD_MARK);
-        return load();
+        // A fetch ahead that fails (offline, a new version deployed) is no fault: the tap loads it again.
+        return load().pipe(catchError(() => EMPTY));
       }),
     );
   }
