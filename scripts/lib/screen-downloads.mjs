@@ -7,7 +7,7 @@ import { join } from 'node:path';
 /** What every signed-in screen shares: the stack's chunk and the home area's, with their imports. */
 export const SHARED_SOURCES = [
   'src/app/core/ionic/screen-stack.ts',
-  'src/app/core/home/home.routes.ts',
+  'src/app/home/home.routes.ts',
 ];
 
 /** Screen -> the source file of its route's lazy component. */

@@ -278,6 +278,10 @@ export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  // In WAL mode NORMAL syncs the log at checkpoints, not at every commit: a commit still survives
+  // a crash of the site, a power loss may drop the last few. FULL stalled the event loop on every
+  // login's new key, holding up the reads queued behind it.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   // SQLite's lower() folds ASCII only; searches must also match "Ñ" with "ñ".
   db.function('casefold', { deterministic: true }, (text: unknown) =>

@@ -9,8 +9,12 @@ import { FollowWatcher } from '../shipments/shared/follow-watcher';
 /**
  * The signed-in area, loaded as one chunk (`loadChildren` in app.routes.ts): the guard and
  * the session and store code it needs stay out of the welcome screen's download. Like this
- * chunk, the dashboard is fetched while login is idle; the other tabs load on demand.
+ * chunk, the dashboard is fetched while login is idle; each other screen is fetched while a
+ * screen it is opened from is idle, so that the tap waits for its data alone.
  */
+// Not every tab from every tab: a screen opened directly would spend its first seconds evaluating
+// the other tabs' code (the booking form's is the largest), which Lighthouse counts as blocking.
+
 export const homeRoutes: Routes = [
   {
     path: '',
@@ -28,19 +32,26 @@ export const homeRoutes: Routes = [
       {
         path: 'shipments/:status',
         loadComponent: () => import('../shipments/shipments/shipments.page').then((m) => m.ShipmentsPage),
+        data: preloadFrom('home/dashboard'),
       },
       {
         path: 'shipment/:shipmentID',
         loadComponent: () => import('../shipments/shipment/shipment.page').then((m) => m.ShipmentPage),
+        data: preloadFrom('home/shipments/*', 'home/view'),
       },
-      { path: 'view', loadComponent: () => import('../shipments/view/view.page').then((m) => m.ViewPage) },
+      {
+        path: 'view',
+        loadComponent: () => import('../shipments/view/view.page').then((m) => m.ViewPage),
+      },
       {
         path: 'create',
         loadComponent: () => import('../booking/create-shipment/create-shipment.page').then((m) => m.CreateShipmentPage),
+        data: preloadFrom('home/dashboard'),
       },
       {
         path: 'support-desk',
         loadComponent: () => import('../support/support-desk/support-desk.page').then((m) => m.SupportDeskPage),
+        data: preloadFrom('home/dashboard'),
       },
       {
         path: 'claims',
@@ -49,10 +60,12 @@ export const homeRoutes: Routes = [
       {
         path: 'support-view/:supportID',
         loadComponent: () => import('../support/support-view/support-view.page').then((m) => m.SupportViewPage),
+        data: preloadFrom('home/support-desk'),
       },
       {
         path: 'claim-view/:claimID',
         loadComponent: () => import('../support/support-view/support-view.page').then((m) => m.ClaimViewPage),
+        data: preloadFrom('home/claims'),
       },
       {
         path: 'add-ticket',
@@ -62,7 +75,10 @@ export const homeRoutes: Routes = [
         path: 'add-claim',
         loadComponent: () => import('../support/add-item/add-item.page').then((m) => m.AddClaimPage),
       },
-      { path: 'accounts', loadComponent: () => import('../account/accounts/accounts.page').then((m) => m.AccountsPage) },
+      {
+        path: 'accounts',
+        loadComponent: () => import('../account/accounts/accounts.page').then((m) => m.AccountsPage),
+      },
       { path: '', pathMatch: 'full', redirectTo: 'dashboard' },
     ],
   },

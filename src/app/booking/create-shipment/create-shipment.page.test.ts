@@ -136,6 +136,35 @@ describe('CreateShipmentPage', () => {
       expect(page['errorMessage']()).toBe('');
     });
 
+    it('builds the fields a few per task, each after the ones before are drawn, Submit last', async () => {
+      vi.useFakeTimers();
+      try {
+        loaded();
+        const shown = () =>
+          page['shownSections']()
+            .map((s) => `${s.header}: ${s.data.map((f) => f.field_key).join(',')}`)
+            .join(' | ');
+        const steps = [shown()];
+        while (!page['formStage'].complete()) {
+          await vi.advanceTimersByTimeAsync(0);
+          TestBed.tick();
+          steps.push(shown());
+        }
+        expect(steps).toEqual([
+          'Shipper Information: ',
+          'Shipper Information: name,email',
+          'Shipper Information: name,email,origin | Receiver Information: r_email',
+          'Shipper Information: name,email,origin | Receiver Information: r_email | Shipment Information: notify,origin',
+          'Shipper Information: name,email,origin | Receiver Information: r_email | Shipment Information: notify,origin',
+        ]);
+        // A later view-enter with the same definitions builds nothing again.
+        loaded();
+        expect(page['formStage'].complete()).toBe(true);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
     it.each([
       ['lacks every list', {}],
       [

@@ -36,6 +36,7 @@ import {
 import { submitOnce } from '../../core/feedback/submit-once';
 import { ToasterService } from '../../core/feedback/toaster.service';
 import { PageGreetingComponent } from '../../core/frame/page-greeting.component';
+import { StagedCount, nextTask } from '../../core/frame/staged-count';
 import { PageHeaderComponent } from '../../core/frame/page-header/page-header.component';
 import { isSuccessReply } from '../../core/http/replies';
 import { ShipmentService } from '../../core/http/shipment.service';
@@ -68,6 +69,8 @@ import { PackageEntryComponent } from './package-entry/package-entry.component';
 
 export const PROCESSING = 'Processing data please wait...';
 export const RELOAD_AFTER_MS = 6000;
+/** Fields built per task: each one is a toolkit entry, and the whole form at once holds a slow phone for most of a second. */
+export const FIELDS_PER_TASK = 2;
 
 @Component({
   selector: 'app-create-shipment',
@@ -102,6 +105,23 @@ export class CreateShipmentPage implements ViewWillEnter {
   protected readonly greeting = computed(() => `Hello, ${fullNameOf(this.session.user())} ! `);
 
   protected readonly shipmentFields = signal<FormSection[]>([]);
+  /** The fields, then the package entry with Submit as one more part, built a few per task. */
+  protected readonly formStage = new StagedCount(
+    computed(() => this.shipmentFields().reduce((n, section) => n + section.data.length, 1)),
+    FIELDS_PER_TASK,
+    nextTask,
+  );
+  /** The sections with the fields built so far; a section shows once its first field is built. */
+  protected readonly shownSections = computed(() => {
+    let left = this.formStage.count();
+    const shown: FormSection[] = [];
+    for (const section of this.shipmentFields()) {
+      if (left <= 0 && shown.length > 0) break;
+      shown.push({ header: section.header, data: section.data.slice(0, Math.max(0, left)) });
+      left -= section.data.length;
+    }
+    return shown;
+  });
   private readonly fieldList = signal<FieldDefinition[]>([]);
   protected readonly myForm = new FormGroup<Record<string, FormControl<unknown>>>({});
   protected readonly validation_messages = signal<Partial<Record<string, ValidationMessage[]>>>({});
@@ -183,6 +203,7 @@ export class CreateShipmentPage implements ViewWillEnter {
     this.fieldList.set([...shipper, ...receiver, ...shipment]);
     this.createControls();
     this.prapareFlag.set(false);
+    this.formStage.start();
     // "Book again": the shipper's and receiver's values of a shipment, nothing sent until Submit.
     const draft = this.bookAgain.take();
     if (draft) {

@@ -1,4 +1,4 @@
-import { EnvironmentInjector, createEnvironmentInjector, runInInjectionContext } from '@angular/core';
+import { EnvironmentInjector, Signal, createEnvironmentInjector, runInInjectionContext, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 
@@ -27,7 +27,7 @@ function queue() {
   return { tasks, later, runAll };
 }
 
-function staged(total: number, step: number, later: Later) {
+function staged(total: number | Signal<number>, step: number, later: Later) {
   const injector = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
   const count = runInInjectionContext(injector, () => new StagedCount(total, step, later));
   return { count, injector };
@@ -83,6 +83,21 @@ describe('StagedCount', () => {
     TestBed.tick();
     expect(count.count()).toBe(9);
     expect(q.tasks).toHaveLength(0);
+  });
+
+  it('of a total that arrives later: complete while none, then builds what arrived in steps', () => {
+    const q = queue();
+    const total = signal(0);
+    const { count } = staged(total, 2, q.later);
+    count.start();
+    expect(q.tasks).toHaveLength(0);
+    total.set(5);
+    expect(count.complete()).toBe(false);
+    count.start();
+    expect(q.runAll(count.count)).toEqual([2, 4, 5]);
+    total.set(6);
+    count.start();
+    expect(q.runAll(count.count)).toEqual([6]);
   });
 
   it('stops with its screen', () => {

@@ -19,23 +19,26 @@ export const whenIdle: Later = (work) => {
 /**
  * How many parts of a long screen are built: it grows by `step` in a later task, and again in a
  * later task once those parts are drawn, until it reaches `total`, so that building them all does
- * not hold a slow phone for their sum (a dozen form fields are a long task there). Call in an
- * injection context: the count stops with the screen.
+ * not hold a slow phone for their sum (a dozen form fields are a long task there). `total` may
+ * be a signal (parts that arrive with a reply): once it grows, `start` builds the new ones. Call
+ * in an injection context: the count stops with the screen.
  */
 export class StagedCount {
   private readonly built = signal(0);
   /** Parts to build at the moment. */
   readonly count: Signal<number> = this.built.asReadonly();
   /** Every part is built. */
-  readonly complete = computed(() => this.built() >= this.total);
+  readonly complete = computed(() => this.built() >= this.totalNow());
+  private readonly totalNow: () => number;
   private cancel: (() => void) | null = null;
   private readonly injector = inject(Injector);
 
   constructor(
-    private readonly total: number,
+    total: number | Signal<number>,
     private readonly step: number,
     private readonly later: Later,
   ) {
+    this.totalNow = typeof total === 'number' ? () => total : total;
     inject(DestroyRef).onDestroy(() => this.stop());
   }
 
@@ -48,11 +51,11 @@ export class StagedCount {
   /** Every part now (the screen is about to show them). */
   finish(): void {
     this.stop();
-    this.built.set(this.total);
+    this.built.set(this.totalNow());
   }
 
   private grow(): void {
-    this.built.update((n) => Math.min(this.total, n + this.step));
+    this.built.update((n) => Math.min(this.totalNow(), n + this.step));
     this.cancel = null;
     if (this.complete()) return;
     // The next parts once these are drawn: a task queued at once would run before the drawing,

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Route, Router } from '@angular/router';
-import { Observable, of } from 'rxjs';
+import { Observable, of, throwError } from 'rxjs';
 
 import { IdlePreloading, SETTLE_MS, preloadFrom } from './idle-preloading';
 
@@ -33,6 +33,32 @@ describe('IdlePreloading', () => {
     ['a cold start at a shipment', '/home/shipment/7', false],
   ])('fetches the login screen ahead from %s: %s', async (_case, url, expected) => {
     expect(await preloadedAt(url, { path: 'login', data: preloadFrom('', 'signup') })).toBe(expected);
+  });
+
+  it.each([
+    ['a status list', '/home/shipments/Pending', true],
+    ['a status list with a query', '/home/shipments/Pending?page=2', true],
+    ['the list area itself', '/home/shipments', false],
+    ['a screen whose name starts alike', '/home/shipmentsX/1', false],
+    ['the dashboard', '/home/dashboard', true],
+    ['the booking form', '/home/create', false],
+  ])('fetches the detail ahead from %s (a pattern and a path): %s', async (_case, url, expected) => {
+    const route = { path: 'shipment/:shipmentID', data: preloadFrom('home/shipments/*', 'home/dashboard') };
+    expect(await preloadedAt(url, route)).toBe(expected);
+  });
+
+  it('ends quietly when the fetch ahead fails (offline), so no error reaches the page', async () => {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: [{ provide: Router, useValue: { url: '/home/dashboard' } }] });
+    const strategy = TestBed.inject(IdlePreloading);
+    const seen: string[] = [];
+    strategy
+      .preload({ path: 'create', data: preloadFrom('home/dashboard') }, () =>
+        throwError(() => new TypeError('Failed to fetch dynamically imported module')),
+      )
+      .subscribe({ error: () => seen.push('error'), complete: () => seen.push('complete') });
+    await vi.advanceTimersByTimeAsync(SETTLE_MS + 5000);
+    expect(seen).toEqual(['complete']);
   });
 
   it('leaves routes without the mark to load when opened', async () => {

@@ -1,12 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route, Router } from '@angular/router';
-import { EMPTY, Observable, switchMap, timer } from 'rxjs';
+import { EMPTY, Observable, catchError, switchMap, timer } from 'rxjs';
 
 export const PRELOAD_MARK = 'velmora:preload';
 
 /**
  * Route data: fetch this screen's code while one of the given screens (paths
- * without the leading slash, '' for welcome) is shown and the browser is idle.
+ * without the leading slash, '' for welcome; a trailing '/*' stands for any
+ * rest, e.g. 'home/shipments/*') is shown and the browser is idle.
  */
 export function preloadFrom(...paths: string[]): { preloadFrom: readonly string[] } {
   return { preloadFrom: paths };
@@ -39,6 +40,13 @@ function idleCallback(timeoutMs: number): Observable<void> {
   });
 }
 
+function shownAt(path: unknown, current: string): boolean {
+  if (typeof path !== 'string') return false;
+  if (!path.endsWith('/*')) return path === current;
+  const prefix = path.slice(0, -1);
+  return current.startsWith(prefix) && current.length > prefix.length;
+}
+
 /**
  * Fetches the code of the screen a user is likely to open next (welcome →
  * login → dashboard), once the current screen is shown and the browser is
@@ -51,12 +59,13 @@ export class IdlePreloading implements PreloadingStrategy {
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     const from = route.data?.['preloadFrom'];
-    if (!Array.isArray(from) || !from.includes(this.currentPath())) return EMPTY;
+    if (!Array.isArray(from) || !from.some((path) => shownAt(path, this.currentPath()))) return EMPTY;
     return whenIdle().pipe(
       switchMap(() => {
         // Lets a measurement tell what the shown screen needed from what was fetched ahead.
         if (performance.getEntriesByName(PRELOAD_MARK).length === 0) performance.mark(PRELOAD_MARK);
-        return load();
+        // A fetch ahead that fails (offline, a new version deployed) is no fault: the tap loads it again.
+        return load().pipe(catchError(() => EMPTY));
       }),
     );
   }
