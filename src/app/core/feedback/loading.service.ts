@@ -7,6 +7,7 @@ import { OVERLAY_TIME_LIMIT_MS } from '../settings';
 interface Shown {
   overlay: HTMLIonLoadingElement | null;
   closed: boolean;
+  failed?: boolean;
 }
 
 /**
@@ -18,9 +19,13 @@ interface Shown {
 const keyHolders = new Set<Shown>();
 const KEY_EVENTS = ['keydown', 'keypress', 'keyup'] as const;
 
+/** On its way (not yet made), or in the page: the toolkit takes an overlay out once it is gone. */
+const live = (shown: Shown) => (shown.overlay ? shown.overlay.isConnected : !shown.failed);
+
 function holdKey(event: KeyboardEvent): void {
   // Browser shortcuts stay the browser's.
   if (event.ctrlKey || event.metaKey || event.altKey) return;
+  if (![...keyHolders].some(live)) return;
   event.preventDefault();
   event.stopImmediatePropagation();
 }
@@ -75,6 +80,7 @@ export class LoadingOverlay {
         if (shown.closed) await overlay.dismiss();
       })
       .catch(() => {
+        shown.failed = true;
         holdKeys(shown, false);
         this.release(shown);
       });
