@@ -168,29 +168,36 @@ async function shoot(page: Page, screen: Locator, name: string, scheme: string):
 }
 
 
-test('the keyboard reaches every tab and opens it with Enter or Space', async ({ page }) => {
-  await signIn(page);
-  const tabs: [string, string, string][] = [
-    ['view', 'Enter', '/home/view'],
-    ['create', ' ', '/home/create'],
-    ['support-desk', 'Enter', '/home/support-desk'],
-    ['dashboard', 'Enter', '/home/dashboard'],
-    ['accounts', ' ', '/home/accounts'],
-  ];
-  for (const [tab, key, path] of tabs) {
-    const link = page.locator(`#tab-button-${tab} a[role="tab"]`);
-    // Tabbed to from wherever the focus stands, as a keyboard user gets there.
-    let reached = false;
-    for (let i = 0; i < 80 && !reached; i++) {
-      await page.keyboard.press('Tab');
-      reached = await link.evaluate((a) => a.getRootNode() instanceof ShadowRoot && (a.getRootNode() as ShadowRoot).activeElement === a);
+/**
+ * Every tab opened from every other tab, the sign-in's Home first: each step goes from the tab
+ * before it to a tab not yet reached from there. A screen that shows a loading overlay as it opens
+ * (Support, Accounts) comes before every other tab, so a key that the overlay swallows shows.
+ */
+const TAB_WALK = [
+  'view', 'dashboard', 'create', 'dashboard', 'support-desk', 'dashboard', 'accounts', 'view', 'create', 'view',
+  'support-desk', 'view', 'accounts', 'create', 'support-desk', 'create', 'accounts', 'support-desk', 'accounts', 'dashboard',
+];
+
+for (const [key, name] of [['Enter', 'Enter'], [' ', 'Space']] as const) {
+  test(`the keyboard reaches every tab and opens it with ${name}, from every other tab`, async ({ page }) => {
+    test.setTimeout(90_000);
+    await signIn(page);
+    for (const [step, tab] of TAB_WALK.entries()) {
+      const from = step === 0 ? 'dashboard' : TAB_WALK[step - 1];
+      const link = page.locator(`#tab-button-${tab} a[role="tab"]`);
+      // Tabbed to from wherever the focus stands, as a keyboard user gets there.
+      let reached = false;
+      for (let i = 0; i < 80 && !reached; i++) {
+        await page.keyboard.press('Tab');
+        reached = await link.evaluate((a) => a.getRootNode() instanceof ShadowRoot && (a.getRootNode() as ShadowRoot).activeElement === a);
+      }
+      expect(reached, `Tab reaches the ${tab} tab from ${from}`).toBe(true);
+      await expect(link).toHaveAccessibleName(/\S/);
+      await page.keyboard.press(key);
+      await expect(page, `${name} on ${tab} from ${from}`).toHaveURL(new RegExp(`/home/${tab}$`));
     }
-    expect(reached, `Tab reaches the ${tab} tab`).toBe(true);
-    await expect(link).toHaveAccessibleName(/\S/);
-    await page.keyboard.press(key);
-    await expect(page).toHaveURL(new RegExp(`${path}$`));
-  }
-});
+  });
+}
 
 /** Buttons, links and tabs of the screen shown, with their box, the smallest first. */
 async function targets(page: Page): Promise<{ what: string; width: number; height: number }[]> {

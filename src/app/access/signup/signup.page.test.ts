@@ -23,7 +23,12 @@ const STEP_TWO = {
   billing_phone: '0912',
 };
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/**
+ * The screen's own waits start only once its promises are through: a wait begun at once could end
+ * before them on a busy machine. One task lets those promises run; the wait after it starts later.
+ */
+const settle = () => wait(0).then(() => wait(5));
 
 describe('SignupPage', () => {
   let toast: ReturnType<typeof vi.fn>;

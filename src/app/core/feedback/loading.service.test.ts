@@ -124,4 +124,56 @@ describe('LoadingOverlay', () => {
     await settle();
     expect(overlays[0].options).toMatchObject({ duration: limit });
   });
+
+  it('keeps keys from the screen from the show until the overlay is gone, even when closed while appearing', async () => {
+    // As the toolkit does: the overlay is in the page from its making until its closing animation ends.
+    let appear: () => void = () => undefined;
+    let gone: () => void = () => undefined;
+    const element = Object.assign(document.createElement('ion-loading'), {
+      present: () => new Promise<void>((resolve) => (appear = resolve)),
+      dismiss: async () => {
+        await new Promise<void>((resolve) => (gone = resolve));
+        element.remove();
+        return true;
+      },
+      onWillDismiss: () => new Promise(() => undefined),
+      onDidDismiss: () =>
+        new Promise<void>((resolve) => element.addEventListener('gone', () => resolve())),
+    });
+    const controller = {
+      create: async () => document.body.appendChild(element),
+    } as unknown as LoadingController;
+    const button = document.body.appendChild(document.createElement('button'));
+    const heard = vi.fn();
+    button.addEventListener('keydown', heard);
+    button.addEventListener('keyup', heard);
+    const press = (key: string, init: KeyboardEventInit = {}) => {
+      const down = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init });
+      button.dispatchEvent(down);
+      button.dispatchEvent(
+        new KeyboardEvent('keyup', { key, bubbles: true, cancelable: true, ...init }),
+      );
+      return down;
+    };
+    const overlay = new LoadingOverlay(controller);
+    overlay.show('Processing data please wait...');
+    // The reply came before the overlay had appeared: it still appears, and is then taken away.
+    overlay.close();
+    expect(press('Enter').defaultPrevented).toBe(true);
+    await settle();
+    appear();
+    await settle();
+    press(' ');
+    expect(heard).not.toHaveBeenCalled();
+    // Browser shortcuts stay the browser's.
+    press('r', { ctrlKey: true });
+    expect(heard).toHaveBeenCalledTimes(2);
+    gone();
+    await settle();
+    element.dispatchEvent(new Event('gone'));
+    await settle();
+    expect(press('Enter').defaultPrevented).toBe(false);
+    expect(heard).toHaveBeenCalledTimes(4);
+    button.remove();
+  });
 });

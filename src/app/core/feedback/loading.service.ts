@@ -7,6 +7,38 @@ import { OVERLAY_TIME_LIMIT_MS } from '../settings';
 interface Shown {
   overlay: HTMLIonLoadingElement | null;
   closed: boolean;
+  failed?: boolean;
+}
+
+/**
+ * Overlays asked for and not yet gone. The backdrop keeps the pointer off the screen from the moment an
+ * overlay begins to appear, but the toolkit takes the keyboard only once it has appeared: a key
+ * pressed meanwhile acts on the screen below (a tab reached, say), and the focus is then pulled
+ * away from it, so the next key is lost. From a show until its overlay is gone, keys are kept from the screen.
+ */
+const keyHolders = new Set<Shown>();
+const KEY_EVENTS = ['keydown', 'keypress', 'keyup'] as const;
+
+/** On its way (not yet made), or in the page: the toolkit takes an overlay out once it is gone. */
+const live = (shown: Shown) => (shown.overlay ? shown.overlay.isConnected : !shown.failed);
+
+function holdKey(event: KeyboardEvent): void {
+  // Browser shortcuts stay the browser's.
+  if (event.ctrlKey || event.metaKey || event.altKey) return;
+  if (![...keyHolders].some(live)) return;
+  event.preventDefault();
+  event.stopImmediatePropagation();
+}
+
+function holdKeys(shown: Shown, hold: boolean): void {
+  const before = keyHolders.size;
+  if (hold) keyHolders.add(shown);
+  else keyHolders.delete(shown);
+  if (before === 0 && keyHolders.size > 0) {
+    for (const type of KEY_EVENTS) window.addEventListener(type, holdKey, true);
+  } else if (before > 0 && keyHolders.size === 0) {
+    for (const type of KEY_EVENTS) window.removeEventListener(type, holdKey, true);
+  }
 }
 
 /**
@@ -33,6 +65,7 @@ export class LoadingOverlay {
     if (this.current) return;
     const shown: Shown = { overlay: null, closed: false };
     this.current = shown;
+    holdKeys(shown, true);
     const limit = Math.min(duration ?? OVERLAY_TIME_LIMIT_MS, OVERLAY_TIME_LIMIT_MS);
     this.controller
       .create({ message, spinner: 'bubbles', duration: limit })
@@ -40,11 +73,17 @@ export class LoadingOverlay {
         shown.overlay = overlay;
         // The time limit starts the dismissal; from then on it is no longer up.
         void overlay.onWillDismiss().then(() => this.release(shown));
+        // Shown even when closed while appearing, so the keys wait until it is gone.
+        void overlay.onDidDismiss().then(() => holdKeys(shown, false));
         await overlay.present();
         // The toolkit ignores a dismiss while presenting, so a close that came meanwhile is done here.
         if (shown.closed) await overlay.dismiss();
       })
-      .catch(() => this.release(shown));
+      .catch(() => {
+        shown.failed = true;
+        holdKeys(shown, false);
+        this.release(shown);
+      });
   }
 
   close(): void {
