@@ -16,13 +16,14 @@ import {
   readClaim,
   readResponse,
   readTicket,
+  type ReadForm,
   refusal,
   rowsReply,
   validationMessage,
   withMedia,
   withinQuota,
 } from '../support-desk.js';
-import { MEDIA_BODY_LIMIT, type FileLinks } from '../support-files.js';
+import { MEDIA_BODY_LIMIT, type FileLinks, type MediaInput } from '../support-files.js';
 import * as store from '../support-store.js';
 import type { DeskAccess, Kind } from '../support-store.js';
 import {
@@ -134,29 +135,28 @@ const deskRoutes: FastifyPluginAsync<SupportOptions> = async (
 
   // ------------------------------------------------------------------ new items and answers
 
-  desk.post<{ Body: TicketBody }>('/ticket/add', { bodyLimit: MEDIA_BODY_LIMIT, schema: TICKET_SCHEMA }, async (request) => {
-    if (request.desk.can_submit_support !== 1) return CANNOT_SUBMIT;
-    const form = readTicket(request.body ?? {}, choices);
-    const files = await withMedia(request.desk, form.problems, request.body?.media);
-    if (!files.ok) return files.reply;
-    const item = { ...form.item, authorName: author(request), files: files.uploads };
-    const stored = withinQuota(() => store.addItem(db, request.userId, item, uploadQuotaBytes));
-    if (!stored.ok) return stored.reply;
-    const { id, number } = stored.value;
-    return { status: 'success', ticket_number: number, ticket_id: id, message: `Ticket ${number} created.` };
-  });
-
-  desk.post<{ Body: ClaimBody }>('/claim/add', { bodyLimit: MEDIA_BODY_LIMIT, schema: CLAIM_SCHEMA }, async (request) => {
-    if (request.desk.can_submit_support !== 1) return CANNOT_SUBMIT;
-    const form = readClaim(request.body ?? {}, choices, now);
-    const files = await withMedia(request.desk, form.problems, request.body?.media);
-    if (!files.ok) return files.reply;
-    const item = { ...form.item, authorName: author(request), files: files.uploads };
-    const stored = withinQuota(() => store.addItem(db, request.userId, item, uploadQuotaBytes));
-    if (!stored.ok) return stored.reply;
-    const { id, number } = stored.value;
-    return { status: 'success', claim_number: number, claim_id: id, message: `Claim ${number} created.` };
-  });
+  // A new ticket and a new claim differ only in their form and the names their reply uses.
+  const addItemRoute = <Body extends { media?: MediaInput[] }>(
+    path: string,
+    schema: typeof TICKET_SCHEMA | typeof CLAIM_SCHEMA,
+    read: (body: Body) => ReadForm,
+    kind: 'ticket' | 'claim',
+  ) =>
+    desk.post<{ Body: Body }>(path, { bodyLimit: MEDIA_BODY_LIMIT, schema }, async (request) => {
+      if (request.desk.can_submit_support !== 1) return CANNOT_SUBMIT;
+      const body = (request.body ?? {}) as Body;
+      const form = read(body);
+      const files = await withMedia(request.desk, form.problems, body.media);
+      if (!files.ok) return files.reply;
+      const item = { ...form.item, authorName: author(request), files: files.uploads };
+      const stored = withinQuota(() => store.addItem(db, request.userId, item, uploadQuotaBytes));
+      if (!stored.ok) return stored.reply;
+      const { id, number } = stored.value;
+      const title = kind === 'ticket' ? 'Ticket' : 'Claim';
+      return { status: 'success', [`${kind}_number`]: number, [`${kind}_id`]: id, message: `${title} ${number} created.` };
+    });
+  addItemRoute<TicketBody>('/ticket/add', TICKET_SCHEMA, (body) => readTicket(body, choices), 'ticket');
+  addItemRoute<ClaimBody>('/claim/add', CLAIM_SCHEMA, (body) => readClaim(body, choices, now), 'claim');
 
   desk.post<{ Body: ReplyBody }>('/claim/update', { bodyLimit: MEDIA_BODY_LIMIT, schema: REPLY_SCHEMA }, async (request) => {
     if (request.desk.can_update_support !== 1) return CANNOT_UPDATE;
