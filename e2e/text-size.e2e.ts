@@ -200,10 +200,19 @@ async function problems(page: Page, screen: Locator, what: string): Promise<stri
       if (large[i]! < normal[i]! * scale * 0.95) out.push(`text does not grow: ${name(el)} ${normal[i]} px → ${large[i]} px`);
     });
 
+    // Words cut off at the end of their box are words lost (the toolkit's titles do this).
+    for (const el of shown) {
+      const style = getComputedStyle(el);
+      if (style.textOverflow === 'ellipsis' && style.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1) {
+        out.push(`text cut off: ${name(el.getRootNode() instanceof ShadowRoot ? (el.getRootNode() as ShadowRoot).host : el)}`);
+      }
+    }
+
     // 2. Every control can be brought into sight, whole, uncovered and uncut.
     const controls = shown.filter((el) =>
       el.matches('button, a[href], [role="tab"], [role="button"], input:not([type="hidden"]), select, textarea'),
     );
+    if (controls.length === 0) out.push('no control found to check');
     for (const el of controls) {
       (el as HTMLElement).scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
       await frame();
