@@ -26,7 +26,7 @@ import { LogoComponent } from '../shared/logo.component';
   `,
   styleUrls: ['../shared/access-button.scss'],
   styles: `
-    .brand-title { margin: 18px 0 0; font-size: 2.4rem; font-weight: 800; letter-spacing: 0.2em; color: #ffffff; }
+    .brand-title { margin: 18px 0 0; font-size: min(2.4rem, 12vw); font-weight: 800; letter-spacing: 0.2em; color: #ffffff; }
     .brand-subtitle { margin: 4px 0 0; letter-spacing: 0.35em; color: #ffd166; font-weight: 600; }
     .brand-tagline { margin: 22px auto 34px; max-width: 290px; color: #e6ecff; line-height: 1.5; }
     .start-button { max-width: 260px; margin: 4px auto; }

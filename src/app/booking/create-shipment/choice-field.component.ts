@@ -98,11 +98,11 @@ import { map, startWith, switchMap } from 'rxjs';
       outline: 2px solid var(--app-brand);
       outline-offset: 1px;
     }
+    /* Wraps rather than cutting the choices off: at a large text size little would be left. */
     .choice-text {
       display: block;
-      overflow: hidden;
-      white-space: nowrap;
-      text-overflow: ellipsis;
+      padding: 8px 0;
+      overflow-wrap: break-word;
     }
     .choice.placeholder-shown {
       color: var(--app-placeholder);
