@@ -25,7 +25,7 @@ const APP = graphOf({
   'main-M.js': [300, ['src/main.ts'], [], ['chunk-stack.js']],
   'chunk-stack.js': [20, ['src/app/core/ionic/screen-stack.ts'], ['main-M.js', 'chunk-content.js']],
   'chunk-content.js': [90],
-  'chunk-home.js': [5, ['src/app/core/home/home.routes.ts'], ['chunk-content.js']],
+  'chunk-home.js': [5, ['src/app/home/home.routes.ts'], ['chunk-content.js']],
   'chunk-book.js': [
     40,
     ['src/book.ts'],
