@@ -357,9 +357,19 @@ function printMemory(m) {
   console.log(`\nMemory over ${ROUNDS} rounds of the walk (tabs, a list and a detail each round; ${m.seconds.toFixed(0)} s), after a forced GC:`);
   console.log('                      after round 1   after round ' + String(ROUNDS).padEnd(4) + '  change');
   console.log(`  JS heap              ${mib(m.first.heap).padStart(9)} MiB   ${mib(m.last.heap).padStart(9)} MiB   ${pct(m.first.heap, m.last.heap)}`);
+  const line = (label, key) => console.log(`  ${label.padEnd(20)} ${mib(m.first[key]).padStart(9)} MiB   ${mib(m.last[key]).padStart(9)} MiB   ${pct(m.first[key], m.last[key])}`);
+  line('  of it compiled code', 'code');
+  line('JS heap without code', 'nonCode');
   console.log(`  DOM nodes (all)      ${String(m.first.nodes).padStart(13)}   ${String(m.last.nodes).padStart(13)}   ${pct(m.first.nodes, m.last.nodes)}`);
   console.log(`  elements in document ${String(m.first.attached).padStart(13)}   ${String(m.last.attached).padStart(13)}   ${pct(m.first.attached, m.last.attached)}`);
   console.log(`  event listeners      ${String(m.first.listeners).padStart(13)}   ${String(m.last.listeners).padStart(13)}   ${pct(m.first.listeners, m.last.listeners)}`);
+  // What grew most, by the snapshot's node kind (a "system / X" node counts as X).
+  const kinds = Object.keys({ ...m.first.byType, ...m.last.byType })
+    .map((k) => [k, (m.last.byType[k] ?? 0) - (m.first.byType[k] ?? 0)])
+    .sort((a, b) => Math.abs(b[1]) - Math.abs(a[1]))
+    .slice(0, 8);
+  console.log(`  grew most (heap snapshot, ${mib(m.first.snapshotJs)} -> ${mib(m.last.snapshotJs)} MiB): ` +
+    kinds.map(([k, d]) => `${k} ${d >= 0 ? '+' : ''}${(d / 1024).toFixed(0)} KiB`).join(', '));
 }
 
 async function main() {

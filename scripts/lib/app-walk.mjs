@@ -255,10 +255,67 @@ export async function memoryFigures(page, cdp) {
   const { metrics } = await cdp.send('Performance.getMetrics');
   const metric = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
   const attached = await page.evaluate(() => document.getElementsByTagName('*').length);
+  const snapshot = await snapshotSizes(cdp);
   return {
     heap: usedSize,
+    ...snapshot,
     nodes: metric('Nodes'),
     listeners: metric('JSEventListeners'),
     attached,
   };
+}
+
+/**
+ * A heap snapshot's self sizes summed: all of it, the engine's compiled code, and the rest. The
+ * code is what V8 keeps for the functions it ran (bytecode, baseline and optimized code, their
+ * feedback and metadata), so it grows as more of the app gets hot and tiers up without the app
+ * keeping anything; the rest is what the app's objects, strings and arrays hold.
+ */
+export async function snapshotSizes(cdp) {
+  const parts = [];
+  const onChunk = ({ chunk }) => parts.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false, captureNumericValue: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const snap = JSON.parse(parts.join(''));
+  const meta = snap.snapshot.meta;
+  const width = meta.node_fields.length;
+  const typeAt = meta.node_fields.indexOf('type');
+  const nameAt = meta.node_fields.indexOf('name');
+  const sizeAt = meta.node_fields.indexOf('self_size');
+  const types = meta.node_types[typeAt];
+  const { nodes, strings } = snap;
+  const byType = {};
+  let total = 0;
+  let code = 0;
+  let native = 0;
+  for (let i = 0; i < nodes.length; i += width) {
+    const type = types[nodes[i + typeAt]];
+    const size = nodes[i + sizeAt];
+    total += size;
+    const kind = kindOf(type, strings[nodes[i + nameAt]]);
+    byType[kind] = (byType[kind] ?? 0) + size;
+    if (type === 'native') native += size;
+    else if (type === 'code' || isCodeSupport(type, strings[nodes[i + nameAt]])) code += size;
+  }
+  // Native nodes are the DOM and the engine's own structures outside the JS heap.
+  return { snapshotJs: total - native, code, nonCode: total - native - code, byType };
+}
+
+// Kept with a function's code rather than as app data: its feedback (what a call site saw) and the
+// metadata and scope info the compiler needs, shown as "system / ..." in a snapshot.
+const CODE_SUPPORT = /^system \/ (FeedbackVector|FeedbackMetadata|FeedbackCell|ClosureFeedbackCellArray|ScopeInfo|BytecodeArray|BytecodeWrapper|Code|CodeWrapper|InstructionStream|DeoptimizationData|DeoptimizationLiteralArray|SharedFunctionInfo|UncompiledData.*|PreparseData|CoverageInfo|TrustedByteArray|ProtectedFixedArray|TrustedFixedArray)\b/;
+/** A node's kind for the breakdown: its type, or for engine-internal nodes the structure's name. */
+function kindOf(type, name) {
+  if (type !== 'hidden' && type !== 'code') return type;
+  const system = /^system \/ (\w+)/.exec(name);
+  return `${type} ${system ? system[1] : name.slice(0, 30)}`;
+}
+
+function isCodeSupport(type, name) {
+  return type === 'hidden' && CODE_SUPPORT.test(name);
 }
