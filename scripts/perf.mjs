@@ -13,6 +13,10 @@
 //   npm run perf -- --pause 1500      the person's pause (ms) on the screen before each tap
 //   npm run perf -- --rounds 50       rounds of the memory walk
 //
+// Looking into a tap (environment): VELMORA_TAP_ONLY=Support measures only the taps whose name
+// holds that text; VELMORA_TAP_DETAIL=1 prints each run's long tasks and requests in ms from the
+// tap; VELMORA_TAP_PROFILE=1 prints each run's CPU profile (most self time, who forced a layout).
+//
 // Lighthouse (mobile preset: Moto G power screen, slow 4G, CPU x4) runs on "/", "/login",
 // "/signup" and every signed-in screen opened directly with a stored session (:status,
 // :shipment and :ticket in --screens are filled in from the demo user's data). The welcome
@@ -276,7 +280,7 @@ function tapSetup(user) {
 /** Each tap TAP_RUNS times, each in a fresh page: the median time and the longest task of any run. */
 async function tapFigures(browser, origin, user, data) {
   const rows = [];
-  for (const tap of TAPS) {
+  for (const tap of TAPS.filter((t) => t.name.includes(process.env.VELMORA_TAP_ONLY ?? ''))) {
     const runs = [];
     for (let i = 0; i < TAP_RUNS; i++) {
       try {

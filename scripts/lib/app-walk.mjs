@@ -182,28 +182,52 @@ export async function tapTo(page, tapSelector, content) {
   const drawn = page.evaluate((s) => window.__probe.drawn(s, true), content);
   await target.tap();
   const end = await drawn;
-  const { tapAt, longest } = await page.evaluate((end) => {
+  const { tapAt, longest, detail } = await page.evaluate((end) => {
     const probe = window.__probe;
     probe.armed = false;
     const during = probe.longTasks.filter(
       ([start, length]) => start < end && start + length > probe.tapAt,
     );
-    return { tapAt: probe.tapAt, longest: Math.max(0, ...during.map(([, length]) => length)) };
+    // What happened between the tap and the drawing, in ms from the tap: long tasks and requests.
+    const at = (t) => Math.round(t - probe.tapAt);
+    const detail = [
+      ...during.map(([start, length]) => `task ${at(start)}+${Math.round(length)}`),
+      ...performance
+        .getEntriesByType('resource')
+        .filter((r) => r.startTime >= probe.tapAt && r.startTime < end)
+        .map(
+          (r) => `${r.name.split('/').slice(-3).join('/')} ${at(r.startTime)}-${at(r.responseEnd)}`,
+        ),
+    ];
+    return {
+      tapAt: probe.tapAt,
+      longest: Math.max(0, ...during.map(([, length]) => length)),
+      detail,
+    };
   }, end);
   await target.dispose();
+  if (process.env.VELMORA_TAP_DETAIL)
+    console.log(`    ${tapSelector}: ${Math.round(end - tapAt)} ms; ${detail.join(', ')}`);
   return { ms: end - tapAt, longest };
 }
 
 /** One measured tap in a fresh page: the screen before, a person's pause, then the tap. */
 export async function measureTap(browser, origin, tap, setup) {
-  const { context, page, scripts } = await appPage(browser, setup);
+  const { context, page, cdp, scripts } = await appPage(browser, setup);
   try {
     await page.goto(`${origin}/home/${tap.open}`);
     await shown(page, tap.ready);
     for (const [tapSelector, content] of tap.steps ?? []) await tapTo(page, tapSelector, content);
     await sleep(setup.pauseMs);
     const from = Date.now();
+    const profiling = Boolean(process.env.VELMORA_TAP_PROFILE);
+    if (profiling) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     const result = await tapTo(page, tap.tap, tap.content);
+    if (profiling) printProfile(tap.name, (await cdp.send('Profiler.stop')).profile);
     const code = scripts.filter((s) => s.at >= from);
     return { ...result, codeFiles: code.length, codeBytes: code.reduce((n, s) => n + s.bytes, 0) };
   } finally {
@@ -277,7 +301,10 @@ export async function snapshotSizes(cdp) {
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
   try {
     await cdp.send('HeapProfiler.enable');
-    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false, captureNumericValue: false });
+    await cdp.send('HeapProfiler.takeHeapSnapshot', {
+      reportProgress: false,
+      captureNumericValue: false,
+    });
   } finally {
     cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
   }
@@ -308,7 +335,8 @@ export async function snapshotSizes(cdp) {
 
 // Kept with a function's code rather than as app data: its feedback (what a call site saw) and the
 // metadata and scope info the compiler needs, shown as "system / ..." in a snapshot.
-const CODE_SUPPORT = /^system \/ (FeedbackVector|FeedbackMetadata|FeedbackCell|ClosureFeedbackCellArray|ScopeInfo|BytecodeArray|BytecodeWrapper|Code|CodeWrapper|InstructionStream|DeoptimizationData|DeoptimizationLiteralArray|SharedFunctionInfo|UncompiledData.*|PreparseData|CoverageInfo|TrustedByteArray|ProtectedFixedArray|TrustedFixedArray)\b/;
+const CODE_SUPPORT =
+  /^system \/ (FeedbackVector|FeedbackMetadata|FeedbackCell|ClosureFeedbackCellArray|ScopeInfo|BytecodeArray|BytecodeWrapper|Code|CodeWrapper|InstructionStream|DeoptimizationData|DeoptimizationLiteralArray|SharedFunctionInfo|UncompiledData.*|PreparseData|CoverageInfo|TrustedByteArray|ProtectedFixedArray|TrustedFixedArray)\b/;
 /** A node's kind for the breakdown: its type, or for engine-internal nodes the structure's name. */
 function kindOf(type, name) {
   if (type !== 'hidden' && type !== 'code') return type;
@@ -318,4 +346,45 @@ function kindOf(type, name) {
 
 function isCodeSupport(type, name) {
   return type === 'hidden' && CODE_SUPPORT.test(name);
+}
+
+/** The functions that took the most time of their own during a profiled tap, and by script. */
+function printProfile(name, profile) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map();
+  const bump = (key, us) => self.set(key, (self.get(key) ?? 0) + us);
+  profile.samples.forEach((id, i) => {
+    const frame = byId.get(id).callFrame;
+    const file = frame.url.split('/').pop() || '(engine)';
+    bump(
+      `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber}`,
+      profile.timeDeltas[i] ?? 0,
+    );
+  });
+  // Who forced a layout: the nearest script frames above each sample of a layout read.
+  const parent = new Map();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const forced = new Map();
+  profile.samples.forEach((id, i) => {
+    const fn = byId.get(id).callFrame.functionName;
+    if (!['getBoundingClientRect', 'checkVisibility', 'focus', 'getComputedStyle'].includes(fn))
+      return;
+    const chain = [];
+    for (let up = parent.get(id); up && chain.length < 4; up = parent.get(up)) {
+      const f = byId.get(up).callFrame;
+      if (f.url)
+        chain.push(
+          `${f.functionName || '?'}@${f.url.split('/').pop()}:${f.lineNumber}:${f.columnNumber}`,
+        );
+    }
+    const key = `${fn} <- ${chain.join(' <- ')}`;
+    forced.set(key, (forced.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0));
+  });
+  console.log('    layout reads by caller:');
+  for (const [key, us] of [...forced].sort((a, b) => b[1] - a[1]).slice(0, 8))
+    console.log(`      ${(us / 1000).toFixed(1).padStart(6)} ms  ${key}`);
+  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 25);
+  console.log(`    profile of ${name}:`);
+  for (const [key, us] of top)
+    console.log(`      ${(us / 1000).toFixed(1).padStart(6)} ms  ${key}`);
 }
