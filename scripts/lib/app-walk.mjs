@@ -341,7 +341,7 @@ const CODE_SUPPORT =
 function kindOf(type, name) {
   if (type !== 'hidden' && type !== 'code') return type;
   const system = /^system \/ (\w+)/.exec(name);
-  return `${type} ${system ? system[1] : name.slice(0, 30)}`;
+  return `${type} ${system ? system[1] : name.slice(0, 30) || '(unnamed)'}`;
 }
 
 function isCodeSupport(type, name) {
