@@ -13,6 +13,10 @@
 //   npm run perf -- --pause 1500      the person's pause (ms) on the screen before each tap
 //   npm run perf -- --rounds 50       rounds of the memory walk
 //
+// Looking into a tap (environment): VELMORA_TAP_ONLY=Support measures only the taps whose name
+// holds that text; VELMORA_TAP_DETAIL=1 prints each run's long tasks and requests in ms from the
+// tap; VELMORA_TAP_PROFILE=1 prints each run's CPU profile (most self time, who forced a layout).
+//
 // Lighthouse (mobile preset: Moto G power screen, slow 4G, CPU x4) runs on "/", "/login",
 // "/signup" and every signed-in screen opened directly with a stored session (:status,
 // :shipment and :ticket in --screens are filled in from the demo user's data). The welcome
@@ -276,7 +280,7 @@ function tapSetup(user) {
 /** Each tap TAP_RUNS times, each in a fresh page: the median time and the longest task of any run. */
 async function tapFigures(browser, origin, user, data) {
   const rows = [];
-  for (const tap of TAPS) {
+  for (const tap of TAPS.filter((t) => t.name.includes(process.env.VELMORA_TAP_ONLY ?? ''))) {
     const runs = [];
     for (let i = 0; i < TAP_RUNS; i++) {
       try {
@@ -357,9 +361,19 @@ function printMemory(m) {
   console.log(`\nMemory over ${ROUNDS} rounds of the walk (tabs, a list and a detail each round; ${m.seconds.toFixed(0)} s), after a forced GC:`);
   console.log('                      after round 1   after round ' + String(ROUNDS).padEnd(4) + '  change');
   console.log(`  JS heap              ${mib(m.first.heap).padStart(9)} MiB   ${mib(m.last.heap).padStart(9)} MiB   ${pct(m.first.heap, m.last.heap)}`);
+  const line = (label, key) => console.log(`  ${label.padEnd(20)} ${mib(m.first[key]).padStart(9)} MiB   ${mib(m.last[key]).padStart(9)} MiB   ${pct(m.first[key], m.last[key])}`);
+  line('  of it compiled code', 'code');
+  line('JS heap without code', 'nonCode');
   console.log(`  DOM nodes (all)      ${String(m.first.nodes).padStart(13)}   ${String(m.last.nodes).padStart(13)}   ${pct(m.first.nodes, m.last.nodes)}`);
   console.log(`  elements in document ${String(m.first.attached).padStart(13)}   ${String(m.last.attached).padStart(13)}   ${pct(m.first.attached, m.last.attached)}`);
   console.log(`  event listeners      ${String(m.first.listeners).padStart(13)}   ${String(m.last.listeners).padStart(13)}   ${pct(m.first.listeners, m.last.listeners)}`);
+  // What grew most, by the snapshot's node kind (a "system / X" node counts as X).
+  const kinds = Object.keys({ ...m.first.byType, ...m.last.byType })
+    .map((k) => [k, (m.last.byType[k] ?? 0) - (m.first.byType[k] ?? 0)])
+    .sort((a, b) => Math.abs(b[1]) - Math.abs(a[1]))
+    .slice(0, 8);
+  console.log(`  grew most (heap snapshot, ${mib(m.first.snapshotJs)} -> ${mib(m.last.snapshotJs)} MiB): ` +
+    kinds.map(([k, d]) => `${k} ${d >= 0 ? '+' : ''}${(d / 1024).toFixed(0)} KiB`).join(', '));
 }
 
 async function main() {

@@ -182,28 +182,52 @@ export async function tapTo(page, tapSelector, content) {
   const drawn = page.evaluate((s) => window.__probe.drawn(s, true), content);
   await target.tap();
   const end = await drawn;
-  const { tapAt, longest } = await page.evaluate((end) => {
+  const { tapAt, longest, detail } = await page.evaluate((end) => {
     const probe = window.__probe;
     probe.armed = false;
     const during = probe.longTasks.filter(
       ([start, length]) => start < end && start + length > probe.tapAt,
     );
-    return { tapAt: probe.tapAt, longest: Math.max(0, ...during.map(([, length]) => length)) };
+    // What happened between the tap and the drawing, in ms from the tap: long tasks and requests.
+    const at = (t) => Math.round(t - probe.tapAt);
+    const detail = [
+      ...during.map(([start, length]) => `task ${at(start)}+${Math.round(length)}`),
+      ...performance
+        .getEntriesByType('resource')
+        .filter((r) => r.startTime >= probe.tapAt && r.startTime < end)
+        .map(
+          (r) => `${r.name.split('/').slice(-3).join('/')} ${at(r.startTime)}-${at(r.responseEnd)}`,
+        ),
+    ];
+    return {
+      tapAt: probe.tapAt,
+      longest: Math.max(0, ...during.map(([, length]) => length)),
+      detail,
+    };
   }, end);
   await target.dispose();
+  if (process.env.VELMORA_TAP_DETAIL)
+    console.log(`    ${tapSelector}: ${Math.round(end - tapAt)} ms; ${detail.join(', ')}`);
   return { ms: end - tapAt, longest };
 }
 
 /** One measured tap in a fresh page: the screen before, a person's pause, then the tap. */
 export async function measureTap(browser, origin, tap, setup) {
-  const { context, page, scripts } = await appPage(browser, setup);
+  const { context, page, cdp, scripts } = await appPage(browser, setup);
   try {
     await page.goto(`${origin}/home/${tap.open}`);
     await shown(page, tap.ready);
     for (const [tapSelector, content] of tap.steps ?? []) await tapTo(page, tapSelector, content);
     await sleep(setup.pauseMs);
     const from = Date.now();
+    const profiling = Boolean(process.env.VELMORA_TAP_PROFILE);
+    if (profiling) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     const result = await tapTo(page, tap.tap, tap.content);
+    if (profiling) printProfile(tap.name, (await cdp.send('Profiler.stop')).profile);
     const code = scripts.filter((s) => s.at >= from);
     return { ...result, codeFiles: code.length, codeBytes: code.reduce((n, s) => n + s.bytes, 0) };
   } finally {
@@ -255,10 +279,112 @@ export async function memoryFigures(page, cdp) {
   const { metrics } = await cdp.send('Performance.getMetrics');
   const metric = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
   const attached = await page.evaluate(() => document.getElementsByTagName('*').length);
+  const snapshot = await snapshotSizes(cdp);
   return {
     heap: usedSize,
+    ...snapshot,
     nodes: metric('Nodes'),
     listeners: metric('JSEventListeners'),
     attached,
   };
+}
+
+/**
+ * A heap snapshot's self sizes summed: all of it, the engine's compiled code, and the rest. The
+ * code is what V8 keeps for the functions it ran (bytecode, baseline and optimized code, their
+ * feedback and metadata), so it grows as more of the app gets hot and tiers up without the app
+ * keeping anything; the rest is what the app's objects, strings and arrays hold.
+ */
+export async function snapshotSizes(cdp) {
+  const parts = [];
+  const onChunk = ({ chunk }) => parts.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('HeapProfiler.takeHeapSnapshot', {
+      reportProgress: false,
+      captureNumericValue: false,
+    });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const snap = JSON.parse(parts.join(''));
+  const meta = snap.snapshot.meta;
+  const width = meta.node_fields.length;
+  const typeAt = meta.node_fields.indexOf('type');
+  const nameAt = meta.node_fields.indexOf('name');
+  const sizeAt = meta.node_fields.indexOf('self_size');
+  const types = meta.node_types[typeAt];
+  const { nodes, strings } = snap;
+  const byType = {};
+  let total = 0;
+  let code = 0;
+  let native = 0;
+  for (let i = 0; i < nodes.length; i += width) {
+    const type = types[nodes[i + typeAt]];
+    const size = nodes[i + sizeAt];
+    total += size;
+    const kind = kindOf(type, strings[nodes[i + nameAt]]);
+    byType[kind] = (byType[kind] ?? 0) + size;
+    if (type === 'native') native += size;
+    else if (type === 'code' || isCodeSupport(type, strings[nodes[i + nameAt]])) code += size;
+  }
+  // Native nodes are the DOM and the engine's own structures outside the JS heap.
+  return { snapshotJs: total - native, code, nonCode: total - native - code, byType };
+}
+
+// Kept with a function's code rather than as app data: its feedback (what a call site saw) and the
+// metadata and scope info the compiler needs, shown as "system / ..." in a snapshot.
+const CODE_SUPPORT =
+  /^system \/ (FeedbackVector|FeedbackMetadata|FeedbackCell|ClosureFeedbackCellArray|ScopeInfo|BytecodeArray|BytecodeWrapper|Code|CodeWrapper|InstructionStream|DeoptimizationData|DeoptimizationLiteralArray|SharedFunctionInfo|UncompiledData.*|PreparseData|CoverageInfo|TrustedByteArray|ProtectedFixedArray|TrustedFixedArray)\b/;
+/** A node's kind for the breakdown: its type, or for engine-internal nodes the structure's name. */
+function kindOf(type, name) {
+  if (type !== 'hidden' && type !== 'code') return type;
+  const system = /^system \/ (\w+)/.exec(name);
+  return `${type} ${system ? system[1] : name.slice(0, 30) || '(unnamed)'}`;
+}
+
+function isCodeSupport(type, name) {
+  return type === 'hidden' && CODE_SUPPORT.test(name);
+}
+
+/** The functions that took the most time of their own during a profiled tap, and by script. */
+function printProfile(name, profile) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map();
+  const bump = (key, us) => self.set(key, (self.get(key) ?? 0) + us);
+  profile.samples.forEach((id, i) => {
+    const frame = byId.get(id).callFrame;
+    const file = frame.url.split('/').pop() || '(engine)';
+    bump(
+      `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber}`,
+      profile.timeDeltas[i] ?? 0,
+    );
+  });
+  // Who forced a layout: the nearest script frames above each sample of a layout read.
+  const parent = new Map();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const forced = new Map();
+  profile.samples.forEach((id, i) => {
+    const fn = byId.get(id).callFrame.functionName;
+    if (!['getBoundingClientRect', 'checkVisibility', 'focus', 'getComputedStyle'].includes(fn))
+      return;
+    const chain = [];
+    for (let up = parent.get(id); up && chain.length < 4; up = parent.get(up)) {
+      const f = byId.get(up).callFrame;
+      if (f.url)
+        chain.push(
+          `${f.functionName || '?'}@${f.url.split('/').pop()}:${f.lineNumber}:${f.columnNumber}`,
+        );
+    }
+    const key = `${fn} <- ${chain.join(' <- ')}`;
+    forced.set(key, (forced.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0));
+  });
+  console.log('    layout reads by caller:');
+  for (const [key, us] of [...forced].sort((a, b) => b[1] - a[1]).slice(0, 8))
+    console.log(`      ${(us / 1000).toFixed(1).padStart(6)} ms  ${key}`);
+  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 25);
+  console.log(`    profile of ${name}:`);
+  for (const [key, us] of top)
+    console.log(`      ${(us / 1000).toFixed(1).padStart(6)} ms  ${key}`);
 }
