@@ -33,17 +33,17 @@ try {
   process.exit(1);
 }
 
-const spec = (name) => `@ionic/core/components/${files[name].file}`;
+const specifier = (name) => `@ionic/core/components/${files[name].file}`;
 const header =
   `// Written by scripts/ionic-files.mjs from the components index of @ionic/core ${version}; not edited by hand.\n`;
 const js =
   header +
   "// Ionic's files by their own names: the components index re-exports them with every controller and\n" +
   '// transition, and the package marks none of its files free of side effects, so the index brings all.\n' +
-  `export { ${files[SET_UP].local} as initializeIonic } from '${spec(SET_UP)}';\n\n` +
+  `export { ${files[SET_UP].local} as initializeIonic } from '${specifier(SET_UP)}';\n\n` +
   '/** Fetches the code Ionic otherwise fetches on first use: its page transition and gestures. */\n' +
   'export const fetchIonicOnDemandCode = () =>\n' +
-  `  Promise.all([${ON_DEMAND.map((name) => `import('${spec(name)}')`).join(', ')}]);\n`;
+  `  Promise.all([${ON_DEMAND.map((name) => `import('${specifier(name)}')`).join(', ')}]);\n`;
 const dts =
   header +
   "import type { initialize } from '@ionic/core/components';\n\n" +
