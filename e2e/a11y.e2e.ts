@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page } from '@playwright/test';
 
 import { expect, fullScreenShot, signIn, signInToDesk, test } from './fixtures';
+import { HOME_SCREENS, openScreen, top, type Stop } from './screens';
 
 /** Not committed: looked at by hand after a run (A11Y_SHOTS=1). */
 const SHOTS = process.env['A11Y_SHOTS'] ? 'e2e/.screenshots/a11y' : '';
@@ -16,61 +17,18 @@ async function axeFindings(page: Page, what: string): Promise<string[]> {
   return result.violations
     .filter((v) => SERIOUS.has(v.impact ?? ''))
     .flatMap((v) =>
-      v.nodes.map((n) => `${what}: ${v.id} (${v.impact}) at ${n.target.join(' ')}: ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`),
+      v.nodes.map(
+        (n) =>
+          `${what}: ${v.id} (${v.impact}) at ${n.target.join(' ')}: ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`,
+      ),
     );
 }
 
-/** The screen on top of the stack: Ionic keeps the screens below in the page, hidden. */
-const top = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`).last();
-
-interface Stop {
-  name: string;
-  /** Opens the screen (or overlay) from wherever the walk stands, and resolves to its root. */
-  open: (page: Page) => Promise<Locator>;
-}
-
-async function goHome(page: Page, path: string, selector: string, ready: string): Promise<Locator> {
-  await page.goto(path);
-  const screen = top(page, selector);
-  await expect(screen.locator(ready).first()).toBeVisible({ timeout: 8000 });
-  return screen;
-}
-
-/** Every screen of the signed-in area, and the overlays they open. */
-const HOME_STOPS: Stop[] = [
-  { name: 'dashboard', open: (p) => goHome(p, '/home/dashboard', 'app-dashboard', '.status-tile') },
-  { name: 'list', open: (p) => goHome(p, '/home/shipments/In%20Transit', 'app-shipments', 'app-shipment-card') },
-  {
-    name: 'detail',
-    open: async (p) => {
-      const list = await goHome(p, '/home/shipments/Delivered', 'app-shipments', 'app-shipment-card');
-      await list.locator('app-shipment-card').first().click();
-      const detail = top(p, 'app-shipment');
-      await expect(detail.locator('app-shipment-band')).toBeVisible();
-      // Every section open, so that all of it is checked.
-      const closed = detail.locator('app-detail-section button[aria-expanded="false"]');
-      while ((await closed.count()) > 0) await closed.first().click();
-      await expect(detail.locator('.parcel-columns')).toBeVisible();
-      return detail;
-    },
-  },
-  {
-    name: 'track',
-    open: async (p) => {
-      const track = await goHome(p, '/home/view', 'app-view', 'form.track-card');
-      await track.locator('#track-number input').fill('VLM-260021');
-      await track.locator('ion-button.track-button').click();
-      await expect(track.locator('.timeline')).toBeVisible();
-      await track.locator('ion-button.details-button').click();
-      await expect(track.locator('.info-card')).toBeVisible();
-      return track;
-    },
-  },
-  { name: 'booking', open: (p) => goHome(p, '/home/create', 'app-create-shipment', 'form.booking-form') },
+const PICKER_WINDOWS: Stop[] = [
   {
     name: 'booking date window',
     open: async (p) => {
-      const form = await goHome(p, '/home/create', 'app-create-shipment', 'form.booking-form');
+      const form = await openScreen(p, '/home/create', 'app-create-shipment', 'form.booking-form');
       await form.locator('app-picker-field').first().locator('button').click();
       const modal = p.locator('ion-modal.picker-modal');
       await expect(modal.locator('ion-datetime')).toBeVisible();
@@ -80,47 +38,28 @@ const HOME_STOPS: Stop[] = [
   {
     name: 'booking time window',
     open: async (p) => {
-      const form = await goHome(p, '/home/create', 'app-create-shipment', 'form.booking-form');
+      const form = await openScreen(p, '/home/create', 'app-create-shipment', 'form.booking-form');
       await form.locator('app-picker-field').nth(1).locator('button').click();
       const modal = p.locator('ion-modal.picker-modal');
       await expect(modal.locator('ion-datetime')).toBeVisible();
       return modal;
     },
   },
-  { name: 'tickets', open: (p) => goHome(p, '/home/support-desk', 'app-support-desk', 'app-desk-row') },
-  { name: 'claims', open: (p) => goHome(p, '/home/claims', 'app-claims', 'app-desk-row') },
-  {
-    name: 'ticket',
-    open: async (p) => {
-      const list = await goHome(p, '/home/support-desk', 'app-support-desk', 'app-desk-row');
-      await list.locator('app-desk-row', { hasText: 'TKT-100009' }).click();
-      const view = top(p, 'app-support-view');
-      await view.locator('.details-button').click();
-      await expect(view.locator('.conv-details')).toBeVisible();
-      await view.locator('.response-line').first().click();
-      return view;
-    },
-  },
-  {
-    name: 'claim',
-    open: async (p) => {
-      const list = await goHome(p, '/home/claims', 'app-claims', 'app-desk-row');
-      await list.locator('app-desk-row').first().click();
-      const view = top(p, 'app-claim-view');
-      await expect(view.locator('.conv-first')).toBeVisible();
-      return view;
-    },
-  },
-  { name: 'new ticket', open: (p) => goHome(p, '/home/add-ticket', 'app-add-ticket', 'form.item-form') },
-  { name: 'new claim', open: (p) => goHome(p, '/home/add-claim', 'app-add-claim', 'form.item-form') },
-  { name: 'accounts', open: (p) => goHome(p, '/home/accounts', 'app-accounts', 'ion-content') },
 ];
 
+/** Every screen of the signed-in area, and the overlays they open (the booking's picker windows). */
+const HOME_STOPS: Stop[] = HOME_SCREENS.flatMap((stop) =>
+  stop.name === 'booking' ? [stop, ...PICKER_WINDOWS] : [stop],
+);
+
 const ACCESS_STOPS: Stop[] = [
-  { name: 'welcome', open: (p) => goHome(p, '/', 'app-index', 'button, a') },
-  { name: 'login', open: (p) => goHome(p, '/login', 'app-login', '#login-username') },
-  { name: 'sign-up', open: (p) => goHome(p, '/signup', 'app-signup', 'input') },
-  { name: 'forgot password', open: (p) => goHome(p, '/forgot-password', 'app-forgot-password', 'input') },
+  { name: 'welcome', open: (p) => openScreen(p, '/', 'app-index', 'button, a') },
+  { name: 'login', open: (p) => openScreen(p, '/login', 'app-login', '#login-username') },
+  { name: 'sign-up', open: (p) => openScreen(p, '/signup', 'app-signup', 'input') },
+  {
+    name: 'forgot password',
+    open: (p) => openScreen(p, '/forgot-password', 'app-forgot-password', 'input'),
+  },
 ];
 
 for (const colorScheme of ['light', 'dark'] as const) {
@@ -167,19 +106,41 @@ async function shoot(page: Page, screen: Locator, name: string, scheme: string):
   await page.setViewportSize(base);
 }
 
-
 /**
  * Every tab opened from every other tab, the sign-in's Home first: each step goes from the tab
  * before it to a tab not yet reached from there. A screen that shows a loading overlay as it opens
  * (Support, Accounts) comes before every other tab, so a key that the overlay swallows shows.
  */
 const TAB_WALK = [
-  'view', 'dashboard', 'create', 'dashboard', 'support-desk', 'dashboard', 'accounts', 'view', 'create', 'view',
-  'support-desk', 'view', 'accounts', 'create', 'support-desk', 'create', 'accounts', 'support-desk', 'accounts', 'dashboard',
+  'view',
+  'dashboard',
+  'create',
+  'dashboard',
+  'support-desk',
+  'dashboard',
+  'accounts',
+  'view',
+  'create',
+  'view',
+  'support-desk',
+  'view',
+  'accounts',
+  'create',
+  'support-desk',
+  'create',
+  'accounts',
+  'support-desk',
+  'accounts',
+  'dashboard',
 ];
 
-for (const [key, name] of [['Enter', 'Enter'], [' ', 'Space']] as const) {
-  test(`the keyboard reaches every tab and opens it with ${name}, from every other tab`, async ({ page }) => {
+for (const [key, name] of [
+  ['Enter', 'Enter'],
+  [' ', 'Space'],
+] as const) {
+  test(`the keyboard reaches every tab and opens it with ${name}, from every other tab`, async ({
+    page,
+  }) => {
     test.setTimeout(90_000);
     await signIn(page);
     for (const [step, tab] of TAB_WALK.entries()) {
@@ -189,7 +150,11 @@ for (const [key, name] of [['Enter', 'Enter'], [' ', 'Space']] as const) {
       let reached = false;
       for (let i = 0; i < 80 && !reached; i++) {
         await page.keyboard.press('Tab');
-        reached = await link.evaluate((a) => a.getRootNode() instanceof ShadowRoot && (a.getRootNode() as ShadowRoot).activeElement === a);
+        reached = await link.evaluate(
+          (a) =>
+            a.getRootNode() instanceof ShadowRoot &&
+            (a.getRootNode() as ShadowRoot).activeElement === a,
+        );
       }
       expect(reached, `Tab reaches the ${tab} tab from ${from}`).toBe(true);
       await expect(link).toHaveAccessibleName(/\S/);
@@ -204,15 +169,24 @@ async function targets(page: Page): Promise<{ what: string; width: number; heigh
   return page.evaluate(() => {
     const found: { what: string; width: number; height: number }[] = [];
     const visit = (root: Document | ShadowRoot) => {
-      for (const el of root.querySelectorAll<HTMLElement>('button, a[href], [role="tab"], [role="button"], select')) {
+      for (const el of root.querySelectorAll<HTMLElement>(
+        'button, a[href], [role="tab"], [role="button"], select',
+      )) {
         if (el.closest('.ion-page-hidden, [aria-hidden="true"]')) continue;
         const box = el.getBoundingClientRect();
         if (box.width === 0 || box.height === 0) continue;
         // The target may reach past the shape: a wider box of the element's own pseudo-element counts.
         const after = getComputedStyle(el, '::after');
         const w = Math.max(box.width, after.content !== 'none' ? parseFloat(after.width) || 0 : 0);
-        const h = Math.max(box.height, after.content !== 'none' ? parseFloat(after.height) || 0 : 0);
-        found.push({ what: `${el.tagName.toLowerCase()}.${el.className}: ${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}`, width: Math.round(w), height: Math.round(h) });
+        const h = Math.max(
+          box.height,
+          after.content !== 'none' ? parseFloat(after.height) || 0 : 0,
+        );
+        found.push({
+          what: `${el.tagName.toLowerCase()}.${el.className}: ${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}`,
+          width: Math.round(w),
+          height: Math.round(h),
+        });
       }
       for (const host of root.querySelectorAll('*')) if (host.shadowRoot) visit(host.shadowRoot);
     };
@@ -225,10 +199,11 @@ test('every target on the main screens is at least 44 x 44', async ({ page }) =>
   test.setTimeout(90_000);
   await signInToDesk(page);
   const small: string[] = [];
-  for (const stop of HOME_STOPS.filter((s) => !s.name.includes('window'))) {
+  for (const stop of HOME_SCREENS) {
     await stop.open(page);
     for (const t of await targets(page)) {
-      if (t.width < 44 || t.height < 44) small.push(`${stop.name}: ${t.what} ${t.width} x ${t.height}`);
+      if (t.width < 44 || t.height < 44)
+        small.push(`${stop.name}: ${t.what} ${t.width} x ${t.height}`);
     }
   }
   expect(small).toEqual([]);
@@ -248,7 +223,9 @@ async function splitWords(page: Page): Promise<string[]> {
         const range = document.createRange();
         range.setStart(node, match.index!);
         range.setEnd(node, match.index! + match[0].length);
-        const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+        const tops = new Set(
+          [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
+        );
         if (tops.size > 1) split.push(`${match[0]} (in ${el.className || el.tagName})`);
       }
     }
@@ -257,12 +234,27 @@ async function splitWords(page: Page): Promise<string[]> {
 }
 
 for (const width of [390, 320]) {
-  test(`no word is split across lines on the lists, the detail and the support screens at ${width} px`, async ({ page }) => {
+  test(`no word is split across lines on the lists, the detail and the support screens at ${width} px`, async ({
+    page,
+  }) => {
     test.setTimeout(90_000);
     await page.setViewportSize({ width, height: 800 });
     await signInToDesk(page);
     const split: string[] = [];
-    for (const stop of HOME_STOPS.filter((s) => ['list', 'detail', 'tickets', 'claims', 'ticket', 'claim', 'new ticket', 'new claim', 'track', 'dashboard'].includes(s.name))) {
+    for (const stop of HOME_STOPS.filter((s) =>
+      [
+        'list',
+        'detail',
+        'tickets',
+        'claims',
+        'ticket',
+        'claim',
+        'new ticket',
+        'new claim',
+        'track',
+        'dashboard',
+      ].includes(s.name),
+    )) {
       await stop.open(page);
       split.push(...(await splitWords(page)).map((w) => `${stop.name}: ${w}`));
     }

@@ -1,6 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 
 import { expect, freshEmail, signInToDesk, test } from './fixtures';
+import { HOME_SCREENS, openScreen, top, type Stop } from './screens';
 
 /*
  * The phone's text size at 200 %: the browser's default font size doubled, as the system setting
@@ -14,37 +15,30 @@ test.use({ viewport: { width: 390, height: 844 } });
 async function largeText(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Page.enable');
-  await cdp.send('Page.setFontSizes', { fontSizes: { standard: DEFAULT_FONT_PX * SCALE, fixed: 13 * SCALE } });
-}
-
-/** The screen on top of the stack: Ionic keeps the screens below in the page, hidden. */
-const top = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`).last();
-
-async function goTo(page: Page, path: string, selector: string, ready: string): Promise<Locator> {
-  await page.goto(path);
-  const screen = top(page, selector);
-  await expect(screen.locator(ready).first()).toBeVisible({ timeout: 8000 });
-  return screen;
-}
-
-interface Stop {
-  name: string;
-  open: (page: Page) => Promise<Locator>;
+  await cdp.send('Page.setFontSizes', {
+    fontSizes: { standard: DEFAULT_FONT_PX * SCALE, fixed: 13 * SCALE },
+  });
 }
 
 const ACCESS_STOPS: Stop[] = [
-  { name: 'welcome', open: (p) => goTo(p, '/', 'app-index', 'a, button') },
-  { name: 'login', open: (p) => goTo(p, '/login', 'app-login', '#login-username') },
-  { name: 'sign-up email step', open: (p) => goTo(p, '/signup', 'app-signup', '#signup-email') },
+  { name: 'welcome', open: (p) => openScreen(p, '/', 'app-index', 'a, button') },
+  { name: 'login', open: (p) => openScreen(p, '/login', 'app-login', '#login-username') },
+  {
+    name: 'sign-up email step',
+    open: (p) => openScreen(p, '/signup', 'app-signup', '#signup-email'),
+  },
   {
     name: 'sign-up personal step',
     open: async (p) => {
       const screen = top(p, 'app-signup');
       const email = freshEmail('zoom');
       for (const key of ['email', 'confirm_email']) await p.locator(`#signup-${key}`).fill(email);
-      for (const key of ['password', 'confirm_password']) await p.locator(`#signup-${key}`).fill('Secret12');
+      for (const key of ['password', 'confirm_password'])
+        await p.locator(`#signup-${key}`).fill('Secret12');
       await screen.locator('button.next-button').click();
-      await expect(p.locator('#signup-billing_country option:not([disabled])').first()).toHaveText('Afghanistan');
+      await expect(p.locator('#signup-billing_country option:not([disabled])').first()).toHaveText(
+        'Afghanistan',
+      );
       return screen;
     },
   },
@@ -71,66 +65,15 @@ const ACCESS_STOPS: Stop[] = [
       return screen;
     },
   },
-  { name: 'forgot password', open: (p) => goTo(p, '/forgot-password', 'app-forgot-password', 'input') },
-  { name: 'update password', open: (p) => goTo(p, '/update-password/zoom%40example.com', 'app-update-password', 'input') },
-];
-
-const HOME_STOPS: Stop[] = [
-  { name: 'dashboard', open: (p) => goTo(p, '/home/dashboard', 'app-dashboard', '.status-tile') },
-  { name: 'list', open: (p) => goTo(p, '/home/shipments/In%20Transit', 'app-shipments', 'app-shipment-card') },
   {
-    name: 'detail',
-    open: async (p) => {
-      const list = await goTo(p, '/home/shipments/Delivered', 'app-shipments', 'app-shipment-card');
-      await list.locator('app-shipment-card').first().click();
-      const detail = top(p, 'app-shipment');
-      await expect(detail.locator('app-shipment-band')).toBeVisible();
-      const closed = detail.locator('app-detail-section button[aria-expanded="false"]');
-      while ((await closed.count()) > 0) await closed.first().click();
-      await expect(detail.locator('.parcel-columns')).toBeVisible();
-      return detail;
-    },
+    name: 'forgot password',
+    open: (p) => openScreen(p, '/forgot-password', 'app-forgot-password', 'input'),
   },
   {
-    name: 'track',
-    open: async (p) => {
-      const track = await goTo(p, '/home/view', 'app-view', 'form.track-card');
-      await track.locator('#track-number input').fill('VLM-260021');
-      await track.locator('ion-button.track-button').click();
-      await expect(track.locator('.timeline')).toBeVisible();
-      await track.locator('ion-button.details-button').click();
-      await expect(track.locator('.info-card')).toBeVisible();
-      return track;
-    },
+    name: 'update password',
+    open: (p) =>
+      openScreen(p, '/update-password/zoom%40example.com', 'app-update-password', 'input'),
   },
-  { name: 'booking', open: (p) => goTo(p, '/home/create', 'app-create-shipment', 'form.booking-form') },
-  { name: 'tickets', open: (p) => goTo(p, '/home/support-desk', 'app-support-desk', 'app-desk-row') },
-  { name: 'claims', open: (p) => goTo(p, '/home/claims', 'app-claims', 'app-desk-row') },
-  {
-    name: 'ticket conversation',
-    open: async (p) => {
-      const list = await goTo(p, '/home/support-desk', 'app-support-desk', 'app-desk-row');
-      await list.locator('app-desk-row', { hasText: 'TKT-100009' }).click();
-      const view = top(p, 'app-support-view');
-      await view.locator('.details-button').click();
-      await expect(view.locator('.conv-details')).toBeVisible();
-      await view.locator('.response-line').first().click();
-      return view;
-    },
-  },
-  {
-    name: 'claim conversation',
-    open: async (p) => {
-      const list = await goTo(p, '/home/claims', 'app-claims', 'app-desk-row');
-      await list.locator('app-desk-row').first().click();
-      const view = top(p, 'app-claim-view');
-      await expect(view.locator('.conv-first')).toBeVisible();
-      return view;
-    },
-  },
-  { name: 'new ticket', open: (p) => goTo(p, '/home/add-ticket', 'app-add-ticket', 'form.item-form') },
-  { name: 'new claim', open: (p) => goTo(p, '/home/add-claim', 'app-add-claim', 'form.item-form') },
-  { name: 'accounts', open: (p) => goTo(p, '/home/accounts', 'app-accounts', 'ion-content') },
 ];
 
 /**
@@ -143,134 +86,196 @@ async function problems(page: Page, screen: Locator, what: string): Promise<stri
   await page.waitForFunction(
     () =>
       document.querySelector('.ion-page-invisible') === null &&
-      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+      document
+        .getAnimations()
+        .every(
+          (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
+        ),
   );
-  const found = await screen.evaluate(async (root, { scale, defaultPx }) => {
-    const out: string[] = [];
-    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-    /** The parent in the flat tree: across slots and shadow roots, as the layout sees it. */
-    const parentOf = (el: Element): Element | null =>
-      el.assignedSlot ?? el.parentElement ?? ((el.parentNode as ShadowRoot | null)?.host ?? null);
-    const within = (el: Element, ancestor: Element) => {
-      for (let at: Element | null = el; at; at = parentOf(at)) if (at === ancestor) return true;
-      return false;
-    };
-    const hidden = (el: Element) => {
-      for (let at: Element | null = el; at; at = parentOf(at)) {
-        if (at.matches('.ion-page-hidden, [aria-hidden="true"], [inert]')) return true;
+  const found = await screen.evaluate(
+    async (root, { scale, defaultPx }) => {
+      const out: string[] = [];
+      const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      /** The parent in the flat tree: across slots and shadow roots, as the layout sees it. */
+      const parentOf = (el: Element): Element | null =>
+        el.assignedSlot ?? el.parentElement ?? (el.parentNode as ShadowRoot | null)?.host ?? null;
+      const within = (el: Element, ancestor: Element) => {
+        for (let at: Element | null = el; at; at = parentOf(at)) if (at === ancestor) return true;
+        return false;
+      };
+      const hidden = (el: Element) => {
+        for (let at: Element | null = el; at; at = parentOf(at)) {
+          if (at.matches('.ion-page-hidden, [aria-hidden="true"], [inert]')) return true;
+        }
+        const style = getComputedStyle(el);
+        const box = el.getBoundingClientRect();
+        return (
+          style.visibility === 'hidden' ||
+          style.display === 'none' ||
+          box.width === 0 ||
+          box.height === 0
+        );
+      };
+      const name = (el: Element) => {
+        const label = (
+          el.getAttribute('aria-label') ??
+          el.getAttribute('placeholder') ??
+          el.textContent ??
+          ''
+        )
+          .trim()
+          .replace(/\s+/g, ' ');
+        const cls =
+          typeof el.className === 'string' && el.className
+            ? `.${el.className.trim().split(/\s+/).slice(0, 2).join('.')}`
+            : '';
+        return `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${cls} "${label.slice(0, 30)}"`;
+      };
+      const everything: Element[] = [];
+      const collect = (node: Element | ShadowRoot) => {
+        for (const el of node.querySelectorAll('*')) {
+          everything.push(el);
+          if (el.shadowRoot) collect(el.shadowRoot);
+        }
+      };
+      collect(root);
+      // The tab bar and the header stand outside the screen's own element on the home screens.
+      for (const outer of document.querySelectorAll('ion-tab-bar')) {
+        everything.push(outer);
+        collect(outer);
       }
-      const style = getComputedStyle(el);
-      const box = el.getBoundingClientRect();
-      return style.visibility === 'hidden' || style.display === 'none' || box.width === 0 || box.height === 0;
-    };
-    const name = (el: Element) => {
-      const label = (el.getAttribute('aria-label') ?? el.getAttribute('placeholder') ?? el.textContent ?? '').trim().replace(/\s+/g, ' ');
-      const cls = typeof el.className === 'string' && el.className ? `.${el.className.trim().split(/\s+/).slice(0, 2).join('.')}` : '';
-      return `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${cls} "${label.slice(0, 30)}"`;
-    };
-    const everything: Element[] = [];
-    const collect = (node: Element | ShadowRoot) => {
-      for (const el of node.querySelectorAll('*')) {
-        everything.push(el);
-        if (el.shadowRoot) collect(el.shadowRoot);
-      }
-    };
-    collect(root);
-    // The tab bar and the header stand outside the screen's own element on the home screens.
-    for (const outer of document.querySelectorAll('ion-tab-bar')) {
-      everything.push(outer);
-      collect(outer);
-    }
-    const shown = everything.filter((el) => !hidden(el));
+      const shown = everything.filter((el) => !hidden(el));
 
-    // 1. The text grows: every piece of text is twice the size it has at the default text size.
-    const texts = shown.filter((el) =>
-      [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== ''),
-    );
-    const large = texts.map((el) => parseFloat(getComputedStyle(el).fontSize));
-    document.documentElement.style.fontSize = `${100 / scale}%`;
-    const normal = texts.map((el) => parseFloat(getComputedStyle(el).fontSize));
-    document.documentElement.style.fontSize = '';
-    texts.forEach((el, i) => {
-      // The tab bar's labels keep the toolkit's fixed size, as the platforms' own tab bars do:
-      // five of them at twice the size do not fit a phone's width (zoom enlarges them).
-      if ([...document.querySelectorAll('ion-tab-bar')].some((bar) => within(el, bar))) return;
-      // Display text already twice the body size may stop growing where the screen's width ends.
-      if (normal[i]! >= 2 * defaultPx && large[i]! >= normal[i]!) return;
-      if (large[i]! < normal[i]! * scale * 0.95) out.push(`text does not grow: ${name(el)} ${normal[i]} px → ${large[i]} px`);
-    });
+      // 1. The text grows: every piece of text is twice the size it has at the default text size.
+      const texts = shown.filter((el) =>
+        [...el.childNodes].some(
+          (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+        ),
+      );
+      const large = texts.map((el) => parseFloat(getComputedStyle(el).fontSize));
+      document.documentElement.style.fontSize = `${100 / scale}%`;
+      const normal = texts.map((el) => parseFloat(getComputedStyle(el).fontSize));
+      document.documentElement.style.fontSize = '';
+      texts.forEach((el, i) => {
+        // The tab bar's labels keep the toolkit's fixed size, as the platforms' own tab bars do:
+        // five of them at twice the size do not fit a phone's width (zoom enlarges them).
+        if ([...document.querySelectorAll('ion-tab-bar')].some((bar) => within(el, bar))) return;
+        // Display text already twice the body size may stop growing where the screen's width ends.
+        if (normal[i]! >= 2 * defaultPx && large[i]! >= normal[i]!) return;
+        if (large[i]! < normal[i]! * scale * 0.95)
+          out.push(`text does not grow: ${name(el)} ${normal[i]} px → ${large[i]} px`);
+      });
 
-    // Words cut off at the end of their box are words lost (the toolkit's titles do this).
-    for (const el of shown) {
-      const style = getComputedStyle(el);
-      if (style.textOverflow === 'ellipsis' && style.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1) {
-        out.push(`text cut off: ${name(el.getRootNode() instanceof ShadowRoot ? (el.getRootNode() as ShadowRoot).host : el)}`);
-      }
-    }
-
-    // 2. Every control can be brought into sight, whole, uncovered and uncut.
-    const controls = shown.filter((el) =>
-      el.matches('button, a[href], [role="tab"], [role="button"], input:not([type="hidden"]), select, textarea'),
-    );
-    if (controls.length === 0) out.push('no control found to check');
-    for (const el of controls) {
-      (el as HTMLElement).scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
-      await frame();
-      const box = el.getBoundingClientRect();
-      // A box that scrolled where no finger can scroll (a container that hides its overflow) is cut off.
-      for (let at = parentOf(el); at; at = parentOf(at)) {
-        const style = getComputedStyle(at);
-        const cuts = (o: string) => o === 'hidden' || o === 'clip';
-        if ((cuts(style.overflowY) && at.scrollTop !== 0) || (cuts(style.overflowX) && at.scrollLeft !== 0)) {
-          out.push(`only in sight by a scroll no one can make: ${name(el)} in ${name(at)}`);
-          at.scrollTop = 0;
-          at.scrollLeft = 0;
+      // Words cut off at the end of their box are words lost (the toolkit's titles do this).
+      for (const el of shown) {
+        const style = getComputedStyle(el);
+        if (
+          style.textOverflow === 'ellipsis' &&
+          style.overflowX !== 'visible' &&
+          el.scrollWidth > el.clientWidth + 1
+        ) {
+          out.push(
+            `text cut off: ${name(el.getRootNode() instanceof ShadowRoot ? (el.getRootNode() as ShadowRoot).host : el)}`,
+          );
         }
       }
-      const slack = 1;
-      if (box.left < -slack || box.top < -slack || box.right > innerWidth + slack || box.bottom > innerHeight + slack) {
-        out.push(`not in sight: ${name(el)} at ${Math.round(box.left)},${Math.round(box.top)} ${Math.round(box.width)} x ${Math.round(box.height)}`);
-        continue;
+
+      // 2. Every control can be brought into sight, whole, uncovered and uncut.
+      const controls = shown.filter((el) =>
+        el.matches(
+          'button, a[href], [role="tab"], [role="button"], input:not([type="hidden"]), select, textarea',
+        ),
+      );
+      if (controls.length === 0) out.push('no control found to check');
+      for (const el of controls) {
+        (el as HTMLElement).scrollIntoView({
+          block: 'center',
+          inline: 'center',
+          behavior: 'instant',
+        });
+        await frame();
+        const box = el.getBoundingClientRect();
+        // A box that scrolled where no finger can scroll (a container that hides its overflow) is cut off.
+        for (let at = parentOf(el); at; at = parentOf(at)) {
+          const style = getComputedStyle(at);
+          const cuts = (o: string) => o === 'hidden' || o === 'clip';
+          if (
+            (cuts(style.overflowY) && at.scrollTop !== 0) ||
+            (cuts(style.overflowX) && at.scrollLeft !== 0)
+          ) {
+            out.push(`only in sight by a scroll no one can make: ${name(el)} in ${name(at)}`);
+            at.scrollTop = 0;
+            at.scrollLeft = 0;
+          }
+        }
+        const slack = 1;
+        if (
+          box.left < -slack ||
+          box.top < -slack ||
+          box.right > innerWidth + slack ||
+          box.bottom > innerHeight + slack
+        ) {
+          out.push(
+            `not in sight: ${name(el)} at ${Math.round(box.left)},${Math.round(box.top)} ${Math.round(box.width)} x ${Math.round(box.height)}`,
+          );
+          continue;
+        }
+        for (let at = parentOf(el); at; at = parentOf(at)) {
+          const style = getComputedStyle(at);
+          if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+          const clip = at.getBoundingClientRect();
+          const cutX =
+            style.overflowX !== 'visible' &&
+            (box.left < clip.left - slack || box.right > clip.right + slack);
+          const cutY =
+            style.overflowY !== 'visible' &&
+            (box.top < clip.top - slack || box.bottom > clip.bottom + slack);
+          if (cutX || cutY) {
+            out.push(`cut by ${name(at)}: ${name(el)}`);
+            break;
+          }
+        }
+        const x = box.left + box.width / 2;
+        const y = box.top + box.height / 2;
+        let hit: Element | null = document.elementFromPoint(x, y);
+        while (hit?.shadowRoot) {
+          const inner = hit.shadowRoot.elementFromPoint(x, y);
+          if (!inner || inner === hit) break;
+          hit = inner;
+        }
+        // The control itself, something inside it, or the element it is part of (a toolkit host).
+        if (!hit || !(within(hit, el) || within(el, hit)))
+          out.push(`covered: ${name(el)} by ${hit ? name(hit) : 'nothing'}`);
       }
-      for (let at = parentOf(el); at; at = parentOf(at)) {
-        const style = getComputedStyle(at);
-        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
-        const clip = at.getBoundingClientRect();
-        const cutX = style.overflowX !== 'visible' && (box.left < clip.left - slack || box.right > clip.right + slack);
-        const cutY = style.overflowY !== 'visible' && (box.top < clip.top - slack || box.bottom > clip.bottom + slack);
-        if (cutX || cutY) {
-          out.push(`cut by ${name(at)}: ${name(el)}`);
-          break;
+
+      // 3. Nothing sideways, outside the regions made to scroll that way.
+      const scroller = document.scrollingElement!;
+      if (scroller.scrollWidth > innerWidth)
+        out.push(`the page scrolls sideways: ${scroller.scrollWidth} px`);
+      for (const el of shown) {
+        if (
+          el.closest('.side-scroll') ||
+          [...document.querySelectorAll('.side-scroll')].some((s) => within(el, s))
+        )
+          continue;
+        const style = getComputedStyle(el);
+        if (
+          (style.overflowX === 'auto' || style.overflowX === 'scroll') &&
+          el.scrollWidth > el.clientWidth + 1
+        ) {
+          out.push(`scrolls sideways: ${name(el)} ${el.scrollWidth} px in ${el.clientWidth} px`);
+        }
+        const box = el.getBoundingClientRect();
+        if (box.right > innerWidth + 1 || box.left < -1) {
+          out.push(
+            `sticks out sideways: ${name(el)} ${Math.round(box.left)}–${Math.round(box.right)} px`,
+          );
         }
       }
-      const x = box.left + box.width / 2;
-      const y = box.top + box.height / 2;
-      let hit: Element | null = document.elementFromPoint(x, y);
-      while (hit?.shadowRoot) {
-        const inner = hit.shadowRoot.elementFromPoint(x, y);
-        if (!inner || inner === hit) break;
-        hit = inner;
-      }
-      // The control itself, something inside it, or the element it is part of (a toolkit host).
-      if (!hit || !(within(hit, el) || within(el, hit))) out.push(`covered: ${name(el)} by ${hit ? name(hit) : 'nothing'}`);
-    }
-
-    // 3. Nothing sideways, outside the regions made to scroll that way.
-    const scroller = document.scrollingElement!;
-    if (scroller.scrollWidth > innerWidth) out.push(`the page scrolls sideways: ${scroller.scrollWidth} px`);
-    for (const el of shown) {
-      if (el.closest('.side-scroll') || [...document.querySelectorAll('.side-scroll')].some((s) => within(el, s))) continue;
-      const style = getComputedStyle(el);
-      if ((style.overflowX === 'auto' || style.overflowX === 'scroll') && el.scrollWidth > el.clientWidth + 1) {
-        out.push(`scrolls sideways: ${name(el)} ${el.scrollWidth} px in ${el.clientWidth} px`);
-      }
-      const box = el.getBoundingClientRect();
-      if (box.right > innerWidth + 1 || box.left < -1) {
-        out.push(`sticks out sideways: ${name(el)} ${Math.round(box.left)}–${Math.round(box.right)} px`);
-      }
-    }
-    return out;
-  }, { scale: SCALE, defaultPx: DEFAULT_FONT_PX });
+      return out;
+    },
+    { scale: SCALE, defaultPx: DEFAULT_FONT_PX },
+  );
   return [...new Set(found)].map((line) => `${what}: ${line}`);
 }
 
@@ -286,7 +291,11 @@ test.describe('at 200 % text size on a 390-pixel phone', () => {
       document.documentElement.style.fontSize = '50%';
       const normal = parseFloat(getComputedStyle(el).fontSize);
       document.documentElement.style.fontSize = '';
-      return { root: parseFloat(getComputedStyle(document.documentElement).fontSize), large, normal };
+      return {
+        root: parseFloat(getComputedStyle(document.documentElement).fontSize),
+        large,
+        normal,
+      };
     });
     expect(sizes.root).toBe(DEFAULT_FONT_PX * SCALE);
     expect(sizes.large).toBeCloseTo(sizes.normal * SCALE, 1);
@@ -295,7 +304,8 @@ test.describe('at 200 % text size on a 390-pixel phone', () => {
   test('every action on the access screens stays reachable', async ({ page }) => {
     test.setTimeout(90_000);
     const found: string[] = [];
-    for (const stop of ACCESS_STOPS) found.push(...(await problems(page, await stop.open(page), stop.name)));
+    for (const stop of ACCESS_STOPS)
+      found.push(...(await problems(page, await stop.open(page), stop.name)));
     expect(found).toEqual([]);
   });
 
@@ -303,7 +313,7 @@ test.describe('at 200 % text size on a 390-pixel phone', () => {
     test.setTimeout(150_000);
     await signInToDesk(page);
     const found: string[] = [];
-    for (const stop of HOME_STOPS) {
+    for (const stop of HOME_SCREENS) {
       // One screen that cannot be reached is one finding; the walk goes on to the rest.
       try {
         found.push(...(await problems(page, await stop.open(page), stop.name)));

@@ -6,7 +6,6 @@
 //   node scripts/bench-attachments.mjs                    400 readers of a 5 MiB file
 //   node scripts/bench-attachments.mjs --readers 100      another number of readers
 //   node scripts/bench-attachments.mjs --root DIR         another checkout's site (before / after)
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
@@ -14,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { freePort, waitFor } from './lib/local-site.mjs';
+import { apiKeyOf, startSite } from './lib/local-site.mjs';
 
 const { values: opts } = parseArgs({
   options: {
@@ -43,7 +42,7 @@ function treeRssMiB(pid) {
     }
   }
   const tree = new Set([pid]);
-  for (let grown = true; grown; ) {
+  for (let grown = true; grown;) {
     grown = false;
     for (const [child, parent] of parents) {
       if (tree.has(parent) && !tree.has(child)) {
@@ -83,31 +82,19 @@ async function main() {
   const readers = Number(opts.readers);
   const size = Math.round(Number(opts['size-mib']) * MiB);
   const work = mkdtempSync(join(tmpdir(), 'velmora-files-bench-'));
-  const port = await freePort();
-  const site = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'site/src/main.ts'], {
-    cwd: ROOT,
+  const { site, origin } = await startSite({
+    root: ROOT,
+    db: join(work, 'bench.sqlite'),
+    password: PASSWORD,
     env: {
-      ...process.env,
-      VELMORA_PORT: String(port),
-      VELMORA_HOST: '127.0.0.1',
-      VELMORA_DB: join(work, 'bench.sqlite'),
-      VELMORA_DEMO_PASSWORD: PASSWORD,
       VELMORA_WORKERS: '1',
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
   });
-  const origin = `http://127.0.0.1:${port}`;
   const sockets = [];
   try {
-    await waitFor(`${origin}${API}`, 60_000, (reply) => reply.status < 500);
-    const login = await fetch(`${origin}${API}login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username: 'democlient', password: PASSWORD }),
-    }).then((r) => r.json());
-    if (!login?.api) throw new Error(`login refused: ${JSON.stringify(login).slice(0, 200)}`);
+    const key = await apiKeyOf(origin, 'democlient', PASSWORD);
     const content = randomBytes(size);
-    const added = await fetch(`${origin}${API}${login.api}/ticket/add`, {
+    const added = await fetch(`${origin}${API}${key}/ticket/add`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({
@@ -117,11 +104,20 @@ async function main() {
         ticket_subject: 'Attachment benchmark',
         ticket_tracking: 'VLM-260001',
         ticket_comment: 'A large file.',
-        media: [{ name: 'large.bin', mimeType: 'application/octet-stream', data: content.toString('base64') }],
+        media: [
+          {
+            name: 'large.bin',
+            mimeType: 'application/octet-stream',
+            data: content.toString('base64'),
+          },
+        ],
       }),
     }).then((r) => r.json());
-    if (added?.status !== 'success') throw new Error(`upload refused: ${JSON.stringify(added).slice(0, 200)}`);
-    const ticket = await fetch(`${origin}${API}${login.api}/support/id/${added.ticket_id}`).then((r) => r.json());
+    if (added?.status !== 'success')
+      throw new Error(`upload refused: ${JSON.stringify(added).slice(0, 200)}`);
+    const ticket = await fetch(`${origin}${API}${key}/support/id/${added.ticket_id}`).then((r) =>
+      r.json(),
+    );
     const { pathname, search } = new URL(ticket.files[0].url);
     const path = pathname + search;
 
@@ -131,13 +127,14 @@ async function main() {
       const started = performance.now();
       const whole = Buffer.from(await fetch(`${origin}${path}`).then((r) => r.arrayBuffer()));
       times.push(performance.now() - started);
-      if (!whole.equals(content)) throw new Error('the downloaded file differs from the uploaded one');
+      if (!whole.equals(content))
+        throw new Error('the downloaded file differs from the uploaded one');
     }
     const fastMs = times.sort((a, b) => a - b)[3];
 
     await sleep(1000);
     const idle = treeRssMiB(site.pid);
-    for (let i = 0; i < readers; i++) sockets.push(await slowReader(port, path));
+    for (let i = 0; i < readers; i++) sockets.push(await slowReader(Number(new URL(origin).port), path));
     await sleep(Number(opts['settle-ms']));
     const held = treeRssMiB(site.pid);
     for (const s of sockets.splice(0)) s.destroy();
@@ -145,9 +142,13 @@ async function main() {
     const after = treeRssMiB(site.pid);
 
     console.log(`\nReference site (${ROOT}), one ${(size / MiB).toFixed(1)} MiB attachment`);
-    console.log(`  one fast download (median):   ${fastMs.toFixed(0)} ms (${(size / MiB / (fastMs / 1000)).toFixed(0)} MiB/s), byte for byte`);
+    console.log(
+      `  one fast download (median):   ${fastMs.toFixed(0)} ms (${(size / MiB / (fastMs / 1000)).toFixed(0)} MiB/s), byte for byte`,
+    );
     console.log(`  site RSS, idle:               ${idle.toFixed(0)} MiB`);
-    console.log(`  site RSS, ${String(readers).padEnd(4)} slow readers:   ${held.toFixed(0)} MiB (${(((held - idle) * 1024) / readers).toFixed(0)} KiB more per reader)`);
+    console.log(
+      `  site RSS, ${String(readers).padEnd(4)} slow readers:   ${held.toFixed(0)} MiB (${(((held - idle) * 1024) / readers).toFixed(0)} KiB more per reader)`,
+    );
     console.log(`  site RSS, readers gone:       ${after.toFixed(0)} MiB`);
   } finally {
     for (const s of sockets) s.destroy();

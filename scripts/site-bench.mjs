@@ -11,7 +11,6 @@
 //   npm run perf:site -- --reads 1000 --bookings 20 --downloads 100   the mixed load's rates (per second)
 //   npm run perf:site -- --logins 8       connections logging in back to back while logins run
 //   VELMORA_BENCH_CPU_PROFILE=DIR npm run perf:site   also a CPU profile of each site process, in DIR
-import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -20,7 +19,7 @@ import { parseArgs } from 'node:util';
 
 import autocannon from 'autocannon';
 
-import { freePort, waitFor } from './lib/local-site.mjs';
+import { apiKeyOf, startSite } from './lib/local-site.mjs';
 
 const { values: opts } = parseArgs({
   options: {
@@ -195,15 +194,11 @@ function loopDelay(from, to) {
 }
 
 async function main() {
-  const port = await freePort();
-  const site = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'site/src/main.ts'], {
-    cwd: ROOT,
+  const { site, origin } = await startSite({
+    root: ROOT,
+    db: join(work, 'bench.sqlite'),
+    password: PASSWORD,
     env: {
-      ...process.env,
-      VELMORA_PORT: String(port),
-      VELMORA_HOST: '127.0.0.1',
-      VELMORA_DB: join(work, 'bench.sqlite'),
-      VELMORA_DEMO_PASSWORD: PASSWORD,
       VELMORA_WORKERS: opts.workers,
       // Each site process notes its event loop's delay every second (scripts/lib/loop-delay.cjs).
       NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --require ${LOOP_DELAY}`.trim(),
@@ -212,19 +207,10 @@ async function main() {
       // request quota, and would measure the 503s that follow; browsers reconnect, so it is lifted here.
       VELMORA_MAX_REQUESTS_PER_SOCKET: '0',
     },
-    // Standard output carries any access log; it is dropped so the terminal is not the bottleneck.
-    stdio: ['ignore', 'ignore', 'inherit'],
   });
-  const origin = `http://127.0.0.1:${port}`;
   try {
-    await waitFor(`${origin}${API}`, 60_000, (reply) => reply.status < 500);
-    const login = await fetch(`${origin}${API}login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username: 'democlient', password: PASSWORD }),
-    }).then((r) => r.json());
-    if (!login?.api) throw new Error(`login refused: ${JSON.stringify(login).slice(0, 200)}`);
-    const url = `${origin}${API}${login.api}/shipments/status/all`;
+    const key = await apiKeyOf(origin, 'democlient', PASSWORD);
+    const url = `${origin}${API}${key}/shipments/status/all`;
     const check = await fetch(url);
     if (!check.ok) throw new Error(`status counts answered ${check.status}`);
 
@@ -241,7 +227,7 @@ async function main() {
         );
       }
     }
-    if (PARTS.has('mixed')) await mixed(origin, login.api, seconds);
+    if (PARTS.has('mixed')) await mixed(origin, key, seconds);
   } finally {
     site.kill('SIGTERM');
     await new Promise((r) => setTimeout(r, 300));
