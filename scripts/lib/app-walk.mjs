@@ -2,6 +2,9 @@
 // from a tap to the next screen's content drawn, the longest task meanwhile, and the heap and DOM
 // after many rounds of the same walk. Needs a puppeteer browser and a stored session record.
 
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 /** What a screen shows once its data is in: the first such element visible on the current page. */
 export const CONTENT = {
   tiles: '.status-tile',
@@ -93,44 +96,32 @@ function pageProbe(storageKey, record) {
   };
   probe.find = (selector) => [...document.querySelectorAll(selector)].find(shown) ?? null;
   /**
-   * Resolves with the time the first visible `selector` was painted: found (on a DOM change or a
-   * frame), then a frame, then a task, which runs after that frame's paint. After a tap only.
+   * Resolves with the time the first visible `selector` was painted: looked for at the start of
+   * each frame (where the frame's own style and layout would run anyway, so the looking forces no
+   * extra layout in the middle of the app's work), then a task, which runs after that frame's
+   * paint. After a tap only.
    */
   probe.drawn = (selector, afterTap, timeoutMs = 30_000) =>
     new Promise((resolve, reject) => {
       let done = false;
-      const stop = () => {
-        done = true;
-        observer.disconnect();
-        clearTimeout(timer);
-      };
-      const check = () => {
-        if (done || (afterTap && probe.tapAt === null) || !probe.find(selector)) return;
-        stop();
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve(performance.now());
-          channel.port2.postMessage(null);
-        });
-      };
-      const observer = new MutationObserver(check);
-      observer.observe(document, {
-        subtree: true,
-        childList: true,
-        characterData: true,
-        attributes: true,
-        attributeFilter: ['class', 'style', 'hidden'],
-      });
-      const frame = () => {
-        check();
-        if (!done) requestAnimationFrame(frame);
-      };
       const timer = setTimeout(() => {
         if (done) return;
-        stop();
+        done = true;
         reject(new Error(`${selector} was not shown within ${timeoutMs} ms`));
       }, timeoutMs);
-      frame();
+      const frame = () => {
+        if (done) return;
+        if ((afterTap && probe.tapAt === null) || !probe.find(selector)) {
+          requestAnimationFrame(frame);
+          return;
+        }
+        done = true;
+        clearTimeout(timer);
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now());
+        channel.port2.postMessage(null);
+      };
+      requestAnimationFrame(frame);
     });
 }
 
@@ -226,8 +217,26 @@ export async function measureTap(browser, origin, tap, setup) {
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
     }
+    const tracing = Boolean(process.env.VELMORA_TAP_TRACE);
+    if (tracing)
+      await page.tracing.start({
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
+      });
     const result = await tapTo(page, tap.tap, tap.content);
-    if (profiling) printProfile(tap.name, (await cdp.send('Profiler.stop')).profile);
+    if (profiling) {
+      const { profile } = await cdp.send('Profiler.stop');
+      // A folder keeps each profile for the browser's performance panel.
+      if (process.env.VELMORA_TAP_PROFILE !== '1')
+        writeFileSync(join(process.env.VELMORA_TAP_PROFILE, `${tap.name.replace(/\W+/g, '-')}-${Date.now()}.cpuprofile`), JSON.stringify(profile));
+      printProfile(tap.name, profile);
+    }
+    if (tracing) {
+      const text = Buffer.from(await page.tracing.stop()).toString();
+      // A folder keeps each trace for the browser's performance panel.
+      if (process.env.VELMORA_TAP_TRACE !== '1')
+        writeFileSync(join(process.env.VELMORA_TAP_TRACE, `${tap.name.replace(/\W+/g, '-')}-${Date.now()}.json`), text);
+      printTrace(tap.name, JSON.parse(text));
+    }
     const code = scripts.filter((s) => s.at >= from);
     return { ...result, codeFiles: code.length, codeBytes: code.reduce((n, s) => n + s.bytes, 0) };
   } finally {
@@ -346,6 +355,32 @@ function kindOf(type, name) {
 
 function isCodeSupport(type, name) {
   return type === 'hidden' && CODE_SUPPORT.test(name);
+}
+
+/**
+ * Where the main thread's time went during a traced tap: each kind of work summed (style, layout,
+ * paint, script...), with the elements a style pass touched, and the top-level tasks.
+ */
+function printTrace(name, trace) {
+  const events = trace.traceEvents ?? trace;
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const onMain = events.filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
+  const sum = new Map();
+  let elements = 0;
+  for (const e of onMain) {
+    const entry = sum.get(e.name) ?? { ms: 0, n: 0 };
+    entry.ms += (e.dur ?? 0) / 1000;
+    entry.n += 1;
+    sum.set(e.name, entry);
+    if (e.name === 'UpdateLayoutTree') elements += e.args?.elementCount ?? 0;
+  }
+  console.log(`    trace of ${name} (main thread, ms summed; kinds nest):`);
+  for (const [kind, { ms, n }] of [...sum].sort((a, b) => b[1].ms - a[1].ms).slice(0, 22))
+    console.log(`      ${ms.toFixed(1).padStart(7)} ms  ${String(n).padStart(4)}x  ${kind}`);
+  console.log(`      style passes touched ${elements} elements`);
+  const t0 = Math.min(...onMain.map((e) => e.ts));
+  const tasks = onMain.filter((e) => e.name === 'RunTask' && e.dur > 15_000);
+  console.log(`      tasks over 15 ms: ${tasks.map((e) => `${Math.round((e.ts - t0) / 1000)}+${Math.round(e.dur / 1000)}`).join(', ')}`);
 }
 
 /** The functions that took the most time of their own during a profiled tap, and by script. */

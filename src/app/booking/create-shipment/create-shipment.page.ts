@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  OnInit,
   computed,
   inject,
   signal,
@@ -35,6 +36,7 @@ import {
 } from '../../core/feedback/messages';
 import { submitOnce } from '../../core/feedback/submit-once';
 import { ToasterService } from '../../core/feedback/toaster.service';
+import { FirstEnterAhead } from '../../core/frame/first-enter-ahead';
 import { PageGreetingComponent } from '../../core/frame/page-greeting.component';
 import { StagedCount, nextTask } from '../../core/frame/staged-count';
 import { PageHeaderComponent } from '../../core/frame/page-header/page-header.component';
@@ -93,7 +95,7 @@ export const FIELDS_PER_TASK = 2;
   templateUrl: './create-shipment.page.html',
   styleUrls: ['./booking-fields.scss', './create-shipment.page.scss'],
 })
-export class CreateShipmentPage implements ViewWillEnter {
+export class CreateShipmentPage implements OnInit, ViewWillEnter {
   private readonly shipmentService = inject(ShipmentService);
   private readonly toaster = inject(ToasterService);
   private readonly appReload = inject(AppReloadService);
@@ -148,7 +150,17 @@ export class CreateShipmentPage implements ViewWillEnter {
   protected readonly inputKind = inputKind;
   protected readonly icons = { info: informationCircleOutline };
 
+  private readonly enter = new FirstEnterAhead(() => this.loadForm());
+
+  ngOnInit(): void {
+    this.enter.built();
+  }
+
   ionViewWillEnter(): void {
+    this.enter.entered();
+  }
+
+  private loadForm(): void {
     const key = this.session.apiKey();
     // Both at once; neither waits for the other.
     this.shipmentService.get(key, '/settings').subscribe({
@@ -171,7 +183,7 @@ export class CreateShipmentPage implements ViewWillEnter {
   protected retryForm(): void {
     this.errorMessage.set('');
     this.prapareFlag.set(true);
-    this.ionViewWillEnter();
+    this.loadForm();
   }
 
   private applySettings(reply: unknown): void {

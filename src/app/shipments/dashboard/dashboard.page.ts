@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular/common';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -34,7 +33,6 @@ import { hasNoShipments, statusTiles } from './status-tiles';
     IonContent,
     IonButton,
     IonIcon,
-    IonBadge,
     IonRefresher,
     IonRefresherContent,
     ShipmentSearchHeaderComponent,

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -16,6 +16,7 @@ import { LoadingService } from '../../core/feedback/loading.service';
 import { siteMessage } from '../../core/feedback/messages';
 import { isWebAddress, openSite } from '../../core/feedback/open-site';
 import { ToasterService, toastNetworkIssue } from '../../core/feedback/toaster.service';
+import { FirstEnterAhead } from '../../core/frame/first-enter-ahead';
 import { apiPath } from '../../core/http/api-path';
 import { isErrorReply } from '../../core/http/replies';
 import { ShipmentService } from '../../core/http/shipment.service';
@@ -62,7 +63,7 @@ export type DetailSection = 'shipper' | 'receiver' | 'parcel' | 'images' | 'sign
   templateUrl: './shipment.page.html',
   styleUrl: './shipment.page.scss',
 })
-export class ShipmentPage implements ViewWillEnter {
+export class ShipmentPage implements OnInit, ViewWillEnter {
   private readonly shipmentService = inject(ShipmentService);
   private readonly toaster = inject(ToasterService);
   private readonly loading = inject(LoadingService).forScreen();
@@ -152,8 +153,14 @@ export class ShipmentPage implements ViewWillEnter {
     { section: 'receiver' as DetailSection, heading: 'Receiver Details', fields: this.receiverFields() },
   ]);
 
+  private readonly enter = new FirstEnterAhead(() => void this.reads.then(() => this.fetch()));
+
+  ngOnInit(): void {
+    this.enter.built();
+  }
+
   ionViewWillEnter(): void {
-    void this.reads.then(() => this.fetch());
+    this.enter.entered();
   }
 
   protected toggle(section: DetailSection): void {

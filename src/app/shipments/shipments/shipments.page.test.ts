@@ -43,6 +43,16 @@ describe('ShipmentsPage', () => {
   });
 
   describe('view-enter', () => {
+    it('asks for the first visit while the screen is built; that view-enter asks no more', () => {
+      pageByStatus.mockReturnValue(of([{ ID: 1 }]));
+      route.changeDetectorRef.detectChanges();
+      expect(pageByStatus).toHaveBeenCalledExactlyOnceWith('k3y', 1, 'In Transit');
+      page.ionViewWillEnter();
+      expect(pageByStatus).toHaveBeenCalledTimes(1);
+      page.ionViewWillEnter();
+      expect(pageByStatus).toHaveBeenCalledTimes(2);
+    });
+
     it('shows the first page of the route status and stores the settings in order', () => {
       const rows = [{ ID: 1 }, { ID: 2 }];
       pageByStatus.mockReturnValue(of(rows));

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,6 +11,8 @@ import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/cor
 import { LoadFailedComponent } from '../../core/feedback/load-failed.component';
 import { NETWORK_ISSUE, prefixed } from '../../core/feedback/messages';
 import { SkeletonRowsComponent } from '../../core/feedback/skeleton-rows.component';
+import { FirstEnterAhead } from '../../core/frame/first-enter-ahead';
+import { firstRowsFirst } from '../../core/frame/first-rows';
 import { PageGreetingComponent } from '../../core/frame/page-greeting.component';
 import { ShipmentSearchHeaderComponent } from '../shared/shipment-search-header.component';
 import { ToasterService, toastNetworkIssue } from '../../core/feedback/toaster.service';
@@ -60,7 +62,7 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
       }
 
       @if (showRows()) {
-        @for (shipment of rows(); track $index) {
+        @for (shipment of shownRows(); track $index) {
           <app-shipment-card [shipment]="shipment" kind="own" (opened)="viewDetails($event)" />
         }
       }
@@ -74,7 +76,7 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
     </ion-content>
   `,
 })
-export class ShipmentsPage implements ViewWillEnter {
+export class ShipmentsPage implements OnInit, ViewWillEnter {
   private readonly session = inject(Session);
   private readonly shipmentService = inject(ShipmentService);
   private readonly storage = inject(StorageService);
@@ -101,6 +103,8 @@ export class ShipmentsPage implements ViewWillEnter {
     () => !this.search.searchingFlag() && !this.search.holdsReply(),
   );
   protected readonly rows = computed(() => recordsOf(this.shipments()));
+  /** A phone's screen of cards with the reply, the rest right after. */
+  protected readonly shownRows = firstRowsFirst(this.rows, 3);
   protected readonly waiting = computed(
     () => this.shipments() === null && this.loadError() === '' && !this.search.holdsReply(),
   );
@@ -108,12 +112,20 @@ export class ShipmentsPage implements ViewWillEnter {
     () => this.shipments() === null && this.loadError() !== '' && !this.search.holdsReply(),
   );
 
-  ionViewWillEnter(): void {
+  private readonly enter = new FirstEnterAhead(() => {
     this.search.resetSearch();
     // The fetch replaces the rows with the first page, so paging starts over too;
     // otherwise coming back after scrolling would ask for a page past the end.
     this.restartPaging();
-    this.fetch();
+    return this.fetch();
+  });
+
+  ngOnInit(): void {
+    this.enter.built();
+  }
+
+  ionViewWillEnter(): void {
+    this.enter.entered();
   }
 
   protected retry(): void {
@@ -177,11 +189,12 @@ export class ShipmentsPage implements ViewWillEnter {
     });
   }
 
-  private fetch(done: () => void = () => undefined): void {
+  /** Whether a request was sent: none without a session. */
+  private fetch(done: () => void = () => undefined): boolean {
     const key = this.session.apiKey();
     if (key === '') {
       done();
-      return;
+      return false;
     }
     const round = this.round;
     this.shipmentService.pageByStatus(key, this.page, this.status()).subscribe({
@@ -211,6 +224,7 @@ export class ShipmentsPage implements ViewWillEnter {
       },
       error: (err: unknown) => this.networkToast(err),
     });
+    return true;
   }
 
   private networkToast(err: unknown): void {

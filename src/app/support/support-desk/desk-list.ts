@@ -1,4 +1,4 @@
-import { Directive, computed, inject, signal } from '@angular/core';
+import { Directive, OnInit, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { firstValueFrom } from 'rxjs';
@@ -7,6 +7,8 @@ import { LoadingService } from '../../core/feedback/loading.service';
 import { NETWORK_ISSUE, prefixed } from '../../core/feedback/messages';
 import { openSite } from '../../core/feedback/open-site';
 import { ToasterService, toastNetworkIssue } from '../../core/feedback/toaster.service';
+import { FirstEnterAhead } from '../../core/frame/first-enter-ahead';
+import { firstRowsFirst } from '../../core/frame/first-rows';
 import { apiPath } from '../../core/http/api-path';
 import { ShipmentService } from '../../core/http/shipment.service';
 import { isRecord, textOf } from '../../core/json';
@@ -46,7 +48,7 @@ interface ScrollTarget {
  * State the template reads is in signals, since replies arrive in callbacks.
  */
 @Directive()
-export abstract class DeskListPage implements ViewWillEnter {
+export abstract class DeskListPage implements OnInit, ViewWillEnter {
   protected abstract readonly kind: DeskListKind;
 
   private readonly session = inject(Session);
@@ -89,6 +91,8 @@ export abstract class DeskListPage implements ViewWillEnter {
   protected readonly rows = computed(() =>
     !this.searching() && this.results() === null ? recordsOf(this.items()) : [],
   );
+  /** A phone's screen of rows with the reply, the rest right after. */
+  protected readonly shownRows = firstRowsFirst(this.rows, 5);
   protected readonly canScroll = computed(
     () =>
       !this.endReached() &&
@@ -104,13 +108,21 @@ export abstract class DeskListPage implements ViewWillEnter {
   private searchesSent = 0;
   private lastTerm: string | null = null;
 
-  ionViewWillEnter(): void {
+  private readonly enter = new FirstEnterAhead(() => {
     this.overlay.show(LIST_OVERLAY, LIST_OVERLAY_MS);
     this.results.set(null);
     this.searchText.set('');
     this.searchMessage.set('');
     this.lastTerm = null;
     void this.fetchFirstPage(++this.visit);
+  });
+
+  ngOnInit(): void {
+    this.enter.built();
+  }
+
+  ionViewWillEnter(): void {
+    this.enter.entered();
   }
 
   protected retry(): void {

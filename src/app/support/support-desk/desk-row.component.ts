@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { IonBadge } from '@ionic/angular/ion-badge';
 
 import { formatSiteDate } from '../../core/date-format';
 import { textOf } from '../../core/json';
@@ -8,13 +7,12 @@ import { textOf } from '../../core/json';
 @Component({
   selector: 'app-desk-row',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonBadge],
   host: { role: 'link', tabindex: '0', class: 'desk-row' },
   template: `
     <div class="row-side">
       <img src="assets/images/support-ticket.png" alt="" />
       <span class="row-status">{{ text('status') }}</span>
-      <ion-badge color="danger" class="row-replies">{{ text('replies') }}</ion-badge>
+      <span class="row-replies">{{ text('replies') }}</span>
     </div>
     <div class="row-main">
       <div class="row-head">
@@ -65,8 +63,20 @@ import { textOf } from '../../core/json';
       text-align: center;
       white-space: nowrap;
     }
+    /* A badge drawn in plain CSS: a list builds one per row, and the toolkit's badge costs a
+       component of its own each time. */
     .row-replies {
+      display: inline-block;
+      min-width: 10px;
+      padding: 3px 8px;
+      border-radius: 4px;
+      background: var(--ion-color-danger);
+      color: var(--ion-color-danger-contrast);
       font-size: 0.7rem;
+      font-weight: bold;
+      line-height: 1;
+      text-align: center;
+      white-space: nowrap;
     }
     .row-main {
       flex: 1;

@@ -1,4 +1,4 @@
-import { Directive, Signal, computed, inject, signal } from '@angular/core';
+import { Directive, OnInit, Signal, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import type { ViewWillEnter } from '@ionic/angular/common';
@@ -14,6 +14,7 @@ import {
 } from '../../core/feedback/messages';
 import { submitOnce } from '../../core/feedback/submit-once';
 import { ToasterService } from '../../core/feedback/toaster.service';
+import { FirstEnterAhead } from '../../core/frame/first-enter-ahead';
 import { apiPath } from '../../core/http/api-path';
 import { isSuccessReply } from '../../core/http/replies';
 import { ShipmentService } from '../../core/http/shipment.service';
@@ -46,7 +47,7 @@ const DAY_AND_TIME = 'MMM DD YYYY HH:mm';
  * by `kind`. Replies land in signals, so the zoneless screen repaints.
  */
 @Directive()
-export abstract class ConversationPage implements ViewWillEnter {
+export abstract class ConversationPage implements OnInit, ViewWillEnter {
   protected abstract readonly kind: ConversationKind;
   /** The ID as the route gave it (each twin takes its own parameter); it is sent back unchanged as `claim_id`. */
   protected abstract readonly id: Signal<string>;
@@ -103,8 +104,14 @@ export abstract class ConversationPage implements ViewWillEnter {
 
   private visit = 0;
 
+  private readonly enter = new FirstEnterAhead(() => void this.fetch());
+
+  ngOnInit(): void {
+    this.enter.built();
+  }
+
   ionViewWillEnter(): void {
-    void this.fetch();
+    this.enter.entered();
   }
 
   protected retry(): void {
