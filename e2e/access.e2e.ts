@@ -103,7 +103,7 @@ test.describe('signed in', () => {
 
   test('the header account button opens the account; empty billing fields fall back', async ({ page }) => {
     await signIn(page, USERS.newClient);
-    await page.locator('app-dashboard ion-button.account-button').click();
+    await page.locator('app-dashboard button.account-button').click();
     await expect(page).toHaveURL(/\/home\/accounts$/);
     const account = page.locator('app-accounts');
     await expect(account.locator('[data-test="email"]')).toHaveText('new@velmora.test');

@@ -221,7 +221,7 @@ test.describe('booking a shipment', () => {
     await page.locator('ion-tab-button[tab="dashboard"]').click();
     const pending = page.locator('app-dashboard .status-tile').filter({ hasText: 'Pending' });
     await expect(pending).toBeVisible();
-    await pending.locator('ion-button').click();
+    await pending.locator('.view-button').click();
     const card = page.locator('app-shipments app-shipment-card').filter({ hasText: number });
     await expect(card).toContainText('Liza Fernandez');
     await card.click();

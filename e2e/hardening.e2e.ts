@@ -111,7 +111,7 @@ test.describe('the signature', () => {
       await route.fulfill({ response: reply, json: record });
     });
     await signIn(page);
-    await page.locator('app-dashboard .status-tile').first().locator('ion-button').click();
+    await page.locator('app-dashboard .status-tile').first().locator('.view-button').click();
     await page.locator('app-shipments app-shipment-card').first().click();
     await page.locator('app-shipment [data-section="signature"] .section-heading').click();
   }

@@ -84,7 +84,7 @@ test.describe('offline', () => {
     await dashboard
       .locator('.status-tile')
       .filter({ hasText: 'Delivered' })
-      .locator('ion-button')
+      .locator('.view-button')
       .click();
     const list = page.locator('app-shipments');
     await expect(list.locator('app-shipment-card').first()).toBeVisible();
@@ -105,7 +105,7 @@ test.describe('offline', () => {
     await dashboard
       .locator('.status-tile')
       .filter({ hasText: 'Delivered' })
-      .locator('ion-button')
+      .locator('.view-button')
       .click();
     await expect(list.locator('app-shipment-card .band-number')).toHaveText(numbers);
     await page.locator('ion-tab-button[tab="dashboard"]').click();
@@ -140,7 +140,7 @@ test.describe('offline', () => {
     await dashboard
       .locator('.status-tile')
       .filter({ hasText: 'Delivered' })
-      .locator('ion-button')
+      .locator('.view-button')
       .click();
     await expect(list.locator('app-shipment-card .band-number')).toHaveText(numbers);
     expect(sent).toEqual([]);

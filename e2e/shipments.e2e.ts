@@ -64,7 +64,7 @@ test.describe('dashboard and lists', () => {
 
     await tiles
       .filter({ hasText: 'In Transit' })
-      .locator('ion-button', { hasText: 'View' })
+      .locator('.view-button', { hasText: 'View' })
       .click();
     await expect(page).toHaveURL(/\/home\/shipments\/In%20Transit$/);
     await expect(list(page).locator('app-page-greeting')).toHaveText('In Transit Shipments');
@@ -144,7 +144,7 @@ test.describe('shipment detail', () => {
     await dashboard(page)
       .locator('.status-tile')
       .filter({ hasText: 'Delivered' })
-      .locator('ion-button')
+      .locator('.view-button')
       .click();
     await list(page).locator('app-shipment-card').filter({ hasText: 'VLM-260002' }).click();
     const screen = detail(page);
@@ -247,7 +247,7 @@ test.describe('shipment detail', () => {
     await dashboard(page)
       .locator('.status-tile')
       .filter({ hasText: 'on hold' })
-      .locator('ion-button')
+      .locator('.view-button')
       .click();
     await list(page).locator('app-shipment-card').filter({ hasText: 'VLM-260007' }).click();
     const screen = detail(page);
@@ -307,7 +307,7 @@ test.describe('odd replies and failures', () => {
     await expect(tiles.locator('.status-name')).toHaveText(['Pending', 'on hold']);
     await expect(tiles.locator('.status-count')).toHaveText(['', '']);
 
-    await tiles.first().locator('ion-button').click();
+    await tiles.first().locator('.view-button').click();
     const cards = list(page).locator('app-shipment-card');
     await expect(cards).toHaveCount(1);
     await expect(cards.locator('.card-date')).toHaveText('soon');
@@ -339,7 +339,7 @@ test.describe('odd replies and failures', () => {
         body: '{"message":"Database offline"}',
       }),
     );
-    await dashboard(page).locator('.status-tile').first().locator('ion-button').click();
+    await dashboard(page).locator('.status-tile').first().locator('.view-button').click();
     await list(page).locator('app-shipment-card').first().click();
     await expect(toast(page)).toHaveText('Network Issue. Database offline');
     await expect(detail(page).getByText('Preparing shipment data...')).toBeVisible();

@@ -106,7 +106,7 @@ test.describe('sharing', () => {
     await page
       .locator('app-dashboard .status-tile')
       .filter({ hasText: 'In Transit' })
-      .locator('ion-button', { hasText: 'View' })
+      .locator('.view-button', { hasText: 'View' })
       .click();
     await page.locator('app-shipments app-shipment-card').first().click();
     await expect(detail(page).locator('.band-number')).toHaveText('VLM-260021');
@@ -161,7 +161,7 @@ test.describe('book again', () => {
     await page
       .locator('app-dashboard .status-tile')
       .filter({ hasText: 'In Transit' })
-      .locator('ion-button', { hasText: 'View' })
+      .locator('.view-button', { hasText: 'View' })
       .click();
     await page.locator('app-shipments app-shipment-card').first().click();
     await expect(detail(page).locator('.band-number')).toHaveText('VLM-260021');

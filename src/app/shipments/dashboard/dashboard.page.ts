@@ -7,7 +7,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
-import { addOutline, searchOutline } from 'ionicons/icons';
+import { addOutline } from 'ionicons/icons';
 import type { RefresherCustomEvent } from '@ionic/core/components';
 
 import { LoadFailedComponent } from '../../core/feedback/load-failed.component';
@@ -76,7 +76,7 @@ export class DashboardPage implements ViewWillEnter {
   );
 
   constructor() {
-    addIcons({ addOutline, searchOutline });
+    addIcons({ addOutline });
   }
 
   ionViewWillEnter(): void {

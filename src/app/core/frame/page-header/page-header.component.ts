@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, input, model, output } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
@@ -15,7 +14,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 @Component({
   selector: 'app-page-header',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonSearchbar],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonSearchbar],
   templateUrl: './page-header.component.html',
   styleUrl: './page-header.component.scss',
 })
