@@ -10,7 +10,8 @@ describe('focus after a screen change', () => {
   const enter = (el: HTMLElement) => el.dispatchEvent(new CustomEvent('ionViewDidEnter', { bubbles: false }));
 
   let stop: () => void;
-  beforeEach(() => (stop = focusOnScreenEnter()));
+  // Moved after the next frame in the app; here at once, and a screen left meanwhile is checked below.
+  beforeEach(() => (stop = focusOnScreenEnter(document, (work) => work())));
   afterEach(() => {
     stop();
     document.body.replaceChildren();
@@ -33,5 +34,20 @@ describe('focus after a screen change', () => {
     next.querySelector<HTMLElement>('#typed')!.focus();
     enter(next);
     expect(document.activeElement?.id).toBe('typed');
+  });
+
+  it('after the frame, leaves a screen that was hidden or taken out meanwhile alone', async () => {
+    stop();
+    stop = focusOnScreenEnter();
+    const left = screen('<button id="old">old</button>');
+    left.querySelector<HTMLElement>('#old')!.focus();
+    const hidden = screen('<h2>Gone</h2>');
+    const removed = screen('<h2>Removed</h2>');
+    enter(hidden);
+    enter(removed);
+    hidden.classList.add('ion-page-hidden');
+    removed.remove();
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 10)));
+    expect(document.activeElement?.id).toBe('old');
   });
 });

@@ -1,12 +1,28 @@
+/** After the next frame is drawn: moving the focus makes the browser lay the page out at once. */
+export function afterPaint(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work));
+}
+
 /**
  * After a screen change the focus would stay on the screen that left (now hidden) or on the page
  * body; it moves to the new screen instead: its title or first heading, else its first control,
  * so that a keyboard or a screen reader goes on from the top of what is shown.
  */
-export function focusOnScreenEnter(doc: Document = document): () => void {
+export function focusOnScreenEnter(
+  doc: Document = document,
+  later: (work: () => void) => void = afterPaint,
+): () => void {
+  let stopped = false;
+  // The new screen is drawn first: laid out for the focus at once, it would wait for that layout,
+  // and again once its data comes; a frame later is the same to a keyboard or a screen reader.
   const moveFocus = (event: Event) => {
     const screen = event.target as HTMLElement | null;
     if (!screen || !(screen instanceof HTMLElement)) return;
+    later(() => {
+      if (!stopped && screen.isConnected && !screen.classList.contains('ion-page-hidden')) focusInto(screen);
+    });
+  };
+  const focusInto = (screen: HTMLElement) => {
     const active = doc.activeElement;
     // A screen that already holds the focus (an autofocused field, say) keeps it.
     if (active && active !== doc.body && screen.contains(active)) return;
@@ -19,5 +35,8 @@ export function focusOnScreenEnter(doc: Document = document): () => void {
   };
   // Ionic's view events do not bubble: heard on the way down instead.
   doc.addEventListener('ionViewDidEnter', moveFocus, true);
-  return () => doc.removeEventListener('ionViewDidEnter', moveFocus, true);
+  return () => {
+    stopped = true;
+    doc.removeEventListener('ionViewDidEnter', moveFocus, true);
+  };
 }
