@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  OnInit,
   computed,
   inject,
   signal,
@@ -36,7 +35,6 @@ import {
 } from '../../core/feedback/messages';
 import { submitOnce } from '../../core/feedback/submit-once';
 import { ToasterService } from '../../core/feedback/toaster.service';
-import { FirstEnterAhead } from '../../core/frame/first-enter-ahead';
 import { PageGreetingComponent } from '../../core/frame/page-greeting.component';
 import { StagedCount, nextTask } from '../../core/frame/staged-count';
 import { PageHeaderComponent } from '../../core/frame/page-header/page-header.component';
@@ -95,7 +93,7 @@ export const FIELDS_PER_TASK = 2;
   templateUrl: './create-shipment.page.html',
   styleUrls: ['./booking-fields.scss', './create-shipment.page.scss'],
 })
-export class CreateShipmentPage implements OnInit, ViewWillEnter {
+export class CreateShipmentPage implements ViewWillEnter {
   private readonly shipmentService = inject(ShipmentService);
   private readonly toaster = inject(ToasterService);
   private readonly appReload = inject(AppReloadService);
@@ -150,14 +148,8 @@ export class CreateShipmentPage implements OnInit, ViewWillEnter {
   protected readonly inputKind = inputKind;
   protected readonly icons = { info: informationCircleOutline };
 
-  private readonly enter = new FirstEnterAhead(() => this.loadForm());
-
-  ngOnInit(): void {
-    this.enter.built();
-  }
-
   ionViewWillEnter(): void {
-    this.enter.entered();
+    this.loadForm();
   }
 
   private loadForm(): void {

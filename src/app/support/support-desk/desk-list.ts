@@ -1,4 +1,4 @@
-import { Directive, OnInit, computed, inject, signal } from '@angular/core';
+import { Directive, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { firstValueFrom } from 'rxjs';
@@ -7,7 +7,6 @@ import { LoadingService } from '../../core/feedback/loading.service';
 import { NETWORK_ISSUE, prefixed } from '../../core/feedback/messages';
 import { openSite } from '../../core/feedback/open-site';
 import { ToasterService, toastNetworkIssue } from '../../core/feedback/toaster.service';
-import { FirstEnterAhead } from '../../core/frame/first-enter-ahead';
 import { firstRowsFirst } from '../../core/frame/first-rows';
 import { apiPath } from '../../core/http/api-path';
 import { ShipmentService } from '../../core/http/shipment.service';
@@ -48,7 +47,7 @@ interface ScrollTarget {
  * State the template reads is in signals, since replies arrive in callbacks.
  */
 @Directive()
-export abstract class DeskListPage implements OnInit, ViewWillEnter {
+export abstract class DeskListPage implements ViewWillEnter {
   protected abstract readonly kind: DeskListKind;
 
   private readonly session = inject(Session);
@@ -108,21 +107,13 @@ export abstract class DeskListPage implements OnInit, ViewWillEnter {
   private searchesSent = 0;
   private lastTerm: string | null = null;
 
-  private readonly enter = new FirstEnterAhead(() => {
+  ionViewWillEnter(): void {
     this.overlay.show(LIST_OVERLAY, LIST_OVERLAY_MS);
     this.results.set(null);
     this.searchText.set('');
     this.searchMessage.set('');
     this.lastTerm = null;
     void this.fetchFirstPage(++this.visit);
-  });
-
-  ngOnInit(): void {
-    this.enter.built();
-  }
-
-  ionViewWillEnter(): void {
-    this.enter.entered();
   }
 
   protected retry(): void {
