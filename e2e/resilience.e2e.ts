@@ -87,7 +87,8 @@ test.describe('offline', () => {
       .locator('.view-button')
       .click();
     const list = page.locator('app-shipments');
-    await expect(list.locator('app-shipment-card').first()).toBeVisible();
+    // The whole first page (the site's 5 of the 6 delivered): the list draws a screenful first.
+    await expect(list.locator('app-shipment-card')).toHaveCount(5);
     const numbers = await list.locator('app-shipment-card .band-number').allTextContents();
     const counted = page.waitForResponse('**/shipments/status/all');
     await page.locator('ion-tab-button[tab="dashboard"]').click();
