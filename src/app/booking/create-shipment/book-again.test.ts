@@ -1,4 +1,5 @@
-import { BookAgain, draftOf, draftValues } from './book-again';
+import { BookAgain, draftOf } from '../shared/book-again';
+import { draftValues } from './draft-values';
 import { FieldDefinition } from './booking-form';
 
 const field = (field_key: string, field_type = 'text', field_data: string[] = []): FieldDefinition => ({

@@ -62,7 +62,8 @@ import {
   isRequiredSet,
   packageFieldsOf,
 } from './booking-form';
-import { BookAgain, draftValues } from './book-again';
+import { BookAgain } from '../shared/book-again';
+import { draftValues } from './draft-values';
 import { EnteredTextDirective } from './entered-text.directive';
 import { ChoiceFieldComponent } from './choice-field.component';
 import { PackageEntryComponent } from './package-entry/package-entry.component';

@@ -8,7 +8,7 @@ import { addIcons } from 'ionicons';
 import { copyOutline, hourglassOutline, imageOutline } from 'ionicons/icons';
 
 import { DetailSectionComponent } from './detail-section.component';
-import { BookAgain } from '../../booking/create-shipment/book-again';
+import { BookAgain } from '../../booking/shared/book-again';
 import { TrackActionsComponent } from '../shared/track-actions.component';
 import { ShipmentBandComponent } from '../shared/shipment-band.component';
 import { ShipmentSearchHeaderComponent } from '../shared/shipment-search-header.component';

@@ -1,7 +1,6 @@
 import { Injectable } from '@angular/core';
 
 import { isRecord, textOf } from '../../core/json';
-import { FieldDefinition, fieldControlKind } from './booking-form';
 
 /** A shipment's members to book again from: texts and lists of texts only (no packages). */
 export type BookingDraft = Record<string, string | string[]>;
@@ -23,29 +22,6 @@ export function draftOf(record: unknown): BookingDraft {
     if (kept !== null) Object.defineProperty(draft, key, { value: kept, enumerable: true, writable: true, configurable: true });
   }
   return draft;
-}
-
-/**
- * The values to put into the booking form's controls: only keys that the current shipper and
- * receiver definitions have (others are dropped), and a choice only when it is still offered.
- */
-export function draftValues(draft: BookingDraft, fields: readonly FieldDefinition[]): Array<[string, unknown]> {
-  const values: Array<[string, unknown]> = [];
-  for (const field of fields) {
-    if (!Object.prototype.hasOwnProperty.call(draft, field.field_key)) continue;
-    const value = draft[field.field_key]!;
-    const kind = fieldControlKind(field.field_type);
-    if (kind === 'single') {
-      const choice = Array.isArray(value) ? value[0] : value;
-      if (choice !== undefined && field.field_data.includes(choice)) values.push([field.field_key, choice]);
-    } else if (kind === 'multiple') {
-      const choices = (Array.isArray(value) ? value : [value]).filter((c) => field.field_data.includes(c));
-      if (choices.length > 0) values.push([field.field_key, choices]);
-    } else {
-      values.push([field.field_key, Array.isArray(value) ? value.join(', ') : value]);
-    }
-  }
-  return values;
 }
 
 /** Carries a shipment from its detail to the booking form; taken once. */
