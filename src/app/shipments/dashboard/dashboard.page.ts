@@ -14,6 +14,7 @@ import { LoadFailedComponent } from '../../core/feedback/load-failed.component';
 import { NETWORK_ISSUE, prefixed } from '../../core/feedback/messages';
 import { SkeletonRowsComponent } from '../../core/feedback/skeleton-rows.component';
 import { PageGreetingComponent } from '../../core/frame/page-greeting.component';
+import { whenDrawn } from '../../core/frame/when-drawn';
 import { ShipmentSearchHeaderComponent } from '../shared/shipment-search-header.component';
 import { ToasterService, toastNetworkIssue } from '../../core/feedback/toaster.service';
 import { ShipmentService } from '../../core/http/shipment.service';
@@ -52,6 +53,8 @@ export class DashboardPage implements ViewWillEnter {
   private readonly toaster = inject(ToasterService);
   private readonly router = inject(Router);
 
+  /** Pull to refresh comes once the screen is drawn. */
+  protected readonly refresherShown = whenDrawn();
   /** The status-count reply as it came. */
   private readonly shipments = signal<unknown>(null);
   /** Why the counts could not be had, while none were ever shown; '' otherwise. */

@@ -14,6 +14,7 @@ import { SkeletonRowsComponent } from '../../core/feedback/skeleton-rows.compone
 import { FirstEnterAhead } from '../../core/frame/first-enter-ahead';
 import { firstRowsFirst } from '../../core/frame/first-rows';
 import { PageGreetingComponent } from '../../core/frame/page-greeting.component';
+import { whenDrawn } from '../../core/frame/when-drawn';
 import { ShipmentSearchHeaderComponent } from '../shared/shipment-search-header.component';
 import { ToasterService, toastNetworkIssue } from '../../core/feedback/toaster.service';
 import { ShipmentService } from '../../core/http/shipment.service';
@@ -49,9 +50,11 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
   template: `
     <app-shipment-search-header [search]="search" [back]="'/home/dashboard'" />
     <ion-content class="home-content">
-      <ion-refresher slot="fixed" (ionRefresh)="refresh($event)">
-        <ion-refresher-content></ion-refresher-content>
-      </ion-refresher>
+      @if (extrasShown()) {
+        <ion-refresher slot="fixed" (ionRefresh)="refresh($event)">
+          <ion-refresher-content></ion-refresher-content>
+        </ion-refresher>
+      }
 
       <app-page-greeting [text]="status() + ' Shipments'" />
       <app-search-results [search]="search" />
@@ -67,12 +70,14 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
         }
       }
 
-      <ion-infinite-scroll
-        [disabled]="endReached() || !showRows()"
-        (ionInfinite)="loadData($event)"
-      >
-        <ion-infinite-scroll-content loadingSpinner="bubbles"></ion-infinite-scroll-content>
-      </ion-infinite-scroll>
+      @if (extrasShown()) {
+        <ion-infinite-scroll
+          [disabled]="endReached() || !showRows()"
+          (ionInfinite)="loadData($event)"
+        >
+          <ion-infinite-scroll-content loadingSpinner="bubbles"></ion-infinite-scroll-content>
+        </ion-infinite-scroll>
+      }
     </ion-content>
   `,
 })
@@ -119,6 +124,9 @@ export class ShipmentsPage implements OnInit, ViewWillEnter {
     this.restartPaging();
     return this.fetch();
   });
+
+  /** Pull to refresh and loading more come once the screen is drawn. */
+  protected readonly extrasShown = whenDrawn();
 
   ngOnInit(): void {
     this.enter.built();

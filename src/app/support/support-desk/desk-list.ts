@@ -8,6 +8,7 @@ import { NETWORK_ISSUE, prefixed } from '../../core/feedback/messages';
 import { openSite } from '../../core/feedback/open-site';
 import { ToasterService, toastNetworkIssue } from '../../core/feedback/toaster.service';
 import { firstRowsFirst } from '../../core/frame/first-rows';
+import { whenDrawn } from '../../core/frame/when-drawn';
 import { apiPath } from '../../core/http/api-path';
 import { ShipmentService } from '../../core/http/shipment.service';
 import { isRecord, textOf } from '../../core/json';
@@ -92,6 +93,8 @@ export abstract class DeskListPage implements ViewWillEnter {
   );
   /** A phone's screen of rows with the reply, the rest right after. */
   protected readonly shownRows = firstRowsFirst(this.rows, 5);
+  /** Loading more comes once the screen is drawn. */
+  protected readonly moreShown = whenDrawn();
   protected readonly canScroll = computed(
     () =>
       !this.endReached() &&
