@@ -225,16 +225,12 @@ export async function measureTap(browser, origin, tap, setup) {
     const result = await tapTo(page, tap.tap, tap.content);
     if (profiling) {
       const { profile } = await cdp.send('Profiler.stop');
-      // A folder keeps each profile for the browser's performance panel.
-      if (process.env.VELMORA_TAP_PROFILE !== '1')
-        writeFileSync(join(process.env.VELMORA_TAP_PROFILE, `${tap.name.replace(/\W+/g, '-')}-${Date.now()}.cpuprofile`), JSON.stringify(profile));
+      keep('VELMORA_TAP_PROFILE', tap.name, 'cpuprofile', JSON.stringify(profile));
       printProfile(tap.name, profile);
     }
     if (tracing) {
       const text = Buffer.from(await page.tracing.stop()).toString();
-      // A folder keeps each trace for the browser's performance panel.
-      if (process.env.VELMORA_TAP_TRACE !== '1')
-        writeFileSync(join(process.env.VELMORA_TAP_TRACE, `${tap.name.replace(/\W+/g, '-')}-${Date.now()}.json`), text);
+      keep('VELMORA_TAP_TRACE', tap.name, 'json', text);
       printTrace(tap.name, JSON.parse(text));
     }
     const code = scripts.filter((s) => s.at >= from);
@@ -242,6 +238,13 @@ export async function measureTap(browser, origin, tap, setup) {
   } finally {
     await context.close();
   }
+}
+
+/** A folder named by the setting (rather than 1) keeps the file, for the browser's performance panel. */
+function keep(setting, tapName, extension, text) {
+  const folder = process.env[setting];
+  if (folder && folder !== '1')
+    writeFileSync(join(folder, `${tapName.replace(/\W+/g, '-')}-${Date.now()}.${extension}`), text);
 }
 
 /** Back one step, as the browser's back does; resolves when `content` is drawn. */

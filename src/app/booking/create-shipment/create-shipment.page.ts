@@ -150,10 +150,6 @@ export class CreateShipmentPage implements ViewWillEnter {
   protected readonly icons = { info: informationCircleOutline };
 
   ionViewWillEnter(): void {
-    this.loadForm();
-  }
-
-  private loadForm(): void {
     const key = this.session.apiKey();
     // Both at once; neither waits for the other.
     this.shipmentService.get(key, '/settings').subscribe({
@@ -176,7 +172,7 @@ export class CreateShipmentPage implements ViewWillEnter {
   protected retryForm(): void {
     this.errorMessage.set('');
     this.prapareFlag.set(true);
-    this.loadForm();
+    this.ionViewWillEnter();
   }
 
   private applySettings(reply: unknown): void {
