@@ -41,7 +41,7 @@ test.describe('a site that never answers', () => {
     await signIn(page);
     const held = await neverAnswer(page, '**/shipment/search/**');
     const screen = page.locator('app-dashboard');
-    const input = screen.locator('ion-searchbar input');
+    const input = screen.locator('app-search-bar input');
     await input.fill('VLM');
     await input.press('Enter');
     await expect(screen.getByText('Seaching Shipment...')).toBeVisible();
@@ -50,7 +50,7 @@ test.describe('a site that never answers', () => {
     await page.clock.fastForward(REQUEST_TIMEOUT_MS);
     await expect(screen.locator('.error-line')).toHaveText(TIMED_OUT);
     // The user can go on: clearing the bar ends the searching line.
-    await screen.locator('ion-searchbar .searchbar-clear-button').click();
+    await screen.locator('app-search-bar .clear-button').click();
     await expect(screen.getByText('Seaching Shipment...')).toHaveCount(0);
   });
 

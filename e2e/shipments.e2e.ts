@@ -9,24 +9,17 @@ const list = (page: Page) => page.locator('app-shipments');
 const detail = (page: Page) => page.locator('app-shipment');
 const track = (page: Page) => page.locator('app-view');
 
-type EchoHost = HTMLElement & { echo?: Promise<void> };
-
 /**
  * Types into a screen's search bar and presses the search key at once. Resolves
  * to a wait for the bar's typing report, which comes 500 ms after the last key.
  */
 async function searchFor(screen: Locator, text: string): Promise<() => Promise<void>> {
-  const bar = screen.locator('ion-searchbar');
-  await bar.evaluate((el: EchoHost) => {
-    el.echo = new Promise((resolve) =>
-      el.addEventListener('ionInput', () => resolve(), { once: true }),
-    );
-  });
+  const bar = screen.locator('app-search-bar');
   const input = bar.locator('input');
   await input.fill(text);
   await input.press('Enter');
   return async () => {
-    await bar.evaluate((el: EchoHost) => el.echo);
+    await expect(bar).not.toHaveAttribute('data-pending');
     await screen.page().evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
   };
 }
@@ -461,10 +454,12 @@ test.describe('search', () => {
     await expect(screen.getByText('Seaching Shipment...')).toHaveCount(0);
     await expect(results.first()).toBeVisible();
 
-    await screen.locator('ion-searchbar .searchbar-clear-button').click();
-    // The bar empties its field a few frames after the tap; typing before that would add to the old text.
-    await expect(screen.locator('ion-searchbar input')).toHaveValue('');
+    // From the keyboard: Enter on the clear button clears, and runs no search of the empty field.
+    await screen.locator('app-search-bar .clear-button').press('Enter');
+    await expect(screen.locator('app-search-bar input')).toHaveValue('');
+    await expect(screen.locator('app-search-bar input')).toBeFocused();
     await expect(results).toHaveCount(0);
+    await expect(screen.locator('.error-line')).toHaveCount(0);
     await expect(screen.locator('.status-tile')).toHaveCount(6);
 
     // Coming back to the screen forgets the last search and empties the bar.
@@ -472,7 +467,7 @@ test.describe('search', () => {
     await expect(results).toHaveCount(1);
     await page.locator('ion-tab-button[tab="view"]').click();
     await page.locator('ion-tab-button[tab="dashboard"]').click();
-    await expect(screen.locator('ion-searchbar input')).toHaveValue('');
+    await expect(screen.locator('app-search-bar input')).toHaveValue('');
     await expect(results).toHaveCount(0);
     await expect(screen.locator('.status-tile')).toHaveCount(6);
   });

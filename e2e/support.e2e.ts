@@ -84,7 +84,7 @@ test.describe('support lists', () => {
     await second;
     await expect(rows.filter({ hasText: 'TKT-100001' })).toHaveCount(1);
 
-    const bar = tickets(page).locator('ion-searchbar input');
+    const bar = tickets(page).locator('app-search-bar input');
     await bar.fill('TKT-100009');
     await bar.press('Enter');
     const results = tickets(page).locator('.desk-results app-desk-row');
@@ -93,7 +93,7 @@ test.describe('support lists', () => {
     await bar.fill('no such words anywhere');
     await bar.press('Enter');
     await expect(tickets(page).locator('.error-line')).toHaveText('No result Found');
-    await tickets(page).locator('ion-searchbar .searchbar-clear-button').click();
+    await tickets(page).locator('app-search-bar .clear-button').click();
     await expect(tickets(page).locator('.error-line')).toHaveCount(0);
     await expect(rows.first()).toBeVisible();
   });
@@ -107,7 +107,7 @@ test.describe('support lists', () => {
     await expect(claims(page).locator('.desk-caption.active')).toHaveText('Claims');
     await expect(claims(page).locator('.desk-items app-desk-row').first()).toBeVisible();
     await overlayGone(page);
-    const bar = claims(page).locator('ion-searchbar input');
+    const bar = claims(page).locator('app-search-bar input');
     await bar.fill('  CLM-100002 ');
     await bar.press('Enter');
     const found = claims(page).locator('.desk-results app-desk-row');

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 
 import { PageHeaderComponent } from './page-header.component';
 
-/** The header as the bar's events reach it; the bar reports typing half a second late. */
+/** The header as its search bar's reports reach it. */
 function header() {
   TestBed.configureTestingModule({
     providers: [
@@ -14,37 +14,23 @@ function header() {
     ],
   });
   const component = TestBed.runInInjectionContext(() => new PageHeaderComponent());
-  const reported: string[] = [];
-  component.searchInput.subscribe((value) => reported.push(value));
-  const handlers = component as unknown as { onInput(e: Event): void; onClear(): void };
-  return { component, reported, handlers };
-}
-
-function lateReport(typed: string, shown: string): Event {
-  const event = new CustomEvent('ionInput', { detail: { value: typed } });
-  Object.defineProperty(event, 'target', { value: { value: shown } });
-  return event;
+  const events: string[] = [];
+  component.searchInput.subscribe((value) => events.push(`input ${value}`));
+  component.searchSubmit.subscribe((value) => events.push(`submit ${value}`));
+  component.searchClear.subscribe(() => events.push('clear'));
+  const bar = component as unknown as { onInput(v: string): void; onClear(): void; onSubmit(v: string): void };
+  return { component, events, bar };
 }
 
 describe('page header search', () => {
-  it('a report of typing that arrives after a clear does not bring the old text back', () => {
-    const { component, reported, handlers } = header();
-    handlers.onInput(lateReport('Cebu', 'Cebu'));
-    handlers.onClear();
-    handlers.onInput(lateReport('Cebu', ''));
+  it('keeps the search text in step with the bar and trims only what the search key sends', () => {
+    const { component, events, bar } = header();
+    bar.onInput(' Cebu ');
+    expect(component.search()).toBe(' Cebu ');
+    bar.onSubmit('  VLM-26 ');
+    expect(component.search()).toBe('  VLM-26 ');
+    bar.onClear();
     expect(component.search()).toBe('');
-    expect(reported).toEqual(['Cebu', '']);
-  });
-
-  it.each([
-    ['the bar holds the reported text', 'VLM-26', 'VLM-26', 'VLM-26'],
-    ['the bar was typed on since', 'VLM', 'VLM-26', 'VLM-26'],
-    ['the event names no bar', 'Sofia', undefined, 'Sofia'],
-  ])('reports what the bar holds when %s', (_case, typed, shown, expected) => {
-    const { component, handlers } = header();
-    const event = new CustomEvent('ionInput', { detail: { value: typed } });
-    if (shown !== undefined) Object.defineProperty(event, 'target', { value: { value: shown } });
-    handlers.onInput(event);
-    expect(component.search()).toBe(expected);
+    expect(events).toEqual(['input  Cebu ', 'submit VLM-26', 'clear']);
   });
 });

@@ -2,10 +2,11 @@ import { ChangeDetectionStrategy, Component, inject, input, model, output } from
 import { Router } from '@angular/router';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+
+import { SearchBarComponent } from '../search-bar/search-bar.component';
 
 /**
  * The header every home screen shares: account button, optional back arrow,
@@ -14,7 +15,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 @Component({
   selector: 'app-page-header',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, IonSearchbar],
+  imports: [IonHeader, IonToolbar, IonButtons, IonTitle, SearchBarComponent],
   templateUrl: './page-header.component.html',
   styleUrl: './page-header.component.scss',
 })
@@ -43,12 +44,7 @@ export class PageHeaderComponent {
     void this.router.navigateByUrl('/home/accounts');
   }
 
-  protected onInput(event: Event): void {
-    // The report comes half a second after the typing; a clear in between has emptied the bar,
-    // and the text of the report would bring the old search back. What the bar holds counts.
-    const bar = event.target as { value?: unknown } | null;
-    const value =
-      typeof bar?.value === 'string' ? bar.value : ((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
+  protected onInput(value: string): void {
     this.search.set(value);
     this.searchInput.emit(value);
   }
@@ -58,9 +54,7 @@ export class PageHeaderComponent {
     this.searchClear.emit();
   }
 
-  protected onSubmit(event: Event): void {
-    const target = event.target as HTMLInputElement | null;
-    const value = target && typeof target.value === 'string' ? target.value : this.search();
+  protected onSubmit(value: string): void {
     this.search.set(value);
     this.searchSubmit.emit(value.trim());
   }
