@@ -162,19 +162,18 @@ test.describe('shipment detail', () => {
     ).toContainText('Bayanihan Foods Inc.');
 
     const heading = (name: string) => section(screen, name).locator('.section-heading');
-    const caret = (name: string) => section(screen, name).locator('.section-caret');
-    await expect(caret('shipper')).toHaveJSProperty('name', 'caret-up-circle-outline');
+    await expect(heading('shipper')).toHaveAttribute('aria-expanded', 'true');
     await heading('shipper').click();
     await expect(shipper.locator('.field-line')).toHaveCount(0);
-    await expect(caret('shipper')).toHaveJSProperty('name', 'caret-down-circle-outline');
+    await expect(heading('shipper')).toHaveAttribute('aria-expanded', 'false');
     await heading('shipper').click();
     await expect(shipper.locator('.field-line')).toHaveCount(4);
 
     for (const name of ['parcel', 'images', 'signature', 'history']) {
-      await expect(caret(name)).toHaveJSProperty('name', 'caret-down-circle-outline');
+      await expect(heading(name)).toHaveAttribute('aria-expanded', 'false');
       await expect(section(screen, name).locator('.section-body')).toHaveCount(0);
       await heading(name).click();
-      await expect(caret(name)).toHaveJSProperty('name', 'caret-up-circle-outline');
+      await expect(heading(name)).toHaveAttribute('aria-expanded', 'true');
     }
 
     const columns = section(screen, 'parcel').locator('.parcel-column');

@@ -1,9 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
 import { notifications, notificationsOutline, shareSocialOutline } from 'ionicons/icons';
 
+import { LineIconComponent } from '../../core/frame/line-icon.component';
 import { textOf } from '../../core/json';
 import { askToNotify } from './follow-watcher';
 import { FollowService } from './follow.service';
@@ -13,26 +11,29 @@ import { ShareService } from './share';
 @Component({
   selector: 'app-track-actions',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon],
+  imports: [LineIconComponent],
   template: `
-    <ion-button class="share-button" fill="clear" size="small" (click)="share()">
-      <ion-icon slot="start" name="share-social-outline" aria-hidden="true"></ion-icon>
+    <button type="button" class="share-button" (click)="share()">
+      <app-line-icon [icon]="icons.share" />
       Share
-    </ion-button>
+    </button>
     <!-- A native button: aria-pressed stays on the element that is pressed. -->
     <button type="button" class="follow-button" [class.following]="following()" [attr.aria-pressed]="following()" (click)="toggleFollow()">
-      <ion-icon [name]="following() ? 'notifications' : 'notifications-outline'" aria-hidden="true"></ion-icon>
+      <app-line-icon [icon]="following() ? icons.following : icons.follow" />
       Follow
     </button>
   `,
   styles: `
+    @use '../../core/frame/plain-button' as plain;
     :host { display: flex; flex-wrap: wrap; justify-content: flex-end; align-items: center; gap: 4px; }
-    ion-button, .follow-button { text-transform: uppercase; font-weight: 700; }
+    .share-button { @include plain.clear-button; }
+    .follow-button { text-transform: uppercase; font-weight: 700; }
     .follow-button {
       display: inline-flex; align-items: center; gap: 6px; min-height: 44px; padding: 0 16px;
       border: 1px solid var(--ion-color-primary); border-radius: 22px; background: transparent;
       color: var(--ion-color-primary); font: inherit; font-size: 0.8rem; font-weight: 700; cursor: pointer;
     }
+    .follow-button app-line-icon { font-size: 1.4em; }
     .follow-button.following { background: var(--ion-color-primary); color: var(--ion-color-primary-contrast); }
     .follow-button:focus-visible { outline: 2px solid var(--ion-color-secondary); outline-offset: 2px; }
   `,
@@ -50,9 +51,7 @@ export class TrackActionsComponent {
     return this.follow.followed().some((f) => f.number === number);
   });
 
-  constructor() {
-    addIcons({ notifications, notificationsOutline, shareSocialOutline });
-  }
+  protected readonly icons = { share: shareSocialOutline, follow: notificationsOutline, following: notifications };
 
   protected share(): void {
     void this.sharing.share(this.numberText(), textOf(this.status()));

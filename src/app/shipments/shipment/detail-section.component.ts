@@ -1,21 +1,17 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
 import { caretDownCircleOutline, caretUpCircleOutline } from 'ionicons/icons';
+
+import { LineIconComponent } from '../../core/frame/line-icon.component';
 
 /** One section of the shipment detail: a heading row that toggles, and its body. */
 @Component({
   selector: 'app-detail-section',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon],
+  imports: [LineIconComponent],
   template: `
     <button type="button" class="section-heading" [attr.aria-expanded]="open()" (click)="toggled.emit()">
       <span class="section-title">{{ heading() }}</span>
-      <ion-icon
-        class="section-caret"
-        [name]="open() ? 'caret-up-circle-outline' : 'caret-down-circle-outline'"
-        aria-hidden="true"
-      ></ion-icon>
+      <app-line-icon class="section-caret" [icon]="open() ? caretUp : caretDown" />
     </button>
     <ng-content />
   `,
@@ -59,7 +55,6 @@ export class DetailSectionComponent {
   readonly open = input(false);
   readonly toggled = output<void>();
 
-  constructor() {
-    addIcons({ caretDownCircleOutline, caretUpCircleOutline });
-  }
+  protected readonly caretUp = caretUpCircleOutline;
+  protected readonly caretDown = caretDownCircleOutline;
 }

@@ -1,10 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { Router } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
 import { copyOutline, hourglassOutline, imageOutline } from 'ionicons/icons';
 
 import { DetailSectionComponent } from './detail-section.component';
@@ -25,6 +22,7 @@ import { Session } from '../../core/session/session';
 import { StorageKeys } from '../../core/store/storage-keys';
 import { StorageService } from '../../core/store/storage.service';
 import { isRecord, textOf } from '../../core/json';
+import { LineIconComponent } from '../../core/frame/line-icon.component';
 import { SearchResultsComponent } from '../shared/search-results.component';
 import { OVERLAY_MS, PROCESSING, ShipmentSearch } from '../shared/shipment-search';
 import { SiteDatePipe } from '../shared/site-date.pipe';
@@ -52,12 +50,11 @@ export type DetailSection = 'shipper' | 'receiver' | 'parcel' | 'images' | 'sign
   imports: [
     ShipmentBandComponent,
     IonContent,
-    IonIcon,
+    LineIconComponent,
     ShipmentSearchHeaderComponent,
     SearchResultsComponent,
     SiteDatePipe,
     DetailSectionComponent,
-    IonButton,
     TrackActionsComponent,
   ],
   templateUrl: './shipment.page.html',
@@ -107,6 +104,7 @@ export class ShipmentPage implements OnInit, ViewWillEnter {
     searching: false,
   });
 
+  protected readonly icons = { copy: copyOutline, hourglass: hourglassOutline, image: imageOutline };
   protected readonly text = textOf;
   protected readonly value = fieldValue;
   protected readonly parcel = parcelColumn;
@@ -115,7 +113,6 @@ export class ShipmentPage implements OnInit, ViewWillEnter {
   private readonly reads: Promise<void>;
 
   constructor() {
-    addIcons({ copyOutline, hourglassOutline, imageOutline });
     const storage = inject(StorageService);
     this.reads = Promise.all([
       storage.get(StorageKeys.SHIPPER_FIELDS),
