@@ -1,6 +1,7 @@
 import { Directive, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular/common';
+import { addCircleOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
 import { LoadingService } from '../../core/feedback/loading.service';
@@ -95,6 +96,7 @@ export abstract class DeskListPage implements ViewWillEnter {
   protected readonly shownRows = firstRowsFirst(this.rows, 5);
   /** Loading more comes once the screen is drawn. */
   protected readonly moreShown = whenDrawn();
+  protected readonly addIcon = addCircleOutline;
   protected readonly canScroll = computed(
     () =>
       !this.endReached() &&

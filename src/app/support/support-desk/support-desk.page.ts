@@ -1,31 +1,22 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { addIcons } from 'ionicons';
-import { addCircleOutline } from 'ionicons/icons';
 
 import { ErrorLineComponent } from '../../core/feedback/error-line.component';
 import { LoadFailedComponent } from '../../core/feedback/load-failed.component';
 import { SkeletonRowsComponent } from '../../core/feedback/skeleton-rows.component';
+import { LineIconComponent } from '../../core/frame/line-icon.component';
 import { PageHeaderComponent } from '../../core/frame/page-header/page-header.component';
 import { CLAIMS, TICKETS } from './desk-kinds';
 import { DeskListPage } from './desk-list';
 import { DeskRowComponent } from './desk-row.component';
 
-// The add button's icon, registered with the screens that show it.
-addIcons({ addCircleOutline });
-
 const DESK_LIST_IMPORTS = [
   IonContent,
   IonButton,
-  IonFab,
-  IonFabButton,
-  IonIcon,
+  LineIconComponent,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   PageHeaderComponent,

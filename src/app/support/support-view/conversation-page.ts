@@ -15,6 +15,8 @@ import {
 import { submitOnce } from '../../core/feedback/submit-once';
 import { ToasterService } from '../../core/feedback/toaster.service';
 import { FirstEnterAhead } from '../../core/frame/first-enter-ahead';
+import { whenIdle } from '../../core/frame/staged-count';
+import { whenDrawn } from '../../core/frame/when-drawn';
 import { apiPath } from '../../core/http/api-path';
 import { isSuccessReply } from '../../core/http/replies';
 import { ShipmentService } from '../../core/http/shipment.service';
@@ -66,6 +68,8 @@ export abstract class ConversationPage implements OnInit, ViewWillEnter {
 
   protected readonly conversation = signal<Record<string, unknown> | null>(null);
   protected readonly fetched = signal(false);
+  /** The reply form comes once the conversation is drawn: its fields were half the screen's build. */
+  protected readonly formShown = whenDrawn(whenIdle, this.fetched);
   /** Why the conversation could not be had, while none is shown; '' otherwise. */
   protected readonly loadError = signal('');
   protected readonly detailsShown = signal(false);
