@@ -135,6 +135,18 @@ test.describe('support lists', () => {
 });
 
 test.describe('conversations', () => {
+  test('a ticket opened from the keyboard holds the focus once its overlay is gone', async ({ page }) => {
+    await openDesk(page);
+    await tickets(page).locator('app-desk-row', { hasText: 'TKT-100009' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(ticketView(page).locator('.page-title')).toHaveText('TKT-100009');
+    await overlayGone(page);
+    // The overlay hands the focus back to the row it was opened from, on the list now hidden.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('app-support-view')?.tagName ?? 'elsewhere'))
+      .toBe('APP-SUPPORT-VIEW');
+  });
+
   test('a ticket shows its details, attachments in order and one open response at a time', async ({
     page,
   }) => {

@@ -50,4 +50,30 @@ describe('focus after a screen change', () => {
     await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 10)));
     expect(document.activeElement?.id).toBe('old');
   });
+
+  describe('after a loading overlay', () => {
+    const shell = () =>
+      screen(`<div class="ion-page" id="tabs">
+        <div class="ion-page ion-page-hidden" id="list"><h2>Tickets</h2><button id="row">row</button></div>
+        <div class="ion-page" id="conversation"><h2>TKT-1</h2><button id="details">details</button></div>
+      </div>`);
+    const dismissed = () => document.body.dispatchEvent(new CustomEvent('ionLoadingDidDismiss', { bubbles: true }));
+
+    it.each([
+      ['the page body', () => (document.activeElement as HTMLElement | null)?.blur()],
+      ['the screen that left', () => document.getElementById('row')!.focus()],
+    ])('moves the focus from %s to the screen shown', (_, focusBefore) => {
+      shell();
+      focusBefore();
+      dismissed();
+      expect(document.activeElement?.textContent).toBe('TKT-1');
+    });
+
+    it('leaves the focus on the screen shown where it is', () => {
+      shell();
+      document.getElementById('details')!.focus();
+      dismissed();
+      expect(document.activeElement?.id).toBe('details');
+    });
+  });
 });

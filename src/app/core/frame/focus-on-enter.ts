@@ -33,10 +33,31 @@ export function focusOnScreenEnter(
     if (!target.matches('button, a[href], input, select, textarea, [tabindex]')) target.tabIndex = -1;
     target.focus({ preventScroll: true });
   };
+  // A loading overlay gives the focus back to what held it when it came up. A screen that opened
+  // with an overlay was tapped from the screen before, now hidden: the focus would fall to the
+  // page body. It goes to the screen shown instead; focus anywhere else is left as it is.
+  const afterOverlay = () =>
+    later(() => {
+      if (stopped) return;
+      const active = doc.activeElement;
+      if (active && active !== doc.body && !active.closest('.ion-page-hidden')) return;
+      const screen = shownScreen(doc);
+      if (screen) focusInto(screen);
+    });
   // Ionic's view events do not bubble: heard on the way down instead.
   doc.addEventListener('ionViewDidEnter', moveFocus, true);
+  doc.addEventListener('ionLoadingDidDismiss', afterOverlay, true);
   return () => {
     stopped = true;
     doc.removeEventListener('ionViewDidEnter', moveFocus, true);
+    doc.removeEventListener('ionLoadingDidDismiss', afterOverlay, true);
   };
+}
+
+/** The innermost page shown: the tab shell is a page that holds the screens. */
+function shownScreen(doc: Document): HTMLElement | null {
+  const shown = [...doc.querySelectorAll<HTMLElement>('.ion-page')].filter(
+    (page) => !page.closest('.ion-page-hidden, .ion-page-invisible'),
+  );
+  return shown.filter((page) => !shown.some((other) => other !== page && page.contains(other))).at(-1) ?? null;
 }
