@@ -1,9 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModal } from '@ionic/angular/ion-modal';
 import dayjs from 'dayjs/esm';
 import { calendarOutline, timeOutline } from 'ionicons/icons';
+
+import { LineIconComponent } from '../../core/frame/line-icon.component';
 
 /** How a picked value is displayed; what goes into the row is the site's format. */
 export const DISPLAY_PATTERN = { date: 'YYYY-MM-DD', time: 'h:mm A' } as const;
@@ -17,13 +18,16 @@ export const DISPLAY_PATTERN = { date: 'YYYY-MM-DD', time: 'h:mm A' } as const;
 @Component({
   selector: 'app-picker-field',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon, IonModal, IonDatetime],
+  imports: [LineIconComponent, IonModal, IonDatetime],
   template: `
-    <button type="button" class="picker-field" [attr.aria-label]="label()" (click)="open.set(true)">
-      <ion-icon [icon]="kind() === 'date' ? calendarIcon : timeIcon" aria-hidden="true"></ion-icon>
+    <button type="button" class="picker-field" [attr.aria-label]="label()" (click)="show()">
+      <app-line-icon class="picker-icon" [icon]="kind() === 'date' ? calendarIcon : timeIcon" />
       <span class="picker-text" [class.placeholder]="!shown()">{{ shown() || label() }}</span>
     </button>
-    <ion-modal class="picker-modal" [attr.aria-label]="label()" [isOpen]="open()" (didPresent)="nameMonthToggle($event)" (didDismiss)="open.set(false)">
+    <!-- Made when it opens and taken out once it is gone: a form has several pickers, and the
+         window with its calendar would be built with each of them. -->
+    @if (mounted()) {
+    <ion-modal class="picker-modal" [attr.aria-label]="label()" [isOpen]="open()" (didPresent)="nameMonthToggle($event)" (didDismiss)="gone()">
       <ng-template>
         <ion-datetime
           [presentation]="kind()"
@@ -35,6 +39,7 @@ export const DISPLAY_PATTERN = { date: 'YYYY-MM-DD', time: 'h:mm A' } as const;
         ></ion-datetime>
       </ng-template>
     </ion-modal>
+    }
   `,
   styles: `
     :host {
@@ -58,7 +63,7 @@ export const DISPLAY_PATTERN = { date: 'YYYY-MM-DD', time: 'h:mm A' } as const;
     .picker-field:focus-visible {
       outline: 2px solid var(--ion-color-primary);
     }
-    .picker-field ion-icon {
+    .picker-icon {
       color: var(--ion-color-primary);
       font-size: 1.2rem;
       flex: none;
@@ -81,6 +86,8 @@ export class PickerFieldComponent {
   readonly pick = output<string>();
 
   protected readonly open = signal(false);
+  /** The window is in the page: from the tap until its closing has ended. */
+  protected readonly mounted = signal(false);
   protected readonly calendarIcon = calendarOutline;
   protected readonly timeIcon = timeOutline;
 
@@ -106,6 +113,16 @@ export class PickerFieldComponent {
     };
     name();
     new MutationObserver(name).observe(toggle, { attributes: true, attributeFilter: ['aria-label'], childList: true, subtree: true, characterData: true });
+  }
+
+  protected show(): void {
+    this.mounted.set(true);
+    this.open.set(true);
+  }
+
+  protected gone(): void {
+    this.open.set(false);
+    this.mounted.set(false);
   }
 
   protected picked(event: Event): void {
