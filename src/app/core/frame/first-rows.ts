@@ -1,6 +1,7 @@
-import { DestroyRef, Injector, Signal, afterNextRender, computed, effect, inject, signal } from '@angular/core';
+import { Signal, computed } from '@angular/core';
 
 import { Later, whenIdle } from './staged-count';
+import { whenDrawn } from './when-drawn';
 
 /**
  * The rows of a list drawn in two goes: the first `first` (what fills a phone's screen) with the
@@ -14,14 +15,6 @@ export function firstRowsFirst<T>(
   first: number,
   later: Later = whenIdle,
 ): Signal<readonly T[]> {
-  const all = signal(false);
-  const injector = inject(Injector);
-  let cancel: (() => void) | null = null;
-  effect(() => {
-    if (all() || cancel || rows().length <= first) return;
-    const drawn = afterNextRender(() => (cancel = later(() => all.set(true))), { injector });
-    cancel = () => drawn.destroy();
-  });
-  inject(DestroyRef).onDestroy(() => cancel?.());
+  const all = whenDrawn(later, () => rows().length > first);
   return computed(() => (all() ? rows() : rows().slice(0, first)));
 }
