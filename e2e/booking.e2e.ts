@@ -236,6 +236,28 @@ test.describe('booking a shipment', () => {
   });
 });
 
+test.describe('the form asked for ahead', () => {
+  test('a pause on the dashboard fetches the form, and the Create tap then draws it without asking again', async ({
+    page,
+  }) => {
+    let asked = 0;
+    page.on('request', (r) => (asked += r.url().endsWith('/shipment/fields') ? 1 : 0));
+    const fetchedAhead = page.waitForResponse((r) => r.url().endsWith('/shipment/fields'));
+    await signIn(page, USERS.booking);
+    await fetchedAhead;
+    await openCreateTab(page);
+    await expect(form(page).locator('.card-heading').first()).toHaveText('Shipper Information');
+    expect(asked).toBe(1);
+
+    // Only the first opening is served ahead: coming back asks the site again.
+    await page.locator('ion-tab-button[tab="accounts"]').click();
+    const again = page.waitForResponse((r) => r.url().endsWith('/shipment/fields'));
+    await openCreateTab(page);
+    await again;
+    expect(asked).toBe(2);
+  });
+});
+
 test.describe('booking refusals', () => {
   test('a required package value, then Submit without a package', async ({ page }) => {
     await signIn(page, USERS.booking);

@@ -5,6 +5,13 @@ import { USERS, expect, signIn, signInToDesk, test, toast } from './fixtures';
 const OFFLINE = 'You are offline. Connect to the internet and try again.';
 
 /** Lets the first request to `pattern` fail as if the connection dropped; later ones reach the site. */
+/** Fails every request of the pattern until the returned release is called. */
+async function failUntilReleased(page: Page, pattern: string): Promise<() => void> {
+  let failing = true;
+  await page.route(pattern, (route: Route) => (failing ? route.abort('connectionrefused') : route.continue()));
+  return () => (failing = false);
+}
+
 async function failFirst(page: Page, pattern: string): Promise<void> {
   let failed = false;
   await page.route(pattern, (route: Route) => {
@@ -55,11 +62,13 @@ test.describe('a failed load offers Retry', () => {
   });
 
   test('booking form: Retry after a failed load brings the form', async ({ page }) => {
-    await failFirst(page, '**/shipment/fields');
+    // The form's definitions may also be asked for ahead, while the dashboard is idle.
+    const release = await failUntilReleased(page, '**/shipment/fields');
     await signIn(page, USERS.booking);
     await page.locator('ion-tab-button[tab="create"]').click();
     const screen = page.locator('app-create-shipment');
     await expect(screen.locator('app-load-failed app-error-line')).toHaveText('Network Issue.');
+    release();
     await screen.getByRole('button', { name: 'Retry' }).click();
     await expect(screen.locator('form .card-heading').first()).toHaveText('Shipper Information');
   });
@@ -71,7 +80,7 @@ test.describe('offline', () => {
     context,
   }) => {
     // The booking form's screen is opened once online, but its form never arrives.
-    await failFirst(page, '**/shipment/fields');
+    const release = await failUntilReleased(page, '**/shipment/fields');
     await signIn(page);
     await page.locator('ion-tab-button[tab="create"]').click();
     const form = page.locator('app-create-shipment');
@@ -125,6 +134,7 @@ test.describe('offline', () => {
     );
     expect(sent).toEqual([]);
 
+    release();
     await context.setOffline(false);
     await expect(banner).toHaveText('');
     await form.getByRole('button', { name: 'Retry' }).click();

@@ -1,7 +1,8 @@
 import { inject, provideEnvironmentInitializer } from '@angular/core';
 import { Routes } from '@angular/router';
 
-import { preloadFrom } from '../core/routing/idle-preloading';
+import { repliesAhead } from '../core/http/replies-ahead';
+import { ALONGSIDE, preloadFrom } from '../core/routing/idle-preloading';
 import { homeGuard, userDataResolver } from './home.guard';
 import { HomePage } from './home.page';
 import { FollowWatcher } from '../shipments/shared/follow-watcher';
@@ -46,7 +47,8 @@ export const homeRoutes: Routes = [
       {
         path: 'create',
         loadComponent: () => import('../booking/create-shipment/create-shipment.page').then((m) => m.CreateShipmentPage),
-        data: preloadFrom('home/dashboard'),
+        // The form's definitions and formats, so that the first Create tap draws the form at once.
+        data: { ...preloadFrom('home/dashboard'), [ALONGSIDE]: repliesAhead('/settings', '/shipment/fields') },
       },
       {
         path: 'support-desk',

@@ -7,6 +7,7 @@ import { NETWORK_ISSUE, prefixed } from '../feedback/messages';
 import { REQUEST_TIMEOUT_MS } from '../settings';
 import { apiPath } from './api-path';
 import { TIMED_OUT_MESSAGE } from './error-reply';
+import { AHEAD_FRESH_MS, HttpService } from './http.service';
 import { ShipmentService } from './shipment.service';
 
 const ROOT = '/demo/pod/wp-json/velmora/v1/api/';
@@ -135,6 +136,60 @@ describe('ShipmentService requests', () => {
       http.expectOne(`${ROOT}${KEY}/billing-address/`).flush('{"a":1}');
       await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
       expect(outcome.mock.calls).toEqual([[{ reply: { a: 1 } }]]);
+    });
+  });
+
+  describe('a reply fetched ahead', () => {
+    const FIELDS = `${ROOT}${KEY}/shipment/fields`;
+    let ahead: HttpService;
+    beforeEach(() => (ahead = TestBed.inject(HttpService)));
+
+    it('serves the first request of its path, still on its way or already in; the next one asks the site', async () => {
+      ahead.fetchAhead(KEY, '/shipment/fields');
+      const first = firstValueFrom(service.get(KEY, '/shipment/fields'));
+      http.expectOne(FIELDS).flush('{"shipper_info":[]}');
+      expect(await first).toEqual({ shipper_info: [] });
+
+      ahead.fetchAhead(KEY, '/shipment/fields');
+      http.expectOne(FIELDS).flush('{"n":2}');
+      await new Promise((settled) => setTimeout(settled));
+      expect(await firstValueFrom(service.get(KEY, '/shipment/fields'))).toEqual({ n: 2 });
+      http.expectNone(FIELDS);
+
+      const third = firstValueFrom(service.get(KEY, '/shipment/fields'));
+      http.expectOne(FIELDS).flush('{"n":3}');
+      expect(await third).toEqual({ n: 3 });
+    });
+
+    it('asks the site itself when the request ahead failed, and tells that failure as its own', async () => {
+      ahead.fetchAhead(KEY, '/shipment/fields');
+      http.expectOne(FIELDS).error(new ProgressEvent('error'));
+      const result = firstValueFrom(service.get(KEY, '/shipment/fields')).catch((error: unknown) => ({ error }));
+      await new Promise((settled) => setTimeout(settled));
+      http.expectOne(FIELDS).flush('{"message":"down"}', { status: 503, statusText: 'Unavailable' });
+      expect(await result).toEqual({ error: { message: 'down' } });
+    });
+
+    it.each([
+      ['of another session', 'other-key', 0],
+      ['older than its time', KEY, AHEAD_FRESH_MS + 1],
+    ])('is not served when it is %s', async (_case, key, later) => {
+      vi.useFakeTimers();
+      try {
+        ahead.fetchAhead(KEY, '/shipment/fields');
+        http.expectOne(FIELDS).flush('{"old":true}');
+        vi.advanceTimersByTime(later);
+        const result = firstValueFrom(service.get(key, '/shipment/fields'));
+        http.expectOne(`${ROOT}${key}/shipment/fields`).flush('{"old":false}');
+        expect(await result).toEqual({ old: false });
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('sends nothing without a session key', () => {
+      ahead.fetchAhead('', '/shipment/fields');
+      http.expectNone(() => true);
     });
   });
 });

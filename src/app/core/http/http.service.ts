@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { Observable, catchError, defer, map, tap, throwError, timeout } from 'rxjs';
+import { Observable, catchError, defer, firstValueFrom, map, of, switchMap, tap, throwError, timeout } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
 import { Connectivity, offlineReply } from '../network/connectivity';
@@ -17,6 +17,19 @@ class TimedOut extends Error {}
  * would send the origin's cookies with same-origin requests unless told not to.
  */
 const NO_CREDENTIALS = { credentials: 'omit' } as const;
+
+/**
+ * A reply fetched ahead serves the first request of its path that comes within this time;
+ * an older one is dropped and the site is asked again.
+ */
+export const AHEAD_FRESH_MS = 30_000;
+
+/** A request made ahead of its screen: for whose key, when, and how it ended. */
+interface Ahead {
+  key: string;
+  at: number;
+  outcome: Promise<{ reply: unknown } | null>;
+}
 
 function parseBody(text: string | null): unknown {
   if (text === null || text.trim() === '') return null;
@@ -38,6 +51,7 @@ export class HttpService {
   private readonly connectivity = inject(Connectivity);
   private readonly cache = inject(ReplyCache);
   readonly apiUrl = environment.apiUrl;
+  private readonly ahead = new Map<string, Ahead>();
 
   /**
    * POST `<apiUrl><path>`; the caller composes the path (see apiPath). Offline,
@@ -60,6 +74,36 @@ export class HttpService {
    * answers, or the request fails at once when there is none.
    */
   get(key: string, path: string): Observable<unknown> {
+    const ahead = this.takeAhead(key, path);
+    if (!ahead) return this.fetch(key, path);
+    // Still on its way, the request made ahead is waited for; one that failed is made again.
+    return defer(() => ahead).pipe(switchMap((outcome) => (outcome ? of(outcome.reply) : this.fetch(key, path))));
+  }
+
+  /**
+   * GET `<apiUrl><key><path>` now, for the next screen's first request of the same path
+   * (within AHEAD_FRESH_MS, once): the screen then draws without waiting for the site.
+   * A failure here is no one's to tell; the screen's own request tells it.
+   */
+  fetchAhead(key: string, path: string): void {
+    if (key === '' || !this.connectivity.online() || this.ahead.has(path)) return;
+    const outcome = firstValueFrom(this.fetch(key, path)).then(
+      (reply) => ({ reply }),
+      () => null,
+    );
+    this.ahead.set(path, { key, at: Date.now(), outcome });
+  }
+
+  private takeAhead(key: string, path: string): Promise<{ reply: unknown } | null> | null {
+    const ahead = this.ahead.get(path);
+    if (!ahead) return null;
+    this.ahead.delete(path);
+    // Another session's, or too old to pass for what the screen asks now.
+    if (ahead.key !== key || Date.now() - ahead.at > AHEAD_FRESH_MS) return null;
+    return ahead.outcome;
+  }
+
+  private fetch(key: string, path: string): Observable<unknown> {
     const kept = isKept(path);
     if (!this.connectivity.online()) {
       return defer(async () => {

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Route, Router } from '@angular/router';
 import { Observable, of, throwError } from 'rxjs';
 
-import { IdlePreloading, SETTLE_MS, preloadFrom } from './idle-preloading';
+import { ALONGSIDE, IdlePreloading, SETTLE_MS, preloadFrom } from './idle-preloading';
 
 describe('IdlePreloading', () => {
   const preloadedAt = async (url: string, route: Route): Promise<boolean> => {
@@ -63,5 +63,36 @@ describe('IdlePreloading', () => {
 
   it('leaves routes without the mark to load when opened', async () => {
     expect(await preloadedAt('/', { path: 'view' })).toBe(false);
+  });
+
+  it('starts the work alongside with the code, once settled; a failing one still lets the code load', async () => {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: [{ provide: Router, useValue: { url: '/home/dashboard' } }] });
+    const strategy = TestBed.inject(IdlePreloading);
+    const started: unknown[] = [];
+    let loads = 0;
+    const load = (): Observable<unknown> => {
+      loads++;
+      return of(null);
+    };
+    const route = (work: (injector: unknown) => void): Route => ({
+      path: 'create',
+      data: { ...preloadFrom('home/dashboard'), [ALONGSIDE]: work },
+    });
+    strategy.preload(route((injector) => started.push(injector)), load).subscribe();
+    strategy
+      .preload(
+        route(() => {
+          throw new Error('no session');
+        }),
+        load,
+      )
+      .subscribe();
+    await vi.advanceTimersByTimeAsync(SETTLE_MS - 1);
+    expect(started).toEqual([]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(started).toHaveLength(1);
+    expect((started[0] as { get?: unknown }).get).toBeTypeOf('function');
+    expect(loads).toBe(2);
   });
 });

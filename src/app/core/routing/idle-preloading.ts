@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route, Router } from '@angular/router';
 import { EMPTY, Observable, catchError, switchMap, timer } from 'rxjs';
 
@@ -12,6 +12,14 @@ export const PRELOAD_MARK = 'velmora:preload';
 export function preloadFrom(...paths: string[]): { preloadFrom: readonly string[] } {
   return { preloadFrom: paths };
 }
+
+/**
+ * Route data member: work started with the fetch ahead of the screen's code, given the root
+ * injector (the screen's first requests, say). The work's code stays in the chunk that
+ * declares the route.
+ */
+export const ALONGSIDE = 'alongside';
+export type Alongside = (injector: EnvironmentInjector) => void;
 
 /**
  * The shown screen keeps the network and the main thread to itself for this
@@ -56,6 +64,7 @@ function shownAt(path: unknown, current: string): boolean {
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
   private readonly router = inject(Router);
+  private readonly injector = inject(EnvironmentInjector);
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     const from = route.data?.['preloadFrom'];
@@ -64,10 +73,20 @@ export class IdlePreloading implements PreloadingStrategy {
       switchMap(() => {
         // Lets a measurement tell what the shown screen needed from what was fetched ahead.
         if (performance.getEntriesByName(PRELOAD_MARK).length === 0) performance.mark(PRELOAD_MARK);
+        this.startAlongside(route.data?.[ALONGSIDE]);
         // A fetch ahead that fails (offline, a new version deployed) is no fault: the tap loads it again.
         return load().pipe(catchError(() => EMPTY));
       }),
     );
+  }
+
+  private startAlongside(work: unknown): void {
+    if (typeof work !== 'function') return;
+    try {
+      (work as Alongside)(this.injector);
+    } catch {
+      // Work ahead is a saving, never a fault: the screen does it again when opened.
+    }
   }
 
   private currentPath(): string {
