@@ -117,6 +117,39 @@ test.describe('support lists', () => {
     await expect(claimView(page).locator('.conv-name')).toHaveText('CLM-100002');
   });
 
+  test('a pause on the dashboard fetches the tickets: the Support tap shows them at once, with no request and no overlay', async ({
+    page,
+  }) => {
+    let asked = 0;
+    page.on('request', (r) => (asked += r.url().endsWith('/tickets/all/page/1') ? 1 : 0));
+    const fetchedAhead = page.waitForResponse((r) => r.url().endsWith('/tickets/all/page/1'));
+    await signInToDesk(page);
+    await fetchedAhead;
+    await page.evaluate(() => {
+      const counts = window as unknown as { overlaysMade: number };
+      counts.overlaysMade = 0;
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.addedNodes) if (node.nodeName === 'ION-LOADING') counts.overlaysMade++;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await page.locator('ion-tab-button[tab="support-desk"]').click();
+    await expect(tickets(page).locator('.desk-items app-desk-row')).toHaveCount(10);
+    expect(asked).toBe(1);
+    expect(await page.evaluate(() => (window as unknown as { overlaysMade: number }).overlaysMade)).toBe(0);
+  });
+
+  test('a user without the desk is asked for no tickets ahead', async ({ page }) => {
+    let asked = 0;
+    page.on('request', (r) => (asked += r.url().includes('/tickets/') ? 1 : 0));
+    await signInToDesk(page, USERS.noDesk);
+    // The dashboard's idle work has begun.
+    await page.waitForFunction(() => performance.getEntriesByName('velmora:preload').length > 0);
+    await page.locator('ion-tab-button[tab="support-desk"]').click();
+    await expect(tickets(page).locator('.permission-notice')).toBeVisible();
+    expect(asked).toBe(0);
+  });
+
   test('a user for whom the desk is off sees the permission notice', async ({ page }) => {
     await openDesk(page, USERS.noDesk);
     const notice = tickets(page).locator('.permission-notice');

@@ -6,6 +6,7 @@ import { ALONGSIDE, preloadFrom } from '../core/routing/idle-preloading';
 import { homeGuard, userDataResolver } from './home.guard';
 import { HomePage } from './home.page';
 import { FollowWatcher } from '../shipments/shared/follow-watcher';
+import { ticketsAhead } from '../support/shared/tickets-ahead';
 
 /**
  * The signed-in area, loaded as one chunk (`loadChildren` in app.routes.ts): the guard and
@@ -53,7 +54,7 @@ export const homeRoutes: Routes = [
       {
         path: 'support-desk',
         loadComponent: () => import('../support/support-desk/support-desk.page').then((m) => m.SupportDeskPage),
-        data: preloadFrom('home/dashboard'),
+        data: { ...preloadFrom('home/dashboard'), [ALONGSIDE]: ticketsAhead },
       },
       {
         path: 'claims',

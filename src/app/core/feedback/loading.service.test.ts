@@ -48,12 +48,29 @@ describe('LoadingOverlay', () => {
     endAnimations();
     const overlay = new LoadingOverlay(controller);
     overlay.show('Processing data please wait...');
+    await settle();
     overlay.close();
     await settle();
     release();
     await settle();
     expect(overlays).toHaveLength(1);
     expect(overlays[0]).toMatchObject({ presented: true, dismissed: true });
+    expect(overlay.isUp).toBe(false);
+  });
+
+  it('makes no overlay when the screen closes it in the same task (its data were already there)', async () => {
+    const { controller, overlays, release, endAnimations } = fakeController();
+    endAnimations();
+    release();
+    const overlay = new LoadingOverlay(controller);
+    overlay.show('Please wait...', 3000);
+    overlay.close();
+    await settle();
+    expect(overlays).toHaveLength(0);
+    // The keys held from the show are the screen's again.
+    const key = new KeyboardEvent('keydown', { key: 'Tab', cancelable: true });
+    window.dispatchEvent(key);
+    expect(key.defaultPrevented).toBe(false);
     expect(overlay.isUp).toBe(false);
   });
 
@@ -157,10 +174,10 @@ describe('LoadingOverlay', () => {
     };
     const overlay = new LoadingOverlay(controller);
     overlay.show('Processing data please wait...');
-    // The reply came before the overlay had appeared: it still appears, and is then taken away.
-    overlay.close();
     expect(press('Enter').defaultPrevented).toBe(true);
     await settle();
+    // The reply came while the overlay was appearing: it still appears, and is then taken away.
+    overlay.close();
     appear();
     await settle();
     press(' ');

@@ -7,6 +7,7 @@ import { OVERLAY_TIME_LIMIT_MS } from '../settings';
 interface Shown {
   overlay: HTMLIonLoadingElement | null;
   closed: boolean;
+  /** None was made: the toolkit failed, or the screen closed it before it was due. */
   failed?: boolean;
 }
 
@@ -67,6 +68,17 @@ export class LoadingOverlay {
     this.current = shown;
     holdKeys(shown, true);
     const limit = Math.min(duration ?? OVERLAY_TIME_LIMIT_MS, OVERLAY_TIME_LIMIT_MS);
+    // Made from the next task: what the screen already holds (a reply fetched ahead) closes it
+    // within this one, and then no overlay is built only to be taken down again.
+    setTimeout(() => this.make(shown, message, limit));
+  }
+
+  private make(shown: Shown, message: string, limit: number): void {
+    if (shown.closed) {
+      shown.failed = true;
+      holdKeys(shown, false);
+      return;
+    }
     this.controller
       .create({ message, spinner: 'bubbles', duration: limit })
       .then(async (overlay) => {

@@ -187,6 +187,16 @@ describe('ShipmentService requests', () => {
       }
     });
 
+    it('is dropped by a submission, which may change what it says', async () => {
+      ahead.fetchAhead(KEY, '/shipment/fields');
+      http.expectOne(FIELDS).flush('{"before":true}');
+      service.addTicket(KEY, {}).subscribe();
+      http.expectOne(`${ROOT}${KEY}/ticket/add`).flush('{}');
+      const result = firstValueFrom(service.get(KEY, '/shipment/fields'));
+      http.expectOne(FIELDS).flush('{"before":false}');
+      expect(await result).toEqual({ before: false });
+    });
+
     it('sends nothing without a session key', () => {
       ahead.fetchAhead('', '/shipment/fields');
       http.expectNone(() => true);

@@ -59,6 +59,8 @@ export class HttpService {
    */
   post(path: string, body: unknown): Observable<unknown> {
     if (!this.connectivity.online()) return throwError(() => offlineReply());
+    // A submission may change what a reply fetched ahead says (a new ticket in the list).
+    this.ahead.clear();
     return this.deliver(
       this.http.post(this.apiUrl + path, body, {
         ...NO_CREDENTIALS,

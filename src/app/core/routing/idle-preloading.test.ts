@@ -95,4 +95,23 @@ describe('IdlePreloading', () => {
     expect((started[0] as { get?: unknown }).get).toBeTypeOf('function');
     expect(loads).toBe(2);
   });
+
+  it('starts no work alongside once another screen is shown (the code still loads)', async () => {
+    TestBed.resetTestingModule();
+    const router = { url: '/home/dashboard' };
+    TestBed.configureTestingModule({ providers: [{ provide: Router, useValue: router }] });
+    const strategy = TestBed.inject(IdlePreloading);
+    const work = vi.fn();
+    let loaded = false;
+    strategy
+      .preload({ path: 'support-desk', data: { ...preloadFrom('home/dashboard'), [ALONGSIDE]: work } }, () => {
+        loaded = true;
+        return of(null);
+      })
+      .subscribe();
+    router.url = '/home/support-desk';
+    await vi.advanceTimersByTimeAsync(SETTLE_MS + 5000);
+    expect(work).not.toHaveBeenCalled();
+    expect(loaded).toBe(true);
+  });
 });

@@ -73,7 +73,8 @@ export class IdlePreloading implements PreloadingStrategy {
       switchMap(() => {
         // Lets a measurement tell what the shown screen needed from what was fetched ahead.
         if (performance.getEntriesByName(PRELOAD_MARK).length === 0) performance.mark(PRELOAD_MARK);
-        this.startAlongside(route.data?.[ALONGSIDE]);
+        // Replies are asked for only while the screen they follow is still the one shown.
+        if (from.some((path) => shownAt(path, this.currentPath()))) this.startAlongside(route.data?.[ALONGSIDE]);
         // A fetch ahead that fails (offline, a new version deployed) is no fault: the tap loads it again.
         return load().pipe(catchError(() => EMPTY));
       }),
