@@ -25,20 +25,24 @@ export const DISPLAY_PATTERN = { date: 'YYYY-MM-DD', time: 'h:mm A' } as const;
       <span class="picker-text" [class.placeholder]="!shown()">{{ shown() || label() }}</span>
     </button>
     <!-- Made when it opens and taken out once it is gone: a form has several pickers, and the
-         window with its calendar would be built with each of them. -->
-    @if (mounted()) {
-    <ion-modal class="picker-modal" [attr.aria-label]="label()" [isOpen]="open()" (didPresent)="nameMonthToggle($event)" (didDismiss)="gone()">
-      <ng-template>
-        <ion-datetime
-          [presentation]="kind()"
-          [value]="value()"
-          [showDefaultButtons]="true"
-          [preferWheel]="kind() === 'time'"
-          (ionChange)="picked($event)"
-          (ionCancel)="open.set(false)"
-        ></ion-datetime>
-      </ng-template>
-    </ion-modal>
+         window with its calendar would be built with each of them. The window's code (the
+         calendar, the wheel, the window itself) is the largest part of the form's: fetched
+         and run once the page is idle, not with the form. -->
+    @defer (when mounted(); prefetch on idle) {
+      @if (mounted()) {
+        <ion-modal class="picker-modal" [attr.aria-label]="label()" [isOpen]="open()" (didPresent)="nameMonthToggle($event)" (didDismiss)="gone()">
+          <ng-template>
+            <ion-datetime
+              [presentation]="kind()"
+              [value]="value()"
+              [showDefaultButtons]="true"
+              [preferWheel]="kind() === 'time'"
+              (ionChange)="picked($event)"
+              (ionCancel)="open.set(false)"
+            ></ion-datetime>
+          </ng-template>
+        </ion-modal>
+      }
     }
   `,
   styles: `
