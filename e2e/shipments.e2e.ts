@@ -102,6 +102,23 @@ test.describe('dashboard and lists', () => {
     ).toHaveText('Sofia Lopez');
   });
 
+  test('a pause on the dashboard fetches the lists its tiles open: VIEW then draws one without asking', async ({
+    page,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (/\/shipment\/status\/[^/]+\/page\/1$/.test(r.url())) asked.push(decodeURIComponent(r.url().split('/').at(-3)!));
+    });
+    const settings = page.waitForResponse((r) => r.url().endsWith('/pod/settings/'));
+    await signIn(page);
+    await settings;
+    // Every tile's status has shipments.
+    expect([...asked].sort()).toEqual(['Delivered', 'In Transit', 'Out for Delivery', 'Pending', 'Picked up', 'on hold']);
+    await dashboard(page).locator('.status-tile').filter({ hasText: 'Pending' }).locator('.view-button').click();
+    await expect(list(page).locator('app-shipment-card')).toHaveCount(1);
+    expect(asked).toHaveLength(6);
+  });
+
   test('a user without shipments gets the empty state, whose button opens the Create tab', async ({
     page,
   }) => {

@@ -197,6 +197,21 @@ describe('ShipmentService requests', () => {
       expect(await result).toEqual({ before: false });
     });
 
+    it('is asked for again once an earlier one that nobody took is too old', () => {
+      vi.useFakeTimers();
+      try {
+        ahead.fetchAhead(KEY, '/shipment/fields');
+        http.expectOne(FIELDS).flush('{}');
+        ahead.fetchAhead(KEY, '/shipment/fields');
+        http.expectNone(FIELDS);
+        vi.advanceTimersByTime(AHEAD_FRESH_MS + 1);
+        ahead.fetchAhead(KEY, '/shipment/fields');
+        http.expectOne(FIELDS).flush('{}');
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
     it('sends nothing without a session key', () => {
       ahead.fetchAhead('', '/shipment/fields');
       http.expectNone(() => true);

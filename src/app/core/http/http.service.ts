@@ -88,7 +88,9 @@ export class HttpService {
    * A failure here is no one's to tell; the screen's own request tells it.
    */
   fetchAhead(key: string, path: string): void {
-    if (key === '' || !this.connectivity.online() || this.ahead.has(path)) return;
+    if (key === '' || !this.connectivity.online()) return;
+    const earlier = this.ahead.get(path);
+    if (earlier && earlier.key === key && Date.now() - earlier.at <= AHEAD_FRESH_MS) return;
     const outcome = firstValueFrom(this.fetch(key, path)).then(
       (reply) => ({ reply }),
       () => null,
@@ -127,7 +129,7 @@ export class HttpService {
   }
 
   pageByStatus(key: string, page: number, status: string): Observable<unknown> {
-    return this.get(key, apiPath`/shipment/status/${status}/page/${page}`);
+    return this.get(key, statusPagePath(status, page));
   }
 
   getPODSettings(key: string): Observable<unknown> {
@@ -170,6 +172,11 @@ export class HttpService {
       }),
     );
   }
+}
+
+/** The path of one page of the shipments in a status. */
+export function statusPagePath(status: string, page: number): string {
+  return apiPath`/shipment/status/${status}/page/${page}`;
 }
 
 /** Searches are answered for the text typed then; keeping them would only fill the store. */

@@ -15,6 +15,9 @@ export class ShipmentService {
   get(key: string, path: string): Observable<unknown> {
     return this.http.get(key, path);
   }
+  fetchAhead(key: string, path: string): void {
+    this.http.fetchAhead(key, path);
+  }
   getShipmentsAllStatus(key: string): Observable<unknown> {
     return this.http.getShipmentsAllStatus(key);
   }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
 import { Router } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -14,9 +14,11 @@ import { LoadFailedComponent } from '../../core/feedback/load-failed.component';
 import { NETWORK_ISSUE, prefixed } from '../../core/feedback/messages';
 import { SkeletonRowsComponent } from '../../core/feedback/skeleton-rows.component';
 import { PageGreetingComponent } from '../../core/frame/page-greeting.component';
+import { whenIdle } from '../../core/frame/staged-count';
 import { whenDrawn } from '../../core/frame/when-drawn';
 import { ShipmentSearchHeaderComponent } from '../shared/shipment-search-header.component';
 import { ToasterService, toastNetworkIssue } from '../../core/feedback/toaster.service';
+import { statusPagePath } from '../../core/http/http.service';
 import { ShipmentService } from '../../core/http/shipment.service';
 import { Session } from '../../core/session/session';
 import { fullNameOf } from '../../core/session/user-data';
@@ -78,8 +80,23 @@ export class DashboardPage implements ViewWillEnter {
     () => this.shipments() === null && this.loadError() !== '' && !this.search.holdsReply(),
   );
 
+  /** The tiles are drawn and the page is idle (once for the screen's life). */
+  private readonly tilesDrawn = whenDrawn(whenIdle, () => this.tiles().length > 0);
+
   constructor() {
     addIcons({ addOutline });
+    effect(() => {
+      if (this.tilesDrawn()) untracked(() => this.listsAhead());
+    });
+  }
+
+  /** The first page of each list a tile opens, and the settings the lists read: a VIEW tap then draws at once. */
+  private listsAhead(): void {
+    const key = this.session.apiKey();
+    for (const tile of this.tiles()) {
+      if (Number(tile.count) > 0) this.shipmentService.fetchAhead(key, statusPagePath(tile.name, 1));
+    }
+    this.shipmentService.fetchAhead(key, '/pod/settings/');
   }
 
   ionViewWillEnter(): void {
