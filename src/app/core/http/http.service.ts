@@ -31,6 +31,11 @@ interface Ahead {
   outcome: Promise<{ reply: unknown } | null>;
 }
 
+/** Of this session and young enough to pass for what the screen asks now. */
+function servable(ahead: Ahead | undefined, key: string): ahead is Ahead {
+  return ahead !== undefined && ahead.key === key && Date.now() - ahead.at <= AHEAD_FRESH_MS;
+}
+
 function parseBody(text: string | null): unknown {
   if (text === null || text.trim() === '') return null;
   try {
@@ -89,8 +94,7 @@ export class HttpService {
    */
   fetchAhead(key: string, path: string): void {
     if (key === '' || !this.connectivity.online()) return;
-    const earlier = this.ahead.get(path);
-    if (earlier && earlier.key === key && Date.now() - earlier.at <= AHEAD_FRESH_MS) return;
+    if (servable(this.ahead.get(path), key)) return;
     const outcome = firstValueFrom(this.fetch(key, path)).then(
       (reply) => ({ reply }),
       () => null,
@@ -100,11 +104,8 @@ export class HttpService {
 
   private takeAhead(key: string, path: string): Promise<{ reply: unknown } | null> | null {
     const ahead = this.ahead.get(path);
-    if (!ahead) return null;
     this.ahead.delete(path);
-    // Another session's, or too old to pass for what the screen asks now.
-    if (ahead.key !== key || Date.now() - ahead.at > AHEAD_FRESH_MS) return null;
-    return ahead.outcome;
+    return servable(ahead, key) ? ahead.outcome : null;
   }
 
   private fetch(key: string, path: string): Observable<unknown> {
@@ -145,7 +146,7 @@ export class HttpService {
   }
 
   getSupportsAll(key: string, page: number): Observable<unknown> {
-    return this.get(key, apiPath`/tickets/all/page/${page}`);
+    return this.get(key, ticketsPagePath(page));
   }
 
   getClaimsAll(key: string, page: number): Observable<unknown> {
@@ -177,6 +178,11 @@ export class HttpService {
 /** The path of one page of the shipments in a status. */
 export function statusPagePath(status: string, page: number): string {
   return apiPath`/shipment/status/${status}/page/${page}`;
+}
+
+/** The path of one page of the tickets. */
+export function ticketsPagePath(page: number): string {
+  return apiPath`/tickets/all/page/${page}`;
 }
 
 /** Searches are answered for the text typed then; keeping them would only fill the store. */

@@ -68,13 +68,14 @@ export class IdlePreloading implements PreloadingStrategy {
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     const from = route.data?.['preloadFrom'];
-    if (!Array.isArray(from) || !from.some((path) => shownAt(path, this.currentPath()))) return EMPTY;
+    const fromShown = () => Array.isArray(from) && from.some((path) => shownAt(path, this.currentPath()));
+    if (!fromShown()) return EMPTY;
     return whenIdle().pipe(
       switchMap(() => {
         // Lets a measurement tell what the shown screen needed from what was fetched ahead.
         if (performance.getEntriesByName(PRELOAD_MARK).length === 0) performance.mark(PRELOAD_MARK);
         // Replies are asked for only while the screen they follow is still the one shown.
-        if (from.some((path) => shownAt(path, this.currentPath()))) this.startAlongside(route.data?.[ALONGSIDE]);
+        if (fromShown()) this.startAlongside(route.data?.[ALONGSIDE]);
         // A fetch ahead that fails (offline, a new version deployed) is no fault: the tap loads it again.
         return load().pipe(catchError(() => EMPTY));
       }),

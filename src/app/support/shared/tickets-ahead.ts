@@ -1,10 +1,11 @@
 import { EnvironmentInjector } from '@angular/core';
 
-import { apiPath } from '../../core/http/api-path';
-import { HttpService } from '../../core/http/http.service';
-import { Session } from '../../core/session/session';
+import { ticketsPagePath } from '../../core/http/http.service';
+import { repliesAhead } from '../../core/http/replies-ahead';
 import { StorageService } from '../../core/store/storage.service';
 import { isOne, readSupportAccess } from './support-access';
+
+const firstPageAhead = repliesAhead(ticketsPagePath(1));
 
 /**
  * Route data (`alongside`): page 1 of the tickets, fetched while the dashboard is idle, when the
@@ -12,7 +13,6 @@ import { isOne, readSupportAccess } from './support-access';
  */
 export function ticketsAhead(injector: EnvironmentInjector): void {
   void readSupportAccess(injector.get(StorageService)).then((access) => {
-    if (isOne(access.status))
-      injector.get(HttpService).fetchAhead(injector.get(Session).apiKey(), apiPath`/tickets/all/page/${1}`);
+    if (isOne(access.status)) firstPageAhead(injector);
   });
 }
