@@ -73,6 +73,7 @@ import { map, startWith, switchMap } from 'rxjs';
     }
   `,
   styles: `
+    @use '../../core/frame/choice-arrow' as choice;
     :host {
       display: block;
       position: relative;
@@ -84,9 +85,7 @@ import { map, startWith, switchMap } from 'rxjs';
       padding: 0 34px 0 12px;
       border: 1px solid var(--app-field-border);
       border-radius: 10px;
-      background: var(--app-surface)
-        url("data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 16 16'%3E%3Cpath d='M3 6l5 5 5-5z' fill='%23808aa3'/%3E%3C/svg%3E")
-        right 14px center / 14px no-repeat;
+      @include choice.arrow(16px, var(--app-surface));
       color: var(--app-text);
       font: inherit;
       font-size: 1rem;

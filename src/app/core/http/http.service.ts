@@ -180,6 +180,16 @@ export function statusPagePath(status: string, page: number): string {
   return apiPath`/shipment/status/${status}/page/${page}`;
 }
 
+/** The path of one shipment's detail. */
+export function shipmentPath(id: string): string {
+  return apiPath`/shipment/id/${id}`;
+}
+
+/** The path of one ticket's or claim's conversation. */
+export function supportItemPath(id: string): string {
+  return apiPath`/support/id/${id}`;
+}
+
 /** The path of one page of the tickets. */
 export function ticketsPagePath(page: number): string {
   return apiPath`/tickets/all/page/${page}`;

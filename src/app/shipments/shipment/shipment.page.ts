@@ -14,7 +14,7 @@ import { siteMessage } from '../../core/feedback/messages';
 import { isWebAddress, openSite } from '../../core/feedback/open-site';
 import { ToasterService, toastNetworkIssue } from '../../core/feedback/toaster.service';
 import { FirstEnterAhead } from '../../core/frame/first-enter-ahead';
-import { apiPath } from '../../core/http/api-path';
+import { shipmentPath } from '../../core/http/http.service';
 import { isErrorReply } from '../../core/http/replies';
 import { ShipmentService } from '../../core/http/shipment.service';
 import { siteOrigin } from '../../core/http/site-origin';
@@ -177,7 +177,7 @@ export class ShipmentPage implements OnInit, ViewWillEnter {
 
   private fetch(): void {
     this.loading.show(PROCESSING, OVERLAY_MS);
-    this.shipmentService.get(this.session.apiKey(), apiPath`/shipment/id/${this.shipmentID()}`).subscribe({
+    this.shipmentService.get(this.session.apiKey(), shipmentPath(this.shipmentID())).subscribe({
       next: (reply) => {
         if (isErrorReply(reply)) {
           void this.toaster.presentToast(siteMessage(reply), 'danger', 6000);

@@ -15,6 +15,7 @@ describe('ShipmentsPage', () => {
   let pageByStatus: ReturnType<
     typeof vi.fn<(key: string, page: number, status: string) => Observable<unknown>>
   >;
+  let fetchAhead: ReturnType<typeof vi.fn>;
   let getPODSettings: ReturnType<typeof vi.fn<(key: string) => Observable<unknown>>>;
   let set: ReturnType<typeof vi.fn>;
   let presentToast: ReturnType<typeof vi.fn>;
@@ -23,6 +24,7 @@ describe('ShipmentsPage', () => {
 
   beforeEach(() => {
     pageByStatus = vi.fn().mockReturnValue(NEVER);
+    fetchAhead = vi.fn();
     getPODSettings = vi.fn().mockReturnValue(NEVER);
     set = vi.fn().mockResolvedValue(undefined);
     presentToast = vi.fn().mockResolvedValue(undefined);
@@ -32,7 +34,7 @@ describe('ShipmentsPage', () => {
           provide: AuthService,
           useValue: { userData$: new BehaviorSubject<UserData | null>({ apiKey: 'k3y' }) },
         },
-        { provide: ShipmentService, useValue: { pageByStatus, getPODSettings, get: vi.fn() } },
+        { provide: ShipmentService, useValue: { pageByStatus, getPODSettings, get: vi.fn(), fetchAhead } },
         { provide: StorageService, useValue: { set } },
         { provide: ToasterService, useValue: { presentToast } },
         { provide: Router, useValue: { navigate: vi.fn() } },
@@ -104,8 +106,9 @@ describe('ShipmentsPage', () => {
     });
   });
 
-  it('opens the detail of a row through viewDetails', () => {
+  it('opens the detail of a row through viewDetails, its reply asked for with the tap', () => {
     page['viewDetails']('7/x');
+    expect(fetchAhead).toHaveBeenCalledWith('k3y', '/shipment/id/7%2Fx');
     expect(TestBed.inject(Router).navigate).toHaveBeenCalledWith(['/home/shipment', '7/x']);
   });
 

@@ -17,6 +17,7 @@ import { PageGreetingComponent } from '../../core/frame/page-greeting.component'
 import { whenDrawn } from '../../core/frame/when-drawn';
 import { ShipmentSearchHeaderComponent } from '../shared/shipment-search-header.component';
 import { ToasterService, toastNetworkIssue } from '../../core/feedback/toaster.service';
+import { shipmentPath } from '../../core/http/http.service';
 import { ShipmentService } from '../../core/http/shipment.service';
 import { Session } from '../../core/session/session';
 import { StorageKeys } from '../../core/store/storage-keys';
@@ -144,6 +145,9 @@ export class ShipmentsPage implements OnInit, ViewWillEnter {
 
   /** Opens the detail of one of the list's own rows. */
   protected viewDetails(id: string): void {
+    // Asked for with the tap rather than once the detail is built: the reply is then there when
+    // the detail first needs it.
+    this.shipmentService.fetchAhead(this.session.apiKey(), shipmentPath(id));
     void this.router.navigate(['/home/shipment', id]);
   }
 

@@ -47,6 +47,7 @@ describe('the ticket and claim lists', () => {
   let getSupportsAll: ReturnType<typeof vi.fn<Load>>;
   let getClaimsAll: ReturnType<typeof vi.fn<Load>>;
   let get: ReturnType<typeof vi.fn<(key: string, path: string) => Observable<unknown>>>;
+  let fetchAhead: ReturnType<typeof vi.fn>;
   let presentToast: ReturnType<typeof vi.fn>;
   let navigate: ReturnType<typeof vi.fn>;
   let overlay: { show: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn> };
@@ -58,6 +59,7 @@ describe('the ticket and claim lists', () => {
     getSupportsAll = vi.fn<Load>().mockReturnValue(of([{ ID: 1 }]));
     getClaimsAll = vi.fn<Load>().mockReturnValue(of([{ ID: 7 }]));
     get = vi.fn().mockReturnValue(NEVER);
+    fetchAhead = vi.fn();
     presentToast = vi.fn().mockResolvedValue(undefined);
     navigate = vi.fn().mockResolvedValue(true);
     overlay = { show: vi.fn(), close: vi.fn() };
@@ -67,7 +69,7 @@ describe('the ticket and claim lists', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: AuthService, useValue: { userData$: user$ } },
-        { provide: ShipmentService, useValue: { getSupportsAll, getClaimsAll, get } },
+        { provide: ShipmentService, useValue: { getSupportsAll, getClaimsAll, get, fetchAhead } },
         { provide: StorageService, useValue: { get: vi.fn(async () => stored), set: storeSet } },
         { provide: ToasterService, useValue: { presentToast } },
         { provide: LoadingService, useValue: { forScreen: () => overlay } },
@@ -310,6 +312,8 @@ describe('the ticket and claim lists', () => {
         const page = await enter(type as new () => DeskListPage);
         expect(load()).toHaveBeenCalledWith('k3y', 1);
         page.openRow({ ID: id });
+        // The conversation's reply is asked for with the tap.
+        expect(fetchAhead).toHaveBeenCalledWith('k3y', `/support/id/${id}`);
         expect(navigate).toHaveBeenCalledWith([row, String(id)]);
         page.go(page.kind.addPath);
         expect(navigate).toHaveBeenLastCalledWith(add);

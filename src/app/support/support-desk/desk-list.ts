@@ -11,6 +11,7 @@ import { ToasterService, toastNetworkIssue } from '../../core/feedback/toaster.s
 import { firstRowsFirst } from '../../core/frame/first-rows';
 import { whenDrawn } from '../../core/frame/when-drawn';
 import { apiPath } from '../../core/http/api-path';
+import { supportItemPath } from '../../core/http/http.service';
 import { ShipmentService } from '../../core/http/shipment.service';
 import { isRecord, textOf } from '../../core/json';
 import { Session } from '../../core/session/session';
@@ -272,7 +273,10 @@ export abstract class DeskListPage implements ViewWillEnter {
 
   protected openRow(row: Record<string, unknown>): void {
     const id = textOf(row['ID']);
-    if (id !== '') void this.router.navigate([this.kind.rowPath, id]);
+    if (id === '') return;
+    // Asked for with the tap rather than once the conversation is built.
+    this.service.fetchAhead(this.session.apiKey(), supportItemPath(id));
+    void this.router.navigate([this.kind.rowPath, id]);
   }
 
   protected go(path: string): void {

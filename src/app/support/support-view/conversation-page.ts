@@ -18,6 +18,7 @@ import { FirstEnterAhead } from '../../core/frame/first-enter-ahead';
 import { whenIdle } from '../../core/frame/staged-count';
 import { whenDrawn } from '../../core/frame/when-drawn';
 import { apiPath } from '../../core/http/api-path';
+import { supportItemPath } from '../../core/http/http.service';
 import { isSuccessReply } from '../../core/http/replies';
 import { ShipmentService } from '../../core/http/shipment.service';
 import { isRecord, textOf } from '../../core/json';
@@ -134,7 +135,7 @@ export abstract class ConversationPage implements OnInit, ViewWillEnter {
     this.overlay.show(PROCESSING);
     const user = await this.session.withKey();
     if (visit !== this.visit) return;
-    this.service.get(user.apiKey, apiPath`/support/id/${this.id()}`).subscribe({
+    this.service.get(user.apiKey, supportItemPath(this.id())).subscribe({
       next: (reply) => {
         this.overlay.close();
         if (!isRecord(reply)) {
