@@ -88,7 +88,7 @@ test.describe('signed in', () => {
     await expect(account.locator('[data-test="fullname"]')).toHaveText('Maria Santos');
     await expect(account.locator('[data-test="address"]')).toContainText('Manila');
     await expect(account.locator('[data-test="phone"]')).not.toHaveText('N/A');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('app-loading-overlay')).toHaveCount(0);
     await page.screenshot({ path: 'e2e/.screenshots/account.png' });
 
     await account.locator('ion-button.logout-button').click();
@@ -116,7 +116,7 @@ test.describe('signed in', () => {
     await page.locator('ion-tab-button[tab="accounts"]').click();
     await expect(toast(page)).toHaveText('Network Issue. Database offline');
     await expect(page.locator('app-accounts').getByText('Account Details')).toHaveCount(0);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('app-loading-overlay')).toHaveCount(0);
   });
 
   test('each tab keeps its screen; the dashboard fetches its counts again on every return', async ({ page }) => {

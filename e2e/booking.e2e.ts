@@ -210,7 +210,7 @@ test.describe('booking a shipment', () => {
 
     await expect(toast(page)).toHaveText(/^Shipment VLM-27\d{4} successfully created\.$/);
     const number = /VLM-27\d{4}/.exec((await toast(page).textContent()) ?? '')![0];
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('app-loading-overlay')).toHaveCount(0);
 
     // 6000 ms later the app starts afresh on the booking screen, still signed in.
     await page.waitForEvent('load', { timeout: 15_000 });

@@ -21,7 +21,7 @@ test.describe('a site that never answers', () => {
     const held = await neverAnswer(page, '**/billing-address/');
 
     await page.locator('ion-tab-button[tab="accounts"]').click();
-    const overlay = page.locator('ion-loading');
+    const overlay = page.locator('app-loading-overlay');
     await expect(overlay.locator('.loading-content')).toHaveText('Processing data please wait...');
     await expect.poll(() => held.length).toBe(1);
 
@@ -61,10 +61,10 @@ test.describe('a site that never answers', () => {
     await page.locator('#login-username').fill('democlient');
     await page.locator('#login-password').fill('velmora-demo');
     await page.locator('button.login-button').tap();
-    await expect(page.locator('ion-loading')).toHaveCount(1);
+    await expect(page.locator('app-loading-overlay')).toHaveCount(1);
     await page.clock.fastForward(REQUEST_TIMEOUT_MS);
     await expect(page.locator('app-login .error-line')).toHaveText(TIMED_OUT);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('app-loading-overlay')).toHaveCount(0);
   });
 });
 
@@ -152,19 +152,10 @@ test.describe('the signature', () => {
   }
 });
 
-test('a request started while the last overlay fades out gets an overlay of its own', async ({
+test('coming back to a screen whose first request was answered shows the overlay of the next', async ({
   page,
 }) => {
   await signIn(page);
-  // Slow the toolkit's animations so the closing one lasts long enough to act in.
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Animation.enable');
-  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
-  await page.evaluate(() => {
-    const w = window as unknown as { leaving: number };
-    w.leaving = 0;
-    document.addEventListener('ionLoadingWillDismiss', () => w.leaving++);
-  });
   let billing = 0;
   await page.route('**/billing-address/', (route) => {
     // The first visit is answered at once; the next is held, so its overlay stays.
@@ -172,20 +163,15 @@ test('a request started while the last overlay fades out gets an overlay of its 
   });
 
   await page.locator('ion-tab-button[tab="accounts"]').click();
-  const overlays = page.locator('ion-loading');
-  await expect(overlays).toHaveCount(1);
-  const first = await overlays.first().getAttribute('id');
-  await page.waitForFunction(() => (window as unknown as { leaving: number }).leaving === 1);
+  await expect.poll(() => billing).toBe(1);
+  const overlays = page.locator('app-loading-overlay');
+  await expect(overlays).toHaveCount(0);
 
-  // While it fades, the user leaves and comes back; the overlay blocks taps, so the taps are
-  // delivered straight to the tab buttons, as one landing in the same moment would be.
-  await page.locator('ion-tab-button[tab="dashboard"]').dispatchEvent('click');
+  await page.locator('ion-tab-button[tab="dashboard"]').click();
   await expect(page).toHaveURL(/\/home\/dashboard$/);
-  await page.locator('ion-tab-button[tab="accounts"]').dispatchEvent('click');
+  await page.locator('ion-tab-button[tab="accounts"]').click();
   await expect(page).toHaveURL(/\/home\/accounts$/);
   await expect.poll(() => billing).toBe(2);
-
-  await expect(page.locator(`ion-loading#${first}`)).toHaveCount(0, { timeout: 15_000 });
   await expect(overlays).toHaveCount(1);
   await expect(overlays.locator('.loading-content')).toHaveText('Processing data please wait...');
 });

@@ -172,7 +172,7 @@ test.describe('sign-up wizard', () => {
       ).toBeVisible();
       await expect(page).toHaveURL(/\/signup$/);
       await expect(page.locator('.review-band')).toHaveCount(2);
-      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(page.locator('app-loading-overlay')).toHaveCount(0);
     });
 
     test('a site that cannot be reached: the error toast', async ({ page }) => {
@@ -180,7 +180,7 @@ test.describe('sign-up wizard', () => {
       await toReview(page, freshEmail('offline'));
       await page.locator('button.submit-button').click();
       await expect(toast(page)).toHaveText('Error.');
-      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(page.locator('app-loading-overlay')).toHaveCount(0);
       await expect(page.locator('.review-band')).toHaveCount(2);
     });
   });

@@ -243,7 +243,7 @@ test.describe('shipment detail', () => {
     ]);
     await expect(rows.last().locator('td').last()).toHaveText('Picked up');
 
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('app-loading-overlay')).toHaveCount(0);
     await fullScreenShot(page, screen, `${SHOTS}/detail.png`);
 
     const popup = page.waitForEvent('popup');
@@ -369,7 +369,7 @@ test.describe('track', () => {
     await screen.locator('ion-button.track-button').tap();
     await expect(toast(page)).toHaveText('Request failed. Please fillout required fields.');
     await expect(screen.locator('app-field-messages')).toHaveText('Shipment number is required.');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('app-loading-overlay')).toHaveCount(0);
     expect(sent).toBe(0);
   });
 
@@ -420,7 +420,7 @@ test.describe('track', () => {
     );
     // The block's labels are in capitals; its package label with them.
     await expect(info.locator('.package-label')).toHaveCSS('text-transform', 'uppercase');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('app-loading-overlay')).toHaveCount(0);
     await fullScreenShot(page, screen, `${SHOTS}/track.png`);
 
     await screen.locator('ion-button.details-button').click();

@@ -26,7 +26,7 @@ const field = (screen: Locator, name: string) => screen.locator(`[data-field="${
 
 /** Until the loading overlay is gone: while it is up it holds the focus and takes every tap. */
 async function overlayGone(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('app-loading-overlay')).toHaveCount(0);
 }
 
 async function openDesk(page: Page, user: string = USERS.client): Promise<void> {
@@ -130,7 +130,7 @@ test.describe('support lists', () => {
       counts.overlaysMade = 0;
       new MutationObserver((changes) => {
         for (const change of changes)
-          for (const node of change.addedNodes) if (node.nodeName === 'ION-LOADING') counts.overlaysMade++;
+          for (const node of change.addedNodes) if (node.nodeName === 'APP-LOADING-OVERLAY') counts.overlaysMade++;
       }).observe(document.body, { childList: true, subtree: true });
     });
     await page.locator('ion-tab-button[tab="support-desk"]').click();

@@ -1,196 +1,135 @@
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { OVERLAY_TIME_LIMIT_MS } from '../settings';
-import { LoadingOverlay } from './loading.service';
+import { LOADING_GONE_EVENT } from './loading-events';
+import { LoadingOverlay, LoadingService, OpenOverlay } from './loading.service';
 
-/**
- * A controller whose overlays appear only when the test lets them, and whose
- * closing animation ends only when the test says so (endAnimations).
- */
-function fakeController() {
-  const overlays: { presented: boolean; dismissed: boolean; options: unknown; element: unknown }[] =
-    [];
-  let release: () => void = () => undefined;
-  const shown = new Promise<void>((resolve) => (release = resolve));
-  let animationsEnd: () => void = () => undefined;
-  const animationsEnded = new Promise<void>((resolve) => (animationsEnd = resolve));
-  const controller = {
-    create: async (options: unknown) => {
-      let willDismiss: () => void = () => undefined;
-      const dismissing = new Promise<void>((resolve) => (willDismiss = resolve));
-      const state = { presented: false, dismissed: false, options, element: null as unknown };
-      overlays.push(state);
-      return (state.element = {
-        present: async () => {
-          await shown;
-          state.presented = true;
-        },
-        dismiss: async () => {
-          if (!state.presented || state.dismissed) return false;
-          state.dismissed = true;
-          willDismiss();
-          await animationsEnded;
-          return true;
-        },
-        onWillDismiss: () => dismissing,
-        onDidDismiss: () => dismissing.then(() => animationsEnded),
-      });
-    },
-  } as unknown as LoadingController;
-  return { controller, overlays, release: () => release(), endAnimations: () => animationsEnd() };
+/** Records what was put in the page and what was taken out. */
+function fakeOpen() {
+  const made: { message: string; removed: boolean }[] = [];
+  const open = vi.fn<OpenOverlay>((message) => {
+    const entry = { message, removed: false };
+    made.push(entry);
+    return { remove: () => (entry.removed = true) };
+  });
+  return { open, made };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve));
+const press = (target: EventTarget, key: string, init: KeyboardEventInit = {}) => {
+  const down = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init });
+  target.dispatchEvent(down);
+  return down;
+};
 
 describe('LoadingOverlay', () => {
-  it('closes an overlay whose close came before it was fully shown', async () => {
-    const { controller, overlays, release, endAnimations } = fakeController();
-    endAnimations();
-    const overlay = new LoadingOverlay(controller);
-    overlay.show('Processing data please wait...');
-    await settle();
-    overlay.close();
-    await settle();
-    release();
-    await settle();
-    expect(overlays).toHaveLength(1);
-    expect(overlays[0]).toMatchObject({ presented: true, dismissed: true });
-    expect(overlay.isUp).toBe(false);
-  });
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
 
-  it('makes no overlay when the screen closes it in the same task (its data were already there)', async () => {
-    const { controller, overlays, release, endAnimations } = fakeController();
-    endAnimations();
-    release();
-    const overlay = new LoadingOverlay(controller);
+  it('makes no overlay when the screen closes it in the same task (its data were already there)', () => {
+    const { open } = fakeOpen();
+    const overlay = new LoadingOverlay(open);
     overlay.show('Please wait...', 3000);
     overlay.close();
-    await settle();
-    expect(overlays).toHaveLength(0);
-    // The keys held from the show are the screen's again.
-    const key = new KeyboardEvent('keydown', { key: 'Tab', cancelable: true });
-    window.dispatchEvent(key);
-    expect(key.defaultPrevented).toBe(false);
+    vi.runAllTimers();
+    expect(open).not.toHaveBeenCalled();
+    expect(press(window, 'Tab').defaultPrevented).toBe(false);
     expect(overlay.isUp).toBe(false);
   });
 
-  it('never opens a second overlay while the first is up, and can open again after', async () => {
-    const { controller, overlays, release, endAnimations } = fakeController();
-    endAnimations();
-    release();
-    const overlay = new LoadingOverlay(controller);
+  it('makes the overlay from the next task, never a second while it is up, and again after a close', () => {
+    const { open, made } = fakeOpen();
+    const overlay = new LoadingOverlay(open);
     overlay.show('Processing request...', 2000);
-    overlay.show('Processing request...', 2000);
-    await settle();
-    expect(overlays).toHaveLength(1);
-    expect(overlays[0].options).toMatchObject({
-      spinner: 'bubbles',
-      duration: 2000,
-      message: 'Processing request...',
-    });
-
-    overlay.close();
-    await settle();
-    overlay.show('Please wait...');
-    await settle();
-    expect(overlays).toHaveLength(2);
-    expect(overlays[1].options).toMatchObject({ duration: OVERLAY_TIME_LIMIT_MS });
-  });
-
-  it('gives a request started while the last overlay is still fading out an overlay of its own', async () => {
-    const { controller, overlays, release } = fakeController();
-    release();
-    const overlay = new LoadingOverlay(controller);
-    overlay.show('Processing request...', 2000);
-    await settle();
-    overlay.close();
-    await settle();
-    expect(overlays[0].dismissed).toBe(true);
-
-    // The first one's closing animation has not ended yet.
-    overlay.show('Processing request...', 2000);
-    await settle();
-    expect(overlays).toHaveLength(2);
-    expect(overlays[1]).toMatchObject({ presented: true, dismissed: false });
+    overlay.show('Please wait...', 2000);
+    expect(made).toEqual([]);
+    vi.advanceTimersByTime(0);
+    expect(made).toEqual([{ message: 'Processing request...', removed: false }]);
     expect(overlay.isUp).toBe(true);
-  });
 
-  it('counts an overlay that reached its time limit as down once it starts to go', async () => {
-    const { controller, overlays, release } = fakeController();
-    release();
-    const overlay = new LoadingOverlay(controller);
-    overlay.show('Processing request...', 2000);
-    await settle();
-    // What the toolkit does when the limit is reached; its animation has not ended yet.
-    void (overlays[0].element as HTMLIonLoadingElement).dismiss();
-    await settle();
+    overlay.close();
+    expect(made[0].removed).toBe(true);
     expect(overlay.isUp).toBe(false);
-    overlay.show('Processing request...', 2000);
-    await settle();
-    expect(overlays).toHaveLength(2);
+    overlay.show('Please wait...');
+    vi.advanceTimersByTime(0);
+    expect(made.map((m) => m.message)).toEqual(['Processing request...', 'Please wait...']);
+    overlay.close();
   });
 
   it.each([
     ['no limit of its own', undefined, OVERLAY_TIME_LIMIT_MS],
     ['a shorter limit', 2000, 2000],
     ['a longer limit', OVERLAY_TIME_LIMIT_MS * 2, OVERLAY_TIME_LIMIT_MS],
-  ])('gives an overlay with %s a time limit all the same', async (_case, duration, limit) => {
-    const { controller, overlays, release } = fakeController();
-    release();
-    new LoadingOverlay(controller).show('Processing data please wait...', duration);
-    await settle();
-    expect(overlays[0].options).toMatchObject({ duration: limit });
+  ])('takes an overlay with %s away at its time limit', (_case, duration, limit) => {
+    const { open, made } = fakeOpen();
+    const overlay = new LoadingOverlay(open);
+    overlay.show('Processing data please wait...', duration);
+    vi.advanceTimersByTime(limit - 1);
+    expect(made[0].removed).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(made[0].removed).toBe(true);
+    expect(overlay.isUp).toBe(false);
+    // A close after the limit changes nothing.
+    overlay.close();
+    expect(made).toHaveLength(1);
   });
 
-  it('keeps keys from the screen from the show until the overlay is gone, even when closed while appearing', async () => {
-    // As the toolkit does: the overlay is in the page from its making until its closing animation ends.
-    let appear: () => void = () => undefined;
-    let gone: () => void = () => undefined;
-    const element = Object.assign(document.createElement('ion-loading'), {
-      present: () => new Promise<void>((resolve) => (appear = resolve)),
-      dismiss: async () => {
-        await new Promise<void>((resolve) => (gone = resolve));
-        element.remove();
-        return true;
-      },
-      onWillDismiss: () => new Promise(() => undefined),
-      onDidDismiss: () =>
-        new Promise<void>((resolve) => element.addEventListener('gone', () => resolve())),
-    });
-    const controller = {
-      create: async () => document.body.appendChild(element),
-    } as unknown as LoadingController;
+  it('keeps keys from the screen from the show until the overlay is gone, browser shortcuts aside', () => {
+    const { open } = fakeOpen();
     const button = document.body.appendChild(document.createElement('button'));
     const heard = vi.fn();
     button.addEventListener('keydown', heard);
-    button.addEventListener('keyup', heard);
-    const press = (key: string, init: KeyboardEventInit = {}) => {
-      const down = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init });
-      button.dispatchEvent(down);
-      button.dispatchEvent(
-        new KeyboardEvent('keyup', { key, bubbles: true, cancelable: true, ...init }),
-      );
-      return down;
-    };
-    const overlay = new LoadingOverlay(controller);
+    const overlay = new LoadingOverlay(open);
     overlay.show('Processing data please wait...');
-    expect(press('Enter').defaultPrevented).toBe(true);
-    await settle();
-    // The reply came while the overlay was appearing: it still appears, and is then taken away.
-    overlay.close();
-    appear();
-    await settle();
-    press(' ');
+    expect(press(button, 'Enter').defaultPrevented).toBe(true);
+    vi.advanceTimersByTime(0);
+    press(button, ' ');
     expect(heard).not.toHaveBeenCalled();
-    // Browser shortcuts stay the browser's.
-    press('r', { ctrlKey: true });
+    press(button, 'r', { ctrlKey: true });
+    expect(heard).toHaveBeenCalledTimes(1);
+    overlay.close();
+    expect(press(button, 'Enter').defaultPrevented).toBe(false);
     expect(heard).toHaveBeenCalledTimes(2);
-    gone();
-    await settle();
-    element.dispatchEvent(new Event('gone'));
-    await settle();
-    expect(press('Enter').defaultPrevented).toBe(false);
-    expect(heard).toHaveBeenCalledTimes(4);
+    button.remove();
+  });
+
+  it('counts an overlay that could not be made as gone', () => {
+    const overlay = new LoadingOverlay(() => {
+      throw new Error('no page');
+    });
+    overlay.show('Please wait...');
+    vi.advanceTimersByTime(0);
+    expect(overlay.isUp).toBe(false);
+    expect(press(window, 'Enter').defaultPrevented).toBe(false);
+  });
+});
+
+describe('LoadingService', () => {
+  it('shows a modal dialog named by its message with the bubbles spinner, keeping the focus until it goes', async () => {
+    const button = document.body.appendChild(document.createElement('button'));
+    button.focus();
+    const gone = vi.fn();
+    document.addEventListener(LOADING_GONE_EVENT, gone);
+    const overlay = TestBed.inject(LoadingService).forScreen();
+    overlay.show('Processing request...', 2000);
+    await new Promise((resolve) => setTimeout(resolve));
+
+    const dialog = document.querySelector<HTMLElement>('app-loading-overlay');
+    expect(dialog?.getAttribute('role')).toBe('dialog');
+    expect(dialog?.getAttribute('aria-modal')).toBe('true');
+    const name = document.getElementById(dialog?.getAttribute('aria-labelledby') ?? '');
+    expect(name?.textContent?.trim()).toBe('Processing request...');
+    expect(dialog?.querySelector('ion-spinner')?.getAttribute('name')).toBe('bubbles');
+    expect(document.activeElement).toBe(dialog);
+    // The screen beneath moving the focus to its title does not take it out.
+    button.focus();
+    expect(document.activeElement).toBe(dialog);
+
+    overlay.close();
+    expect(document.querySelector('app-loading-overlay')).toBeNull();
+    expect(document.activeElement).toBe(button);
+    expect(gone).toHaveBeenCalledTimes(1);
+    document.removeEventListener(LOADING_GONE_EVENT, gone);
     button.remove();
   });
 });

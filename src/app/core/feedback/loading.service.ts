@@ -1,32 +1,35 @@
-import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { EnvironmentInjector, Injectable, createComponent, inject } from '@angular/core';
 
 import { OVERLAY_TIME_LIMIT_MS } from '../settings';
+import { LOADING_GONE_EVENT } from './loading-events';
+import { LoadingOverlayComponent } from './loading-overlay.component';
 
-/** One shown overlay: what the toolkit made of it, and whether its screen has let it go. */
+/** An overlay in the page, until removed. */
+export interface OpenedOverlay {
+  remove(): void;
+}
+
+/** Puts an overlay with this message in the page, holding the focus. */
+export type OpenOverlay = (message: string) => OpenedOverlay;
+
+/** One shown overlay: what was made of it, and whether its screen has let it go. */
 interface Shown {
-  overlay: HTMLIonLoadingElement | null;
+  opened: OpenedOverlay | null;
   closed: boolean;
-  /** None was made: the toolkit failed, or the screen closed it before it was due. */
-  failed?: boolean;
+  limit: ReturnType<typeof setTimeout> | undefined;
 }
 
 /**
- * Overlays asked for and not yet gone. The backdrop keeps the pointer off the screen from the moment an
- * overlay begins to appear, but the toolkit takes the keyboard only once it has appeared: a key
- * pressed meanwhile acts on the screen below (a tab reached, say), and the focus is then pulled
- * away from it, so the next key is lost. From a show until its overlay is gone, keys are kept from the screen.
+ * Overlays asked for and not yet gone. The overlay is made from the task after the show, and a
+ * key pressed meanwhile would act on the screen below (a tab reached, say); from a show until
+ * its overlay is gone, keys are kept from the screen.
  */
 const keyHolders = new Set<Shown>();
 const KEY_EVENTS = ['keydown', 'keypress', 'keyup'] as const;
 
-/** On its way (not yet made), or in the page: the toolkit takes an overlay out once it is gone. */
-const live = (shown: Shown) => (shown.overlay ? shown.overlay.isConnected : !shown.failed);
-
 function holdKey(event: KeyboardEvent): void {
   // Browser shortcuts stay the browser's.
   if (event.ctrlKey || event.metaKey || event.altKey) return;
-  if (![...keyHolders].some(live)) return;
   event.preventDefault();
   event.stopImmediatePropagation();
 }
@@ -43,16 +46,13 @@ function holdKeys(shown: Shown, hold: boolean): void {
 }
 
 /**
- * One screen's loading overlay. A close that arrives before the overlay has
- * finished appearing still closes it, and a second show while one is up is
- * ignored, so a screen never stacks two. An overlay counts as up only until
- * its close (or its time limit) begins, not until its closing animation ends,
- * so a request started in that window gets an overlay of its own.
+ * One screen's loading overlay. A second show while one is up is ignored, so a screen never
+ * stacks two; the close, or the time limit, takes it away at once.
  */
 export class LoadingOverlay {
   private current: Shown | null = null;
 
-  constructor(private readonly controller: LoadingController) {}
+  constructor(private readonly open: OpenOverlay) {}
 
   get isUp(): boolean {
     return this.current !== null;
@@ -64,60 +64,71 @@ export class LoadingOverlay {
    */
   show(message: string, duration?: number): void {
     if (this.current) return;
-    const shown: Shown = { overlay: null, closed: false };
+    const shown: Shown = { opened: null, closed: false, limit: undefined };
     this.current = shown;
     holdKeys(shown, true);
-    const limit = Math.min(duration ?? OVERLAY_TIME_LIMIT_MS, OVERLAY_TIME_LIMIT_MS);
+    shown.limit = setTimeout(() => this.end(shown), Math.min(duration ?? OVERLAY_TIME_LIMIT_MS, OVERLAY_TIME_LIMIT_MS));
     // Made from the next task: what the screen already holds (a reply fetched ahead) closes it
     // within this one, and then no overlay is built only to be taken down again.
-    setTimeout(() => this.make(shown, message, limit));
-  }
-
-  private make(shown: Shown, message: string, limit: number): void {
-    if (shown.closed) {
-      shown.failed = true;
-      holdKeys(shown, false);
-      return;
-    }
-    this.controller
-      .create({ message, spinner: 'bubbles', duration: limit })
-      .then(async (overlay) => {
-        shown.overlay = overlay;
-        // The time limit starts the dismissal; from then on it is no longer up.
-        void overlay.onWillDismiss().then(() => this.release(shown));
-        // Shown even when closed while appearing, so the keys wait until it is gone.
-        void overlay.onDidDismiss().then(() => holdKeys(shown, false));
-        await overlay.present();
-        // The toolkit ignores a dismiss while presenting, so a close that came meanwhile is done here.
-        if (shown.closed) await overlay.dismiss();
-      })
-      .catch(() => {
-        shown.failed = true;
-        holdKeys(shown, false);
-        this.release(shown);
-      });
+    setTimeout(() => {
+      if (shown.closed) return;
+      try {
+        shown.opened = this.open(message);
+      } catch {
+        this.end(shown);
+      }
+    });
   }
 
   close(): void {
-    const shown = this.current;
-    if (!shown) return;
-    shown.closed = true;
-    this.release(shown);
-    void shown.overlay?.dismiss().catch(() => undefined);
+    if (this.current) this.end(this.current);
   }
 
-  private release(shown: Shown): void {
+  private end(shown: Shown): void {
+    if (shown.closed) return;
     shown.closed = true;
+    clearTimeout(shown.limit);
     if (this.current === shown) this.current = null;
+    holdKeys(shown, false);
+    shown.opened?.remove();
   }
 }
 
 @Injectable({ providedIn: 'root' })
 export class LoadingService {
-  private readonly controller = inject(LoadingController);
+  private readonly injector = inject(EnvironmentInjector);
 
   /** A fresh overlay handle for one screen. */
   forScreen(): LoadingOverlay {
-    return new LoadingOverlay(this.controller);
+    return new LoadingOverlay((message) => this.open(message));
+  }
+
+  private open(message: string): OpenedOverlay {
+    const ref = createComponent(LoadingOverlayComponent, { environmentInjector: this.injector });
+    ref.setInput('message', message);
+    ref.changeDetectorRef.detectChanges();
+    const element = ref.location.nativeElement as HTMLElement;
+    const focusBefore = document.activeElement;
+    document.body.appendChild(element);
+    // The focus stays in the overlay, not on the screen beneath it (which moves the focus to
+    // its title once it has slid in).
+    const keepFocus = (event: FocusEvent) => {
+      if (!element.contains(event.target as Node | null)) element.focus({ preventScroll: true });
+    };
+    document.addEventListener('focusin', keepFocus, true);
+    element.focus({ preventScroll: true });
+    return {
+      remove: () => {
+        document.removeEventListener('focusin', keepFocus, true);
+        const heldFocus = element.contains(document.activeElement);
+        ref.destroy();
+        element.remove();
+        // The focus goes back to where it was, when that is still in the page.
+        if (heldFocus && focusBefore instanceof HTMLElement && focusBefore.isConnected) {
+          focusBefore.focus({ preventScroll: true });
+        }
+        document.dispatchEvent(new Event(LOADING_GONE_EVENT));
+      },
+    };
   }
 }

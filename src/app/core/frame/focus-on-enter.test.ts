@@ -1,3 +1,4 @@
+import { LOADING_GONE_EVENT } from '../feedback/loading-events';
 import { focusOnScreenEnter } from './focus-on-enter';
 
 describe('focus after a screen change', () => {
@@ -57,7 +58,7 @@ describe('focus after a screen change', () => {
         <div class="ion-page ion-page-hidden" id="list"><h2>Tickets</h2><button id="row">row</button></div>
         <div class="ion-page" id="conversation"><h2>TKT-1</h2><button id="details">details</button></div>
       </div>`);
-    const dismissed = () => document.body.dispatchEvent(new CustomEvent('ionLoadingDidDismiss', { bubbles: true }));
+    const dismissed = () => document.dispatchEvent(new Event(LOADING_GONE_EVENT));
 
     it.each([
       ['the page body', () => (document.activeElement as HTMLElement | null)?.blur()],

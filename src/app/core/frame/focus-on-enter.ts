@@ -1,3 +1,5 @@
+import { LOADING_GONE_EVENT } from '../feedback/loading-events';
+
 /** After the next frame is drawn: moving the focus makes the browser lay the page out at once. */
 export function afterPaint(work: () => void): void {
   requestAnimationFrame(() => setTimeout(work));
@@ -46,11 +48,11 @@ export function focusOnScreenEnter(
     });
   // Ionic's view events do not bubble: heard on the way down instead.
   doc.addEventListener('ionViewDidEnter', moveFocus, true);
-  doc.addEventListener('ionLoadingDidDismiss', afterOverlay, true);
+  doc.addEventListener(LOADING_GONE_EVENT, afterOverlay, true);
   return () => {
     stopped = true;
     doc.removeEventListener('ionViewDidEnter', moveFocus, true);
-    doc.removeEventListener('ionLoadingDidDismiss', afterOverlay, true);
+    doc.removeEventListener(LOADING_GONE_EVENT, afterOverlay, true);
   };
 }
 
