@@ -113,8 +113,11 @@ describe('LoadingService', () => {
     const overlay = TestBed.inject(LoadingService).forScreen();
     overlay.show('Processing request...', 2000);
     await new Promise((resolve) => setTimeout(resolve));
-
     const dialog = document.querySelector<HTMLElement>('app-loading-overlay');
+    // The focus moves in once the overlay is drawn.
+    expect(document.activeElement).toBe(button);
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+
     expect(dialog?.getAttribute('role')).toBe('dialog');
     expect(dialog?.getAttribute('aria-modal')).toBe('true');
     const name = document.getElementById(dialog?.getAttribute('aria-labelledby') ?? '');

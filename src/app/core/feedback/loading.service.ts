@@ -1,5 +1,6 @@
 import { EnvironmentInjector, Injectable, createComponent, inject } from '@angular/core';
 
+import { afterPaint } from '../frame/focus-on-enter';
 import { OVERLAY_TIME_LIMIT_MS } from '../settings';
 import { LOADING_GONE_EVENT } from './loading-events';
 import { LoadingOverlayComponent } from './loading-overlay.component';
@@ -108,19 +109,26 @@ export class LoadingService {
     ref.setInput('message', message);
     ref.changeDetectorRef.detectChanges();
     const element = ref.location.nativeElement as HTMLElement;
-    const focusBefore = document.activeElement;
     document.body.appendChild(element);
-    // The focus stays in the overlay, not on the screen beneath it (which moves the focus to
-    // its title once it has slid in).
+    // The focus stays in the overlay, not on the screen beneath it (which moves the focus to its
+    // title once it has slid in). It moves there once the overlay is drawn: a focus makes the
+    // browser lay the page out at once, and a reply that comes before needs no focus moved at all.
+    let focusBefore: Element | null = null;
     const keepFocus = (event: FocusEvent) => {
       if (!element.contains(event.target as Node | null)) element.focus({ preventScroll: true });
     };
-    document.addEventListener('focusin', keepFocus, true);
-    element.focus({ preventScroll: true });
+    let taken = false;
+    afterPaint(() => {
+      if (!element.isConnected) return;
+      taken = true;
+      focusBefore = document.activeElement;
+      document.addEventListener('focusin', keepFocus, true);
+      element.focus({ preventScroll: true });
+    });
     return {
       remove: () => {
         document.removeEventListener('focusin', keepFocus, true);
-        const heldFocus = element.contains(document.activeElement);
+        const heldFocus = taken && element.contains(document.activeElement);
         ref.destroy();
         element.remove();
         // The focus goes back to where it was, when that is still in the page.

@@ -14,6 +14,8 @@ import { siteMessage } from '../../core/feedback/messages';
 import { isWebAddress, openSite } from '../../core/feedback/open-site';
 import { ToasterService, toastNetworkIssue } from '../../core/feedback/toaster.service';
 import { FirstEnterAhead } from '../../core/frame/first-enter-ahead';
+import { whenIdle } from '../../core/frame/staged-count';
+import { whenDrawn } from '../../core/frame/when-drawn';
 import { shipmentPath } from '../../core/http/http.service';
 import { isErrorReply } from '../../core/http/replies';
 import { ShipmentService } from '../../core/http/shipment.service';
@@ -87,6 +89,9 @@ export class ShipmentPage implements OnInit, ViewWillEnter {
   protected readonly hasSignature = computed(() =>
     this.replies().some((reply) => isSignaturePresent(reply['sign_image'])),
   );
+
+  /** The sections below the summary come once it is drawn and the page idle. */
+  protected readonly sectionsShown = whenDrawn(whenIdle, this.onLoad);
 
   /** Open or closed per section, for as long as the screen lives. */
   protected readonly open = signal<Record<DetailSection, boolean>>({

@@ -69,8 +69,12 @@ export abstract class ConversationPage implements OnInit, ViewWillEnter {
 
   protected readonly conversation = signal<Record<string, unknown> | null>(null);
   protected readonly fetched = signal(false);
-  /** The reply form comes once the conversation is drawn: its fields were half the screen's build. */
-  protected readonly formShown = whenDrawn(whenIdle, this.fetched);
+  /**
+   * Drawn in goes, each once the one before is drawn and the page idle: the item itself, then its
+   * attachments and responses, then the reply form (its fields were half the screen's build).
+   */
+  protected readonly restShown = whenDrawn(whenIdle, this.fetched);
+  protected readonly formShown = whenDrawn(whenIdle, this.restShown);
   /** Why the conversation could not be had, while none is shown; '' otherwise. */
   protected readonly loadError = signal('');
   protected readonly detailsShown = signal(false);
