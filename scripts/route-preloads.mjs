@@ -46,7 +46,10 @@ export function writeRoutePreloads(graph, root = 'dist/velmora-customer') {
   const script =
     `(function(){var m=${JSON.stringify(map)},f=m[location.pathname.replace(/\\/+$/,'')]||[],done=false;` +
     `if(!f.length)return;` +
-    `function add(){if(done)return;done=true;f.forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.href=h;document.head.appendChild(l)})}` +
+    `function add(){if(done)return;done=true;step(0)}` +
+    // A few links a task: each one added starts its fetch there and then, and five dozen in one
+    // go hold a slow phone for some 80 ms, just as the app starts.
+    `function step(i){f.slice(i,i+8).forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.href=h;document.head.appendChild(l)});if(i+8<f.length)setTimeout(function(){step(i+8)})}` +
     `function later(){requestAnimationFrame(function(){setTimeout(add)})}` +
     `var logo=document.querySelector('.app-splash img');` +
     `if(logo&&logo.decode)logo.decode().then(later,later);else later();` +
