@@ -352,6 +352,15 @@ test.describe('odd replies and failures', () => {
     await list(page).locator('app-shipment-card').first().click();
     await expect(toast(page)).toHaveText('Network Issue. Database offline');
     await expect(detail(page).getByText('Preparing shipment data...')).toBeVisible();
+    // The overlay stays up to its time limit; the toast shows above it, not under its backdrop.
+    await expect(page.locator('app-loading-overlay')).toHaveCount(1);
+    const box = await toast(page).boundingBox();
+    expect(box).not.toBeNull();
+    const onTop = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('ion-toast') !== null,
+      { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 },
+    );
+    expect(onTop).toBe(true);
   });
 });
 

@@ -109,7 +109,8 @@ export class LoadingService {
     ref.setInput('message', message);
     ref.changeDetectorRef.detectChanges();
     const element = ref.location.nativeElement as HTMLElement;
-    document.body.appendChild(element);
+    // Beside the toolkit's toasts, which then show above it.
+    (document.querySelector('ion-app') ?? document.body).appendChild(element);
     // The focus stays in the overlay, not on the screen beneath it (which moves the focus to its
     // title once it has slid in). It moves there once the overlay is drawn: a focus makes the
     // browser lay the page out at once, and a reply that comes before needs no focus moved at all.
