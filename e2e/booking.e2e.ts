@@ -1,6 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 
-import { USERS, chooseInSelect, expect, fullScreenShot, signIn, test, toast } from './fixtures';
+import { USERS, chooseInSelect, expect, fullScreenShot, signIn, test, toast, watchRequests } from './fixtures';
 
 const SHOTS = 'e2e/.screenshots';
 
@@ -240,21 +240,20 @@ test.describe('the form asked for ahead', () => {
   test('a pause on the dashboard fetches the form, and the Create tap then draws it without asking again', async ({
     page,
   }) => {
-    let asked = 0;
-    page.on('request', (r) => (asked += r.url().endsWith('/shipment/fields') ? 1 : 0));
-    const fetchedAhead = page.waitForResponse((r) => r.url().endsWith('/shipment/fields'));
+    const fields = watchRequests(page, '/shipment/fields');
+    const fetchedAhead = fields.nextReply();
     await signIn(page, USERS.booking);
     await fetchedAhead;
     await openCreateTab(page);
     await expect(form(page).locator('.card-heading').first()).toHaveText('Shipper Information');
-    expect(asked).toBe(1);
+    expect(fields.count()).toBe(1);
 
     // Only the first opening is served ahead: coming back asks the site again.
     await page.locator('ion-tab-button[tab="accounts"]').click();
-    const again = page.waitForResponse((r) => r.url().endsWith('/shipment/fields'));
+    const again = fields.nextReply();
     await openCreateTab(page);
     await again;
-    expect(asked).toBe(2);
+    expect(fields.count()).toBe(2);
   });
 });
 

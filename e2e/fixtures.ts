@@ -64,6 +64,15 @@ export async function settled(page: Page): Promise<void> {
   );
 }
 
+/** The requests whose address ends with `end`, from now on: how many were made, and the next reply. */
+export function watchRequests(page: Page, end: string): { count: () => number; nextReply: () => Promise<unknown> } {
+  let count = 0;
+  page.on('request', (r) => {
+    if (r.url().endsWith(end)) count++;
+  });
+  return { count: () => count, nextReply: () => page.waitForResponse((r) => r.url().endsWith(end)) };
+}
+
 /** The toast's text (Ionic renders it in a shadow root, which Playwright pierces). */
 export function toast(page: Page) {
   return page.locator('ion-toast .toast-message');

@@ -11,6 +11,7 @@ import {
   signInToDesk,
   test,
   toast,
+  watchRequests,
 } from './fixtures';
 
 const SHOTS = 'e2e/.screenshots';
@@ -120,9 +121,8 @@ test.describe('support lists', () => {
   test('a pause on the dashboard fetches the tickets: the Support tap shows them at once, with no request and no overlay', async ({
     page,
   }) => {
-    let asked = 0;
-    page.on('request', (r) => (asked += r.url().endsWith('/tickets/all/page/1') ? 1 : 0));
-    const fetchedAhead = page.waitForResponse((r) => r.url().endsWith('/tickets/all/page/1'));
+    const firstPage = watchRequests(page, '/tickets/all/page/1');
+    const fetchedAhead = firstPage.nextReply();
     await signInToDesk(page);
     await fetchedAhead;
     await page.evaluate(() => {
@@ -135,7 +135,7 @@ test.describe('support lists', () => {
     });
     await page.locator('ion-tab-button[tab="support-desk"]').click();
     await expect(tickets(page).locator('.desk-items app-desk-row')).toHaveCount(10);
-    expect(asked).toBe(1);
+    expect(firstPage.count()).toBe(1);
     expect(await page.evaluate(() => (window as unknown as { overlaysMade: number }).overlaysMade)).toBe(0);
   });
 

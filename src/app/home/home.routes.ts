@@ -1,6 +1,7 @@
 import { inject, provideEnvironmentInitializer } from '@angular/core';
 import { Routes } from '@angular/router';
 
+import { BOOKING_SETTINGS_PATH, SHIPMENT_FIELDS_PATH } from '../core/http/http.service';
 import { repliesAhead } from '../core/http/replies-ahead';
 import { ALONGSIDE, preloadFrom } from '../core/routing/idle-preloading';
 import { homeGuard, userDataResolver } from './home.guard';
@@ -49,7 +50,7 @@ export const homeRoutes: Routes = [
         path: 'create',
         loadComponent: () => import('../booking/create-shipment/create-shipment.page').then((m) => m.CreateShipmentPage),
         // The form's definitions and formats, so that the first Create tap draws the form at once.
-        data: { ...preloadFrom('home/dashboard'), [ALONGSIDE]: repliesAhead('/settings', '/shipment/fields') },
+        data: { ...preloadFrom('home/dashboard'), [ALONGSIDE]: repliesAhead(BOOKING_SETTINGS_PATH, SHIPMENT_FIELDS_PATH) },
       },
       {
         path: 'support-desk',

@@ -134,7 +134,7 @@ export class HttpService {
   }
 
   getPODSettings(key: string): Observable<unknown> {
-    return this.get(key, '/pod/settings/');
+    return this.get(key, POD_SETTINGS_PATH);
   }
 
   requestChangePass(body: unknown): Observable<unknown> {
@@ -174,6 +174,13 @@ export class HttpService {
     );
   }
 }
+
+/** The lists' settings (proof-of-delivery options). */
+export const POD_SETTINGS_PATH = '/pod/settings/';
+
+/** The booking form's settings (its formats) and its field definitions. */
+export const BOOKING_SETTINGS_PATH = '/settings';
+export const SHIPMENT_FIELDS_PATH = '/shipment/fields';
 
 /** The path of one page of the shipments in a status. */
 export function statusPagePath(status: string, page: number): string {

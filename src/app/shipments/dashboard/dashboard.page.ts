@@ -18,7 +18,7 @@ import { whenIdle } from '../../core/frame/staged-count';
 import { whenDrawn } from '../../core/frame/when-drawn';
 import { ShipmentSearchHeaderComponent } from '../shared/shipment-search-header.component';
 import { ToasterService, toastNetworkIssue } from '../../core/feedback/toaster.service';
-import { statusPagePath } from '../../core/http/http.service';
+import { POD_SETTINGS_PATH, statusPagePath } from '../../core/http/http.service';
 import { ShipmentService } from '../../core/http/shipment.service';
 import { Session } from '../../core/session/session';
 import { fullNameOf } from '../../core/session/user-data';
@@ -96,7 +96,7 @@ export class DashboardPage implements ViewWillEnter {
     for (const tile of this.tiles()) {
       if (Number(tile.count) > 0) this.shipmentService.fetchAhead(key, statusPagePath(tile.name, 1));
     }
-    this.shipmentService.fetchAhead(key, '/pod/settings/');
+    this.shipmentService.fetchAhead(key, POD_SETTINGS_PATH);
   }
 
   ionViewWillEnter(): void {
