@@ -49,7 +49,8 @@ export const HOME_SCREENS: Stop[] = [
       await list.locator('app-shipment-card').first().click();
       const detail = top(p, 'app-shipment');
       await expect(detail.locator('app-shipment-band')).toBeVisible();
-      // Every section open, so that all of it is checked.
+      // The sections come once the summary is drawn; then every one is opened, so that all of it is checked.
+      await expect(detail.locator('[data-section="history"]')).toBeVisible();
       const closed = detail.locator('app-detail-section button[aria-expanded="false"]');
       while ((await closed.count()) > 0) await closed.first().click();
       await expect(detail.locator('.parcel-columns')).toBeVisible();
@@ -95,7 +96,8 @@ export const HOME_SCREENS: Stop[] = [
       const list = await openScreen(p, '/home/claims', 'app-claims', 'app-desk-row');
       await list.locator('app-desk-row').first().click();
       const view = top(p, 'app-claim-view');
-      await expect(view.locator('.conv-first')).toBeVisible();
+      // Its attachments and responses come once the claim itself is drawn.
+      await expect(view.locator('[data-section="responses"]')).toBeVisible();
       return view;
     },
   },
