@@ -3,6 +3,7 @@ import { Routes } from '@angular/router';
 
 import { BOOKING_SETTINGS_PATH, SHIPMENT_FIELDS_PATH } from '../core/http/http.service';
 import { repliesAhead } from '../core/http/replies-ahead';
+import { afterTheTap } from '../core/routing/after-tap';
 import { ALONGSIDE, preloadFrom } from '../core/routing/idle-preloading';
 import { homeGuard, userDataResolver } from './home.guard';
 import { HomePage } from './home.page';
@@ -17,6 +18,9 @@ import { ticketsAhead } from '../support/shared/tickets-ahead';
  */
 // Not every tab from every tab: a screen opened directly would spend its first seconds evaluating
 // the other tabs' code (the booking form's is the largest), which Lighthouse counts as blocking.
+//
+// The screens a card or row opens are built in a task after the tap's (afterTheTap); a tab's first
+// screen is not, its data being fetched ahead while idle, so a task of its own would only add a frame.
 
 export const homeRoutes: Routes = [
   {
@@ -34,11 +38,13 @@ export const homeRoutes: Routes = [
       },
       {
         path: 'shipments/:status',
+        canActivate: [afterTheTap],
         loadComponent: () => import('../shipments/shipments/shipments.page').then((m) => m.ShipmentsPage),
         data: preloadFrom('home/dashboard'),
       },
       {
         path: 'shipment/:shipmentID',
+        canActivate: [afterTheTap],
         loadComponent: () => import('../shipments/shipment/shipment.page').then((m) => m.ShipmentPage),
         data: preloadFrom('home/shipments/*', 'home/view'),
       },
@@ -63,11 +69,13 @@ export const homeRoutes: Routes = [
       },
       {
         path: 'support-view/:supportID',
+        canActivate: [afterTheTap],
         loadComponent: () => import('../support/support-view/support-view.page').then((m) => m.SupportViewPage),
         data: preloadFrom('home/support-desk'),
       },
       {
         path: 'claim-view/:claimID',
+        canActivate: [afterTheTap],
         loadComponent: () => import('../support/support-view/support-view.page').then((m) => m.ClaimViewPage),
         data: preloadFrom('home/claims'),
       },

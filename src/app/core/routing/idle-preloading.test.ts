@@ -1,3 +1,4 @@
+import { Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Route, Router } from '@angular/router';
 import { Observable, of, throwError } from 'rxjs';
@@ -113,5 +114,45 @@ describe('IdlePreloading', () => {
     await vi.advanceTimersByTimeAsync(SETTLE_MS + 5000);
     expect(work).not.toHaveBeenCalled();
     expect(loaded).toBe(true);
+  });
+
+  describe('building the screen ahead', () => {
+    const life: string[] = [];
+
+    @Component({ selector: 'app-ahead', template: '<p>{{ name }}</p>' })
+    class AheadScreen implements OnInit {
+      protected readonly name = 'ahead';
+      constructor() {
+        life.push('built');
+        inject(DestroyRef).onDestroy(() => life.push('dropped'));
+      }
+      ngOnInit(): void {
+        life.push('init');
+      }
+    }
+
+    const warmFrom = async (router: { url: string }, moveTo?: string): Promise<string[]> => {
+      life.length = 0;
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({ providers: [{ provide: Router, useValue: router }] });
+      const route: Route = {
+        path: 'shipment/:shipmentID',
+        loadComponent: () => Promise.resolve(AheadScreen),
+        data: preloadFrom('home/shipments/*'),
+      };
+      TestBed.inject(IdlePreloading).preload(route, () => of(null)).subscribe();
+      await vi.advanceTimersByTimeAsync(SETTLE_MS - 1);
+      if (moveTo) router.url = moveTo;
+      await vi.advanceTimersByTimeAsync(5000);
+      return [...life];
+    };
+
+    it('builds it once after its code came and drops it, with no change detection (no init, no request)', async () => {
+      expect(await warmFrom({ url: '/home/shipments/Pending' })).toEqual(['built', 'dropped']);
+    });
+
+    it('builds nothing once the user has moved on', async () => {
+      expect(await warmFrom({ url: '/home/shipments/Pending' }, '/home/accounts')).toEqual([]);
+    });
   });
 });

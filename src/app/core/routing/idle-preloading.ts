@@ -1,6 +1,6 @@
-import { EnvironmentInjector, Injectable, inject } from '@angular/core';
+import { EnvironmentInjector, Injectable, Type, createComponent, inject } from '@angular/core';
 import { PreloadingStrategy, Route, Router } from '@angular/router';
-import { EMPTY, Observable, catchError, switchMap, timer } from 'rxjs';
+import { EMPTY, Observable, catchError, concat, defer, firstValueFrom, isObservable, switchMap, timer } from 'rxjs';
 
 export const PRELOAD_MARK = 'velmora:preload';
 
@@ -28,14 +28,21 @@ export type Alongside = (injector: EnvironmentInjector) => void;
  */
 export const SETTLE_MS = 1000;
 
+/** How long the screen built ahead waits for an idle moment after its code came. */
+const WARM_WAIT_MS = 1000;
+
+/** The class a `loadComponent` gives: itself, or the default export of its module. */
+function componentOf(loaded: Type<unknown> | { default: Type<unknown> }): Type<unknown> {
+  return 'default' in loaded ? loaded.default : loaded;
+}
+
 /** Resolves once the shown screen has settled and the browser is idle (at the latest `timeoutMs` later). */
 function whenIdle(timeoutMs = 2000): Observable<void> {
-  const settled = timer(SETTLE_MS);
-  if (typeof requestIdleCallback !== 'function') return settled.pipe(switchMap(() => [undefined]));
-  return settled.pipe(switchMap(() => idleCallback(timeoutMs)));
+  return timer(SETTLE_MS).pipe(switchMap(() => idleCallback(timeoutMs)));
 }
 
 function idleCallback(timeoutMs: number): Observable<void> {
+  if (typeof requestIdleCallback !== 'function') return timer(0).pipe(switchMap(() => [undefined]));
   return new Observable<void>((subscriber) => {
     const handle = requestIdleCallback(
       () => {
@@ -60,6 +67,7 @@ function shownAt(path: unknown, current: string): boolean {
  * login → dashboard), once the current screen is shown and the browser is
  * idle, so the next step does not wait for its code. Only what can follow the
  * current screen is fetched: a signed-in start never loads the access screens.
+ * Once its code is in, the screen is built once off the page (see `warm`).
  */
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
@@ -77,8 +85,34 @@ export class IdlePreloading implements PreloadingStrategy {
         // Replies are asked for only while the screen they follow is still the one shown.
         if (fromShown()) this.startAlongside(route.data?.[ALONGSIDE]);
         // A fetch ahead that fails (offline, a new version deployed) is no fault: the tap loads it again.
-        return load().pipe(catchError(() => EMPTY));
+        const loaded = load().pipe(catchError(() => EMPTY));
+        return concat(loaded, defer(() => this.warm(route, fromShown)));
       }),
+    );
+  }
+
+  /**
+   * Builds the screen once, off the page, and drops it: the first build of a screen's kind does
+   * work the later ones skip (its template's structure worked out, its code compiled), which
+   * would otherwise fall into the tap that opens it. Only the creation runs, with no change
+   * detection, so no lifecycle hook, request or effect of the screen starts.
+   */
+  private warm(route: Route, fromShown: () => boolean): Observable<never> {
+    const loadComponent = route.loadComponent;
+    if (!loadComponent) return EMPTY;
+    return idleCallback(WARM_WAIT_MS).pipe(
+      switchMap(async () => {
+        if (!fromShown()) return;
+        const loaded = loadComponent();
+        const component = isObservable(loaded) ? await firstValueFrom(loaded) : await loaded;
+        try {
+          createComponent(componentOf(component), { environmentInjector: this.injector }).destroy();
+        } catch {
+          // A warm build is a saving, never a fault: the tap builds the screen as before.
+        }
+      }),
+      switchMap(() => EMPTY),
+      catchError(() => EMPTY),
     );
   }
 
