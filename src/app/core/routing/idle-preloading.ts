@@ -94,8 +94,9 @@ export class IdlePreloading implements PreloadingStrategy {
   /**
    * Builds the screen once, off the page, and drops it: the first build of a screen's kind does
    * work the later ones skip (its template's structure worked out, its code compiled), which
-   * would otherwise fall into the tap that opens it. Only the creation runs, with no change
-   * detection, so no lifecycle hook, request or effect of the screen starts.
+   * would otherwise fall into the tap that opens it. Only the creation runs (constructors, which
+   * read and set up, no more), with no change detection: no lifecycle hook, request or effect of
+   * the screen starts, and what it shows under a condition or in a list is not built.
    */
   private warm(route: Route, fromShown: () => boolean): Observable<never> {
     const loadComponent = route.loadComponent;
