@@ -1,6 +1,6 @@
 import { EnvironmentInjector, Injectable, Type, createComponent, inject } from '@angular/core';
 import { PreloadingStrategy, Route, Router } from '@angular/router';
-import { EMPTY, Observable, catchError, concat, defer, firstValueFrom, isObservable, switchMap, timer } from 'rxjs';
+import { EMPTY, Observable, catchError, concat, defer, firstValueFrom, ignoreElements, isObservable, switchMap, timer } from 'rxjs';
 
 export const PRELOAD_MARK = 'velmora:preload';
 
@@ -28,7 +28,7 @@ export type Alongside = (injector: EnvironmentInjector) => void;
  */
 export const SETTLE_MS = 1000;
 
-/** How long the screen built ahead waits for an idle moment after its code came. */
+/** The longest the screen built ahead waits for an idle moment once its code came. */
 const WARM_WAIT_MS = 1000;
 
 /** The class a `loadComponent` gives: itself, or the default export of its module. */
@@ -112,7 +112,7 @@ export class IdlePreloading implements PreloadingStrategy {
           // A warm build is a saving, never a fault: the tap builds the screen as before.
         }
       }),
-      switchMap(() => EMPTY),
+      ignoreElements(),
       catchError(() => EMPTY),
     );
   }
