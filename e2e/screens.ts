@@ -51,8 +51,13 @@ export const HOME_SCREENS: Stop[] = [
       await expect(detail.locator('app-shipment-band')).toBeVisible();
       // The sections come once the summary is drawn; then every one is opened, so that all of it is checked.
       await expect(detail.locator('[data-section="history"]')).toBeVisible();
-      const closed = detail.locator('app-detail-section button[aria-expanded="false"]');
-      while ((await closed.count()) > 0) await closed.first().click();
+      // Each click is waited out: the heading's state is drawn a moment after the click, so
+      // counting the closed ones right after a click could still count the one just opened.
+      for (const heading of await detail.locator('app-detail-section > button').all()) {
+        if ((await heading.getAttribute('aria-expanded')) === 'true') continue;
+        await heading.click();
+        await expect(heading).toHaveAttribute('aria-expanded', 'true');
+      }
       await expect(detail.locator('.parcel-columns')).toBeVisible();
       return detail;
     },
