@@ -96,10 +96,11 @@ function pageProbe(storageKey, record) {
   };
   probe.find = (selector) => [...document.querySelectorAll(selector)].find(shown) ?? null;
   /**
-   * Resolves with the time the first visible `selector` was painted: looked for at the start of
-   * each frame (where the frame's own style and layout would run anyway, so the looking forces no
-   * extra layout in the middle of the app's work), then a task, which runs after that frame's
-   * paint. After a tap only.
+   * Resolves with the time the first visible `selector` was painted: looked for in each frame
+   * once its style and layout are done and before its paint (a resize observer's first report
+   * comes there), so that what the app's own frame callbacks add counts in the frame that paints
+   * it and the looking forces no extra layout; then a task, which runs after that paint. After a
+   * tap only.
    */
   probe.drawn = (selector, afterTap, timeoutMs = 30_000) =>
     new Promise((resolve, reject) => {
@@ -109,7 +110,7 @@ function pageProbe(storageKey, record) {
         done = true;
         reject(new Error(`${selector} was not shown within ${timeoutMs} ms`));
       }, timeoutMs);
-      const frame = () => {
+      const laidOut = () => {
         if (done) return;
         if ((afterTap && probe.tapAt === null) || !probe.find(selector)) {
           requestAnimationFrame(frame);
@@ -120,6 +121,13 @@ function pageProbe(storageKey, record) {
         const channel = new MessageChannel();
         channel.port1.onmessage = () => resolve(performance.now());
         channel.port2.postMessage(null);
+      };
+      const frame = () => {
+        const observer = new ResizeObserver(() => {
+          observer.disconnect();
+          laidOut();
+        });
+        observer.observe(document.documentElement);
       };
       requestAnimationFrame(frame);
     });

@@ -145,12 +145,16 @@ describe('CreateShipmentPage', () => {
             .map((s) => `${s.header}: ${s.data.map((f) => f.field_key).join(',')}`)
             .join(' | ');
         const steps = [shown()];
+        // Drawn once with the first card's heading only.
+        TestBed.tick();
+        steps.push(shown());
         while (!page['formStage'].complete()) {
           await vi.advanceTimersByTimeAsync(0);
           TestBed.tick();
           steps.push(shown());
         }
         expect(steps).toEqual([
+          'Shipper Information: ',
           'Shipper Information: ',
           'Shipper Information: name,email',
           'Shipper Information: name,email,origin | Receiver Information: r_email',

@@ -205,7 +205,8 @@ export class CreateShipmentPage implements ViewWillEnter {
     this.fieldList.set([...shipper, ...receiver, ...shipment]);
     this.createControls();
     this.prapareFlag.set(false);
-    this.formStage.start();
+    // The cards' headings are drawn first; their fields follow a few per task.
+    this.formStage.startOnceDrawn();
     // "Book again": the shipper's and receiver's values of a shipment, nothing sent until Submit.
     const draft = this.bookAgain.take();
     if (draft) {

@@ -71,6 +71,18 @@ describe('StagedCount', () => {
     expect(q.tasks).toHaveLength(1);
   });
 
+  it('started once drawn, queues its first step only after the next drawing', () => {
+    const q = queue();
+    const { count } = staged(4, 2, q.later);
+    count.startOnceDrawn();
+    count.startOnceDrawn();
+    expect(q.tasks).toHaveLength(0);
+    TestBed.tick();
+    expect(q.tasks).toHaveLength(1);
+    expect(count.count()).toBe(0);
+    expect(q.runAll(count.count)).toEqual([2, 4]);
+  });
+
   it.each([
     ['while a task is queued', false],
     ['while it waits for the drawing', true],

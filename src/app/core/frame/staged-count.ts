@@ -48,6 +48,16 @@ export class StagedCount {
     this.cancel = this.later(() => this.grow());
   }
 
+  /**
+   * As `start`, but the first parts wait until what the screen holds now is drawn: started from
+   * a task just before a frame, the first step would otherwise be built in that frame and hold
+   * back the drawing of the rest of the screen.
+   */
+  startOnceDrawn(): void {
+    if (this.cancel || this.complete()) return;
+    this.afterDrawing();
+  }
+
   /** Every part now (the screen is about to show them). */
   finish(): void {
     this.stop();
@@ -60,6 +70,10 @@ export class StagedCount {
     if (this.complete()) return;
     // The next parts once these are drawn: a task queued at once would run before the drawing,
     // which would then build both in one go.
+    this.afterDrawing();
+  }
+
+  private afterDrawing(): void {
     const drawn = afterNextRender(
       () => {
         this.cancel = this.later(() => this.grow());
