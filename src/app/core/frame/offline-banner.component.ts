@@ -3,19 +3,27 @@ import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/c
 import { Connectivity } from '../network/connectivity';
 import { ReplyCache } from '../store/reply-cache';
 
-const TIME = new Intl.DateTimeFormat('en', { hour: '2-digit', minute: '2-digit', hour12: false });
-const DAY_AND_TIME = new Intl.DateTimeFormat('en', {
-  month: 'short',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  hour12: false,
-});
+// Made on first use: the first date format a page makes is a long piece of work (the browser
+// loads its locale data, some 60 ms on a slow phone), and this module is evaluated with the home
+// area's start, while most sessions never go offline.
+let time: Intl.DateTimeFormat | undefined;
+let dayAndTime: Intl.DateTimeFormat | undefined;
 
 /** When data arrived: the time alone for today, else the day too ("Mar 04, 09:15"). */
 export function receivedAt(at: number, now = Date.now()): string {
   const sameDay = new Date(at).toDateString() === new Date(now).toDateString();
-  return (sameDay ? TIME : DAY_AND_TIME).format(at);
+  if (sameDay) {
+    time ??= new Intl.DateTimeFormat('en', { hour: '2-digit', minute: '2-digit', hour12: false });
+    return time.format(at);
+  }
+  dayAndTime ??= new Intl.DateTimeFormat('en', {
+    month: 'short',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    hour12: false,
+  });
+  return dayAndTime.format(at);
 }
 
 /** The line that says the device is offline and how old the data on screen is. */
