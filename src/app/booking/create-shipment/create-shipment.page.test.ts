@@ -106,7 +106,9 @@ describe('CreateShipmentPage', () => {
 
     it('builds the three sections without file and url fields, one list, and the package entry', () => {
       loaded();
-      expect(page['shipmentFields']().map((s) => [s.header, s.data.map((f) => f.field_key)])).toEqual([
+      expect(
+        page['shipmentFields']().map((s) => [s.header, s.data.map((f) => f.field_key)]),
+      ).toEqual([
         ['Shipper Information', ['name', 'email', 'origin']],
         ['Receiver Information', ['r_email']],
         ['Shipment Information', ['notify', 'origin']],
@@ -136,14 +138,14 @@ describe('CreateShipmentPage', () => {
       expect(page['errorMessage']()).toBe('');
     });
 
-    it('builds the fields a few per task, each after the ones before are drawn, Submit last', async () => {
+    it('builds the fields one per task, each after the ones before are drawn, then the package entry, Submit last', async () => {
       vi.useFakeTimers();
       try {
         loaded();
         const shown = () =>
           page['shownSections']()
             .map((s) => `${s.header}: ${s.data.map((f) => f.field_key).join(',')}`)
-            .join(' | ');
+            .join(' | ') + ` / packages ${page['packagePart']()}`;
         const steps = [shown()];
         // Drawn once with the first card's heading only.
         TestBed.tick();
@@ -153,13 +155,19 @@ describe('CreateShipmentPage', () => {
           TestBed.tick();
           steps.push(shown());
         }
+        const all =
+          'Shipper Information: name,email,origin | Receiver Information: r_email | Shipment Information: notify,origin';
         expect(steps).toEqual([
-          'Shipper Information: ',
-          'Shipper Information: ',
-          'Shipper Information: name,email',
-          'Shipper Information: name,email,origin | Receiver Information: r_email',
-          'Shipper Information: name,email,origin | Receiver Information: r_email | Shipment Information: notify,origin',
-          'Shipper Information: name,email,origin | Receiver Information: r_email | Shipment Information: notify,origin',
+          'Shipper Information:  / packages 0',
+          'Shipper Information:  / packages 0',
+          'Shipper Information: name / packages 0',
+          'Shipper Information: name,email / packages 0',
+          'Shipper Information: name,email,origin / packages 0',
+          'Shipper Information: name,email,origin | Receiver Information: r_email / packages 0',
+          'Shipper Information: name,email,origin | Receiver Information: r_email | Shipment Information: notify / packages 0',
+          `${all} / packages 0`,
+          // The four package fields, then the entry's button and table with Submit.
+          ...[1, 2, 3, 4, 5].map((n) => `${all} / packages ${n}`),
         ]);
         // A later view-enter with the same definitions builds nothing again.
         loaded();
@@ -232,7 +240,9 @@ describe('CreateShipmentPage', () => {
     ])('settings %s', (_case, reply, formats) => {
       replies['/settings'] = () => of(reply);
       loaded();
-      expect([page['dateFormat'](), page['timeFormat'](), page['datetimeFormat']()]).toEqual(formats);
+      expect([page['dateFormat'](), page['timeFormat'](), page['datetimeFormat']()]).toEqual(
+        formats,
+      );
     });
 
     it('ignores a failed settings request', () => {

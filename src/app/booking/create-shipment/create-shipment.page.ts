@@ -71,8 +71,11 @@ import { PackageEntryComponent } from './package-entry/package-entry.component';
 
 export const PROCESSING = 'Processing data please wait...';
 export const RELOAD_AFTER_MS = 6000;
-/** Fields built per task: each one is a toolkit entry, and the whole form at once holds a slow phone for most of a second. */
-export const FIELDS_PER_TASK = 2;
+/**
+ * Fields built per task: each one is a toolkit entry, a long piece of work on a slow phone (two in
+ * one task passed 50 ms there), and the whole form at once holds it for most of a second.
+ */
+export const FIELDS_PER_TASK = 1;
 
 @Component({
   selector: 'app-create-shipment',
@@ -107,11 +110,21 @@ export class CreateShipmentPage implements ViewWillEnter {
   protected readonly greeting = computed(() => `Hello, ${fullNameOf(this.session.user())} ! `);
 
   protected readonly shipmentFields = signal<FormSection[]>([]);
-  /** The fields, then the package entry with Submit as one more part, built a few per task. */
+  private readonly fieldCount = computed(() =>
+    this.shipmentFields().reduce((n, section) => n + section.data.length, 0),
+  );
+  /**
+   * The fields, then the package entry's fields, then its button and table with Submit as one
+   * more part, built a few per task.
+   */
   protected readonly formStage = new StagedCount(
-    computed(() => this.shipmentFields().reduce((n, section) => n + section.data.length, 1)),
+    computed(() => this.fieldCount() + this.packageFields().length + 1),
     FIELDS_PER_TASK,
     nextTask,
+  );
+  /** How many parts of the package entry are built (none until every field above is). */
+  protected readonly packagePart = computed(() =>
+    Math.max(0, this.formStage.count() - this.fieldCount()),
   );
   /** The sections with the fields built so far; a section shows once its first field is built. */
   protected readonly shownSections = computed(() => {
@@ -210,7 +223,8 @@ export class CreateShipmentPage implements ViewWillEnter {
     // "Book again": the shipper's and receiver's values of a shipment, nothing sent until Submit.
     const draft = this.bookAgain.take();
     if (draft) {
-      for (const [key, value] of draftValues(draft, [...shipper, ...receiver])) this.myForm.controls[key]?.setValue(value);
+      for (const [key, value] of draftValues(draft, [...shipper, ...receiver]))
+        this.myForm.controls[key]?.setValue(value);
     }
   }
 

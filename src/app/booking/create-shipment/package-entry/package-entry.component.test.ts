@@ -12,7 +12,13 @@ const FIELDS: PackageFieldDefinition[] = [
   { metakey: 'ready', label: 'Ready Date', field: 'date', required: false, options: [] },
   { metakey: 'at', label: 'Ready Time', field: 'time', required: false, options: [] },
   { metakey: 'kind', label: 'Kind', field: 'select', required: false, options: ['Box', 'Crate'] },
-  { metakey: 'handling', label: 'Handling', field: 'checkbox', required: false, options: ['Fragile', 'Cold'] },
+  {
+    metakey: 'handling',
+    label: 'Handling',
+    field: 'checkbox',
+    required: false,
+    options: ['Fragile', 'Cold'],
+  },
 ];
 
 /** The booking's side of the entry: its fields, its formats and the rows it sends. */
@@ -20,6 +26,7 @@ const FIELDS: PackageFieldDefinition[] = [
   imports: [PackageEntryComponent],
   template: `<app-package-entry
     [fields]="fields()"
+    [built]="built()"
     dateFormat="DD/MM/YYYY"
     timeFormat="hh:mm A"
     [(rows)]="rows"
@@ -27,6 +34,7 @@ const FIELDS: PackageFieldDefinition[] = [
 })
 class Booking {
   readonly fields = signal(FIELDS);
+  readonly built = signal(Number.POSITIVE_INFINITY);
   readonly rows = signal<PackageRow[]>([]);
 }
 
@@ -35,7 +43,9 @@ describe('the package entry', () => {
 
   const render = async () => {
     presentToast = vi.fn().mockResolvedValue(undefined);
-    TestBed.configureTestingModule({ providers: [{ provide: ToasterService, useValue: { presentToast } }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: ToasterService, useValue: { presentToast } }],
+    });
     const fixture = TestBed.createComponent(Booking);
     await fixture.whenStable();
     const root = fixture.nativeElement as HTMLElement;
@@ -46,7 +56,9 @@ describe('the package entry', () => {
       settle,
       /** What the toolkit's entry does on a keystroke. */
       type: async (metakey: string, text: string) => {
-        place(metakey).querySelector('ion-input')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+        place(metakey)
+          .querySelector('ion-input')!
+          .dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
         await settle();
       },
       /** A pick in the browser's list, or ticks in the list a multiple choice opens. */
@@ -59,7 +71,9 @@ describe('the package entry', () => {
         } else {
           (place(metakey).querySelector('button.choice') as HTMLElement).click();
           await settle();
-          for (const box of place(metakey).querySelectorAll<HTMLInputElement>('input[type=checkbox]')) {
+          for (const box of place(metakey).querySelectorAll<HTMLInputElement>(
+            'input[type=checkbox]',
+          )) {
             if (box.checked !== value.includes(box.nextElementSibling!.textContent!)) box.click();
           }
         }
@@ -82,15 +96,24 @@ describe('the package entry', () => {
       },
       shown: (metakey: string) => {
         const multiple = place(metakey).querySelector('button.choice');
-        if (multiple) return multiple.classList.contains('placeholder-shown') ? [] : multiple.textContent!.trim().split(', ');
+        if (multiple)
+          return multiple.classList.contains('placeholder-shown')
+            ? []
+            : multiple.textContent!.trim().split(', ');
         return (place(metakey).querySelector('ion-input') as unknown as { value: unknown }).value;
       },
       table: () =>
         [...root.querySelectorAll('.package-table tbody tr')].map((tr) =>
           [...tr.querySelectorAll('td')].map((td) => td.textContent!.trim()),
         ),
+      places: () =>
+        [...root.querySelectorAll('[data-package-field]')].map((el) =>
+          el.getAttribute('data-package-field'),
+        ),
+      hasAdd: () => root.querySelector('ion-button.add-package') !== null,
       emptyColumns: () => root.querySelector('.empty-cell')!.getAttribute('colspan'),
-      pickerText: (metakey: string) => place(metakey).querySelector('.picker-text')!.textContent!.trim(),
+      pickerText: (metakey: string) =>
+        place(metakey).querySelector('.picker-text')!.textContent!.trim(),
     };
   };
 
@@ -103,11 +126,35 @@ describe('the package entry', () => {
     expect(entry.booking.rows()).toEqual([{ qty: '2', ready: '', at: '', kind: '', handling: '' }]);
   });
 
+  it('builds its fields one part at a time, then its button and table, keeping what was entered meanwhile', async () => {
+    const entry = await render();
+    const built: [number, string[], boolean][] = [];
+    for (const n of [0, 1, 2, 5, 6]) {
+      entry.booking.built.set(n);
+      await entry.settle();
+      if (n === 1) await entry.type('qty', '4');
+      built.push([n, entry.places() as string[], entry.hasAdd()]);
+    }
+    expect(built).toEqual([
+      [0, [], false],
+      [1, ['qty'], false],
+      [2, ['qty', 'ready'], false],
+      [5, ['qty', 'ready', 'at', 'kind', 'handling'], false],
+      [6, ['qty', 'ready', 'at', 'kind', 'handling'], true],
+    ]);
+    await entry.add();
+    expect(entry.booking.rows()).toEqual([{ qty: '4', ready: '', at: '', kind: '', handling: '' }]);
+  });
+
   it('names only the first missing required value, keeping what was entered', async () => {
     const entry = await render();
     await entry.choose('handling', ['Fragile']);
     await entry.add();
-    expect(presentToast).toHaveBeenCalledExactlyOnceWith('Package Qty is required.', 'danger', 2000);
+    expect(presentToast).toHaveBeenCalledExactlyOnceWith(
+      'Package Qty is required.',
+      'danger',
+      2000,
+    );
     expect(entry.booking.rows()).toEqual([]);
     expect(entry.shown('handling')).toEqual(['Fragile']);
   });

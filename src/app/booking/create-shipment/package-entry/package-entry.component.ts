@@ -45,6 +45,8 @@ export class PackageEntryComponent {
   private readonly toaster = inject(ToasterService);
 
   readonly fields = input<PackageFieldDefinition[]>([]);
+  /** How many of its parts are built: its fields one by one, then its button and table (a long form builds them a few per task). */
+  readonly built = input(Number.POSITIVE_INFINITY);
   /** The site's formats a picked date or time is written in. */
   readonly dateFormat = input('YYYY-MM-DD');
   readonly timeFormat = input('HH:mm:ss');
@@ -58,6 +60,8 @@ export class PackageEntryComponent {
     computation: () => ({}),
   });
   protected readonly columns = computed(() => this.fields().length + 1);
+  protected readonly builtFields = computed(() => this.fields().slice(0, this.built()));
+  protected readonly builtAll = computed(() => this.built() > this.fields().length);
 
   protected readonly isRequiredSet = isRequiredSet;
   protected readonly controlKind = packageControlKind;
