@@ -1,6 +1,6 @@
 // Builds the web app; VELMORA_API_URL, when set, becomes the API root baked into the build.
-// Then checks the chunks against their budget, adds the preloads of the screens opened directly
-// and writes the .br/.gz copies that the site serves.
+// Then checks the chunks against their budget, adds the preloads of the screens opened directly,
+// marks the scripts for compiling as they arrive and writes the .br/.gz copies that the site serves.
 import { spawnSync } from 'node:child_process';
 
 import { checkBudget } from './chunk-budget.mjs';
@@ -35,8 +35,9 @@ recordApiRoot(root || null, outDir);
 const graph = readChunkGraph(outDir);
 if (!checkBudget(graph, outDir)) process.exit(1);
 writeRoutePreloads(graph, outDir);
-// The service worker's list of files is written again: the preloads step changed index.html.
-const steps = ['scripts/ngsw-manifest.mjs'];
+// The scripts are marked to be compiled as they arrive (their first line changes); then the
+// service worker's list of files is written again (the preloads step changed index.html too).
+const steps = ['scripts/compile-hints.mjs', 'scripts/ngsw-manifest.mjs'];
 // Only the site serves the .br/.gz copies; in an app package they would be dead weight.
 if (process.env.VELMORA_PRECOMPRESS !== '0') steps.push('scripts/precompress.mjs');
 for (const step of steps) {
