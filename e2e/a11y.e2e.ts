@@ -111,6 +111,17 @@ async function shoot(page: Page, screen: Locator, name: string, scheme: string):
  * before it to a tab not yet reached from there. A screen that shows a loading overlay as it opens
  * (Support, Accounts) comes before every other tab, so a key that the overlay swallows shows.
  */
+/** Whether the focus is on a shown screen: not on the tab bar, an overlay or the page body. */
+function focusInShownScreen(): boolean {
+  const active = document.activeElement;
+  return (
+    active !== null &&
+    active !== document.body &&
+    active.closest('ion-tab-bar, app-loading-overlay') === null &&
+    active.closest('.ion-page:not(ion-app):not(.ion-page-hidden)') !== null
+  );
+}
+
 const TAB_WALK = [
   'view',
   'dashboard',
@@ -160,6 +171,11 @@ for (const [key, name] of [
       await expect(link).toHaveAccessibleName(/\S/);
       await page.keyboard.press(key);
       await expect(page, `${name} on ${tab} from ${from}`).toHaveURL(new RegExp(`/home/${tab}$`));
+      // As a keyboard user goes on: from the new screen, which takes the focus once it is drawn
+      // and its loading overlay, if any, is gone (keys meanwhile are the overlay's).
+      await expect
+        .poll(() => page.evaluate(focusInShownScreen), { message: `the ${tab} screen takes the focus` })
+        .toBe(true);
     }
   });
 }

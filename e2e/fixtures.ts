@@ -91,6 +91,8 @@ export async function chooseInSelect(_page: Page, field: Locator, choices: strin
   const button = field.locator('button.choice');
   await button.click();
   const boxes = field.locator('.choice-option');
+  // The list is drawn in a frame after the click; all() would not wait for it.
+  await expect(boxes.first()).toBeVisible();
   for (const option of await boxes.all()) {
     const box = option.locator('input');
     const wanted = choices.includes((await option.innerText()).trim());
