@@ -65,7 +65,8 @@ test.describe('support lists', () => {
     await expect(rows).toHaveCount(10);
     const newest = rows.first();
     await expect(newest.locator('.row-name')).toHaveText(/^TKT-\d{6}$/);
-    await expect(newest.locator('.row-date')).toHaveText(/^[A-Z][a-z]{2} \d{2}, 2026$/);
+    // Any year: the newest may be a ticket another journey raised today.
+    await expect(newest.locator('.row-date')).toHaveText(/^[A-Z][a-z]{2} \d{2}, \d{4}$/);
     await expect(rows.filter({ hasText: 'TKT-100012' }).locator('.row-replies')).toHaveText('0');
     await expect(rows.filter({ hasText: 'TKT-100009' }).locator('.row-status')).toHaveText(
       'In Progress',
