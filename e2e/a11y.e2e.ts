@@ -106,11 +106,6 @@ async function shoot(page: Page, screen: Locator, name: string, scheme: string):
   await page.setViewportSize(base);
 }
 
-/**
- * Every tab opened from every other tab, the sign-in's Home first: each step goes from the tab
- * before it to a tab not yet reached from there. A screen that shows a loading overlay as it opens
- * (Support, Accounts) comes before every other tab, so a key that the overlay swallows shows.
- */
 /** Whether the focus is on a shown screen: not on the tab bar, an overlay or the page body. */
 function focusInShownScreen(): boolean {
   const active = document.activeElement;
@@ -122,6 +117,11 @@ function focusInShownScreen(): boolean {
   );
 }
 
+/**
+ * Every tab opened from every other tab, the sign-in's Home first: each step goes from the tab
+ * before it to a tab not yet reached from there. A screen that shows a loading overlay as it opens
+ * (Support, Accounts) comes before every other tab, so a key that the overlay swallows shows.
+ */
 const TAB_WALK = [
   'view',
   'dashboard',

@@ -1,10 +1,19 @@
 import { Locator, Page } from '@playwright/test';
 
-import { USERS, chooseInSelect, expect, fullScreenShot, signIn, test, toast, watchRequests } from './fixtures';
+import {
+  OWN_ENTRY,
+  OWN_INPUT,
+  USERS,
+  chooseInSelect,
+  expect,
+  fullScreenShot,
+  signIn,
+  test,
+  toast,
+  watchRequests,
+} from './fixtures';
 
 const SHOTS = 'e2e/.screenshots';
-/** A field's own input, not the copy Ionic's scroll assist puts beside it while it scrolls. */
-const ENTRY = 'input:not(.cloned-input)';
 
 const form = (page: Page) => page.locator('app-create-shipment');
 const field = (page: Page, key: string) => form(page).locator(`[data-field="${key}"]`);
@@ -18,11 +27,11 @@ async function openCreateTab(page: Page): Promise<void> {
 }
 
 async function type(page: Page, key: string, text: string, place = 0): Promise<void> {
-  await field(page, key).nth(place).locator(`${ENTRY}, textarea:not(.cloned-input)`).fill(text);
+  await field(page, key).nth(place).locator(OWN_ENTRY).fill(text);
 }
 
 async function typePackage(page: Page, key: string, text: string): Promise<void> {
-  await packageField(page, key).locator(ENTRY).fill(text);
+  await packageField(page, key).locator(OWN_INPUT).fill(text);
 }
 
 /** Picks a day of the shown month (date) or the wheel's current time (time), then Done. */
@@ -106,15 +115,15 @@ test.describe('booking a shipment', () => {
       'Origin',
     ]);
     await expect(field(page, 'velmora_courier').locator('.field-caption')).toHaveText('Courier');
-    await expect(field(page, 'velmora_declared_value').locator(ENTRY)).toHaveAttribute(
+    await expect(field(page, 'velmora_declared_value').locator(OWN_INPUT)).toHaveAttribute(
       'type',
       'number',
     );
-    await expect(field(page, 'velmora_promo_code').locator(ENTRY)).toHaveAttribute(
+    await expect(field(page, 'velmora_promo_code').locator(OWN_INPUT)).toHaveAttribute(
       'type',
       'text',
     );
-    await expect(field(page, 'velmora_pickup_date_picker').locator(ENTRY)).toHaveAttribute(
+    await expect(field(page, 'velmora_pickup_date_picker').locator(OWN_INPUT)).toHaveAttribute(
       'type',
       'date',
     );
@@ -126,7 +135,7 @@ test.describe('booking a shipment', () => {
 
     // One key in two sections is one control: typing in one place shows in the other.
     await type(page, 'velmora_origin_field', 'Makati City', 0);
-    await expect(field(page, 'velmora_origin_field').nth(1).locator(ENTRY)).toHaveValue(
+    await expect(field(page, 'velmora_origin_field').nth(1).locator(OWN_INPUT)).toHaveValue(
       'Makati City',
     );
 
@@ -170,7 +179,7 @@ test.describe('booking a shipment', () => {
       /^\d{2}:\d{2} (AM|PM)$/,
     ]);
     // The entry starts empty again.
-    await expect(packageField(page, 'vlm-pm-description').locator(ENTRY)).toHaveValue('');
+    await expect(packageField(page, 'vlm-pm-description').locator(OWN_INPUT)).toHaveValue('');
     await expect(packageField(page, 'vlm-pm-ready-date').locator('.picker-text')).toHaveText(
       'Ready Date',
     );
@@ -217,7 +226,7 @@ test.describe('booking a shipment', () => {
     // 6000 ms later the app starts afresh on the booking screen, still signed in.
     await page.waitForEvent('load', { timeout: 15_000 });
     await expect(page).toHaveURL(/\/home\/create$/);
-    await expect(field(page, 'velmora_shipper_name').locator(ENTRY)).toHaveValue('');
+    await expect(field(page, 'velmora_shipper_name').locator(OWN_INPUT)).toHaveValue('');
     await expect(tableRows(page)).toHaveText(['No item found!']);
 
     await page.locator('ion-tab-button[tab="dashboard"]').click();
@@ -266,7 +275,7 @@ test.describe('booking refusals', () => {
     await typePackage(page, 'vlm-pm-description', 'Only a description');
     await form(page).locator('ion-button.add-package').click();
     await expect(toast(page)).toHaveText('Package Qty is required.');
-    await expect(packageField(page, 'vlm-pm-description').locator(ENTRY)).toHaveValue(
+    await expect(packageField(page, 'vlm-pm-description').locator(OWN_INPUT)).toHaveValue(
       'Only a description',
     );
     await expect(tableRows(page)).toHaveText(['No item found!']);
@@ -289,12 +298,12 @@ test.describe('booking refusals', () => {
     await page.locator('ion-tab-button[tab="accounts"]').click();
     await openCreateTab(page);
     await fieldsLoaded;
-    await expect(field(page, 'velmora_shipper_name').locator(ENTRY)).toHaveValue(
+    await expect(field(page, 'velmora_shipper_name').locator(OWN_INPUT)).toHaveValue(
       'Andres Villareal',
     );
     await expect(form(page).locator('.card-heading')).toHaveCount(4);
     await expect(tableRows(page).locator('td:nth-child(4)')).toHaveText(['Kept row']);
-    await expect(packageField(page, 'vlm-pm-description').locator(ENTRY)).toHaveValue('');
+    await expect(packageField(page, 'vlm-pm-description').locator(OWN_INPUT)).toHaveValue('');
   });
 
   test('missing fields: error blocks that stay after correction, and a scroll to the top', async ({

@@ -143,9 +143,14 @@ export async function attachFiles(
 
 export const API_ROOT = '/demo/pod/wp-json/velmora/v1/api/';
 
-/** The native input inside an Ionic input of that id (not the copy Ionic's scroll assist makes). */
+/** A field's own input, not the copy Ionic's scroll assist puts beside it while it scrolls. */
+export const OWN_INPUT = 'input:not(.cloned-input)';
+/** The same for a field that may be a single line or several. */
+export const OWN_ENTRY = `${OWN_INPUT}, textarea:not(.cloned-input)`;
+
+/** The native input inside an Ionic input of that id. */
 export function ionInput(page: Page, id: string) {
-  return page.locator(`#${id} input:not(.cloned-input)`);
+  return page.locator(`#${id} ${OWN_INPUT}`);
 }
 
 /** An address of the test's own: the site limits code requests per address. */
