@@ -180,6 +180,7 @@ test.describe('booking a shipment', () => {
     ]);
     // The entry starts empty again.
     await expect(packageField(page, 'vlm-pm-description').locator(OWN_INPUT)).toHaveValue('');
+    await expect(packageField(page, 'vlm-pm-piece-type').locator('select')).toHaveValue('');
     await expect(packageField(page, 'vlm-pm-ready-date').locator('.picker-text')).toHaveText(
       'Ready Date',
     );

@@ -82,5 +82,11 @@ describe('a single choice outside a form', () => {
     await fixture.whenStable();
     expect(select.selectedOptions[0]?.textContent).toBe('Box');
     expect(fixture.componentInstance.seen).toEqual(['Crate']);
+    // Emptied from outside (an entry row started afresh): the placeholder again, not a choice.
+    fixture.componentInstance.value = '';
+    fixture.componentRef.changeDetectorRef.markForCheck();
+    await fixture.whenStable();
+    expect(select.selectedOptions[0]?.textContent).toBe('Select Kind');
+    expect(select.classList).toContain('placeholder-shown');
   });
 });

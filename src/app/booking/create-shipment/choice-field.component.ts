@@ -181,9 +181,10 @@ export class ChoiceFieldComponent {
     ),
   );
 
+  // An empty text is no choice: the package entry starts afresh with one in every place.
   protected readonly current = computed(() => {
     const value = this.state()?.value;
-    return typeof value === 'string' ? value : null;
+    return typeof value === 'string' && value !== '' ? value : null;
   });
   private readonly list = computed(() => {
     const value = this.state()?.value;
