@@ -43,8 +43,18 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: {
       executablePath: process.env['E2E_CHROMIUM'],
-      env: chromiumEnv({ path: process.env['E2E_CHROMIUM'], libs: process.env['E2E_CHROMIUM_LIBS'] }),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      env: chromiumEnv({
+        path: process.env['E2E_CHROMIUM'],
+        libs: process.env['E2E_CHROMIUM_LIBS'],
+      }),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     },
     // A worker in control would take the app's requests past page.route; the app's own test lets it in.
     serviceWorkers: 'block',

@@ -174,7 +174,9 @@ for (const [key, name] of [
       // As a keyboard user goes on: from the new screen, which takes the focus once it is drawn
       // and its loading overlay, if any, is gone (keys meanwhile are the overlay's).
       await expect
-        .poll(() => page.evaluate(focusInShownScreen), { message: `the ${tab} screen takes the focus` })
+        .poll(() => page.evaluate(focusInShownScreen), {
+          message: `the ${tab} screen takes the focus`,
+        })
         .toBe(true);
     }
   });

@@ -7,7 +7,9 @@ test.describe('welcome and login', () => {
     await page.goto('/');
     await expect(page.getByText('VELMORA', { exact: true })).toBeVisible();
     await expect(page.getByText('CUSTOMER APP')).toBeVisible();
-    await expect(page.getByText('Your Ideal Technology Solution for Your Cargo Courier Operations')).toBeVisible();
+    await expect(
+      page.getByText('Your Ideal Technology Solution for Your Cargo Courier Operations'),
+    ).toBeVisible();
     await expect(page.locator('app-index img[alt="Site Logo"]')).toBeVisible();
     await page.locator('app-index .start-button', { hasText: 'Start' }).click();
     await expect(page).toHaveURL(/\/login$/);
@@ -48,16 +50,22 @@ test.describe('welcome and login', () => {
     expect(stored).toBeNull();
   });
 
-  test('a site that cannot be reached shows the network prefix and the no-answer text', async ({ page }) => {
+  test('a site that cannot be reached shows the network prefix and the no-answer text', async ({
+    page,
+  }) => {
     await page.route('**/velmora/v1/api/login', (route) => route.abort('connectionrefused'));
     await page.goto('/login');
     await page.locator('#login-username').fill(USERS.client);
     await page.locator('#login-password').fill(DEMO_PASSWORD);
     await page.locator('button.login-button').tap();
-    await expect(errorLine(page)).toHaveText('Network Issue. Please enter email/username or password.');
+    await expect(errorLine(page)).toHaveText(
+      'Network Issue. Please enter email/username or password.',
+    );
   });
 
-  test('a home path without a session lands on login, which keeps where it was going', async ({ page }) => {
+  test('a home path without a session lands on login, which keeps where it was going', async ({
+    page,
+  }) => {
     await page.goto('/home/accounts');
     await expect(page).toHaveURL(/\/login\?returnUrl=%2Fhome%2Faccounts$/);
     await page.goto('/home/shipments/Delivered');
@@ -66,7 +74,9 @@ test.describe('welcome and login', () => {
 });
 
 test.describe('signed in', () => {
-  test('the client reaches the dashboard under five tabs, sees the account and logs out', async ({ page }) => {
+  test('the client reaches the dashboard under five tabs, sees the account and logs out', async ({
+    page,
+  }) => {
     await signIn(page);
     const tabs = page.locator('ion-tab-bar ion-tab-button');
     await expect(tabs).toHaveCount(5);
@@ -75,8 +85,14 @@ test.describe('signed in', () => {
     await expect(page.locator('ion-tab-bar')).toContainText('Support');
     await expect(page.locator('ion-tab-bar')).toContainText('Accounts');
 
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.userDataKey') ?? 'null'));
-    expect(stored).toMatchObject({ user_login: USERS.client, first_name: 'Maria', last_name: 'Santos' });
+    const stored = await page.evaluate(() =>
+      JSON.parse(localStorage.getItem('CapacitorStorage.userDataKey') ?? 'null'),
+    );
+    expect(stored).toMatchObject({
+      user_login: USERS.client,
+      first_name: 'Maria',
+      last_name: 'Santos',
+    });
     expect(typeof stored.apiKey).toBe('string');
 
     await page.locator('ion-tab-button[tab="accounts"]').click();
@@ -94,14 +110,18 @@ test.describe('signed in', () => {
     await account.locator('ion-button.logout-button').click();
     await expect(page).toHaveURL(/\/$/);
     await expect(page.locator('app-index')).toBeVisible();
-    const after = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')));
+    const after = await page.evaluate(() =>
+      Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')),
+    );
     expect(after).toEqual([]);
 
     await page.goto('/home/accounts');
     await expect(page).toHaveURL(/\/login\?returnUrl=%2Fhome%2Faccounts$/);
   });
 
-  test('the header account button opens the account; empty billing fields fall back', async ({ page }) => {
+  test('the header account button opens the account; empty billing fields fall back', async ({
+    page,
+  }) => {
     await signIn(page, USERS.newClient);
     await page.locator('app-dashboard button.account-button').click();
     await expect(page).toHaveURL(/\/home\/accounts$/);
@@ -112,14 +132,22 @@ test.describe('signed in', () => {
 
   test('a failed billing request shows the network toast and no details', async ({ page }) => {
     await signIn(page);
-    await page.route('**/billing-address/', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"Database offline"}' }));
+    await page.route('**/billing-address/', (route) =>
+      route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: '{"message":"Database offline"}',
+      }),
+    );
     await page.locator('ion-tab-button[tab="accounts"]').click();
     await expect(toast(page)).toHaveText('Network Issue. Database offline');
     await expect(page.locator('app-accounts').getByText('Account Details')).toHaveCount(0);
     await expect(page.locator('app-loading-overlay')).toHaveCount(0);
   });
 
-  test('each tab keeps its screen; the dashboard fetches its counts again on every return', async ({ page }) => {
+  test('each tab keeps its screen; the dashboard fetches its counts again on every return', async ({
+    page,
+  }) => {
     let counts = 0;
     await page.route('**/shipments/status/all', (route) => {
       counts++;

@@ -148,9 +148,11 @@ test.describe('booking a shipment', () => {
     await type(page, 'velmora_comments', 'Handle with care');
 
     await typePackage(page, 'vlm-pm-qty', '2');
-    await chooseInSelect(page, packageField(page, 'vlm-pm-piece-type').locator('app-choice-field'), [
-      'Box',
-    ]);
+    await chooseInSelect(
+      page,
+      packageField(page, 'vlm-pm-piece-type').locator('app-choice-field'),
+      ['Box'],
+    );
     await typePackage(page, 'vlm-pm-description', 'Ceramic plates');
     await typePackage(page, 'vlm-pm-weight', '4.5');
     await chooseInSelect(page, packageField(page, 'vlm-pm-handling').locator('app-choice-field'), [

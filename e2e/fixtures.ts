@@ -32,7 +32,11 @@ export const test = base.extend<{ pageErrors: string[] }>({
 export { expect };
 
 /** Signs in through the login screen and waits for the dashboard. */
-export async function signIn(page: Page, username: string = USERS.client, password = DEMO_PASSWORD): Promise<void> {
+export async function signIn(
+  page: Page,
+  username: string = USERS.client,
+  password = DEMO_PASSWORD,
+): Promise<void> {
   await page.goto('/login');
   await page.locator('#login-username').fill(username);
   await page.locator('#login-password').fill(password);
@@ -60,17 +64,25 @@ export async function settled(page: Page): Promise<void> {
       document.querySelector('.ion-page-invisible') === null &&
       document
         .getAnimations()
-        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+        .every(
+          (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
+        ),
   );
 }
 
 /** The requests whose address ends with `end`, from now on: how many were made, and the next reply. */
-export function watchRequests(page: Page, end: string): { count: () => number; nextReply: () => Promise<unknown> } {
+export function watchRequests(
+  page: Page,
+  end: string,
+): { count: () => number; nextReply: () => Promise<unknown> } {
   let count = 0;
   page.on('request', (r) => {
     if (r.url().endsWith(end)) count++;
   });
-  return { count: () => count, nextReply: () => page.waitForResponse((r) => r.url().endsWith(end)) };
+  return {
+    count: () => count,
+    nextReply: () => page.waitForResponse((r) => r.url().endsWith(end)),
+  };
 }
 
 /** The toast's text (Ionic renders it in a shadow root, which Playwright pierces). */
@@ -82,7 +94,11 @@ export function toast(page: Page) {
  * Makes the choices of a choice field (app-choice-field): one in its list for a single choice,
  * exactly `choices` (also none) among the boxes of a multiple one, which closes afterwards.
  */
-export async function chooseInSelect(_page: Page, field: Locator, choices: string[]): Promise<void> {
+export async function chooseInSelect(
+  _page: Page,
+  field: Locator,
+  choices: string[],
+): Promise<void> {
   const single = field.locator('select');
   if ((await single.count()) > 0) {
     await single.selectOption({ label: choices[0]! });
@@ -110,7 +126,9 @@ export async function signInToDesk(page: Page, username: string = USERS.client):
   const checked = page.waitForResponse('**/support/plugin/checker');
   await signIn(page, username);
   await checked;
-  await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.supportDeskCheck') !== null);
+  await page.waitForFunction(
+    () => localStorage.getItem('CapacitorStorage.supportDeskCheck') !== null,
+  );
 }
 
 /** A file for the web file picker; `content` decides the type the site finds in it. */
@@ -160,7 +178,11 @@ export function freshEmail(tag: string): string {
 }
 
 /** Registers an account through the API, as the sign-up wizard would. */
-export async function registerAccount(request: APIRequestContext, email: string, password: string): Promise<void> {
+export async function registerAccount(
+  request: APIRequestContext,
+  email: string,
+  password: string,
+): Promise<void> {
   const signup = {
     email,
     confirm_email: email,
@@ -184,14 +206,20 @@ export async function registerAccount(request: APIRequestContext, email: string,
 export async function mailedCode(request: APIRequestContext, to: string): Promise<string> {
   let code = '';
   await expect
-    .poll(async () => {
-      const sent: unknown = await (await request.get('/demo/outbox')).json();
-      const mail = Array.isArray(sent)
-        ? sent.find((m) => typeof m?.to === 'string' && m.to.toLowerCase().includes(to.toLowerCase()))
-        : undefined;
-      code = typeof mail?.text === 'string' ? (/^\s*(\d{6})\s*$/m.exec(mail.text)?.[1] ?? '') : '';
-      return code;
-    }, { message: `a code mailed to ${to}` })
+    .poll(
+      async () => {
+        const sent: unknown = await (await request.get('/demo/outbox')).json();
+        const mail = Array.isArray(sent)
+          ? sent.find(
+              (m) => typeof m?.to === 'string' && m.to.toLowerCase().includes(to.toLowerCase()),
+            )
+          : undefined;
+        code =
+          typeof mail?.text === 'string' ? (/^\s*(\d{6})\s*$/m.exec(mail.text)?.[1] ?? '') : '';
+        return code;
+      },
+      { message: `a code mailed to ${to}` },
+    )
     .not.toBe('');
   return code;
 }
@@ -207,7 +235,8 @@ export async function fullScreenShot(page: Page, screen: Locator, path: string):
     .locator('ion-content')
     .evaluate(
       async (el) =>
-        (await (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollHeight,
+        (await (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement())
+          .scrollHeight,
     );
   const size = page.viewportSize() ?? { width: 412, height: 839 };
   await page.setViewportSize({ width: size.width, height: Math.min(height + 180, 8000) });

@@ -75,11 +75,17 @@ test('a cookie set on the origin never reaches the API', async ({ page, context,
   // The headers as sent, read once each request is on its way. A request answered from the cache
   // reports only the headers it was made with, never a cookie, so the page is judged by its own
   // document; and a read the closing page cuts short is no fault of the app.
-  const sent: Array<Promise<{ url: string; document: boolean; cookie: string | undefined } | null>> = [];
+  const sent: Array<
+    Promise<{ url: string; document: boolean; cookie: string | undefined } | null>
+  > = [];
   page.on('request', (request) => {
     sent.push(
       request.allHeaders().then(
-        (headers) => ({ url: request.url(), document: request.resourceType() === 'document', cookie: headers['cookie'] }),
+        (headers) => ({
+          url: request.url(),
+          document: request.resourceType() === 'document',
+          cookie: headers['cookie'],
+        }),
         () => null,
       ),
     );

@@ -14,9 +14,11 @@ import {
 } from './fixtures';
 
 const field = (page: Page, key: string) => page.locator(`#signup-${key}`);
-const messagesOf = (page: Page, id: string) => page.locator('app-access-field', { has: page.locator(`#${id}`) }).locator('.field-message');
+const messagesOf = (page: Page, id: string) =>
+  page.locator('app-access-field', { has: page.locator(`#${id}`) }).locator('.field-message');
 const optionsOf = (page: Page, id: string) => page.locator(`#${id} option:not([disabled])`);
-const choose = (page: Page, id: string, option: string) => page.locator(`#${id}`).selectOption(option);
+const choose = (page: Page, id: string, option: string) =>
+  page.locator(`#${id}`).selectOption(option);
 const shownToast = (page: Page, text: string) => toast(page).filter({ hasText: text }).first();
 
 async function fillEmailStep(page: Page, email: string, password: string) {
@@ -45,19 +47,27 @@ test.describe('sign-up wizard', () => {
     await page.locator('button.next-button').click();
     await expect(shownToast(page, 'Request failed. Please check field errors')).toBeVisible();
     await expect(messagesOf(page, 'signup-email')).toHaveText(['Email is required.']);
-    await expect(messagesOf(page, 'signup-confirm_password')).toHaveText(['Please confirm Password.']);
+    await expect(messagesOf(page, 'signup-confirm_password')).toHaveText([
+      'Please confirm Password.',
+    ]);
     await fillEmailStep(page, email, password);
     await field(page, 'confirm_email').fill(`x${email}`);
     await field(page, 'confirm_password').fill('Secret13');
     await expect(messagesOf(page, 'signup-confirm_email')).toHaveText(['The email  do not match']);
-    await expect(messagesOf(page, 'signup-confirm_password')).toHaveText(['The passwords do not match']);
+    await expect(messagesOf(page, 'signup-confirm_password')).toHaveText([
+      'The passwords do not match',
+    ]);
     await field(page, 'password').fill('secret');
-    await expect(messagesOf(page, 'signup-password')).toHaveText(['Please enter a valid password.']);
+    await expect(messagesOf(page, 'signup-password')).toHaveText([
+      'Please enter a valid password.',
+    ]);
     await fillEmailStep(page, email, password);
     await expect(page.locator('app-signup .field-message')).toHaveCount(0);
     await page.screenshot({ path: 'e2e/.screenshots/signup-email.png' });
     // Only the country names are read while the first step is filled in, so that Next shows the list at once.
-    expect(dataRequests, 'only the country names before the personal step').toEqual(['/assets/data/places/countries.json']);
+    expect(dataRequests, 'only the country names before the personal step').toEqual([
+      '/assets/data/places/countries.json',
+    ]);
     // The personal step is built ahead but kept out of the focus order and of what is read out.
     await expect(page.locator('#signup-first_name')).toHaveAttribute('tabindex', '-1');
     await expect(page.locator('section.step').nth(1)).toHaveAttribute('aria-hidden', 'true');
@@ -86,7 +96,9 @@ test.describe('sign-up wizard', () => {
     await field(page, 'billing_phone').fill('+355 4 123 456');
     await page.locator('button.review-button').click();
     await expect(shownToast(page, 'Request failed. Please check field errors')).toBeVisible();
-    await expect(messagesOf(page, 'signup-billing_state')).toHaveText(['Please select state from the list.']);
+    await expect(messagesOf(page, 'signup-billing_state')).toHaveText([
+      'Please select state from the list.',
+    ]);
     await choose(page, 'signup-billing_state', 'Kurbin District');
     await expect(optionsOf(page, 'signup-billing_city')).toHaveText(['Kurbin District']);
     await choose(page, 'signup-billing_city', 'Kurbin District');
@@ -104,7 +116,10 @@ test.describe('sign-up wizard', () => {
 
     // Step "review": two bands, rows by key, the password masked.
     const bands = page.locator('.review-band');
-    await expect(bands.locator('.band-title')).toHaveText([/personal details/i, /billing and address details/i]);
+    await expect(bands.locator('.band-title')).toHaveText([
+      /personal details/i,
+      /billing and address details/i,
+    ]);
     await expect(bands.nth(0).locator('.review-row')).toHaveText([
       `EMAIL: ${email}`,
       'FIRST NAME: Lea',
@@ -125,9 +140,17 @@ test.describe('sign-up wizard', () => {
     const sent = page.waitForRequest(`**${API_ROOT}register_user`);
     await page.locator('button.submit-button').click();
     const body = (await sent).postDataJSON() as { signup: Record<string, string> };
-    expect(body.signup).toMatchObject({ email, billing_country: 'Albania', billing_state: 'Kurbin District', billing_city: 'Kurbin District' });
+    expect(body.signup).toMatchObject({
+      email,
+      billing_country: 'Albania',
+      billing_state: 'Kurbin District',
+      billing_city: 'Kurbin District',
+    });
     await expect(
-      shownToast(page, 'Succes! Your account has been created. You can now log in with your email address and password.'),
+      shownToast(
+        page,
+        'Succes! Your account has been created. You can now log in with your email address and password.',
+      ),
     ).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
 
@@ -135,7 +158,9 @@ test.describe('sign-up wizard', () => {
     await expect(page.getByText('Welcome, Lea Lindqvist')).toBeVisible();
   });
 
-  test('the Philippines offer their provinces, Metro Manila first, with its municipalities', async ({ page }) => {
+  test('the Philippines offer their provinces, Metro Manila first, with its municipalities', async ({
+    page,
+  }) => {
     await page.goto('/signup');
     await fillEmailStep(page, freshEmail('ph'), 'Secret12');
     await page.locator('button.next-button').click();
@@ -152,7 +177,14 @@ test.describe('sign-up wizard', () => {
       await page.goto('/signup');
       await fillEmailStep(page, email, 'Secret12');
       await page.locator('button.next-button').click();
-      for (const [key, value] of [['first_name', 'Ana'], ['last_name', 'Cruz'], ['billing_address_1', 'A st'], ['billing_address_2', 'B'], ['billing_postcode', '1'], ['billing_phone', '2']]) {
+      for (const [key, value] of [
+        ['first_name', 'Ana'],
+        ['last_name', 'Cruz'],
+        ['billing_address_1', 'A st'],
+        ['billing_address_2', 'B'],
+        ['billing_postcode', '1'],
+        ['billing_phone', '2'],
+      ]) {
         await field(page, key).fill(value);
       }
       await choose(page, 'signup-billing_country', 'Aland Islands');
@@ -168,7 +200,10 @@ test.describe('sign-up wizard', () => {
       await toReview(page, email);
       await page.locator('button.submit-button').click();
       await expect(
-        shownToast(page, 'Request failed. This email address cannot be used for a new account. If it is yours, log in or reset your password.'),
+        shownToast(
+          page,
+          'Request failed. This email address cannot be used for a new account. If it is yours, log in or reset your password.',
+        ),
       ).toBeVisible();
       await expect(page).toHaveURL(/\/signup$/);
       await expect(page.locator('.review-band')).toHaveCount(2);
@@ -187,16 +222,23 @@ test.describe('sign-up wizard', () => {
 });
 
 test.describe('password recovery', () => {
-  test('a code by e-mail sets a new password; the old password and the old key stop working', async ({ page, request }) => {
+  test('a code by e-mail sets a new password; the old password and the old key stop working', async ({
+    page,
+    request,
+  }) => {
     // Four password hashings on the site: give a busy machine time.
     test.slow();
     const email = freshEmail('recover');
     const oldPassword = 'Oldpass1';
     const newPassword = 'Newpass2';
     await registerAccount(request, email, oldPassword);
-    const login = await (await request.post(`${API_ROOT}login`, { data: { username: email, password: oldPassword } })).json();
+    const login = await (
+      await request.post(`${API_ROOT}login`, { data: { username: email, password: oldPassword } })
+    ).json();
     const oldKey: string = login.api;
-    expect((await request.get(`${API_ROOT}${encodeURIComponent(oldKey)}/billing-address/`)).status()).toBe(200);
+    expect(
+      (await request.get(`${API_ROOT}${encodeURIComponent(oldKey)}/billing-address/`)).status(),
+    ).toBe(200);
 
     await page.goto('/login');
     await page.getByText('Forgot Password?').click();
@@ -209,7 +251,12 @@ test.describe('password recovery', () => {
 
     await page.locator('#forgot-email').fill(email);
     await page.locator('app-forgot-password button.submit-button').click();
-    await expect(shownToast(page, 'If an account uses this email address, a 6-digit code has been sent to it.')).toBeVisible();
+    await expect(
+      shownToast(
+        page,
+        'If an account uses this email address, a 6-digit code has been sent to it.',
+      ),
+    ).toBeVisible();
     await expect(page).toHaveURL(/\/update-password\/[^/]+$/);
     expect(decodeURIComponent(new URL(page.url()).pathname)).toBe(`/update-password/${email}`);
 
@@ -217,12 +264,16 @@ test.describe('password recovery', () => {
     await page.locator('#update-otp').fill(code);
     await page.locator('#update-new_pass').fill(newPassword);
     await page.locator('#update-confirm_pass').fill('Newpass3');
-    await expect(messagesOf(page, 'update-confirm_pass')).toHaveText(['The passwords do not match']);
+    await expect(messagesOf(page, 'update-confirm_pass')).toHaveText([
+      'The passwords do not match',
+    ]);
     await page.locator('#update-confirm_pass').fill(newPassword);
     await expect(page.locator('app-update-password .field-message')).toHaveCount(0);
     await page.screenshot({ path: 'e2e/.screenshots/update-password.png' });
     await page.locator('app-update-password button.submit-button').click();
-    await expect(shownToast(page, 'Your password has been changed. Please log in with your new password.')).toBeVisible();
+    await expect(
+      shownToast(page, 'Your password has been changed. Please log in with your new password.'),
+    ).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
     // The login slides in over the form: a tap on its button while it moves can miss it.
     await expect(page.locator('app-update-password')).toBeHidden();
@@ -231,9 +282,13 @@ test.describe('password recovery', () => {
     await page.locator('#login-username').fill(email);
     await page.locator('#login-password').fill(oldPassword);
     await page.locator('button.login-button').tap();
-    await expect(page.locator('app-login .error-line')).toHaveText('The username or password you entered is incorrect.');
+    await expect(page.locator('app-login .error-line')).toHaveText(
+      'The username or password you entered is incorrect.',
+    );
     await expect(page).toHaveURL(/\/login$/);
-    expect((await request.get(`${API_ROOT}${encodeURIComponent(oldKey)}/billing-address/`)).status()).toBe(401);
+    expect(
+      (await request.get(`${API_ROOT}${encodeURIComponent(oldKey)}/billing-address/`)).status(),
+    ).toBe(401);
 
     await signIn(page, email, newPassword);
     await expect(page.getByText('Welcome, Test Customer')).toBeVisible();
@@ -252,7 +307,9 @@ test.describe('password recovery', () => {
     await page.locator('#update-new_pass').fill('Newpass2');
     await page.locator('#update-confirm_pass').fill('Newpass2');
     await page.locator('app-update-password button.submit-button').click();
-    await expect(shownToast(page, 'Request failed. The code is not valid or has expired.')).toBeVisible();
+    await expect(
+      shownToast(page, 'Request failed. The code is not valid or has expired.'),
+    ).toBeVisible();
     await expect(page).toHaveURL(/\/update-password\//);
     await expect(page.locator('#update-otp')).toHaveValue('');
     await expect(page.locator('#update-new_pass')).toHaveValue('');

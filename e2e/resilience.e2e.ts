@@ -8,7 +8,9 @@ const OFFLINE = 'You are offline. Connect to the internet and try again.';
 /** Fails every request of the pattern until the returned release is called. */
 async function failUntilReleased(page: Page, pattern: string): Promise<() => void> {
   let failing = true;
-  await page.route(pattern, (route: Route) => (failing ? route.abort('connectionrefused') : route.continue()));
+  await page.route(pattern, (route: Route) =>
+    failing ? route.abort('connectionrefused') : route.continue(),
+  );
   return () => (failing = false);
 }
 

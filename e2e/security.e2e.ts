@@ -24,7 +24,9 @@ test.describe('content security policy', () => {
     const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.userDataKey'));
     const key = (JSON.parse(stored ?? '{}') as { apiKey?: string }).apiKey;
     const api = '/demo/pod/wp-json/velmora/v1/api/';
-    const { ID } = (await (await page.request.get(`${api}${key}/shipment/track/VLM-260002`)).json()) as { ID: number };
+    const { ID } = (await (
+      await page.request.get(`${api}${key}/shipment/track/VLM-260002`)
+    ).json()) as { ID: number };
     await page.goto(`/home/shipment/${ID}`);
     const screen = page.locator('app-shipment');
     await expect(screen.locator('.band-number')).toHaveText('VLM-260002');
@@ -34,7 +36,9 @@ test.describe('content security policy', () => {
     const pictures = screen.locator('[data-section="images"] img, [data-section="signature"] img');
     await expect(pictures).toHaveCount(5);
     for (const img of await pictures.all()) {
-      await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
+      await expect
+        .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0))
+        .toBe(true);
     }
 
     // Reports are queued; give them a frame to arrive.

@@ -32,8 +32,7 @@ async function scrollToEnd(screen: Locator): Promise<void> {
     );
 }
 
-const section = (screen: Locator, name: string) =>
-  screen.locator(`[data-section="${name}"]`);
+const section = (screen: Locator, name: string) => screen.locator(`[data-section="${name}"]`);
 
 test.describe('dashboard and lists', () => {
   test('status tiles in name order lead to a paged list and on to a shipment', async ({ page }) => {
@@ -107,14 +106,26 @@ test.describe('dashboard and lists', () => {
   }) => {
     const asked: string[] = [];
     page.on('request', (r) => {
-      if (/\/shipment\/status\/[^/]+\/page\/1$/.test(r.url())) asked.push(decodeURIComponent(r.url().split('/').at(-3)!));
+      if (/\/shipment\/status\/[^/]+\/page\/1$/.test(r.url()))
+        asked.push(decodeURIComponent(r.url().split('/').at(-3)!));
     });
     const settings = page.waitForResponse((r) => r.url().endsWith('/pod/settings/'));
     await signIn(page);
     await settings;
     // Every tile's status has shipments.
-    expect([...asked].sort()).toEqual(['Delivered', 'In Transit', 'Out for Delivery', 'Pending', 'Picked up', 'on hold']);
-    await dashboard(page).locator('.status-tile').filter({ hasText: 'Pending' }).locator('.view-button').click();
+    expect([...asked].sort()).toEqual([
+      'Delivered',
+      'In Transit',
+      'Out for Delivery',
+      'Pending',
+      'Picked up',
+      'on hold',
+    ]);
+    await dashboard(page)
+      .locator('.status-tile')
+      .filter({ hasText: 'Pending' })
+      .locator('.view-button')
+      .click();
     await expect(list(page).locator('app-shipment-card')).toHaveCount(1);
     expect(asked).toHaveLength(6);
   });

@@ -131,13 +131,16 @@ test.describe('support lists', () => {
       counts.overlaysMade = 0;
       new MutationObserver((changes) => {
         for (const change of changes)
-          for (const node of change.addedNodes) if (node.nodeName === 'APP-LOADING-OVERLAY') counts.overlaysMade++;
+          for (const node of change.addedNodes)
+            if (node.nodeName === 'APP-LOADING-OVERLAY') counts.overlaysMade++;
       }).observe(document.body, { childList: true, subtree: true });
     });
     await page.locator('ion-tab-button[tab="support-desk"]').click();
     await expect(tickets(page).locator('.desk-items app-desk-row')).toHaveCount(10);
     expect(firstPage.count()).toBe(1);
-    expect(await page.evaluate(() => (window as unknown as { overlaysMade: number }).overlaysMade)).toBe(0);
+    expect(
+      await page.evaluate(() => (window as unknown as { overlaysMade: number }).overlaysMade),
+    ).toBe(0);
   });
 
   test('a user without the desk is asked for no tickets ahead', async ({ page }) => {
@@ -169,7 +172,9 @@ test.describe('support lists', () => {
 });
 
 test.describe('conversations', () => {
-  test('a ticket opened from the keyboard holds the focus once its overlay is gone', async ({ page }) => {
+  test('a ticket opened from the keyboard holds the focus once its overlay is gone', async ({
+    page,
+  }) => {
     await openDesk(page);
     await tickets(page).locator('app-desk-row', { hasText: 'TKT-100009' }).focus();
     await page.keyboard.press('Enter');
@@ -177,7 +182,11 @@ test.describe('conversations', () => {
     await overlayGone(page);
     // The overlay hands the focus back to the row it was opened from, on the list now hidden.
     await expect
-      .poll(() => page.evaluate(() => document.activeElement?.closest('app-support-view')?.tagName ?? 'elsewhere'))
+      .poll(() =>
+        page.evaluate(
+          () => document.activeElement?.closest('app-support-view')?.tagName ?? 'elsewhere',
+        ),
+      )
       .toBe('APP-SUPPORT-VIEW');
   });
 
@@ -411,11 +420,7 @@ test.describe('new tickets and claims', () => {
     const form = page.locator('app-add-ticket');
     await fillText(form, 'ticket_country', 'Philippines');
     await choose(page, field(form, 'ticket_categories').locator('select'), 'Delivery');
-    await choose(
-      page,
-      field(form, 'ticket_warehouse').locator('select'),
-      'Cebu Sorting Center',
-    );
+    await choose(page, field(form, 'ticket_warehouse').locator('select'), 'Cebu Sorting Center');
     await fillText(form, 'ticket_tracking', 'VLM-260011');
     await fillText(form, 'ticket_subject', 'Leaving at once');
     await fillText(form, 'ticket_comment', 'Moving on to my account.');

@@ -17,7 +17,8 @@ async function onlyOwnAddresses(page: Page, baseURL: string): Promise<string[]> 
   const own = new URL(baseURL).origin;
   await page.route('**/*', (route) => {
     const url = route.request().url();
-    if (url.startsWith(own) || url.startsWith('data:') || url.startsWith('blob:')) return route.continue();
+    if (url.startsWith(own) || url.startsWith('data:') || url.startsWith('blob:'))
+      return route.continue();
     outside.push(url);
     return route.abort();
   });
@@ -51,7 +52,9 @@ test.describe('deep links', () => {
     expect(outside, 'requests outside the app and the site').toEqual([]);
   });
 
-  test('signed out, a tracking link goes through the login and comes back to it', async ({ page }) => {
+  test('signed out, a tracking link goes through the login and comes back to it', async ({
+    page,
+  }) => {
     await page.goto('/home/view?number=VLM-260002');
     await expect(page).toHaveURL(/\/login\?returnUrl=%2Fhome%2Fview%3Fnumber%3DVLM-260002$/);
     await signInHere(page);
@@ -68,7 +71,10 @@ test.describe('deep links', () => {
 });
 
 test.describe('sharing', () => {
-  test('the Web Share API gets the number, the status and the link, never the key', async ({ page, baseURL }) => {
+  test('the Web Share API gets the number, the status and the link, never the key', async ({
+    page,
+    baseURL,
+  }) => {
     await page.addInitScript(() => {
       const shared: ShareData[] = [];
       (window as unknown as { shared: ShareData[] }).shared = shared;
@@ -76,7 +82,10 @@ test.describe('sharing', () => {
         configurable: true,
         value: async (data: ShareData) => void shared.push(data),
       });
-      Object.defineProperty(Navigator.prototype, 'canShare', { configurable: true, value: () => true });
+      Object.defineProperty(Navigator.prototype, 'canShare', {
+        configurable: true,
+        value: () => true,
+      });
     });
     const key = keyCatcher(page);
     await signIn(page);
@@ -84,7 +93,9 @@ test.describe('sharing', () => {
     await expect(resultNumber(page)).toHaveText('VLM-260001');
     const status = (await resultStatus(page).textContent())!.trim();
     await track(page).locator('.share-button').click();
-    const shared = await page.waitForFunction(() => (window as unknown as { shared: ShareData[] }).shared[0]);
+    const shared = await page.waitForFunction(
+      () => (window as unknown as { shared: ShareData[] }).shared[0],
+    );
     const data = (await shared.jsonValue()) as ShareData;
     const all = JSON.stringify(data);
     expect(data.text).toContain('VLM-260001');
@@ -95,7 +106,11 @@ test.describe('sharing', () => {
     expect(all).not.toContain('wp-json');
   });
 
-  test('without the Web Share API the detail copies the text and says "Link copied"', async ({ page, context, baseURL }) => {
+  test('without the Web Share API the detail copies the text and says "Link copied"', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL! });
     await page.addInitScript(() => {
       delete (Navigator.prototype as Partial<Navigator>).share;
@@ -113,17 +128,34 @@ test.describe('sharing', () => {
     await detail(page).locator('.share-button').click();
     await expect(toast(page)).toHaveText('Link copied');
     const copied = await page.evaluate(() => navigator.clipboard.readText());
-    expect(copied).toBe(`Shipment VLM-260021 is In Transit. Track it here: ${baseURL}/home/view?number=VLM-260021`);
+    expect(copied).toBe(
+      `Shipment VLM-260021 is In Transit. Track it here: ${baseURL}/home/view?number=VLM-260021`,
+    );
     expect(key()).not.toBe('');
     expect(copied).not.toContain(key());
   });
 });
 
 test.describe('scanning a waybill', () => {
-  test('a QR code and a Code 128 picked as photos are tracked, a picture without a code is told', async ({ page, baseURL }) => {
+  test('a QR code and a Code 128 picked as photos are tracked, a picture without a code is told', async ({
+    page,
+    baseURL,
+  }) => {
     const outside = await onlyOwnAddresses(page, baseURL!);
-    const qr = await QRCode.toBuffer(`${baseURL}/home/view?number=VLM-260003`, { type: 'png', width: 320, margin: 4 });
-    const code128 = await bwipjs.toBuffer({ bcid: 'code128', text: 'VLM-260004', scale: 3, height: 14, paddingwidth: 20, paddingheight: 20, backgroundcolor: 'FFFFFF' });
+    const qr = await QRCode.toBuffer(`${baseURL}/home/view?number=VLM-260003`, {
+      type: 'png',
+      width: 320,
+      margin: 4,
+    });
+    const code128 = await bwipjs.toBuffer({
+      bcid: 'code128',
+      text: 'VLM-260004',
+      scale: 3,
+      height: 14,
+      paddingwidth: 20,
+      paddingheight: 20,
+      backgroundcolor: 'FFFFFF',
+    });
 
     await signIn(page);
     await page.locator('ion-tab-button[tab="view"]').click();
@@ -145,17 +177,22 @@ test.describe('scanning a waybill', () => {
 
     await track(page).locator('.another-button').click();
     await track(page).locator('.scan-button').click();
-    await track(page).locator('.scan-photo-input').setInputFiles(fileOf('waybill-128.png', 'image/png', code128));
+    await track(page)
+      .locator('.scan-photo-input')
+      .setInputFiles(fileOf('waybill-128.png', 'image/png', code128));
     await expect(resultNumber(page)).toHaveText('VLM-260004');
     expect(outside, 'requests outside the app and the site').toEqual([]);
   });
 });
 
 test.describe('book again', () => {
-  test('the booking form opens with the shipper and receiver of the shipment, nothing sent', async ({ page }) => {
+  test('the booking form opens with the shipper and receiver of the shipment, nothing sent', async ({
+    page,
+  }) => {
     const booked: string[] = [];
     page.on('request', (request) => {
-      if (request.method() === 'POST' && request.url().includes('/shipment/add')) booked.push(request.url());
+      if (request.method() === 'POST' && request.url().includes('/shipment/add'))
+        booked.push(request.url());
     });
     await signIn(page);
     await page
@@ -171,8 +208,12 @@ test.describe('book again', () => {
       .textContent();
     await detail(page).locator('.book-again-button').click();
     await expect(page).toHaveURL(/\/home\/create$/);
-    await expect(form(page).locator('[data-field="velmora_shipper_name"] input')).toHaveValue(shipperName!.trim());
-    await expect(form(page).locator('[data-field="velmora_receiver_name"] input')).toHaveValue('Sofia Lopez');
+    await expect(form(page).locator('[data-field="velmora_shipper_name"] input')).toHaveValue(
+      shipperName!.trim(),
+    );
+    await expect(form(page).locator('[data-field="velmora_receiver_name"] input')).toHaveValue(
+      'Sofia Lopez',
+    );
     await expect(form(page).locator('.package-table tbody tr')).toHaveText(['No item found!']);
     expect(booked, 'bookings sent').toEqual([]);
   });
@@ -184,9 +225,14 @@ test.describe('following a shipment', () => {
     const db = new Database(process.env['E2E_DB']!);
     db.pragma('busy_timeout = 5000');
     try {
-      const owner = db.prepare('SELECT id FROM users WHERE user_login = ?').pluck().get(USERS.booking) as number;
+      const owner = db
+        .prepare('SELECT id FROM users WHERE user_login = ?')
+        .pluck()
+        .get(USERS.booking) as number;
       // An old date keeps it off the first page of the booking journeys' lists.
-      db.prepare("INSERT INTO shipments (user_id, number, status, post_date) VALUES (?, ?, 'Pending', '2020-01-01 00:00:00')").run(owner, number);
+      db.prepare(
+        "INSERT INTO shipments (user_id, number, status, post_date) VALUES (?, ?, 'Pending', '2020-01-01 00:00:00')",
+      ).run(owner, number);
 
       await signIn(page, USERS.booking);
       await page.goto(`/home/view?number=${number}`);

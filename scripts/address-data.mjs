@@ -167,11 +167,15 @@ function checkPlaces(places, path) {
     if (!Array.isArray(c.states)) throw new Error(`${where} (${c.name}) has no "states" list`);
     c.states.forEach((s, j) => {
       if (!isRecord(s) || typeof s.name !== 'string' || !Array.isArray(s.cities)) {
-        throw new Error(`${where} (${c.name}): state ${j + 1} needs a text "name" and a "cities" list`);
+        throw new Error(
+          `${where} (${c.name}): state ${j + 1} needs a text "name" and a "cities" list`,
+        );
       }
       s.cities.forEach((ci, k) => {
         if (!isRecord(ci) || typeof ci.name !== 'string') {
-          throw new Error(`${where} (${c.name}), state ${s.name}: city ${k + 1} has no text "name"`);
+          throw new Error(
+            `${where} (${c.name}), state ${s.name}: city ${k + 1} has no text "name"`,
+          );
         }
       });
     });
@@ -182,7 +186,8 @@ function checkRecords(list, path, members) {
   if (!Array.isArray(list)) throw new Error(`${path}: expected a JSON list`);
   list.forEach((r, i) => {
     for (const m of members) {
-      if (!isRecord(r) || typeof r[m] !== 'string') throw new Error(`${path}: record ${i + 1} has no text "${m}"`);
+      if (!isRecord(r) || typeof r[m] !== 'string')
+        throw new Error(`${path}: record ${i + 1} has no text "${m}"`);
     }
   });
 }
@@ -193,7 +198,10 @@ function checkRecords(list, path, members) {
 /** The provinces in file order, each with the municipalities that carry its exact name. */
 export function philippineStates(provinces, municipalities) {
   const byProvince = groupBy(municipalities, 'province');
-  return provinces.map((p) => ({ name: p.state_name, cities: (byProvince.get(p.state_name) ?? []).map((m) => m.name) }));
+  return provinces.map((p) => ({
+    name: p.state_name,
+    cities: (byProvince.get(p.state_name) ?? []).map((m) => m.name),
+  }));
 }
 
 /**
@@ -211,7 +219,10 @@ export function compactPlaces(places, philippines = []) {
   const countries = new Map();
   places.forEach((c) => {
     const n = names.indexOf(c.name);
-    const states = c.states.length > 0 ? c.states.map((s) => ({ name: s.name, cities: s.cities.map((ci) => ci.name) })) : [{ name: c.name, cities: [] }];
+    const states =
+      c.states.length > 0
+        ? c.states.map((s) => ({ name: s.name, cities: s.cities.map((ci) => ci.name) }))
+        : [{ name: c.name, cities: [] }];
     countries.set(n, [...(countries.get(n) ?? []), ...states]);
   });
   const ph = names.indexOf(PHILIPPINES);
@@ -225,7 +236,9 @@ export function compactPlaces(places, philippines = []) {
     );
     stateNames.forEach((name, j) => {
       if (stateNames.indexOf(name) !== j) return;
-      const cities = states.filter((s) => s.name === name).flatMap((s) => (s.cities.length > 0 ? s.cities : [s.name]));
+      const cities = states
+        .filter((s) => s.name === name)
+        .flatMap((s) => (s.cities.length > 0 ? s.cities : [s.name]));
       files.set(`${n}/${j}.json`, cities);
     });
   }
@@ -265,8 +278,18 @@ export function build({ out, force = false, log = console.log }) {
   ];
   const stamp = fingerprint(inputs);
   const stampFile = join(out, '.inputs');
-  const outputs = ['places.json', 'provinces.json', 'municipalities.json', 'places/countries.json'].map((f) => join(out, f));
-  if (!force && outputs.every((f) => existsSync(f)) && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) {
+  const outputs = [
+    'places.json',
+    'provinces.json',
+    'municipalities.json',
+    'places/countries.json',
+  ].map((f) => join(out, f));
+  if (
+    !force &&
+    outputs.every((f) => existsSync(f)) &&
+    existsSync(stampFile) &&
+    readFileSync(stampFile, 'utf8') === stamp
+  ) {
     log('address data: up to date');
     return { stamp, skipped: true };
   }
@@ -278,7 +301,11 @@ export function build({ out, force = false, log = console.log }) {
     checkPlaces(places, given.places);
     writeFileSync(join(out, 'places.json'), readFileSync(given.places));
   } else {
-    places = worldPlaces(readJson(WORLD.countries()), readJson(WORLD.states()), readJson(WORLD.cities()));
+    places = worldPlaces(
+      readJson(WORLD.countries()),
+      readJson(WORLD.states()),
+      readJson(WORLD.cities()),
+    );
     // Written one member per line, as the package writes its own files.
     writeFileSync(join(out, 'places.json'), JSON.stringify(places, null, 4));
   }
@@ -313,7 +340,8 @@ export function build({ out, force = false, log = console.log }) {
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const args = process.argv.slice(2);
   const outAt = args.indexOf('--out');
-  const out = outAt >= 0 && args[outAt + 1] ? resolve(args[outAt + 1]) : join(root, 'src/assets/data');
+  const out =
+    outAt >= 0 && args[outAt + 1] ? resolve(args[outAt + 1]) : join(root, 'src/assets/data');
   try {
     build({ out, force: args.includes('--force') });
   } catch (err) {

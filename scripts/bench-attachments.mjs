@@ -134,7 +134,8 @@ async function main() {
 
     await sleep(1000);
     const idle = treeRssMiB(site.pid);
-    for (let i = 0; i < readers; i++) sockets.push(await slowReader(Number(new URL(origin).port), path));
+    for (let i = 0; i < readers; i++)
+      sockets.push(await slowReader(Number(new URL(origin).port), path));
     await sleep(Number(opts['settle-ms']));
     const held = treeRssMiB(site.pid);
     for (const s of sockets.splice(0)) s.destroy();

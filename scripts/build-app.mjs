@@ -22,12 +22,18 @@ const outDir = process.env.VELMORA_BUILD_DIR?.trim() || 'dist/velmora-customer';
 const args = ['ng', 'build', '--stats-json', '--output-path', outDir, ...process.argv.slice(2)];
 const root = process.env.VELMORA_API_URL?.trim();
 if (root) {
-  args.push('--define', `VELMORA_API_URL=${JSON.stringify(root.endsWith('/') ? root : `${root}/`)}`);
+  args.push(
+    '--define',
+    `VELMORA_API_URL=${JSON.stringify(root.endsWith('/') ? root : `${root}/`)}`,
+  );
 }
 // The builder's chunk optimizer merges the many small shared chunks esbuild writes into a few:
 // the first download becomes one script instead of about 25 (a request, headers and a worse
 // compression each), and the lazy screens fewer files too. NG_BUILD_OPTIMIZE_CHUNKS=0 turns it off.
-const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1' };
+const env = {
+  ...process.env,
+  NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1',
+};
 const result = spawnSync('npx', args, { stdio: 'inherit', env });
 if (result.status !== 0) process.exit(result.status ?? 1);
 recordApiRoot(root || null, outDir);

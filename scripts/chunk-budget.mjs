@@ -19,12 +19,28 @@ export const LAZY_MAX_KB = 64;
 // Toolkit pieces that cannot be split further, each fetched only by the screens that need it:
 // the chunk that holds the source file may grow to its own limit; any other keeps the general one.
 export const ALLOWANCES = [
-  { source: 'node_modules/@ionic/core/components/ion-select.js', kb: 320, what: "Ionic's select with the alert, action sheet and popover it opens" },
+  {
+    source: 'node_modules/@ionic/core/components/ion-select.js',
+    kb: 320,
+    what: "Ionic's select with the alert, action sheet and popover it opens",
+  },
   // The builder merges the picker with the window it opens and the booking screen that alone uses it.
-  { source: 'node_modules/@ionic/core/components/ion-datetime.js', kb: 200, what: "Ionic's date and time picker with its window" },
+  {
+    source: 'node_modules/@ionic/core/components/ion-datetime.js',
+    kb: 200,
+    what: "Ionic's date and time picker with its window",
+  },
   // The builder merges what every screen after the welcome screen shares into a few chunks.
-  { source: 'node_modules/@ionic/core/components/ion-content.js', kb: 96, what: "Ionic's content and button, shared by the screens after welcome" },
-  { source: 'node_modules/@ionic/angular/dist/common/index.js', kb: 88, what: "the screen stack's outlet, stack and delegate with Ionic's common entry and @angular/forms" },
+  {
+    source: 'node_modules/@ionic/core/components/ion-content.js',
+    kb: 96,
+    what: "Ionic's content and button, shared by the screens after welcome",
+  },
+  {
+    source: 'node_modules/@ionic/angular/dist/common/index.js',
+    kb: 88,
+    what: "the screen stack's outlet, stack and delegate with Ionic's common entry and @angular/forms",
+  },
 ];
 
 const kb = (bytes) => bytes / 1000;
@@ -45,7 +61,10 @@ export function budgetFaults(graph) {
     if (graph.firstDownload.has(file)) continue;
     const limit = ALLOWANCES.find((a) => chunk.inputs.includes(a.source))?.kb ?? LAZY_MAX_KB;
     if (kb(chunk.bytes) > limit) {
-      faults.push({ file, message: `${file}: ${kb(chunk.bytes).toFixed(1)} kB, limit ${limit} kB` });
+      faults.push({
+        file,
+        message: `${file}: ${kb(chunk.bytes).toFixed(1)} kB, limit ${limit} kB`,
+      });
     }
   }
   return faults;
@@ -60,7 +79,9 @@ export function checkBudget(graph, root = 'dist/velmora-customer') {
       const br = kb(brotliCompressSync(readFileSync(join(root, 'browser', file))).length);
       return `${message} (${br.toFixed(1)} kB as Brotli)`;
     });
-    console.error(`Over budget (first download ${FIRST_DOWNLOAD_SCRIPTS} script; lazy chunks ${LAZY_MAX_KB} kB, or a toolkit piece's own):\n  ${lines.join('\n  ')}`);
+    console.error(
+      `Over budget (first download ${FIRST_DOWNLOAD_SCRIPTS} script; lazy chunks ${LAZY_MAX_KB} kB, or a toolkit piece's own):\n  ${lines.join('\n  ')}`,
+    );
     return false;
   }
   const lazy = [...graph.chunks].filter(([file]) => !graph.firstDownload.has(file));

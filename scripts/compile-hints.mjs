@@ -13,7 +13,8 @@ export const HINT = '//# allFunctionsCalledOnLoad\n';
 
 /** The page's own scripts; the service workers run on a thread of their own. */
 export const isPageScript = (name) =>
-  name.endsWith('.js') && !['ngsw-worker.js', 'safety-worker.js', 'worker-basic.min.js'].includes(name);
+  name.endsWith('.js') &&
+  !['ngsw-worker.js', 'safety-worker.js', 'worker-basic.min.js'].includes(name);
 
 /** The source with the hint on its first line, or null when it has it already. */
 export const withHint = (source) => (source.startsWith(HINT) ? null : HINT + source);

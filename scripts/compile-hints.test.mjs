@@ -26,10 +26,19 @@ describe('compile hints', () => {
     expect(addHints(dir)).toBe(0);
 
     const read = (name) => readFileSync(join(dir, name), 'utf8');
-    expect(Object.keys(files).map((name) => read(name).startsWith(HINT))).toEqual([true, true, false, false]);
+    expect(Object.keys(files).map((name) => read(name).startsWith(HINT))).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ]);
     expect(read('main-A1.js')).toBe(`${HINT}let a=1;\nexport{a};`);
     // The same code, now on the file's third line, still maps to the same place.
     const entry = new SourceMap(JSON.parse(read('main-A1.js.map'))).findEntry(2, 0);
-    expect([entry.originalSource, entry.originalLine, entry.originalColumn]).toEqual(['src/main.ts', 4, 2]);
+    expect([entry.originalSource, entry.originalLine, entry.originalColumn]).toEqual([
+      'src/main.ts',
+      4,
+      2,
+    ]);
   });
 });

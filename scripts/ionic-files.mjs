@@ -27,15 +27,17 @@ let files;
 try {
   files = locate(readFileSync(join(components, 'index.js'), 'utf8'), [SET_UP, ...ON_DEMAND], where);
   const missing = Object.values(files).filter(({ file }) => !existsSync(join(components, file)));
-  if (missing.length) throw new Error(`${where} names files that are not there: ${missing.map((m) => m.file).join(', ')}`);
+  if (missing.length)
+    throw new Error(
+      `${where} names files that are not there: ${missing.map((m) => m.file).join(', ')}`,
+    );
 } catch (err) {
   console.error(`ionic-files: ${err.message}`);
   process.exit(1);
 }
 
 const specifier = (name) => `@ionic/core/components/${files[name].file}`;
-const header =
-  `// Written by scripts/ionic-files.mjs from the components index of @ionic/core ${version}; not edited by hand.\n`;
+const header = `// Written by scripts/ionic-files.mjs from the components index of @ionic/core ${version}; not edited by hand.\n`;
 const js =
   header +
   "// Ionic's files by their own names: the components index re-exports them with every controller and\n" +
@@ -53,12 +55,17 @@ const dts =
   'export declare function fetchIonicOnDemandCode(): Promise<unknown>;\n';
 
 const written = [];
-for (const [file, text] of [[`${OUT}.js`, js], [`${OUT}.d.ts`, dts]]) {
+for (const [file, text] of [
+  [`${OUT}.js`, js],
+  [`${OUT}.d.ts`, dts],
+]) {
   if (existsSync(file) && readFileSync(file, 'utf8') === text) continue;
   writeFileSync(file, text);
   written.push(file);
 }
 if (written.length) {
   const names = [SET_UP, ...ON_DEMAND].map((name) => `${name} ${files[name].file}`).join(', ');
-  console.log(`ionic-files: wrote ${written.join(', ')} for @ionic/core ${version} (${names}); commit them`);
+  console.log(
+    `ionic-files: wrote ${written.join(', ')} for @ionic/core ${version} (${names}); commit them`,
+  );
 }

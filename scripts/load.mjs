@@ -65,7 +65,10 @@ async function login(origin, username) {
     body: JSON.stringify({ username, password: PASSWORD }),
   });
   const body = await res.json();
-  if (typeof body.api !== 'string') throw new Error(`login of ${username} failed (HTTP ${res.status}: ${body.code ?? body.message})`);
+  if (typeof body.api !== 'string')
+    throw new Error(
+      `login of ${username} failed (HTTP ${res.status}: ${body.code ?? body.message})`,
+    );
   return body.api;
 }
 
@@ -140,15 +143,26 @@ async function main() {
   try {
     const key = await login(origin, 'democlient');
     const apiUrl = `${origin}${API}${key}/shipments/status/all`;
-    const assets = existsSync(appDir) ? readdirSync(appDir).filter((f) => /^main-.*\.js$/.test(f)) : [];
+    const assets = existsSync(appDir)
+      ? readdirSync(appDir).filter((f) => /^main-.*\.js$/.test(f))
+      : [];
     const fileUrl = assets[0] ? `${origin}/${assets[0]}` : undefined;
 
     console.log(`Velmora reference site load figures (${SECONDS} s per run, 127.0.0.1)`);
     for (const connections of [10, 100]) {
-      console.log(describe(`GET status counts, ${connections} connections`, await cannon(apiUrl, connections)));
+      console.log(
+        describe(
+          `GET status counts, ${connections} connections`,
+          await cannon(apiUrl, connections),
+        ),
+      );
     }
-    if (fileUrl) console.log(describe('GET app main script, 10 connections', await cannon(fileUrl, 10)));
-    const targets = [['GET status counts', apiUrl], ...(fileUrl ? [['GET app main script', fileUrl]] : [])];
+    if (fileUrl)
+      console.log(describe('GET app main script, 10 connections', await cannon(fileUrl, 10)));
+    const targets = [
+      ['GET status counts', apiUrl],
+      ...(fileUrl ? [['GET app main script', fileUrl]] : []),
+    ];
     for (const [name, url] of targets) {
       let stop;
       const stopped = new Promise((resolve) => (stop = resolve));
@@ -157,12 +171,17 @@ async function main() {
       stop();
       const { done, failed, firstFailure } = await logins;
       const why = firstFailure ? ` (first: ${firstFailure})` : '';
-      console.log(describe(`${name}, 10 conn. + ${LOGINS} logins`, result) + `  logins: ${done} ok, ${failed} failed${why}`);
+      console.log(
+        describe(`${name}, 10 conn. + ${LOGINS} logins`, result) +
+          `  logins: ${done} ok, ${failed} failed${why}`,
+      );
     }
 
     const started = Date.now();
     const slow = await slowClients(origin, SLOW_CLIENTS);
-    console.log(`Slow clients: ${SLOW_CLIENTS} half-sent requests, ${slow.refused} refused at once`);
+    console.log(
+      `Slow clients: ${SLOW_CLIENTS} half-sent requests, ${slow.refused} refused at once`,
+    );
     for (const at of SLOW_CHECKS) {
       await sleep(Math.max(0, started + at * 1000 - Date.now()));
       const probe = Date.now();
@@ -170,12 +189,16 @@ async function main() {
         (res) => `HTTP ${res.status} in ${Date.now() - probe} ms`,
         () => 'no answer within 5 s',
       );
-      console.log(`  after ${String(at).padStart(3)} s: ${String(slow.held()).padStart(5)} still held; a normal GET: ${answered}`);
+      console.log(
+        `  after ${String(at).padStart(3)} s: ${String(slow.held()).padStart(5)} still held; a normal GET: ${answered}`,
+      );
     }
     for (const socket of slow.sockets) socket.destroy();
   } finally {
     child.kill('SIGTERM');
-    await new Promise((resolve) => (child.exitCode !== null ? resolve() : child.once('exit', resolve)));
+    await new Promise((resolve) =>
+      child.exitCode !== null ? resolve() : child.once('exit', resolve),
+    );
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -35,11 +35,16 @@ const files = {
     return out;
   },
   read: async (path) => readFileSync(join(dir, path), 'utf8'),
-  hash: async (path) => createHash('sha1').update(readFileSync(join(dir, path))).digest('hex'),
+  hash: async (path) =>
+    createHash('sha1')
+      .update(readFileSync(join(dir, path)))
+      .digest('hex'),
   write: async (path, contents) => writeFileSync(join(dir, path), contents),
 };
 
 const control = await new Generator(files, '/').process(config);
 await files.write('/ngsw.json', JSON.stringify(control, null, 2));
 const counted = control.assetGroups.map((group) => `${group.name} ${group.urls.length}`).join(', ');
-console.log(`Service worker manifest written (files per group: ${counted}; ${control.dataGroups.length} data groups)`);
+console.log(
+  `Service worker manifest written (files per group: ${counted}; ${control.dataGroups.length} data groups)`,
+);

@@ -28,7 +28,15 @@
 // timed from the tap's pointerdown to the next screen's content painted. Each screen's own
 // download is read off the chunk graph. The memory walk runs at full speed in one page.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -39,7 +47,15 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 
-import { CONTENT, TAPS, appPage, measureTap, memoryFigures, shown, walkRound } from './lib/app-walk.mjs';
+import {
+  CONTENT,
+  TAPS,
+  appPage,
+  measureTap,
+  memoryFigures,
+  shown,
+  walkRound,
+} from './lib/app-walk.mjs';
 import { chromiumEnv, findChromium } from './lib/chromium.cjs';
 import { readChunkGraph } from './lib/chunks.mjs';
 import { freePort, waitFor } from './lib/local-site.mjs';
@@ -55,7 +71,8 @@ const { values: opts } = parseArgs({
     reports: { type: 'string' },
     screens: {
       type: 'string',
-      default: '/,/login,/signup,/home/dashboard,/home/shipments/:status,/home/shipment/:shipment,/home/create,/home/support-desk,/home/accounts',
+      default:
+        '/,/login,/signup,/home/dashboard,/home/shipments/:status,/home/shipment/:shipment,/home/create,/home/support-desk,/home/accounts',
     },
     only: { type: 'string', default: 'welcome,road,lighthouse,taps,downloads,memory' },
     taps: { type: 'string', default: '5' },
@@ -65,7 +82,8 @@ const { values: opts } = parseArgs({
 });
 const PARTS = new Set(opts.only.split(',').map((p) => p.trim()));
 for (const part of PARTS) {
-  if (!['welcome', 'road', 'lighthouse', 'taps', 'downloads', 'memory'].includes(part)) throw new Error(`--only: no part "${part}"`);
+  if (!['welcome', 'road', 'lighthouse', 'taps', 'downloads', 'memory'].includes(part))
+    throw new Error(`--only: no part "${part}"`);
 }
 const TAP_RUNS = Math.max(1, Number(opts.taps) || 5);
 const PAUSE_MS = Math.max(0, Number(opts.pause) || 0);
@@ -81,11 +99,21 @@ const CPU_SLOWDOWN = 4;
 const RTT_MS = 150;
 
 async function startSite(port, db) {
-  const child = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'site/src/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, VELMORA_PORT: String(port), VELMORA_HOST: '127.0.0.1', VELMORA_DB: db, VELMORA_DEMO_PASSWORD: PASSWORD },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'site/src/main.ts'],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        VELMORA_PORT: String(port),
+        VELMORA_HOST: '127.0.0.1',
+        VELMORA_DB: db,
+        VELMORA_DEMO_PASSWORD: PASSWORD,
+      },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
   await waitFor(`http://127.0.0.1:${port}/`);
   return child;
 }
@@ -107,20 +135,33 @@ const TYPES = {
 function startGzipServer(port, appDir, sitePort) {
   const server = createServer((req, res) => {
     if (req.url.startsWith('/demo/')) {
-      const upstream = httpRequest({ host: '127.0.0.1', port: sitePort, path: req.url, method: req.method, headers: req.headers }, (up) => {
-        res.writeHead(up.statusCode ?? 502, up.headers);
-        up.pipe(res);
-      });
+      const upstream = httpRequest(
+        {
+          host: '127.0.0.1',
+          port: sitePort,
+          path: req.url,
+          method: req.method,
+          headers: req.headers,
+        },
+        (up) => {
+          res.writeHead(up.statusCode ?? 502, up.headers);
+          up.pipe(res);
+        },
+      );
       req.pipe(upstream);
       return;
     }
     const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
     let file = normalize(join(appDir, path));
-    if (!file.startsWith(appDir + sep) || !existsSync(file) || statSync(file).isDirectory()) file = join(appDir, 'index.html');
+    if (!file.startsWith(appDir + sep) || !existsSync(file) || statSync(file).isDirectory())
+      file = join(appDir, 'index.html');
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
     let body = readFileSync(file);
     const headers = { 'content-type': type };
-    if (/text|javascript|json|svg/.test(type) && /gzip/.test(req.headers['accept-encoding'] ?? '')) {
+    if (
+      /text|javascript|json|svg/.test(type) &&
+      /gzip/.test(req.headers['accept-encoding'] ?? '')
+    ) {
       body = gzipSync(body);
       headers['content-encoding'] = 'gzip';
     }
@@ -190,7 +231,14 @@ async function phonePage(browser) {
   const requests = new Map();
   const t0 = Date.now();
   cdp.on('Network.requestWillBeSent', (e) => {
-    requests.set(e.requestId, { url: e.request.url, type: e.type, start: Date.now() - t0, received: 0, bytes: 0, end: 0 });
+    requests.set(e.requestId, {
+      url: e.request.url,
+      type: e.type,
+      start: Date.now() - t0,
+      received: 0,
+      bytes: 0,
+      end: 0,
+    });
   });
   cdp.on('Network.responseReceived', (e) => {
     const r = requests.get(e.requestId);
@@ -252,7 +300,9 @@ async function loginToTiles(browser, origin) {
   const loginReply = after.find((r) => r.url.endsWith(`${API}login`));
   // From the reply's first bytes on: the app may ask for the next requests the moment its body is
   // in, and the end of the login's own download can be reported after those have started.
-  const afterReply = after.filter((r) => loginReply && r !== loginReply && r.start >= loginReply.received && r.start <= until);
+  const afterReply = after.filter(
+    (r) => loginReply && r !== loginReply && r.start >= loginReply.received && r.start <= until,
+  );
   await context.close();
   return {
     ms: shown === null ? null : shown - clicked,
@@ -270,10 +320,15 @@ async function demoData(origin, user) {
   if (!status) throw new Error('the demo user has no shipments');
   const shipments = await get(`shipment/status/${encodeURIComponent(status)}/page/1`);
   const tickets = await get('tickets/all/page/1');
-  return { status: encodeURIComponent(status), shipment: String(shipments?.[0]?.ID ?? ''), ticket: String(tickets?.[0]?.ID ?? '') };
+  return {
+    status: encodeURIComponent(status),
+    shipment: String(shipments?.[0]?.ID ?? ''),
+    ticket: String(tickets?.[0]?.ID ?? ''),
+  };
 }
 
-const fillIn = (path, data) => path.replace(/:(status|shipment|ticket)\b/g, (_, name) => data[name]);
+const fillIn = (path, data) =>
+  path.replace(/:(status|shipment|ticket)\b/g, (_, name) => data[name]);
 
 function tapSetup(user) {
   return { viewport: PHONE, cpu: CPU_SLOWDOWN, storageKey: STORAGE_KEY, user, pauseMs: PAUSE_MS };
@@ -286,7 +341,14 @@ async function tapFigures(browser, origin, user, data) {
     const runs = [];
     for (let i = 0; i < TAP_RUNS; i++) {
       try {
-        runs.push(await measureTap(browser, origin, { ...tap, open: fillIn(tap.open, data) }, tapSetup(user)));
+        runs.push(
+          await measureTap(
+            browser,
+            origin,
+            { ...tap, open: fillIn(tap.open, data) },
+            tapSetup(user),
+          ),
+        );
       } catch (err) {
         runs.push({ error: err.message });
       }
@@ -308,7 +370,12 @@ async function tapFigures(browser, origin, user, data) {
 
 /** The heap and node counts after the first round of the walk and after ROUNDS rounds. */
 async function memoryWalk(browser, origin, user) {
-  const { context, page, cdp } = await appPage(browser, { viewport: PHONE, cpu: 1, storageKey: STORAGE_KEY, user });
+  const { context, page, cdp } = await appPage(browser, {
+    viewport: PHONE,
+    cpu: 1,
+    storageKey: STORAGE_KEY,
+    user,
+  });
   try {
     await cdp.send('Performance.enable');
     await page.goto(`${origin}/home/dashboard`);
@@ -334,8 +401,12 @@ const pct = (from, to) => `${to >= from ? '+' : ''}${(((to - from) / from) * 100
 const ms = (n) => (n === null ? '   -' : String(Math.round(n)).padStart(4));
 
 function printDownloads(dl) {
-  console.log(`\nEach screen's own download, as sent (Brotli), beyond what the signed-in screens share:`);
-  console.log(`  shared: first download ${kib(dl.firstSent)} KiB, screen stack and tabs ${kib(dl.stackSent)} KiB in ${dl.stackFiles} chunks`);
+  console.log(
+    `\nEach screen's own download, as sent (Brotli), beyond what the signed-in screens share:`,
+  );
+  console.log(
+    `  shared: first download ${kib(dl.firstSent)} KiB, screen stack and tabs ${kib(dl.stackSent)} KiB in ${dl.stackFiles} chunks`,
+  );
   for (const r of dl.rows) {
     const largest = r.files.reduce((a, b) => (b.raw > a.raw ? b : a), { raw: 0, file: '-' });
     console.log(
@@ -346,47 +417,77 @@ function printDownloads(dl) {
 }
 
 function printTaps(rows) {
-  console.log(`\nTaps, from the tap to the next screen's content painted (median of ${TAP_RUNS}; CPU x${CPU_SLOWDOWN}, loopback,`);
+  console.log(
+    `\nTaps, from the tap to the next screen's content painted (median of ${TAP_RUNS}; CPU x${CPU_SLOWDOWN}, loopback,`,
+  );
   console.log(`a fresh context each run, ${PAUSE_MS} ms pause on the screen before):`);
-  console.log('  tap                              median   runs (ms)                    longest task (median / worst)   code fetched on the tap');
+  console.log(
+    '  tap                              median   runs (ms)                    longest task (median / worst)   code fetched on the tap',
+  );
   for (const r of rows) {
     const runs = r.runs.map((x) => (x.error ? 'x' : Math.round(x.ms))).join('/');
-    const task = r.longest === null ? '-' : `${Math.round(r.longest) || '<50'} / ${Math.round(r.worstTask) || '<50'} ms`;
+    const task =
+      r.longest === null
+        ? '-'
+        : `${Math.round(r.longest) || '<50'} / ${Math.round(r.worstTask) || '<50'} ms`;
     const code = r.code === null ? '-' : `${kib(r.code)} KiB in ${r.codeFiles} files`;
-    console.log(`  ${r.name.padEnd(32)} ${ms(r.median)} ms   ${runs.padEnd(28)} ${task.padEnd(31)} ${code}`);
+    console.log(
+      `  ${r.name.padEnd(32)} ${ms(r.median)} ms   ${runs.padEnd(28)} ${task.padEnd(31)} ${code}`,
+    );
     for (const e of new Set(r.errors)) console.log(`      failed: ${e}`);
   }
 }
 
 function printMemory(m) {
   const mib = (b) => (b / 1024 / 1024).toFixed(2);
-  console.log(`\nMemory over ${ROUNDS} rounds of the walk (tabs, a list and a detail each round; ${m.seconds.toFixed(0)} s), after a forced GC:`);
-  console.log('                      after round 1   after round ' + String(ROUNDS).padEnd(4) + '  change');
-  console.log(`  JS heap              ${mib(m.first.heap).padStart(9)} MiB   ${mib(m.last.heap).padStart(9)} MiB   ${pct(m.first.heap, m.last.heap)}`);
-  const line = (label, key) => console.log(`  ${label.padEnd(20)} ${mib(m.first[key]).padStart(9)} MiB   ${mib(m.last[key]).padStart(9)} MiB   ${pct(m.first[key], m.last[key])}`);
+  console.log(
+    `\nMemory over ${ROUNDS} rounds of the walk (tabs, a list and a detail each round; ${m.seconds.toFixed(0)} s), after a forced GC:`,
+  );
+  console.log(
+    '                      after round 1   after round ' + String(ROUNDS).padEnd(4) + '  change',
+  );
+  console.log(
+    `  JS heap              ${mib(m.first.heap).padStart(9)} MiB   ${mib(m.last.heap).padStart(9)} MiB   ${pct(m.first.heap, m.last.heap)}`,
+  );
+  const line = (label, key) =>
+    console.log(
+      `  ${label.padEnd(20)} ${mib(m.first[key]).padStart(9)} MiB   ${mib(m.last[key]).padStart(9)} MiB   ${pct(m.first[key], m.last[key])}`,
+    );
   line('  of it compiled code', 'code');
   line('JS heap without code', 'nonCode');
-  console.log(`  DOM nodes (all)      ${String(m.first.nodes).padStart(13)}   ${String(m.last.nodes).padStart(13)}   ${pct(m.first.nodes, m.last.nodes)}`);
-  console.log(`  elements in document ${String(m.first.attached).padStart(13)}   ${String(m.last.attached).padStart(13)}   ${pct(m.first.attached, m.last.attached)}`);
-  console.log(`  event listeners      ${String(m.first.listeners).padStart(13)}   ${String(m.last.listeners).padStart(13)}   ${pct(m.first.listeners, m.last.listeners)}`);
+  console.log(
+    `  DOM nodes (all)      ${String(m.first.nodes).padStart(13)}   ${String(m.last.nodes).padStart(13)}   ${pct(m.first.nodes, m.last.nodes)}`,
+  );
+  console.log(
+    `  elements in document ${String(m.first.attached).padStart(13)}   ${String(m.last.attached).padStart(13)}   ${pct(m.first.attached, m.last.attached)}`,
+  );
+  console.log(
+    `  event listeners      ${String(m.first.listeners).padStart(13)}   ${String(m.last.listeners).padStart(13)}   ${pct(m.first.listeners, m.last.listeners)}`,
+  );
   // What grew most, by the snapshot's node kind (a "system / X" node counts as X).
   const kinds = Object.keys({ ...m.first.byType, ...m.last.byType })
     .map((k) => [k, (m.last.byType[k] ?? 0) - (m.first.byType[k] ?? 0)])
     .sort((a, b) => Math.abs(b[1]) - Math.abs(a[1]))
     .slice(0, 8);
-  console.log(`  grew most (heap snapshot, ${mib(m.first.snapshotJs)} -> ${mib(m.last.snapshotJs)} MiB): ` +
-    kinds.map(([k, d]) => `${k} ${d >= 0 ? '+' : ''}${(d / 1024).toFixed(0)} KiB`).join(', '));
+  console.log(
+    `  grew most (heap snapshot, ${mib(m.first.snapshotJs)} -> ${mib(m.last.snapshotJs)} MiB): ` +
+      kinds.map(([k, d]) => `${k} ${d >= 0 ? '+' : ''}${(d / 1024).toFixed(0)} KiB`).join(', '),
+  );
 }
 
 async function main() {
   const build = opts.build && !opts['no-build'];
   if (build) {
     console.log(`building ${ROOT} ...`);
-    const r = spawnSync('npm', ['run', 'build', '--silent'], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
+    const r = spawnSync('npm', ['run', 'build', '--silent'], {
+      cwd: ROOT,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
     if (r.status !== 0) process.exit(r.status ?? 1);
   }
   const appDir = join(ROOT, 'dist/velmora-customer/browser');
-  if (!existsSync(join(appDir, 'index.html'))) throw new Error(`no build in ${appDir}; run without --no-build`);
+  if (!existsSync(join(appDir, 'index.html')))
+    throw new Error(`no build in ${appDir}; run without --no-build`);
 
   const work = mkdtempSync(join(tmpdir(), 'velmora-perf-'));
   const sitePort = await freePort();
@@ -403,17 +504,29 @@ async function main() {
   const chrome = await chromeLauncher.launch({
     chromePath: chromium.path,
     envVars: chromiumEnv(chromium),
-    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage', '--no-first-run'],
+    chromeFlags: [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--disable-dev-shm-usage',
+      '--no-first-run',
+    ],
   });
   const out = {};
   try {
-    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null });
+    const browser = await puppeteer.connect({
+      browserURL: `http://127.0.0.1:${chrome.port}`,
+      defaultViewport: null,
+    });
     // One key for every signed-in page: each login makes one, and the site keeps a few per user.
     const user = await apiLogin(origin);
     const data = await demoData(origin, user);
 
     const step = (what) => process.stderr.write(`measuring: ${what}\n`);
-    if (PARTS.has('downloads')) out.downloads = screenDownloads(readChunkGraph(join(ROOT, 'dist/velmora-customer')), (f) => sentBytes(appDir, f));
+    if (PARTS.has('downloads'))
+      out.downloads = screenDownloads(readChunkGraph(join(ROOT, 'dist/velmora-customer')), (f) =>
+        sentBytes(appDir, f),
+      );
     if (PARTS.has('welcome')) step('the welcome screen');
     if (PARTS.has('welcome')) out.transfer = await welcomeTransfer(browser, origin);
     if (PARTS.has('road')) step('login -> tiles');
@@ -424,7 +537,10 @@ async function main() {
     if (PARTS.has('memory')) out.memory = await memoryWalk(browser, origin, user);
 
     if (PARTS.has('lighthouse')) {
-      const screens = opts.screens.split(',').map((path) => fillIn(path.trim(), data)).filter(Boolean);
+      const screens = opts.screens
+        .split(',')
+        .map((path) => fillIn(path.trim(), data))
+        .filter(Boolean);
       out.scores = {};
       for (const path of screens.filter((p) => !p.startsWith('/home'))) {
         step(`Lighthouse ${path}`);
@@ -436,7 +552,11 @@ async function main() {
       if (home.length > 0) {
         const page = await browser.newPage();
         await page.goto(`${origin}/login`);
-        await page.evaluate((key, record) => localStorage.setItem(key, JSON.stringify(record)), STORAGE_KEY, user);
+        await page.evaluate(
+          (key, record) => localStorage.setItem(key, JSON.stringify(record)),
+          STORAGE_KEY,
+          user,
+        );
         await page.close();
         for (const path of home) {
           step(`Lighthouse ${path}`);
@@ -446,26 +566,43 @@ async function main() {
     }
     await browser.disconnect();
 
-    console.log(`\nVelmora web app, served by ${opts.serve === 'gzip' ? 'a plain web server with gzip' : 'the reference site'} (${ROOT})`);
+    console.log(
+      `\nVelmora web app, served by ${opts.serve === 'gzip' ? 'a plain web server with gzip' : 'the reference site'} (${ROOT})`,
+    );
     const { transfer, road, scores } = out;
     if (transfer) {
       console.log(`\nWelcome screen, as sent (CPU x${CPU_SLOWDOWN}, ${RTT_MS} ms round trip):`);
-      console.log(`  scripts and styles   ${kib(transfer.code.bytes)} KiB in ${transfer.code.files} files`);
-      console.log(`  everything           ${kib(transfer.all.bytes)} KiB in ${transfer.all.files} requests`);
-      console.log(`  fetched ahead, idle  ${kib(transfer.ahead.bytes)} KiB in ${transfer.ahead.files} files (next screens' code)`);
+      console.log(
+        `  scripts and styles   ${kib(transfer.code.bytes)} KiB in ${transfer.code.files} files`,
+      );
+      console.log(
+        `  everything           ${kib(transfer.all.bytes)} KiB in ${transfer.all.files} requests`,
+      );
+      console.log(
+        `  fetched ahead, idle  ${kib(transfer.ahead.bytes)} KiB in ${transfer.ahead.files} files (next screens' code)`,
+      );
     }
     if (scores) {
       console.log(`\nLighthouse mobile performance (median of ${RUNS}; LCP and TBT are means):`);
       for (const [path, s] of Object.entries(scores)) {
-        console.log(`  ${path.padEnd(24)} ${String(s.score).padStart(3)}   runs ${s.scores.join('/')}   LCP ${Math.round(s.lcp)} ms   TBT ${Math.round(s.tbt)} ms`);
+        console.log(
+          `  ${path.padEnd(24)} ${String(s.score).padStart(3)}   runs ${s.scores.join('/')}   LCP ${Math.round(s.lcp)} ms   TBT ${Math.round(s.tbt)} ms`,
+        );
       }
     }
     if (road) {
-      const took = road.ms === null ? 'tiles never shown within 30 s' : `${road.ms} ms from the tap to the tiles`;
-      console.log(`\nLogin -> dashboard tiles: ${took} (CPU x${CPU_SLOWDOWN}, ${RTT_MS} ms round trip)`);
+      const took =
+        road.ms === null
+          ? 'tiles never shown within 30 s'
+          : `${road.ms} ms from the tap to the tiles`;
+      console.log(
+        `\nLogin -> dashboard tiles: ${took} (CPU x${CPU_SLOWDOWN}, ${RTT_MS} ms round trip)`,
+      );
       console.log(`  requests for code after the login reply: ${road.code.length}`);
       for (const r of road.rest) {
-        console.log(`    +${String(r.start - road.clicked).padStart(5)} ms  ${r.type.padEnd(10)} ${short(r.url)}`);
+        console.log(
+          `    +${String(r.start - road.clicked).padStart(5)} ms  ${r.type.padEnd(10)} ${short(r.url)}`,
+        );
       }
     }
     if (out.taps) printTaps(out.taps);

@@ -18,7 +18,11 @@ const STACK = 'src/app/core/ionic/screen-stack.ts';
 export const SCREENS = {
   '/login': [STACK, 'src/app/access/login/login.page.ts'],
   '/signup': [STACK, 'src/app/access/signup/signup.page.ts'],
-  '/home/dashboard': [STACK, 'src/app/home/home.routes.ts', 'src/app/shipments/dashboard/dashboard.page.ts'],
+  '/home/dashboard': [
+    STACK,
+    'src/app/home/home.routes.ts',
+    'src/app/shipments/dashboard/dashboard.page.ts',
+  ],
 };
 
 /** Address -> the chunks to preload there: those of its sources and their imports, less the first download. */
@@ -28,7 +32,10 @@ export function preloadMap(graph, screens = SCREENS) {
     const files = new Set();
     for (const source of sources) {
       const chunk = graph.chunkOf(source);
-      if (!chunk) throw new Error(`route-preloads: no chunk holds ${source}; update SCREENS in scripts/route-preloads.mjs`);
+      if (!chunk)
+        throw new Error(
+          `route-preloads: no chunk holds ${source}; update SCREENS in scripts/route-preloads.mjs`,
+        );
       for (const file of graph.closure(chunk)) if (!graph.firstDownload.has(file)) files.add(file);
     }
     map[address] = [...files].sort();
@@ -60,9 +67,14 @@ export function writeRoutePreloads(graph, root = 'dist/velmora-customer') {
   const indexPath = join(dir, 'index.html');
   const html = readFileSync(indexPath, 'utf8');
   if (!html.includes('src="route-preloads-')) {
-    writeFileSync(indexPath, html.replace('</head>', `<script src="${file}" async></script></head>`));
+    writeFileSync(
+      indexPath,
+      html.replace('</head>', `<script src="${file}" async></script></head>`),
+    );
   }
-  const counts = Object.entries(map).map(([address, files]) => `${address} ${files.length}`).join(', ');
+  const counts = Object.entries(map)
+    .map(([address, files]) => `${address} ${files.length}`)
+    .join(', ');
   console.log(`Route preloads written (${file}): ${counts} chunks`);
 }
 

@@ -91,7 +91,12 @@ const BOOKING = {
   velmora_promo_code: null,
   velmora_comments: '',
   'vlm-multiple-package': [
-    { 'vlm-pm-qty': '2', 'vlm-pm-piece-type': 'Box', 'vlm-pm-description': 'Ceramic plates', 'vlm-pm-handling': ['Fragile'] },
+    {
+      'vlm-pm-qty': '2',
+      'vlm-pm-piece-type': 'Box',
+      'vlm-pm-description': 'Ceramic plates',
+      'vlm-pm-handling': ['Fragile'],
+    },
     { 'vlm-pm-qty': '1', 'vlm-pm-piece-type': 'Envelope', 'vlm-pm-description': 'Invoice copy' },
   ],
 };
@@ -109,9 +114,15 @@ async function mixed(origin, key, seconds) {
   const shipments = await get(`shipment/status/${status}/page/1`);
   const tickets = await get('tickets/all/page/1');
   const details = await Promise.all(tickets.slice(0, 5).map((t) => get(`support/id/${t.ID}`)));
-  const files = details.flatMap((d) => [...Object.values(d.files ?? {}), ...(d.comments ?? []).flatMap((c) => c.ticket_images ?? [])]);
+  const files = details.flatMap((d) => [
+    ...Object.values(d.files ?? {}),
+    ...(d.comments ?? []).flatMap((c) => c.ticket_images ?? []),
+  ]);
   if (files.length === 0) throw new Error('the demo tickets have no attachments');
-  const downloads = files.map((f) => ({ method: 'GET', path: new URL(f.url).pathname + new URL(f.url).search }));
+  const downloads = files.map((f) => ({
+    method: 'GET',
+    path: new URL(f.url).pathname + new URL(f.url).search,
+  }));
   const reads = [
     'shipments/status/all',
     `shipment/status/${status}/page/1`,
@@ -120,9 +131,19 @@ async function mixed(origin, key, seconds) {
     `support/id/${tickets[0].ID}`,
   ].map((path) => ({ method: 'GET', path: P + path }));
   const json = { 'content-type': 'application/json' };
-  const booking = { method: 'POST', path: `${P}shipment/add`, headers: json, body: JSON.stringify(BOOKING) };
-  const tried = await fetch(origin + booking.path, { method: 'POST', headers: json, body: booking.body }).then((r) => r.json());
-  if (tried?.status !== 'success') throw new Error(`the booking was refused: ${JSON.stringify(tried).slice(0, 200)}`);
+  const booking = {
+    method: 'POST',
+    path: `${P}shipment/add`,
+    headers: json,
+    body: JSON.stringify(BOOKING),
+  };
+  const tried = await fetch(origin + booking.path, {
+    method: 'POST',
+    headers: json,
+    body: booking.body,
+  }).then((r) => r.json());
+  if (tried?.status !== 'success')
+    throw new Error(`the booking was refused: ${JSON.stringify(tried).slice(0, 200)}`);
   const loginRequest = {
     method: 'POST',
     path: `${API}login`,
@@ -130,27 +151,74 @@ async function mixed(origin, key, seconds) {
     body: JSON.stringify({ username: 'demostaff', password: PASSWORD }),
   };
 
-  const rates = { reads: Number(opts.reads), bookings: Number(opts.bookings), downloads: Number(opts.downloads) };
+  const rates = {
+    reads: Number(opts.reads),
+    bookings: Number(opts.bookings),
+    downloads: Number(opts.downloads),
+  };
   // Each phase's loads start together when the phase begins.
-  const readLoad = () => load({ url: origin, requests: reads, connections: 20, rate: rates.reads, seconds });
+  const readLoad = () =>
+    load({ url: origin, requests: reads, connections: 20, rate: rates.reads, seconds });
   const phases = [
     ['reads alone', () => ({ reads: readLoad() })],
     [
       'reads, bookings, downloads',
       () => ({
         reads: readLoad(),
-        bookings: load({ url: origin, requests: [booking], connections: 4, rate: rates.bookings, seconds }),
-        downloads: load({ url: origin, requests: downloads, connections: 8, rate: rates.downloads, seconds }),
+        bookings: load({
+          url: origin,
+          requests: [booking],
+          connections: 4,
+          rate: rates.bookings,
+          seconds,
+        }),
+        downloads: load({
+          url: origin,
+          requests: downloads,
+          connections: 8,
+          rate: rates.downloads,
+          seconds,
+        }),
       }),
     ],
-    ['reads while logins run', () => ({ reads: readLoad(), logins: load({ url: origin, requests: [loginRequest], connections: Number(opts.logins), rate: 0, seconds }) })],
+    [
+      'reads while logins run',
+      () => ({
+        reads: readLoad(),
+        logins: load({
+          url: origin,
+          requests: [loginRequest],
+          connections: Number(opts.logins),
+          rate: 0,
+          seconds,
+        }),
+      }),
+    ],
     [
       'all, with logins running',
       () => ({
         reads: readLoad(),
-        bookings: load({ url: origin, requests: [booking], connections: 4, rate: rates.bookings, seconds }),
-        downloads: load({ url: origin, requests: downloads, connections: 8, rate: rates.downloads, seconds }),
-        logins: load({ url: origin, requests: [loginRequest], connections: Number(opts.logins), rate: 0, seconds }),
+        bookings: load({
+          url: origin,
+          requests: [booking],
+          connections: 4,
+          rate: rates.bookings,
+          seconds,
+        }),
+        downloads: load({
+          url: origin,
+          requests: downloads,
+          connections: 8,
+          rate: rates.downloads,
+          seconds,
+        }),
+        logins: load({
+          url: origin,
+          requests: [loginRequest],
+          connections: Number(opts.logins),
+          rate: 0,
+          seconds,
+        }),
       }),
     ],
   ];
@@ -158,11 +226,15 @@ async function mixed(origin, key, seconds) {
     `\nMixed load (workers: ${opts.workers}, ${seconds} s per phase): reads ${rates.reads}/s (5 list and detail routes), ` +
       `bookings ${rates.bookings}/s, attachment downloads ${rates.downloads}/s (${files.length} files), logins: ${opts.logins} connections back to back`,
   );
-  console.log('  phase                          load        req/s   p50 ms   p99 ms   max ms   errors');
+  console.log(
+    '  phase                          load        req/s   p50 ms   p99 ms   max ms   errors',
+  );
   const loops = [];
   for (const [phase, start] of phases) {
     const from = Date.now();
-    const done = await Promise.all(Object.entries(start()).map(async ([name, p]) => [name, await p]));
+    const done = await Promise.all(
+      Object.entries(start()).map(async ([name, p]) => [name, await p]),
+    );
     // The last second's line is written up to a second after the phase.
     await new Promise((r) => setTimeout(r, 1100));
     loops.push([phase, loopDelay(from, Date.now() - 100)]);
@@ -172,8 +244,11 @@ async function mixed(origin, key, seconds) {
       );
     }
   }
-  console.log(`  the site's event loop (${Number(opts.workers) > 1 ? 'its workers' : 'one process'}), delay per second: worst p99 / longest stall`);
-  for (const [phase, d] of loops) console.log(`  ${phase.padEnd(30)} ${d ? `${d.p99} / ${d.max} ms` : 'not recorded'}`);
+  console.log(
+    `  the site's event loop (${Number(opts.workers) > 1 ? 'its workers' : 'one process'}), delay per second: worst p99 / longest stall`,
+  );
+  for (const [phase, d] of loops)
+    console.log(`  ${phase.padEnd(30)} ${d ? `${d.p99} / ${d.max} ms` : 'not recorded'}`);
 }
 
 const LOOP_DELAY = fileURLToPath(new URL('./lib/loop-delay.cjs', import.meta.url));
@@ -218,7 +293,9 @@ async function main() {
     // A short warm-up so the first figures are not the JIT's.
     await run(url, 10, 2);
     if (PARTS.has('throughput')) {
-      console.log(`\nReference site (${ROOT}), workers: ${opts.workers}, GET <key>/shipments/status/all, ${seconds} s per run`);
+      console.log(
+        `\nReference site (${ROOT}), workers: ${opts.workers}, GET <key>/shipments/status/all, ${seconds} s per run`,
+      );
       console.log('  connections   req/s     p50 ms   p99 ms   errors');
       for (const connections of opts.connections.split(',').map(Number)) {
         const r = await run(url, connections, seconds);

@@ -228,7 +228,11 @@ export async function measureTap(browser, origin, tap, setup) {
     const tracing = Boolean(process.env.VELMORA_TAP_TRACE);
     if (tracing)
       await page.tracing.start({
-        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
+        categories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'blink.user_timing',
+        ],
       });
     const result = await tapTo(page, tap.tap, tap.content);
     if (profiling) {
@@ -375,7 +379,9 @@ function isCodeSupport(type, name) {
 function printTrace(name, trace) {
   const events = trace.traceEvents ?? trace;
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  const onMain = events.filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
+  const onMain = events.filter(
+    (e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X',
+  );
   const sum = new Map();
   let elements = 0;
   for (const e of onMain) {
@@ -391,7 +397,9 @@ function printTrace(name, trace) {
   console.log(`      style passes touched ${elements} elements`);
   const t0 = Math.min(...onMain.map((e) => e.ts));
   const tasks = onMain.filter((e) => e.name === 'RunTask' && e.dur > 15_000);
-  console.log(`      tasks over 15 ms: ${tasks.map((e) => `${Math.round((e.ts - t0) / 1000)}+${Math.round(e.dur / 1000)}`).join(', ')}`);
+  console.log(
+    `      tasks over 15 ms: ${tasks.map((e) => `${Math.round((e.ts - t0) / 1000)}+${Math.round(e.dur / 1000)}`).join(', ')}`,
+  );
 }
 
 /** The functions that took the most time of their own during a profiled tap, and by script. */

@@ -41,18 +41,25 @@ function packagedChromium() {
       const entry = require.resolve('@sparticuz/chromium');
       const libs = entry.replace(/build[\\/]cjs[\\/]index\.cjs$/, 'bin/al2023.tar.br');
       mkdirSync(PACKED_LIBS, { recursive: true });
-      execFileSync('tar', ['-x', '-C', PACKED_LIBS], { input: brotliDecompressSync(readFileSync(libs)) });
+      execFileSync('tar', ['-x', '-C', PACKED_LIBS], {
+        input: brotliDecompressSync(readFileSync(libs)),
+      });
     }
     return { path, libs: join(PACKED_LIBS, 'lib') };
   } catch (err) {
-    throw new Error(`No Chromium: none on PATH or in CHROME_PATH, and @sparticuz/chromium could not unpack its own (${err.message})`);
+    throw new Error(
+      `No Chromium: none on PATH or in CHROME_PATH, and @sparticuz/chromium could not unpack its own (${err.message})`,
+    );
   }
 }
 
 /** The environment to start `chromium` with. */
 function chromiumEnv(chromium, env = process.env) {
   if (!chromium.libs) return env;
-  return { ...env, LD_LIBRARY_PATH: [chromium.libs, env.LD_LIBRARY_PATH].filter(Boolean).join(delimiter) };
+  return {
+    ...env,
+    LD_LIBRARY_PATH: [chromium.libs, env.LD_LIBRARY_PATH].filter(Boolean).join(delimiter),
+  };
 }
 
 module.exports = { findChromium, chromiumEnv };

@@ -11,7 +11,8 @@ export function chunkGraph({ outputs }) {
   const chunks = new Map();
   for (const [path, output] of Object.entries(outputs)) {
     if (!path.endsWith('.js')) continue;
-    const imports = (kind) => (output.imports ?? []).filter((i) => i.kind === kind).map((i) => base(i.path));
+    const imports = (kind) =>
+      (output.imports ?? []).filter((i) => i.kind === kind).map((i) => base(i.path));
     chunks.set(base(path), {
       bytes: output.bytes,
       inputs: Object.keys(output.inputs ?? {}),
@@ -19,7 +20,8 @@ export function chunkGraph({ outputs }) {
     });
   }
   const entry = [...chunks.keys()].find((name) => /^main-[\w-]+\.js$/.test(name));
-  if (!entry) throw new Error('chunks: the stats name no main-*.js; was the app built with --stats-json?');
+  if (!entry)
+    throw new Error('chunks: the stats name no main-*.js; was the app built with --stats-json?');
 
   /** The chunk and every chunk it imports statically, directly or not: what loading it fetches. */
   const closure = (start) => {

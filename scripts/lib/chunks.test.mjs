@@ -34,18 +34,34 @@ const APP = {
 
 describe('chunk graph', () => {
   it('counts in the first download what main imports statically, not what it loads on demand', () => {
-    const split = { ...APP, 'main-M1.js': [270, ['src/main.ts'], ['chunk-a.js'], ['chunk-stack.js']], 'chunk-a.js': [9, [], ['chunk-b.js']], 'chunk-b.js': [9] };
+    const split = {
+      ...APP,
+      'main-M1.js': [270, ['src/main.ts'], ['chunk-a.js'], ['chunk-stack.js']],
+      'chunk-a.js': [9, [], ['chunk-b.js']],
+      'chunk-b.js': [9],
+    };
     expect([...chunkGraph(stats(APP)).firstDownload]).toEqual(['main-M1.js']);
-    expect([...chunkGraph(stats(split)).firstDownload].sort()).toEqual(['chunk-a.js', 'chunk-b.js', 'main-M1.js']);
+    expect([...chunkGraph(stats(split)).firstDownload].sort()).toEqual([
+      'chunk-a.js',
+      'chunk-b.js',
+      'main-M1.js',
+    ]);
   });
 
   it('takes chunk names without the folder the stats may give', () => {
-    const graph = chunkGraph({ outputs: { 'browser/main-M1.js': { bytes: 1, inputs: {}, imports: [ref('browser/chunk-x.js')] }, 'browser/chunk-x.js': { bytes: 1, inputs: {}, imports: [] } } });
+    const graph = chunkGraph({
+      outputs: {
+        'browser/main-M1.js': { bytes: 1, inputs: {}, imports: [ref('browser/chunk-x.js')] },
+        'browser/chunk-x.js': { bytes: 1, inputs: {}, imports: [] },
+      },
+    });
     expect([...graph.firstDownload].sort()).toEqual(['chunk-x.js', 'main-M1.js']);
   });
 
   it('refuses stats without a main script', () => {
-    expect(() => chunkGraph({ outputs: { 'chunk-x.js': { bytes: 1, inputs: {}, imports: [] } } })).toThrow(/--stats-json/);
+    expect(() =>
+      chunkGraph({ outputs: { 'chunk-x.js': { bytes: 1, inputs: {}, imports: [] } } }),
+    ).toThrow(/--stats-json/);
   });
 });
 
@@ -57,16 +73,36 @@ describe('budget', () => {
   });
 
   it('fails when the first download splits, naming the merging switch', () => {
-    const split = { ...APP, 'main-M1.js': [200, ['src/main.ts'], ['chunk-a.js']], 'chunk-a.js': [70] };
-    expect(faults(split)).toEqual([expect.stringMatching(/^the first download is 2 scripts \(.*\), expected 1: .*NG_BUILD_OPTIMIZE_CHUNKS/)]);
+    const split = {
+      ...APP,
+      'main-M1.js': [200, ['src/main.ts'], ['chunk-a.js']],
+      'chunk-a.js': [70],
+    };
+    expect(faults(split)).toEqual([
+      expect.stringMatching(
+        /^the first download is 2 scripts \(.*\), expected 1: .*NG_BUILD_OPTIMIZE_CHUNKS/,
+      ),
+    ]);
   });
 
   it.each([
     ['a lazy chunk past the general limit', 65, [], 'limit 64 kB'],
-    ["Ionic's select past its own", 321, ['node_modules/@ionic/core/components/ion-select.js'], 'limit 320 kB'],
-    ["the stack's shared chunk past its own", 89, ['node_modules/@ionic/angular/dist/common/index.js'], 'limit 88 kB'],
+    [
+      "Ionic's select past its own",
+      321,
+      ['node_modules/@ionic/core/components/ion-select.js'],
+      'limit 320 kB',
+    ],
+    [
+      "the stack's shared chunk past its own",
+      89,
+      ['node_modules/@ionic/angular/dist/common/index.js'],
+      'limit 88 kB',
+    ],
   ])('fails for %s', (_, kb, sources, limit) => {
-    expect(faults({ ...APP, 'chunk-big.js': [kb, sources] })).toEqual([`chunk-big.js: ${kb.toFixed(1)} kB, ${limit}`]);
+    expect(faults({ ...APP, 'chunk-big.js': [kb, sources] })).toEqual([
+      `chunk-big.js: ${kb.toFixed(1)} kB, ${limit}`,
+    ]);
   });
 
   it.each([
@@ -86,6 +122,8 @@ describe('route preloads', () => {
   });
 
   it('names the screen source no chunk holds', () => {
-    expect(() => preloadMap(chunkGraph(stats(APP)), { '/gone': ['src/app/gone.page.ts'] })).toThrow(/no chunk holds src\/app\/gone\.page\.ts/);
+    expect(() => preloadMap(chunkGraph(stats(APP)), { '/gone': ['src/app/gone.page.ts'] })).toThrow(
+      /no chunk holds src\/app\/gone\.page\.ts/,
+    );
   });
 });

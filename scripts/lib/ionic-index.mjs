@@ -7,7 +7,9 @@
  */
 export function exportsOf(indexSource) {
   const found = new Map();
-  for (const [, list, file] of indexSource.matchAll(/export\s*\{([^}]*)\}\s*from\s*["']\.\/([\w.-]+\.js)["']/g)) {
+  for (const [, list, file] of indexSource.matchAll(
+    /export\s*\{([^}]*)\}\s*from\s*["']\.\/([\w.-]+\.js)["']/g,
+  )) {
     for (const item of list.split(',')) {
       const [local, exported = local] = item.trim().split(/\s+as\s+/);
       if (local) found.set(exported, { file, local });

@@ -26,14 +26,18 @@ describe('Ionic components index', () => {
 
   it('names every name that is gone, and where it looked', () => {
     const renamed = INDEX.replace('i as initialize', 'i as initializeIonic');
-    expect(() => locate(renamed, ['initialize', 'createGesture', 'swipeBack'], 'the index')).toThrow(
-      /^the index no longer re-exports `initialize`, `swipeBack` from a file of its own/,
-    );
+    expect(() =>
+      locate(renamed, ['initialize', 'createGesture', 'swipeBack'], 'the index'),
+    ).toThrow(/^the index no longer re-exports `initialize`, `swipeBack` from a file of its own/);
   });
 
   it('finds the names the screen stack needs in the installed Ionic', () => {
     const index = createRequire(import.meta.url).resolve('@ionic/core/components/index.js');
-    const found = locate(readFileSync(index, 'utf8'), ['initialize', 'mdTransitionAnimation', 'createGesture'], index);
+    const found = locate(
+      readFileSync(index, 'utf8'),
+      ['initialize', 'mdTransitionAnimation', 'createGesture'],
+      index,
+    );
     for (const { file } of Object.values(found)) expect(file).toMatch(/^p-[\w-]+\.js$/);
   });
 });

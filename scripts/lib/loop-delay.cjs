@@ -13,7 +13,14 @@ if (file && runsSite) {
   const role = require('node:cluster').isWorker ? 'worker' : 'main';
   const ms = (ns) => Math.round(ns / 1e4) / 100;
   setInterval(() => {
-    const line = { at: Date.now(), pid: process.pid, role, p50: ms(histogram.percentile(50)), p99: ms(histogram.percentile(99)), max: ms(histogram.max) };
+    const line = {
+      at: Date.now(),
+      pid: process.pid,
+      role,
+      p50: ms(histogram.percentile(50)),
+      p99: ms(histogram.percentile(99)),
+      max: ms(histogram.max),
+    };
     histogram.reset();
     appendFileSync(file, `${JSON.stringify(line)}\n`);
   }, 1000).unref();
@@ -31,7 +38,11 @@ if (profileDir && runsSite) {
   process.on('exit', () => {
     // Same-thread sessions answer synchronously, so the profile is in before the process ends.
     session.post('Profiler.stop', (err, result) => {
-      if (!err) writeFileSync(`${profileDir}/site-${process.pid}.cpuprofile`, JSON.stringify(result.profile));
+      if (!err)
+        writeFileSync(
+          `${profileDir}/site-${process.pid}.cpuprofile`,
+          JSON.stringify(result.profile),
+        );
     });
   });
 }

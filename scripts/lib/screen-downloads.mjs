@@ -5,10 +5,7 @@ import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** What every signed-in screen shares: the stack's chunk and the home area's, with their imports. */
-export const SHARED_SOURCES = [
-  'src/app/core/ionic/screen-stack.ts',
-  'src/app/home/home.routes.ts',
-];
+export const SHARED_SOURCES = ['src/app/core/ionic/screen-stack.ts', 'src/app/home/home.routes.ts'];
 
 /** Screen -> the source file of its route's lazy component. */
 export const SCREEN_SOURCES = {

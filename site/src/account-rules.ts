@@ -3,7 +3,8 @@
  * the site is the last line, whatever sends the request.
  */
 
-export const EMAIL_PATTERN = /^[A-Za-z0-9._%+-]{3,}@[a-zA-Z]{3,}([.]{1}[a-zA-Z]{2,}|[.]{1}[a-zA-Z]{2,}[.]{1}[a-zA-Z]{2,})$/;
+export const EMAIL_PATTERN =
+  /^[A-Za-z0-9._%+-]{3,}@[a-zA-Z]{3,}([.]{1}[a-zA-Z]{2,}|[.]{1}[a-zA-Z]{2,}[.]{1}[a-zA-Z]{2,})$/;
 // `u`: "." is one character (code point), so the 6 to 12 count characters as the app's form does.
 export const PASSWORD_PATTERN = /^(?=.*?[A-Z])(?=.*?[a-z])(?=.*?[0-9]).{6,12}$/u;
 export const PASSWORD_MIN = 6;

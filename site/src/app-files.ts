@@ -23,14 +23,23 @@ const COMPRESSED_COPY = /\.(br|gz)$/;
  * app's files (with their hashes) and the web manifest. Never taken for hashed, whatever a
  * later name looks like: a stored old copy would keep the old version.
  */
-const CURRENT_VERSION_FILES = new Set(['ngsw-worker.js', 'ngsw.json', 'safety-worker.js', 'worker-basic.min.js', 'manifest.webmanifest']);
+const CURRENT_VERSION_FILES = new Set([
+  'ngsw-worker.js',
+  'ngsw.json',
+  'safety-worker.js',
+  'worker-basic.min.js',
+  'manifest.webmanifest',
+]);
 
 /**
  * Hashed files may be kept for a year without asking again; everything else
  * (index.html above all, which names the current hashed files) is revalidated
  * on each use. The pre-compressed copy chosen depends on Accept-Encoding.
  */
-export function setAppFileHeaders(res: { setHeader(name: string, value: string): unknown }, path: string): void {
+export function setAppFileHeaders(
+  res: { setHeader(name: string, value: string): unknown },
+  path: string,
+): void {
   const name = basename(path).replace(COMPRESSED_COPY, '');
   const hashed = !CURRENT_VERSION_FILES.has(name) && HASHED_NAME.test(name);
   res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
@@ -39,7 +48,10 @@ export function setAppFileHeaders(res: { setHeader(name: string, value: string):
 
 /** A browser navigating (as opposed to fetching a script, image or JSON). */
 function wantsHtml(request: FastifyRequest): boolean {
-  return (request.method === 'GET' || request.method === 'HEAD') && (request.headers.accept ?? '').includes('text/html');
+  return (
+    (request.method === 'GET' || request.method === 'HEAD') &&
+    (request.headers.accept ?? '').includes('text/html')
+  );
 }
 
 /**
@@ -48,8 +60,17 @@ function wantsHtml(request: FastifyRequest): boolean {
  * client-side routes, plain text otherwise. Registered on the root instance
  * so that its not-found handler covers every route.
  */
-export function registerFiles(app: FastifyInstance, uploadsDir: string, appDir: string | undefined): void {
-  app.register(fastifyStatic, { root: uploadsDir, prefix: UPLOADS_ROOT, index: false, decorateReply: false });
+export function registerFiles(
+  app: FastifyInstance,
+  uploadsDir: string,
+  appDir: string | undefined,
+): void {
+  app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: UPLOADS_ROOT,
+    index: false,
+    decorateReply: false,
+  });
 
   const built = appDir !== undefined && existsSync(join(appDir, 'index.html'));
   if (built) {
@@ -64,7 +85,9 @@ export function registerFiles(app: FastifyInstance, uploadsDir: string, appDir: 
       setHeaders: setAppFileHeaders,
     });
   } else {
-    app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(NOT_BUILT_TEXT));
+    app.get('/', async (_request, reply) =>
+      reply.type('text/plain; charset=utf-8').send(NOT_BUILT_TEXT),
+    );
   }
 
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {

@@ -22,12 +22,18 @@ function scryptAsync(
   slot: HashOptions,
 ): Promise<Buffer> {
   const { N = 16384, r = 8, p = 1 } = options;
-  return limitHashing(slot, () =>
-    new Promise((resolve, reject) => {
-      scrypt(password, salt, keyLength, { ...options, maxmem: 256 * N * r + 128 * r * p + 1024 * 1024 }, (err, key) =>
-        err ? reject(err) : resolve(key),
-      );
-    }),
+  return limitHashing(
+    slot,
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(
+          password,
+          salt,
+          keyLength,
+          { ...options, maxmem: 256 * N * r + 128 * r * p + 1024 * 1024 },
+          (err, key) => (err ? reject(err) : resolve(key)),
+        );
+      }),
   );
 }
 
@@ -76,9 +82,14 @@ export class ClientGoneError extends Error {
   }
 }
 
-export function configureHashing(options: { slots?: number; maxWaiting?: number; maxWaitingNewPasswords?: number }): void {
+export function configureHashing(options: {
+  slots?: number;
+  maxWaiting?: number;
+  maxWaitingNewPasswords?: number;
+}): void {
   if (options.slots !== undefined) hashing.slots = Math.max(1, Math.floor(options.slots));
-  if (options.maxWaiting !== undefined) hashing.maxWaiting = Math.max(0, Math.floor(options.maxWaiting));
+  if (options.maxWaiting !== undefined)
+    hashing.maxWaiting = Math.max(0, Math.floor(options.maxWaiting));
   if (options.maxWaitingNewPasswords !== undefined) {
     hashing.maxWaitingNewPasswords = Math.max(0, Math.floor(options.maxWaitingNewPasswords));
   }
@@ -134,7 +145,8 @@ function acquireSlot(use: HashUse, signal: AbortSignal | undefined): Promise<voi
   if (signal?.aborted) throw new ClientGoneError();
   if (canStart(use)) return take(use);
   const queue = hashing.queues[use];
-  if (queue.length >= (use === 'login' ? hashing.maxWaiting : hashing.maxWaitingNewPasswords)) throw new SiteBusyError();
+  if (queue.length >= (use === 'login' ? hashing.maxWaiting : hashing.maxWaitingNewPasswords))
+    throw new SiteBusyError();
   return new Promise<void>((resolve, reject) => {
     const start = () => {
       signal?.removeEventListener('abort', drop);
@@ -151,7 +163,10 @@ function acquireSlot(use: HashUse, signal: AbortSignal | undefined): Promise<voi
   });
 }
 
-async function limitHashing<T>({ use = 'login', signal }: HashOptions, work: () => Promise<T>): Promise<T> {
+async function limitHashing<T>(
+  { use = 'login', signal }: HashOptions,
+  work: () => Promise<T>,
+): Promise<T> {
   await acquireSlot(use, signal);
   try {
     return await work();
@@ -178,14 +193,21 @@ export function clientGoneSignal(response: ServerResponse): AbortSignal {
  * later without invalidating existing hashes. A client's new password says so
  * (`use: 'newPassword'`); the site's own work (seeding) may use every slot, as logins do.
  */
-export async function hashPassword(password: string, slot: HashOptions = { use: 'login' }): Promise<string> {
+export async function hashPassword(
+  password: string,
+  slot: HashOptions = { use: 'login' },
+): Promise<string> {
   const salt = randomBytes(SCRYPT.saltLength);
   const { N, r, p, keyLength } = SCRYPT;
   const hash = await scryptAsync(password, salt, keyLength, { N, r, p }, slot);
   return ['scrypt', N, r, p, salt.toString('base64url'), hash.toString('base64url')].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string, slot: HashOptions = { use: 'login' }): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string,
+  slot: HashOptions = { use: 'login' },
+): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [N, r, p] = parts.slice(1, 4).map(Number) as [number, number, number];
@@ -210,10 +232,12 @@ let decoyHash: Promise<string> | undefined;
 export function decoyPasswordHash(): Promise<string> {
   // Shared by every login that needs it, so it is never tied to one client's signal.
   // A failed attempt (the site busy) is not kept, or every later unknown name would fail with it.
-  decoyHash ??= hashPassword(randomBytes(16).toString('hex'), { use: 'login' }).catch((err: unknown) => {
-    decoyHash = undefined;
-    throw err;
-  });
+  decoyHash ??= hashPassword(randomBytes(16).toString('hex'), { use: 'login' }).catch(
+    (err: unknown) => {
+      decoyHash = undefined;
+      throw err;
+    },
+  );
   return decoyHash;
 }
 
@@ -240,27 +264,34 @@ export interface KeyPolicy {
 }
 
 const DAY = 24 * 60 * 60_000;
-export const DEFAULT_KEY_POLICY: KeyPolicy = { idleMs: 30 * DAY, maxAgeMs: 90 * DAY, perUser: 10, now: Date.now };
+export const DEFAULT_KEY_POLICY: KeyPolicy = {
+  idleMs: 30 * DAY,
+  maxAgeMs: 90 * DAY,
+  perUser: 10,
+  now: Date.now,
+};
 
 // Last use is written at most this often, so that reads stay reads.
 const TOUCH_EVERY_MS = 60_000;
 
-export function issueApiKey(db: Db, userId: number, policy: KeyPolicy = DEFAULT_KEY_POLICY): string {
+export function issueApiKey(
+  db: Db,
+  userId: number,
+  policy: KeyPolicy = DEFAULT_KEY_POLICY,
+): string {
   const key = newApiKey();
   const now = policy.now();
   db.transaction(() => {
-    statement(db, 'INSERT INTO api_keys (user_id, key_hash, issued_ms, used_ms) VALUES (?, ?, ?, ?)').run(
-      userId,
-      keyDigest(key).toString('hex'),
-      now,
-      now,
-    );
-    statement(db, 'DELETE FROM api_keys WHERE user_id = ? AND (issued_ms <= ? OR used_ms <= ?)').run(
-      userId,
-      now - policy.maxAgeMs,
-      now - policy.idleMs,
-    );
-    statement(db,
+    statement(
+      db,
+      'INSERT INTO api_keys (user_id, key_hash, issued_ms, used_ms) VALUES (?, ?, ?, ?)',
+    ).run(userId, keyDigest(key).toString('hex'), now, now);
+    statement(
+      db,
+      'DELETE FROM api_keys WHERE user_id = ? AND (issued_ms <= ? OR used_ms <= ?)',
+    ).run(userId, now - policy.maxAgeMs, now - policy.idleMs);
+    statement(
+      db,
       `DELETE FROM api_keys WHERE user_id = @userId AND id NOT IN (
          SELECT id FROM api_keys WHERE user_id = @userId ORDER BY issued_ms DESC, id DESC LIMIT @keep)`,
     ).run({ userId, keep: policy.perUser });
@@ -269,23 +300,32 @@ export function issueApiKey(db: Db, userId: number, policy: KeyPolicy = DEFAULT_
 }
 
 /** The id of the user that owns `key` while the key lives, or undefined. */
-export function userIdForKey(db: Db, key: string, policy: KeyPolicy = DEFAULT_KEY_POLICY): number | undefined {
+export function userIdForKey(
+  db: Db,
+  key: string,
+  policy: KeyPolicy = DEFAULT_KEY_POLICY,
+): number | undefined {
   if (key === '') return undefined;
   const digest = keyDigest(key);
-  const row = statement(db, 'SELECT id, user_id, key_hash, issued_ms, used_ms FROM api_keys WHERE key_hash = ?').get(
-    digest.toString('hex'),
-  ) as { id: number; user_id: number; key_hash: string; issued_ms: number; used_ms: number } | undefined;
+  const row = statement(
+    db,
+    'SELECT id, user_id, key_hash, issued_ms, used_ms FROM api_keys WHERE key_hash = ?',
+  ).get(digest.toString('hex')) as
+    | { id: number; user_id: number; key_hash: string; issued_ms: number; used_ms: number }
+    | undefined;
   if (!row) return undefined;
   // The index lookup already matched; the constant-time compare keeps the
   // final decision independent of how many leading bytes agree.
   const storedDigest = Buffer.from(row.key_hash, 'hex');
-  if (storedDigest.length !== digest.length || !timingSafeEqual(storedDigest, digest)) return undefined;
+  if (storedDigest.length !== digest.length || !timingSafeEqual(storedDigest, digest))
+    return undefined;
   const now = policy.now();
   if (now - row.issued_ms >= policy.maxAgeMs || now - row.used_ms >= policy.idleMs) {
     statement(db, 'DELETE FROM api_keys WHERE id = ?').run(row.id);
     return undefined;
   }
-  if (now - row.used_ms >= TOUCH_EVERY_MS) statement(db, 'UPDATE api_keys SET used_ms = ? WHERE id = ?').run(now, row.id);
+  if (now - row.used_ms >= TOUCH_EVERY_MS)
+    statement(db, 'UPDATE api_keys SET used_ms = ? WHERE id = ?').run(now, row.id);
   return row.user_id;
 }
 
@@ -309,7 +349,10 @@ declare module 'fastify' {
  * gets the site's configured lifetimes (a key refused here is also deleted).
  */
 export function requireApiKey(db: Db, policy: KeyPolicy) {
-  return async function checkKey(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> {
+  return async function checkKey(
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): Promise<FastifyReply | void> {
     const { key } = request.params as { key?: string };
     const userId = userIdForKey(db, key ?? '', policy);
     if (userId === undefined) return reply.code(401).send(invalidApiKey);

@@ -53,9 +53,11 @@ function valueSchema(multiple: boolean) {
  */
 export function bookingSchema(doc: FieldDocument) {
   const properties: Record<string, unknown> = {};
-  for (const def of bookedFields(doc)) properties[def.field_key] = valueSchema(isMultiple(def.field_type));
+  for (const def of bookedFields(doc))
+    properties[def.field_key] = valueSchema(isMultiple(def.field_type));
   const packageProperties: Record<string, unknown> = {};
-  for (const def of doc[PACKAGES]) packageProperties[def.metakey] = valueSchema(isMultiple(def.field));
+  for (const def of doc[PACKAGES])
+    packageProperties[def.metakey] = valueSchema(isMultiple(def.field));
   properties[PACKAGES] = {
     type: 'array',
     maxItems: BOOKING_LIMITS.packages,
@@ -72,11 +74,15 @@ export interface SchemaIssue {
 
 /** A schema failure told in the words of the form: which field, what is wrong. */
 export function describeSchemaIssue(doc: FieldDocument, issue: SchemaIssue): string {
-  const path = issue.instancePath.split('/').slice(1).map((part) => part.replace(/~1/g, '/').replace(/~0/g, '~'));
+  const path = issue.instancePath
+    .split('/')
+    .slice(1)
+    .map((part) => part.replace(/~1/g, '/').replace(/~0/g, '~'));
   const tooLong = `is too long (at most ${BOOKING_LIMITS.textLength} characters).`;
   const what = (label: string, multiple: boolean, item: boolean): string => {
     if (issue.keyword === 'maxLength') return `${label} ${tooLong}`;
-    if (issue.keyword === 'maxItems') return `${label} has more than ${BOOKING_LIMITS.choices} choices.`;
+    if (issue.keyword === 'maxItems')
+      return `${label} has more than ${BOOKING_LIMITS.choices} choices.`;
     return multiple && !item ? `${label} must be a list of texts.` : `${label} must be a text.`;
   };
   if (path.length === 0) return 'The booking must be a JSON object.';
@@ -99,7 +105,12 @@ type Value = string | string[] | null | undefined;
 
 /** Not given: absent, null, the empty text or an empty list. */
 function isEmpty(value: Value): boolean {
-  return value === undefined || value === null || value === '' || (Array.isArray(value) && value.length === 0);
+  return (
+    value === undefined ||
+    value === null ||
+    value === '' ||
+    (Array.isArray(value) && value.length === 0)
+  );
 }
 
 function asList(value: Value): string[] {
@@ -155,8 +166,12 @@ function readable(format: string): boolean {
 
 function kindFormats(formats: AppFormats, siteFirst: boolean): KindFormats {
   // The form's date and time entries write ISO text; the package pickers write the site's formats.
-  const date = siteFirst ? [formats.app_date_format, ISO_DATE] : [ISO_DATE, formats.app_date_format];
-  const time = siteFirst ? [formats.app_time_format, ...ENTRY_TIMES] : [...ENTRY_TIMES, formats.app_time_format];
+  const date = siteFirst
+    ? [formats.app_date_format, ISO_DATE]
+    : [ISO_DATE, formats.app_date_format];
+  const time = siteFirst
+    ? [formats.app_time_format, ...ENTRY_TIMES]
+    : [...ENTRY_TIMES, formats.app_time_format];
   return { date: [...new Set(date)], time: [...new Set(time)] };
 }
 
@@ -170,15 +185,29 @@ function numberProblem(label: string, text: string): string | null {
   return null;
 }
 
-function momentProblem(label: string, text: string, formats: string[], what: string): string | null {
+function momentProblem(
+  label: string,
+  text: string,
+  formats: string[],
+  what: string,
+): string | null {
   const checkable = formats.filter(readable);
   // A text in a pattern strict reading cannot follow cannot be told from a wrong one: it passes.
-  if (checkable.length < formats.length || checkable.some((format) => dayjs.utc(text, format, true).isValid())) return null;
+  if (
+    checkable.length < formats.length ||
+    checkable.some((format) => dayjs.utc(text, format, true).isValid())
+  )
+    return null;
   return `${label} must be ${what} such as ${EXAMPLE.format(checkable[0]!)}.`;
 }
 
 /** The value against its field's kind; an empty value is checked by the required rule alone. */
-function kindProblem(label: string, kind: string, value: Value, formats: KindFormats): string | null {
+function kindProblem(
+  label: string,
+  kind: string,
+  value: Value,
+  formats: KindFormats,
+): string | null {
   if (typeof value !== 'string' || value === '') return null;
   switch (kind) {
     case 'number':
@@ -194,7 +223,12 @@ function kindProblem(label: string, kind: string, value: Value, formats: KindFor
   }
 }
 
-function choiceProblem(label: string, kind: string, offered: readonly string[] | undefined, value: Value): string | null {
+function choiceProblem(
+  label: string,
+  kind: string,
+  offered: readonly string[] | undefined,
+  value: Value,
+): string | null {
   if (!isSingleChoice(kind) && !isMultiple(kind)) return null;
   const bad = asList(value).find((choice) => !(offered ?? []).includes(choice));
   return bad === undefined ? null : `${label}: "${bad}" is not one of its choices.`;
@@ -203,14 +237,25 @@ function choiceProblem(label: string, kind: string, offered: readonly string[] |
 function fieldProblem(def: FieldDefinition, value: Value, formats: KindFormats): string | null {
   const label = def.label || def.field_key;
   if (isEmpty(value)) return isRequired(def.required) ? `${label} is required.` : null;
-  return kindProblem(label, def.field_type, value, formats) ?? choiceProblem(label, def.field_type, def.field_data, value);
+  return (
+    kindProblem(label, def.field_type, value, formats) ??
+    choiceProblem(label, def.field_type, def.field_data, value)
+  );
 }
 
-function packageProblem(def: PackageFieldDefinition, value: Value, formats: KindFormats): string | null {
+function packageProblem(
+  def: PackageFieldDefinition,
+  value: Value,
+  formats: KindFormats,
+): string | null {
   const label = def.label || def.metakey;
   // As in the app's " Add package ": a confirmed empty multiple choice counts as given.
-  if (value === undefined || value === null || value === '') return isRequired(def.required) ? `${label} is required.` : null;
-  return kindProblem(label, def.field, value, formats) ?? choiceProblem(label, def.field, def.options, value);
+  if (value === undefined || value === null || value === '')
+    return isRequired(def.required) ? `${label} is required.` : null;
+  return (
+    kindProblem(label, def.field, value, formats) ??
+    choiceProblem(label, def.field, def.options, value)
+  );
 }
 
 /**

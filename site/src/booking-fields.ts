@@ -8,7 +8,9 @@ import { fileURLToPath } from 'node:url';
  * place instead of breaking bookings later.
  */
 
-export const DEFAULT_FIELDS_FILE = fileURLToPath(new URL('../config/shipment-fields.json', import.meta.url));
+export const DEFAULT_FIELDS_FILE = fileURLToPath(
+  new URL('../config/shipment-fields.json', import.meta.url),
+);
 
 export const SECTIONS = ['shipper_info', 'receiver_info', 'shipment_info'] as const;
 export const PACKAGES = 'vlm-multiple-package';
@@ -117,13 +119,17 @@ export function loadFieldDocument(file: string = DEFAULT_FIELDS_FILE): FieldDocu
   try {
     text = readFileSync(file, 'utf8');
   } catch (err) {
-    throw new Error(`The shipment field definitions ${file} could not be read: ${(err as Error).message}`);
+    throw new Error(
+      `The shipment field definitions ${file} could not be read: ${(err as Error).message}`,
+    );
   }
   let doc: unknown;
   try {
     doc = JSON.parse(text);
   } catch (err) {
-    throw new Error(`The shipment field definitions ${file} are not valid JSON: ${(err as Error).message}`);
+    throw new Error(
+      `The shipment field definitions ${file} are not valid JSON: ${(err as Error).message}`,
+    );
   }
   try {
     return checkFieldDocument(doc);

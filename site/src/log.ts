@@ -19,10 +19,11 @@ const KEY_SEGMENT = new RegExp(
  * id, so requests log through the server's own logger instead of a child made
  * for each: that child costs more than a small reply.
  */
-export function requestLoggerFactory(accessLog = false): FastifyServerOptions['childLoggerFactory'] {
+export function requestLoggerFactory(
+  accessLog = false,
+): FastifyServerOptions['childLoggerFactory'] {
   return accessLog ? undefined : (logger) => logger;
 }
-
 
 // Runs of the characters a key is made of, percent-escapes included: a key
 // may stand anywhere in a malformed URL, escaped once or more.
@@ -34,7 +35,9 @@ function unescapeAll(text: string): string {
   let previous = '';
   for (let round = 0; round < 5 && text !== previous; round++) {
     previous = text;
-    text = text.replace(/%([0-9A-Fa-f]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+    text = text.replace(/%([0-9A-Fa-f]{2})/g, (_, hex: string) =>
+      String.fromCharCode(parseInt(hex, 16)),
+    );
   }
   return text;
 }
@@ -42,7 +45,9 @@ function unescapeAll(text: string): string {
 /** `url` with the key segment after the API root, and anything else that could be a key, replaced by `****`. */
 export function maskApiKey(url: string): string {
   return url
-    .replace(KEY_SEGMENT, (whole, root: string, segment: string) => (KEYLESS_ROUTES.has(segment) ? whole : `${root}****`))
+    .replace(KEY_SEGMENT, (whole, root: string, segment: string) =>
+      KEYLESS_ROUTES.has(segment) ? whole : `${root}****`,
+    )
     .replace(KEY_CHARS_RUN, (run) => (KEY_LIKE.test(unescapeAll(run)) ? '****' : run));
 }
 
@@ -59,13 +64,21 @@ export function accessLogFromEnv(env: NodeJS.ProcessEnv): boolean {
  * Fastify writes its request lines at "info"; without the access log the level
  * is "warn", so warnings and errors are still written.
  */
-export function loggerOptions(stream?: NodeJS.WritableStream, accessLog = false): FastifyServerOptions['logger'] {
+export function loggerOptions(
+  stream?: NodeJS.WritableStream,
+  accessLog = false,
+): FastifyServerOptions['logger'] {
   return {
     level: accessLog ? 'info' : 'warn',
     ...(stream ? { stream } : {}),
     serializers: {
       req(request: { method: string; url: string; host?: string; ip?: string }) {
-        return { method: request.method, url: maskApiKey(request.url), host: request.host, remoteAddress: request.ip };
+        return {
+          method: request.method,
+          url: maskApiKey(request.url),
+          host: request.host,
+          remoteAddress: request.ip,
+        };
       },
       res(reply: { statusCode: number }) {
         return { statusCode: reply.statusCode };

@@ -80,7 +80,11 @@ export class LoginThrottle {
 
   async attempt(name: string, client: string): Promise<Attempt> {
     const folded = name.toLowerCase();
-    const keys = { pair: digest('pair', folded, client), client: digest('client', client), name: digest('name', folded) };
+    const keys = {
+      pair: digest('pair', folded, client),
+      client: digest('client', client),
+      name: digest('name', folded),
+    };
     const limits = [
       [keys.pair, this.rules.maxFailures],
       [keys.client, this.rules.maxClientFailures],
@@ -96,21 +100,29 @@ export class LoginThrottle {
         if (entry.failures + entry.inFlight >= limit) full = key;
       }
       if (full === undefined) break;
-      await new Promise<void>((resolve) => this.waiting.set(full!, [...(this.waiting.get(full!) ?? []), resolve]));
+      await new Promise<void>((resolve) =>
+        this.waiting.set(full!, [...(this.waiting.get(full!) ?? []), resolve]),
+      );
     }
 
     const now = this.now();
-    const [pair, byClient, byName] = [keys.pair, keys.client, keys.name].map((key) => this.touch(key, now)) as [Entry, Entry, Entry];
+    const [pair, byClient, byName] = [keys.pair, keys.client, keys.name].map((key) =>
+      this.touch(key, now),
+    ) as [Entry, Entry, Entry];
     for (const entry of [pair, byClient, byName]) entry.inFlight++;
     const over = byName.failures + byName.inFlight - this.rules.maxFailures;
-    const delayMs = over <= 0 ? 0 : Math.min(this.rules.delayBaseMs * 2 ** Math.min(over - 1, 30), this.rules.maxDelayMs);
+    const delayMs =
+      over <= 0
+        ? 0
+        : Math.min(this.rules.delayBaseMs * 2 ** Math.min(over - 1, 30), this.rules.maxDelayMs);
 
     let settled = false;
     const settle = (outcome: 'failed' | 'succeeded' | 'withdrawn') => {
       if (settled) return;
       settled = true;
       const at = this.now();
-      for (const entry of [pair, byClient, byName]) entry.inFlight = Math.max(0, entry.inFlight - 1);
+      for (const entry of [pair, byClient, byName])
+        entry.inFlight = Math.max(0, entry.inFlight - 1);
       if (outcome === 'failed') {
         for (const [entry, limit] of [
           [pair, this.rules.maxFailures],

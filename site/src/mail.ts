@@ -32,7 +32,9 @@ export interface OutboxEntry {
 
 /** Keeps mail in the site's database, where an operator (or a demonstration) reads it. */
 export function outboxMailer(db: Db, now: Clock = Date.now): Mailer {
-  const insert = db.prepare('INSERT INTO outbox (to_address, subject, text, sent_at) VALUES (?, ?, ?, ?)');
+  const insert = db.prepare(
+    'INSERT INTO outbox (to_address, subject, text, sent_at) VALUES (?, ?, ?, ?)',
+  );
   return {
     send({ to, subject, text }) {
       insert.run(to, subject, text, new Date(now()).toISOString());
@@ -45,7 +47,9 @@ export function outboxMailer(db: Db, now: Clock = Date.now): Mailer {
 /** Newest first; `limit` bounds the list. */
 export function listOutbox(db: Db, limit = 200): OutboxEntry[] {
   return db
-    .prepare('SELECT to_address AS "to", subject, text, sent_at FROM outbox ORDER BY id DESC LIMIT ?')
+    .prepare(
+      'SELECT to_address AS "to", subject, text, sent_at FROM outbox ORDER BY id DESC LIMIT ?',
+    )
     .all(limit) as OutboxEntry[];
 }
 
@@ -64,7 +68,10 @@ export function smtpMailer(url: string, from: string, log: FastifyBaseLogger): M
         .then(
           () => undefined,
           (err: { code?: string; responseCode?: number }) => {
-            log.error({ mailError: err.code ?? 'unknown', responseCode: err.responseCode }, 'mail could not be sent');
+            log.error(
+              { mailError: err.code ?? 'unknown', responseCode: err.responseCode },
+              'mail could not be sent',
+            );
           },
         )
         .finally(() => pending.delete(delivery));

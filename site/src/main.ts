@@ -20,7 +20,9 @@ try {
   settings = settingsFromEnv(process.env);
   workers = workersFromEnv(process.env);
   if (workers > 1 && settings.dbFile === ':memory:') {
-    throw new Error('VELMORA_WORKERS above 1 needs a database file: every worker would get its own empty ":memory:" database.');
+    throw new Error(
+      'VELMORA_WORKERS above 1 needs a database file: every worker would get its own empty ":memory:" database.',
+    );
   }
 } catch (err) {
   fail(err);
@@ -126,7 +128,9 @@ async function runPrimary(count: number): Promise<void> {
       for (const other of Object.values(cluster.workers ?? {})) other?.process.kill('SIGTERM');
       fail(new Error(`a worker stopped before the site was listening (${signal ?? code})`));
     }
-    console.error(`Velmora worker ${worker.process.pid} stopped (${signal ?? code}); starting another.`);
+    console.error(
+      `Velmora worker ${worker.process.pid} stopped (${signal ?? code}); starting another.`,
+    );
     cluster.fork(workerEnv);
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

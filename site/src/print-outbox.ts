@@ -13,7 +13,9 @@ const json = args.includes('--json');
 const countArg = args.find((a) => a !== '--json');
 const count = countArg === undefined ? 20 : Number(countArg);
 if (!Number.isInteger(count) || count < 1) {
-  console.error(`Usage: npm run site:outbox [count] [--json] (count is a whole number, not "${countArg}")`);
+  console.error(
+    `Usage: npm run site:outbox [count] [--json] (count is a whole number, not "${countArg}")`,
+  );
   process.exit(2);
 }
 
@@ -32,6 +34,8 @@ if (json) {
   console.log('The outbox is empty.');
 } else {
   for (const entry of entries) {
-    console.log(`${entry.sent_at}  to ${entry.to}\nSubject: ${entry.subject}\n\n${entry.text.trimEnd()}\n${'-'.repeat(60)}`);
+    console.log(
+      `${entry.sent_at}  to ${entry.to}\nSubject: ${entry.subject}\n\n${entry.text.trimEnd()}\n${'-'.repeat(60)}`,
+    );
   }
 }

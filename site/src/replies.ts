@@ -5,7 +5,11 @@ export const REST_ROOT = '/demo/pod/wp-json/';
 /** Where the site serves shipment photos and signatures. */
 export const UPLOADS_ROOT = '/demo/pod/wp-content/uploads/velmora/';
 
-export const invalidApiKey = { code: 'invalid_api_key', message: 'Invalid API key.', data: { status: 401 } } as const;
+export const invalidApiKey = {
+  code: 'invalid_api_key',
+  message: 'Invalid API key.',
+  data: { status: 401 },
+} as const;
 
 export const noRoute = {
   code: 'rest_no_route',
@@ -13,9 +17,17 @@ export const noRoute = {
   data: { status: 404 },
 } as const;
 
-export const invalidJson = { code: 'rest_invalid_json', message: 'Invalid JSON body passed.', data: { status: 400 } } as const;
+export const invalidJson = {
+  code: 'rest_invalid_json',
+  message: 'Invalid JSON body passed.',
+  data: { status: 400 },
+} as const;
 
-export const badRequest = { code: 'rest_bad_request', message: 'The request could not be read.', data: { status: 400 } } as const;
+export const badRequest = {
+  code: 'rest_bad_request',
+  message: 'The request could not be read.',
+  data: { status: 400 },
+} as const;
 
 export const internalError = {
   code: 'internal_error',
@@ -50,12 +62,21 @@ export function refusalFor(error: ErrorLike): { status: number; body: object } {
   if (status === 503) return { status, body: busy };
   if (status >= 500) return { status: 500, body: internalError };
   if (error.validation) {
-    const names = error.validation.map((v) => v.instancePath?.replace(/^\//, '').split('/')[0] || String(v.params?.['missingProperty'] ?? 'body'));
+    const names = error.validation.map(
+      (v) =>
+        v.instancePath?.replace(/^\//, '').split('/')[0] ||
+        String(v.params?.['missingProperty'] ?? 'body'),
+    );
     // With alternatives (anyOf), the body as a whole fails too; the members named say more.
-    const named = [...new Set(names)].filter((name, _i, all) => name !== 'body' || all.length === 1);
+    const named = [...new Set(names)].filter(
+      (name, _i, all) => name !== 'body' || all.length === 1,
+    );
     return { status: 400, body: invalidParams(named) };
   }
-  if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') {
+  if (
+    error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' ||
+    error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY'
+  ) {
     return { status: 400, body: invalidJson };
   }
   return { status, body: { ...badRequest, data: { status } } };

@@ -38,8 +38,12 @@ export class ResetCodes {
       `INSERT INTO password_codes (user_id, code_hash, expires_at, wrong_tries) VALUES (?, ?, ?, 0)
        ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, wrong_tries = 0`,
     );
-    this.find = db.prepare('SELECT code_hash, expires_at, wrong_tries FROM password_codes WHERE user_id = ?');
-    this.countWrong = db.prepare('UPDATE password_codes SET wrong_tries = wrong_tries + 1 WHERE user_id = ?');
+    this.find = db.prepare(
+      'SELECT code_hash, expires_at, wrong_tries FROM password_codes WHERE user_id = ?',
+    );
+    this.countWrong = db.prepare(
+      'UPDATE password_codes SET wrong_tries = wrong_tries + 1 WHERE user_id = ?',
+    );
     this.remove = db.prepare('DELETE FROM password_codes WHERE user_id = ?');
     // True when `code` is the account's live code; a wrong one counts a try (and ends the code at the last).
     const matches = (userId: number, code: string): boolean => {

@@ -7,7 +7,10 @@ export const textField = (maxLength: number) => ({ type: 'string', maxLength }) 
 export function textParams<const Name extends string>(maxLength: number, ...names: Name[]) {
   return {
     type: 'object',
-    properties: Object.fromEntries(names.map((name) => [name, textField(maxLength)])) as Record<Name, ReturnType<typeof textField>>,
+    properties: Object.fromEntries(names.map((name) => [name, textField(maxLength)])) as Record<
+      Name,
+      ReturnType<typeof textField>
+    >,
   } as const;
 }
 
@@ -41,4 +44,8 @@ export function replyObject<const P extends Record<string, object>>(properties: 
 export const STATUS_REPLY = replyObject({ status: TEXT, message: TEXT });
 
 /** The API's own refusal: `{ code, message, data: { status } }`. */
-export const API_REFUSAL = replyObject({ code: TEXT, message: TEXT, data: replyObject({ status: WHOLE_NUMBER }) });
+export const API_REFUSAL = replyObject({
+  code: TEXT,
+  message: TEXT,
+  data: replyObject({ status: WHOLE_NUMBER }),
+});

@@ -28,7 +28,8 @@ export const APP_CSP = [
 // JSON is never a document: nothing may load from it or frame it.
 const API_CSP = "default-src 'none'; frame-ancestors 'none'";
 // An uploaded picture opened on its own (an SVG is a document) runs no script and reaches nothing.
-const UPLOAD_CSP = "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; frame-ancestors 'none'; sandbox";
+const UPLOAD_CSP =
+  "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; frame-ancestors 'none'; sandbox";
 
 /**
  * The headers every reply carries; the API's replies are never cached, since

@@ -2,7 +2,12 @@ import { hashPassword } from './auth.js';
 import { seedBookingDemo } from './booking-seed.js';
 import type { Db } from './db.js';
 import { seedSupportDemo } from './seed-support.js';
-import { insertShipment, type HistoryStep, type NewShipment, type PackageItem } from './shipment-store.js';
+import {
+  insertShipment,
+  type HistoryStep,
+  type NewShipment,
+  type PackageItem,
+} from './shipment-store.js';
 
 interface DemoUser {
   login: string;
@@ -89,7 +94,13 @@ const MARIA = {
   velmora_shipper_email: 'client@velmora.test',
 };
 
-function receiver(name: string, phone: string, address: string, email: string, company?: string): Record<string, string> {
+function receiver(
+  name: string,
+  phone: string,
+  address: string,
+  email: string,
+  company?: string,
+): Record<string, string> {
   return {
     velmora_receiver_name: name,
     velmora_receiver_phone: phone,
@@ -99,7 +110,12 @@ function receiver(name: string, phone: string, address: string, email: string, c
   };
 }
 
-function route(origin: string, destination: string, pickup: string, expected: string): Record<string, string> {
+function route(
+  origin: string,
+  destination: string,
+  pickup: string,
+  expected: string,
+): Record<string, string> {
   return {
     velmora_origin_field: origin,
     velmora_destination: destination,
@@ -117,7 +133,13 @@ function extras(type: string, payment: string, comments = ''): Record<string, st
   };
 }
 
-function step(date: string, time: string, status: string, location: string, remarks = ''): HistoryStep {
+function step(
+  date: string,
+  time: string,
+  status: string,
+  location: string,
+  remarks = '',
+): HistoryStep {
   return { date, time, status, location, remarks };
 }
 
@@ -187,7 +209,12 @@ const CLIENT_SHIPMENTS: NewShipment[] = [
     postDate: '2026-11-02 09:14:00',
     fields: {
       ...MARIA,
-      ...receiver('Jose Dela Cruz', '+63 918 555 0221', '27 Osmeña Boulevard, Cebu City', 'jose.delacruz@example.test'),
+      ...receiver(
+        'Jose Dela Cruz',
+        '+63 918 555 0221',
+        '27 Osmeña Boulevard, Cebu City',
+        'jose.delacruz@example.test',
+      ),
       ...route('Manila', 'Cebu City', '2026-11-02', '2026-11-05'),
       ...extras('Parcel', 'Prepaid'),
     },
@@ -217,7 +244,11 @@ const CLIENT_SHIPMENTS: NewShipment[] = [
       ...route('Manila', 'Davao City', '2026-11-06', '2026-11-10'),
       ...extras('Cargo', 'Account', 'Deliver to warehouse gate 2'),
     },
-    packages: [box('4', 'Kitchen equipment', '22', '18000'), CRATE_NO_DESCRIPTION, ENVELOPE_PARTIAL],
+    packages: [
+      box('4', 'Kitchen equipment', '22', '18000'),
+      CRATE_NO_DESCRIPTION,
+      ENVELOPE_PARTIAL,
+    ],
     history: [
       step('2026-11-06', '10:00 AM', 'Picked up', 'Manila', 'Picked up from shipper'),
       step('2026-11-07', '07:45 AM', 'In Transit', 'Batangas City', 'Arrived at port'),
@@ -234,7 +265,12 @@ const CLIENT_SHIPMENTS: NewShipment[] = [
     postDate: '2026-11-08 08:05:00',
     fields: {
       ...MARIA,
-      ...receiver('Ana Villanueva', '+63 919 555 0312', '14 General Luna Street, Iloilo City', 'ana.villanueva@example.test'),
+      ...receiver(
+        'Ana Villanueva',
+        '+63 919 555 0312',
+        '14 General Luna Street, Iloilo City',
+        'ana.villanueva@example.test',
+      ),
       ...route('Manila', 'Iloilo City', '2026-11-08', '2026-11-11'),
       ...extras('Document', 'Prepaid'),
     },
@@ -252,7 +288,12 @@ const CLIENT_SHIPMENTS: NewShipment[] = [
     postDate: '2026-11-11 15:40:00',
     fields: {
       ...MARIA,
-      ...receiver('Ramon Garcia', '+63 920 555 0456', '5 Session Road, Baguio', 'ramon.garcia@example.test'),
+      ...receiver(
+        'Ramon Garcia',
+        '+63 920 555 0456',
+        '5 Session Road, Baguio',
+        'ramon.garcia@example.test',
+      ),
       ...route('Manila', 'Baguio', '2026-11-12', '2026-11-13'),
       ...extras('Parcel', 'Cash on Delivery', 'Fragile: glassware'),
     },
@@ -260,7 +301,13 @@ const CLIENT_SHIPMENTS: NewShipment[] = [
     history: [
       step('2026-11-12', '08:20 AM', 'Picked up', 'Manila'),
       step('2026-11-12', '03:45 PM', 'In Transit', 'Angeles City', 'Passed through sorting hub'),
-      step('2026-11-13', '10:30 AM', 'Delivered', 'Baguio', 'Receiver unavailable to sign; photos taken'),
+      step(
+        '2026-11-13',
+        '10:30 AM',
+        'Delivered',
+        'Baguio',
+        'Receiver unavailable to sign; photos taken',
+      ),
     ],
     // Photos, but the receiver did not sign.
     images: ['parcel-doorstep.svg', 'parcel-label.svg', 'parcel-stack.svg'],
@@ -272,7 +319,12 @@ const CLIENT_SHIPMENTS: NewShipment[] = [
     postDate: '2026-11-14 10:10:00',
     fields: {
       ...MARIA,
-      ...receiver('Carmen Bautista', '+63 921 555 0578', '33 Rizal Street, Legazpi', 'carmen.bautista@example.test'),
+      ...receiver(
+        'Carmen Bautista',
+        '+63 921 555 0578',
+        '33 Rizal Street, Legazpi',
+        'carmen.bautista@example.test',
+      ),
       ...route('Manila', 'Legazpi', '2026-11-14', '2026-11-17'),
       ...extras('Parcel', 'Prepaid'),
     },
@@ -317,7 +369,12 @@ const CLIENT_SHIPMENTS: NewShipment[] = [
     postDate: '2026-11-20 14:00:00',
     fields: {
       ...MARIA,
-      ...receiver('Teresa Aquino', '+63 923 555 0789', '9 Rizal Avenue, Puerto Princesa', 'teresa.aquino@example.test'),
+      ...receiver(
+        'Teresa Aquino',
+        '+63 923 555 0789',
+        '9 Rizal Avenue, Puerto Princesa',
+        'teresa.aquino@example.test',
+      ),
       // The pickup has not been scheduled yet.
       ...route('Manila', 'Puerto Princesa', '', '2026-12-02'),
       ...extras('Cargo', 'Prepaid', 'Awaiting permit for perishable goods'),
@@ -331,7 +388,12 @@ const CLIENT_SHIPMENTS: NewShipment[] = [
     postDate: '2026-11-23 11:25:00',
     fields: {
       ...MARIA,
-      ...receiver('Miguel Torres', '+63 924 555 0811', '21 Lacson Street, Bacolod', 'miguel.torres@example.test'),
+      ...receiver(
+        'Miguel Torres',
+        '+63 924 555 0811',
+        '21 Lacson Street, Bacolod',
+        'miguel.torres@example.test',
+      ),
       ...route('Manila', 'Bacolod', '2026-11-23', '2026-12-20'),
       ...extras('Cargo', 'Prepaid'),
     },
@@ -347,7 +409,12 @@ const CLIENT_SHIPMENTS: NewShipment[] = [
     postDate: '2026-11-26 09:50:00',
     fields: {
       ...MARIA,
-      ...receiver('Grace Ramos', '+63 925 555 0922', '17 Velez Street, Cagayan de Oro', 'grace.ramos@example.test'),
+      ...receiver(
+        'Grace Ramos',
+        '+63 925 555 0922',
+        '17 Velez Street, Cagayan de Oro',
+        'grace.ramos@example.test',
+      ),
       ...route('Manila', 'Cagayan de Oro', '2026-11-26', '2026-12-19'),
       ...extras('Parcel', 'Cash on Delivery'),
     },
@@ -364,7 +431,12 @@ const CLIENT_SHIPMENTS: NewShipment[] = [
     postDate: '2026-11-28 16:45:00',
     fields: {
       ...MARIA,
-      ...receiver('Roberto Lim', '+63 926 555 1033', '40 Pershing Street, Zamboanga City', 'roberto.lim@example.test'),
+      ...receiver(
+        'Roberto Lim',
+        '+63 926 555 1033',
+        '40 Pershing Street, Zamboanga City',
+        'roberto.lim@example.test',
+      ),
       ...extras('Parcel', 'Prepaid'),
     },
     // Booked without package details and not yet handled by anyone.
@@ -377,7 +449,12 @@ const CLIENT_SHIPMENTS: NewShipment[] = [
     postDate: '2026-12-01 08:15:00',
     fields: {
       ...MARIA,
-      ...receiver('Elena Castillo', '+63 927 555 1144', '8 Real Street, Tacloban', 'elena.castillo@example.test'),
+      ...receiver(
+        'Elena Castillo',
+        '+63 927 555 1144',
+        '8 Real Street, Tacloban',
+        'elena.castillo@example.test',
+      ),
       ...route('Manila', 'Tacloban', '2026-12-01', '2026-12-21'),
       ...extras('Parcel', 'Prepaid'),
     },
@@ -393,7 +470,12 @@ const CLIENT_SHIPMENTS: NewShipment[] = [
     status: 'In Transit',
     postDate: '2026-12-03 10:00:00',
     fields: {
-      ...receiver('Maria Santos', '+63 917 555 0143', '1450 Taft Avenue, Malate, Manila', 'client@velmora.test'),
+      ...receiver(
+        'Maria Santos',
+        '+63 917 555 0143',
+        '1450 Taft Avenue, Malate, Manila',
+        'client@velmora.test',
+      ),
       // An incoming shipment: Maria is the receiver here.
       velmora_shipper_name: 'Davao Pomelo Growers',
       velmora_shipper_phone: '+63 82 555 0277',
@@ -414,7 +496,12 @@ const CLIENT_SHIPMENTS: NewShipment[] = [
     postDate: '2026-12-05 13:30:00',
     fields: {
       ...MARIA,
-      ...receiver('Paz Navarro', '+63 928 555 1255', 'Silliman Avenue, Dumaguete', 'paz.navarro@example.test'),
+      ...receiver(
+        'Paz Navarro',
+        '+63 928 555 1255',
+        'Silliman Avenue, Dumaguete',
+        'paz.navarro@example.test',
+      ),
       ...route('Manila', 'Dumaguete', '2026-12-06', '2026-12-23'),
       ...extras('Document', 'Prepaid'),
     },
@@ -427,7 +514,12 @@ const CLIENT_SHIPMENTS: NewShipment[] = [
     postDate: '2026-12-07 09:05:00',
     fields: {
       ...MARIA,
-      ...receiver('Antonio Flores', '+63 929 555 1366', '12 Mabini Street, Batangas City', 'antonio.flores@example.test'),
+      ...receiver(
+        'Antonio Flores',
+        '+63 929 555 1366',
+        '12 Mabini Street, Batangas City',
+        'antonio.flores@example.test',
+      ),
       ...route('Manila', 'Batangas City', '2026-12-07', '2026-12-19'),
       ...extras('Parcel', 'Account'),
     },
@@ -443,7 +535,12 @@ const CLIENT_SHIPMENTS: NewShipment[] = [
     postDate: '2026-12-09 07:50:00',
     fields: {
       ...MARIA,
-      ...receiver('Rosa Santiago', '+63 930 555 1477', 'Dr. A. Santos Avenue, Parañaque City', 'rosa.santiago@example.test'),
+      ...receiver(
+        'Rosa Santiago',
+        '+63 930 555 1477',
+        'Dr. A. Santos Avenue, Parañaque City',
+        'rosa.santiago@example.test',
+      ),
       ...route('Manila', 'Parañaque City', '2026-12-09', '2026-12-18'),
       ...extras('Parcel', 'Cash on Delivery'),
     },
@@ -460,7 +557,12 @@ const CLIENT_SHIPMENTS: NewShipment[] = [
     postDate: '2026-12-10 12:20:00',
     fields: {
       ...MARIA,
-      ...receiver('Daniel Ocampo', '+63 931 555 1588', 'Magsaysay Avenue, Naga City', 'daniel.ocampo@example.test'),
+      ...receiver(
+        'Daniel Ocampo',
+        '+63 931 555 1588',
+        'Magsaysay Avenue, Naga City',
+        'daniel.ocampo@example.test',
+      ),
       ...route('Manila', 'Naga City', '2026-12-10', '2026-12-20'),
       ...extras('Parcel', 'Prepaid'),
     },
@@ -476,7 +578,12 @@ const CLIENT_SHIPMENTS: NewShipment[] = [
     postDate: '2026-12-12 10:35:00',
     fields: {
       ...MARIA,
-      ...receiver('Isabel Reyes', '+63 932 555 1699', 'Aguinaldo Highway, Tagaytay', 'isabel.reyes@example.test'),
+      ...receiver(
+        'Isabel Reyes',
+        '+63 932 555 1699',
+        'Aguinaldo Highway, Tagaytay',
+        'isabel.reyes@example.test',
+      ),
       ...route('Manila', 'Tagaytay', '2026-12-12', '2026-12-15'),
       ...extras('Parcel', 'Cash on Delivery', 'Receiver asked to hold until further notice'),
     },
@@ -492,7 +599,12 @@ const CLIENT_SHIPMENTS: NewShipment[] = [
     postDate: '2026-12-14 08:40:00',
     fields: {
       ...MARIA,
-      ...receiver('Victor Manalo', '+63 933 555 1700', 'Santo Rosario Street, Angeles City', 'victor.manalo@example.test'),
+      ...receiver(
+        'Victor Manalo',
+        '+63 933 555 1700',
+        'Santo Rosario Street, Angeles City',
+        'victor.manalo@example.test',
+      ),
       ...route('Manila', 'Angeles City', '2026-12-14', '2026-12-19'),
       ...extras('Parcel', 'Prepaid'),
     },
@@ -508,7 +620,13 @@ const CLIENT_SHIPMENTS: NewShipment[] = [
     postDate: '2026-12-15 15:10:00',
     fields: {
       ...MARIA,
-      ...receiver('Jasmine Tan', '+63 934 555 1811', 'Ortigas Avenue, Pasig City', 'jasmine.tan@example.test', ''),
+      ...receiver(
+        'Jasmine Tan',
+        '+63 934 555 1811',
+        'Ortigas Avenue, Pasig City',
+        'jasmine.tan@example.test',
+        '',
+      ),
       ...route('Manila', 'Pasig City', '2026-12-16', '2026-12-18'),
       ...extras('Document', 'Prepaid'),
     },
@@ -521,7 +639,12 @@ const CLIENT_SHIPMENTS: NewShipment[] = [
     postDate: '2026-12-16 09:00:00',
     fields: {
       ...MARIA,
-      ...receiver('Noel Pascual', '+63 935 555 1922', 'Colon Street, Cebu City', 'noel.pascual@example.test'),
+      ...receiver(
+        'Noel Pascual',
+        '+63 935 555 1922',
+        'Colon Street, Cebu City',
+        'noel.pascual@example.test',
+      ),
       ...route('Manila', 'Cebu City', '2026-12-16', '2026-12-21'),
       ...extras('Cargo', 'Account'),
     },
@@ -537,7 +660,12 @@ const CLIENT_SHIPMENTS: NewShipment[] = [
     postDate: '2026-12-17 11:45:00',
     fields: {
       ...MARIA,
-      ...receiver('Sofia Lopez', '+63 936 555 2033', 'Quezon Avenue, Quezon City', 'sofia.lopez@example.test'),
+      ...receiver(
+        'Sofia Lopez',
+        '+63 936 555 2033',
+        'Quezon Avenue, Quezon City',
+        'sofia.lopez@example.test',
+      ),
       ...route('Manila', 'Quezon City', '2026-12-17', '2026-12-19'),
       ...extras('Parcel', 'Prepaid'),
     },
@@ -560,7 +688,12 @@ const STAFF_SHIPMENTS: NewShipment[] = [
       velmora_shipper_phone: '+63 2 8555 0100',
       velmora_shipper_address: 'Port Area, Manila',
       velmora_shipper_email: 'staff@velmora.test',
-      ...receiver('Velmora Cebu Branch', '+63 32 555 0100', 'Mandaue City, Cebu', 'cebu@velmora.test'),
+      ...receiver(
+        'Velmora Cebu Branch',
+        '+63 32 555 0100',
+        'Mandaue City, Cebu',
+        'cebu@velmora.test',
+      ),
       ...route('Manila', 'Cebu City', '2026-12-18', '2026-12-21'),
       ...extras('Cargo', 'Account', 'Internal transfer'),
     },

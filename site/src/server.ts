@@ -100,7 +100,10 @@ function malformedPath(url: string): number | undefined {
 export function buildServer(options: ServerOptions): FastifyInstance {
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const app = Fastify({
-    logger: options.logger || options.logStream ? loggerOptions(options.logStream, options.accessLog) : false,
+    logger:
+      options.logger || options.logStream
+        ? loggerOptions(options.logStream, options.accessLog)
+        : false,
     childLoggerFactory: requestLoggerFactory(options.accessLog),
     // Slow or idle clients are let go: a request head must arrive within
     // headersTimeoutMs, a whole request within requestTimeoutMs, and a socket
@@ -113,7 +116,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     http: {
       headersTimeout: limits.headersTimeoutMs,
       // How often Node looks for requests past those timeouts (its default is 30 s).
-      connectionsCheckingInterval: Math.max(250, Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs) / 4),
+      connectionsCheckingInterval: Math.max(
+        250,
+        Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs) / 4,
+      ),
     },
     // Search texts are user input in one path segment; allow more than the default 100.
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 1000 },
@@ -177,7 +183,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.register(
     async (api) => {
-      await api.register(accessRoutes, { db, throttle, keys, ...(options.sleep ? { sleep: options.sleep } : {}) });
+      await api.register(accessRoutes, {
+        db,
+        throttle,
+        keys,
+        ...(options.sleep ? { sleep: options.sleep } : {}),
+      });
       await api.register(onboardingRoutes, {
         db,
         mailer,
@@ -191,7 +202,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
           // request, before any body is read, so a stranger cannot make the site parse one.
           keyed.addHook('onRequest', requireApiKey(db, keys));
           await keyed.register(accountRoutes, { db });
-          await keyed.register(supportRoutes, { db, links: fileLinks, now: options.now, uploadQuotaBytes: options.uploadQuotaBytes });
+          await keyed.register(supportRoutes, {
+            db,
+            links: fileLinks,
+            now: options.now,
+            uploadQuotaBytes: options.uploadQuotaBytes,
+          });
           await keyed.register(shipmentRoutes, { db, publicOrigin });
           await keyed.register(bookingRoutes, { db, fieldsFile: options.fieldsFile });
         },

@@ -62,7 +62,8 @@ const DAY_MS = 24 * 60 * 60_000;
 function count(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1): number {
   const raw = env[name]?.trim();
   if (!raw) return fallback;
-  if (!/^\d+$/.test(raw) || Number(raw) < min) throw new Error(`${name} must be a whole number of at least ${min}, not "${raw}".`);
+  if (!/^\d+$/.test(raw) || Number(raw) < min)
+    throw new Error(`${name} must be a whole number of at least ${min}, not "${raw}".`);
   return Number(raw);
 }
 
@@ -73,10 +74,14 @@ function origin(env: NodeJS.ProcessEnv): string | undefined {
   try {
     url = new URL(raw);
   } catch {
-    throw new Error(`VELMORA_PUBLIC_ORIGIN must be an origin such as https://shop.example, not "${raw}".`);
+    throw new Error(
+      `VELMORA_PUBLIC_ORIGIN must be an origin such as https://shop.example, not "${raw}".`,
+    );
   }
   if (!/^https?:$/.test(url.protocol) || url.origin !== raw.replace(/\/$/, '')) {
-    throw new Error(`VELMORA_PUBLIC_ORIGIN must be an origin such as https://shop.example, not "${raw}".`);
+    throw new Error(
+      `VELMORA_PUBLIC_ORIGIN must be an origin such as https://shop.example, not "${raw}".`,
+    );
   }
   return url.origin;
 }
@@ -89,7 +94,8 @@ function fromRepo(path: string): string {
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
   const rawPort = env['VELMORA_PORT']?.trim() || '8100';
   const port = Number(rawPort);
-  if (!/^\d+$/.test(rawPort) || port > 65535) throw new Error(`VELMORA_PORT must be a port number (0 picks a free one), not "${rawPort}".`);
+  if (!/^\d+$/.test(rawPort) || port > 65535)
+    throw new Error(`VELMORA_PORT must be a port number (0 picks a free one), not "${rawPort}".`);
   const host = env['VELMORA_HOST']?.trim() || '127.0.0.1';
   return {
     port,
@@ -108,10 +114,17 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     },
     limits: {
       ...DEFAULT_LIMITS,
-      headersTimeoutMs: count(env, 'VELMORA_HEADERS_TIMEOUT_S', DEFAULT_LIMITS.headersTimeoutMs / 1000) * 1000,
-      requestTimeoutMs: count(env, 'VELMORA_REQUEST_TIMEOUT_S', DEFAULT_LIMITS.requestTimeoutMs / 1000) * 1000,
+      headersTimeoutMs:
+        count(env, 'VELMORA_HEADERS_TIMEOUT_S', DEFAULT_LIMITS.headersTimeoutMs / 1000) * 1000,
+      requestTimeoutMs:
+        count(env, 'VELMORA_REQUEST_TIMEOUT_S', DEFAULT_LIMITS.requestTimeoutMs / 1000) * 1000,
       maxConnections: count(env, 'VELMORA_MAX_CONNECTIONS', DEFAULT_LIMITS.maxConnections),
-      maxRequestsPerSocket: count(env, 'VELMORA_MAX_REQUESTS_PER_SOCKET', DEFAULT_LIMITS.maxRequestsPerSocket, 0),
+      maxRequestsPerSocket: count(
+        env,
+        'VELMORA_MAX_REQUESTS_PER_SOCKET',
+        DEFAULT_LIMITS.maxRequestsPerSocket,
+        0,
+      ),
     },
     appLinks: appLinksFromEnv(env),
     uploadQuotaBytes: count(env, 'VELMORA_UPLOAD_QUOTA_MB', 100) * 1048576,
@@ -129,12 +142,16 @@ export function isLoopbackHost(host: string): boolean {
 function demoModeFrom(raw: string | undefined, host: string): boolean {
   const value = raw?.trim();
   if (!value) return isLoopbackHost(host);
-  if (value !== '1' && value !== '0') throw new Error(`VELMORA_DEMO_MODE must be 1 (on) or 0 (off), not "${value}".`);
+  if (value !== '1' && value !== '0')
+    throw new Error(`VELMORA_DEMO_MODE must be 1 (on) or 0 (off), not "${value}".`);
   return value === '1';
 }
 
 /** What an operator should know once the site listens on `port`: lines to print, and warnings. */
-export function startupNotes(settings: Settings, port: number): { info: string[]; warnings: string[] } {
+export function startupNotes(
+  settings: Settings,
+  port: number,
+): { info: string[]; warnings: string[] } {
   const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   const info: string[] = [];
   const warnings: string[] = [];
@@ -147,7 +164,9 @@ export function startupNotes(settings: Settings, port: number): { info: string[]
   if (settings.demoMode) {
     info.push(`Demonstration mode: sent mail is listed at http://${shownHost}:${port}/demo/outbox`);
     if (!isLoopbackHost(settings.host)) {
-      warnings.push('Warning: demonstration mode on a reachable address lets anyone read password codes; set VELMORA_DEMO_MODE=0.');
+      warnings.push(
+        'Warning: demonstration mode on a reachable address lets anyone read password codes; set VELMORA_DEMO_MODE=0.',
+      );
     }
   }
   if (!settings.publicOrigin && (settings.host === '0.0.0.0' || settings.host === '::')) {
@@ -166,7 +185,9 @@ function smtpUrlFrom(raw: string | undefined): string | undefined {
   try {
     url = new URL(value);
   } catch {
-    throw new Error('VELMORA_SMTP_URL must be a URL such as smtp://user:password@mail.example:587.');
+    throw new Error(
+      'VELMORA_SMTP_URL must be a URL such as smtp://user:password@mail.example:587.',
+    );
   }
   if (url.protocol !== 'smtp:' && url.protocol !== 'smtps:') {
     throw new Error(`VELMORA_SMTP_URL must start with smtp:// or smtps://, not ${url.protocol}//.`);

@@ -4,7 +4,15 @@ import { statement } from './statements.js';
 export type FieldMap = Record<string, string>;
 
 /** Shipment statuses of this site, in the order the site lists them. */
-export const DEFAULT_STATUSES = ['Pending', 'Picked up', 'In Transit', 'Out for Delivery', 'Delivered', 'on hold', 'Returned'];
+export const DEFAULT_STATUSES = [
+  'Pending',
+  'Picked up',
+  'In Transit',
+  'Out for Delivery',
+  'Delivered',
+  'on hold',
+  'Returned',
+];
 
 export const DEFAULT_SHIPPER_FIELDS: FieldMap = {
   velmora_shipper_name: 'Shipper Name',
@@ -50,7 +58,9 @@ export function ensureDefaultSettings(db: Db): void {
 }
 
 function setting<T>(db: Db, name: string): T {
-  const value = statement(db, 'SELECT value FROM site_settings WHERE name = ?').pluck().get(name) as string | undefined;
+  const value = statement(db, 'SELECT value FROM site_settings WHERE name = ?')
+    .pluck()
+    .get(name) as string | undefined;
   return (value === undefined ? DEFAULTS[name] : JSON.parse(value)) as T;
 }
 

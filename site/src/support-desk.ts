@@ -3,9 +3,23 @@ import type { FastifyError } from 'fastify';
 import type { Db } from './db.js';
 import type { Clock } from './login-throttle.js';
 import type { ClaimBody, TicketBody } from './routes/support-schemas.js';
-import { checkMedia, isInlineImage, UPLOAD_LIMITS, type FileLinks, type MediaInput, type Upload } from './support-files.js';
+import {
+  checkMedia,
+  isInlineImage,
+  UPLOAD_LIMITS,
+  type FileLinks,
+  type MediaInput,
+  type Upload,
+} from './support-files.js';
 import * as store from './support-store.js';
-import { UploadQuotaError, type AttachmentRow, type DeskAccess, type ItemRow, type Kind, type NewItem } from './support-store.js';
+import {
+  UploadQuotaError,
+  type AttachmentRow,
+  type DeskAccess,
+  type ItemRow,
+  type Kind,
+  type NewItem,
+} from './support-store.js';
 
 // The support desk's replies and form rules; routes/support.ts says which route answers with which.
 
@@ -19,7 +33,9 @@ function mibText(bytes: number, round: 'down' | 'up'): string {
 }
 
 /** Stores through `store`, or answers the refusal when the files would take the account past its quota. */
-export function withinQuota<T>(store: () => T): { ok: true; value: T } | { ok: false; reply: { status: 'error'; message: string } } {
+export function withinQuota<T>(
+  store: () => T,
+): { ok: true; value: T } | { ok: false; reply: { status: 'error'; message: string } } {
   try {
     return { ok: true, value: store() };
   } catch (err) {
@@ -41,8 +57,14 @@ export const DESK_CLOSED = {
   data: { status: 403 },
 } as const;
 export const NOT_FOUND = { status: 'error', message: 'No ticket or claim with this ID.' } as const;
-export const CANNOT_SUBMIT = { status: 'error', message: 'You do not have permission to raise tickets or claims.' } as const;
-export const CANNOT_UPDATE = { status: 'error', message: 'You do not have permission to answer tickets or claims.' } as const;
+export const CANNOT_SUBMIT = {
+  status: 'error',
+  message: 'You do not have permission to raise tickets or claims.',
+} as const;
+export const CANNOT_UPDATE = {
+  status: 'error',
+  message: 'You do not have permission to answer tickets or claims.',
+} as const;
 export const TOO_LARGE = `The request is too large: attach at most ${UPLOAD_LIMITS.filesPerRequest} files, each at most ${UPLOAD_LIMITS.bytesPerFile / 1048576} MiB and ${UPLOAD_LIMITS.bytesPerRequest / 1048576} MiB together.`;
 
 /** The checker writes a flag in the form the site stores for it: the number, a text of it, or true/false. */
@@ -66,7 +88,8 @@ function calendarDate(text: string): string | undefined {
   if (!m) return undefined;
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const date = new Date(Date.UTC(y, mo - 1, d));
-  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d) return undefined;
+  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d)
+    return undefined;
   return `${m[1]}-${m[2]}-${m[3]}`;
 }
 
@@ -161,7 +184,9 @@ export function detailJson(db: Db, links: FileLinks, item: ItemRow): string {
     comment_content: c.content,
     ticket_images: files.filter((f) => f.comment_id === c.id).map(attachment),
   }));
-  const history = store.itemHistory(db, item.id).map((h) => ({ 'updated-name': h.updated_name, date: h.created_at }));
+  const history = store
+    .itemHistory(db, item.id)
+    .map((h) => ({ 'updated-name': h.updated_name, date: h.created_at }));
   const warehouseName = store.warehouses(db).find((w) => w.key === item.warehouse)?.name ?? '';
   const members: Array<[string, unknown]> = [
     ['ID', item.id],
@@ -209,7 +234,6 @@ export async function withMedia(
   return files.ok ? files : { ok: false, reply: refusal([files.message]) };
 }
 
-
 /** What a form's choices are checked against. */
 export interface DeskChoices {
   /** The category (or claim type) named by what the form sent, if it is one of the site's. */
@@ -219,7 +243,8 @@ export interface DeskChoices {
 
 export function deskChoices(db: Db): DeskChoices {
   return {
-    categoryOf: (kind, sent) => store.categories(db, kind).find((name) => sent === categoryValue(name) || sent === name),
+    categoryOf: (kind, sent) =>
+      store.categories(db, kind).find((name) => sent === categoryValue(name) || sent === name),
     knownWarehouse: (key) => store.warehouses(db).some((w) => w.key === key),
   };
 }
@@ -230,7 +255,8 @@ export interface ReadForm {
   item: Omit<NewItem, 'authorName' | 'files'>;
 }
 
-const only = (problems: Array<string | false>) => problems.filter((p): p is string => typeof p === 'string');
+const only = (problems: Array<string | false>) =>
+  problems.filter((p): p is string => typeof p === 'string');
 
 export function readTicket(body: TicketBody, choices: DeskChoices): ReadForm {
   const country = text(body.ticket_country);
@@ -248,7 +274,15 @@ export function readTicket(body: TicketBody, choices: DeskChoices): ReadForm {
       subject === '' && 'Subject is required.',
       comment === '' && 'Message is required.',
     ]),
-    item: { kind: 'ticket', subject, content: comment, category: category ?? '', trackingNumber: tracking, country, warehouse },
+    item: {
+      kind: 'ticket',
+      subject,
+      content: comment,
+      category: category ?? '',
+      trackingNumber: tracking,
+      country,
+      warehouse,
+    },
   };
 }
 
@@ -271,7 +305,9 @@ export function readClaim(body: ClaimBody, choices: DeskChoices, now: Clock): Re
       type === undefined && 'Please select a claim type from the list.',
       !choices.knownWarehouse(warehouse) && 'Please select a warehouse from the list.',
       value === '' && 'Declared item value is required.',
-      value !== '' && !AMOUNT.test(value) && 'Declared item value must be an amount, such as 1500 or 1,500.00.',
+      value !== '' &&
+        !AMOUNT.test(value) &&
+        'Declared item value must be an amount, such as 1500 or 1,500.00.',
       invoice === '' && 'Invoice number is required.',
       tracking === '' && 'Tracking number is required.',
       description === '' && 'Description is required.',

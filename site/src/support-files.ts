@@ -25,7 +25,8 @@ export const FILE_CHUNK_BYTES = 64 * 1024;
 /** The pieces of `content`, as views of it (no copy). */
 export function fileChunks(content: Buffer): Buffer[] {
   const chunks: Buffer[] = [];
-  for (let at = 0; at < content.length; at += FILE_CHUNK_BYTES) chunks.push(content.subarray(at, at + FILE_CHUNK_BYTES));
+  for (let at = 0; at < content.length; at += FILE_CHUNK_BYTES)
+    chunks.push(content.subarray(at, at + FILE_CHUNK_BYTES));
   return chunks;
 }
 
@@ -57,7 +58,14 @@ export const SUPPORT_FILES_ROOT = '/demo/pod/wp-content/uploads/velmora-support/
 export const FILE_LINK_LIFETIME_MS = 2 * 60 * 60 * 1000;
 
 // Shown inline; every other type, SVG and HTML included, is only ever downloaded.
-const INLINE_IMAGES = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/bmp', 'image/avif']);
+const INLINE_IMAGES = new Set([
+  'image/png',
+  'image/jpeg',
+  'image/gif',
+  'image/webp',
+  'image/bmp',
+  'image/avif',
+]);
 
 /** A file as the picker sends it inside "media" (the members the site reads). */
 export interface MediaInput {
@@ -131,7 +139,10 @@ function isPlainText(content: Buffer): boolean {
 }
 
 /** The media type from the content; the client's claim counts only for plain text, which has no signature. */
-export async function sniffMediaType(content: Buffer, claimed: string | undefined): Promise<string> {
+export async function sniffMediaType(
+  content: Buffer,
+  claimed: string | undefined,
+): Promise<string> {
   // A reader that trips over odd content must not fail the request: unknown type then.
   const detected = await fileTypeFromBuffer(content).catch(() => undefined);
   if (detected) return detected.mime;
@@ -141,12 +152,19 @@ export async function sniffMediaType(content: Buffer, claimed: string | undefine
 }
 
 /** Checks count, Base64 and sizes of every file, then decodes them and reads their media types. */
-export async function checkMedia(media: readonly MediaInput[] | undefined, uploadsAllowed: boolean): Promise<MediaCheck> {
+export async function checkMedia(
+  media: readonly MediaInput[] | undefined,
+  uploadsAllowed: boolean,
+): Promise<MediaCheck> {
   const list = media ?? [];
   if (list.length === 0) return { ok: true, uploads: [] };
-  if (!uploadsAllowed) return { ok: false, message: 'File uploads are not enabled for your account.' };
+  if (!uploadsAllowed)
+    return { ok: false, message: 'File uploads are not enabled for your account.' };
   if (list.length > UPLOAD_LIMITS.filesPerRequest) {
-    return { ok: false, message: `At most ${UPLOAD_LIMITS.filesPerRequest} files can be attached at once.` };
+    return {
+      ok: false,
+      message: `At most ${UPLOAD_LIMITS.filesPerRequest} files can be attached at once.`,
+    };
   }
   const texts: string[] = [];
   let total = 0;
@@ -155,21 +173,35 @@ export async function checkMedia(media: readonly MediaInput[] | undefined, uploa
     // Line breaks are allowed: some encoders wrap Base64 at 76 characters.
     const text = file.data.replace(DATA_URL_PREFIX, '').replace(/[\r\n\t ]+/g, '');
     if (text === '') return { ok: false, message: `The file "${name}" is empty.` };
-    if (!isBase64(text)) return { ok: false, message: `The file "${name}" could not be read: its data is not valid Base64.` };
+    if (!isBase64(text))
+      return {
+        ok: false,
+        message: `The file "${name}" could not be read: its data is not valid Base64.`,
+      };
     const size = decodedSize(text);
     if (size > UPLOAD_LIMITS.bytesPerFile) {
-      return { ok: false, message: `The file "${name}" is too large: each file can be at most ${mib(UPLOAD_LIMITS.bytesPerFile)}.` };
+      return {
+        ok: false,
+        message: `The file "${name}" is too large: each file can be at most ${mib(UPLOAD_LIMITS.bytesPerFile)}.`,
+      };
     }
     total += size;
     texts.push(text);
   }
   if (total > UPLOAD_LIMITS.bytesPerRequest) {
-    return { ok: false, message: `The files are too large together: at most ${mib(UPLOAD_LIMITS.bytesPerRequest)} can be sent at once.` };
+    return {
+      ok: false,
+      message: `The files are too large together: at most ${mib(UPLOAD_LIMITS.bytesPerRequest)} can be sent at once.`,
+    };
   }
   const uploads: Upload[] = [];
   for (const [i, file] of list.entries()) {
     const content = Buffer.from(texts[i]!, 'base64');
-    uploads.push({ originalName: displayName(file.name), mimeType: await sniffMediaType(content, file.mimeType), content });
+    uploads.push({
+      originalName: displayName(file.name),
+      mimeType: await sniffMediaType(content, file.mimeType),
+      content,
+    });
   }
   return { ok: true, uploads };
 }
@@ -182,8 +214,14 @@ export function newStoredName(): string {
 /** The key that signs file addresses: made at the first start, kept in the database. */
 export function fileSigningKey(db: Db): Buffer {
   return db.transaction(() => {
-    db.prepare('INSERT OR IGNORE INTO site_secrets (name, value) VALUES (?, ?)').run('file_links', randomBytes(32));
-    return db.prepare('SELECT value FROM site_secrets WHERE name = ?').pluck().get('file_links') as Buffer;
+    db.prepare('INSERT OR IGNORE INTO site_secrets (name, value) VALUES (?, ?)').run(
+      'file_links',
+      randomBytes(32),
+    );
+    return db
+      .prepare('SELECT value FROM site_secrets WHERE name = ?')
+      .pluck()
+      .get('file_links') as Buffer;
   })();
 }
 
@@ -206,8 +244,13 @@ export class FileLinks {
     return `${this.origin()}${SUPPORT_FILES_ROOT}${name}?expires=${expires}&signature=${sig}`;
   }
 
-  check(name: string, expires: string | undefined, signature: string | undefined): 'ok' | 'expired' | 'invalid' {
-    if (!/^[1-9][0-9]{0,11}$/.test(expires ?? '') || typeof signature !== 'string') return 'invalid';
+  check(
+    name: string,
+    expires: string | undefined,
+    signature: string | undefined,
+  ): 'ok' | 'expired' | 'invalid' {
+    if (!/^[1-9][0-9]{0,11}$/.test(expires ?? '') || typeof signature !== 'string')
+      return 'invalid';
     const given = Buffer.from(signature, 'base64url');
     const wanted = this.signature(name, Number(expires));
     if (given.length !== wanted.length || !timingSafeEqual(given, wanted)) return 'invalid';
@@ -239,7 +282,10 @@ interface StoredFile {
  * than a short file.
  */
 export function storedFileStream(db: Db, file: { id: number; size: number }): Readable {
-  const piece = statement(db, 'SELECT data FROM support_file_chunks WHERE file_id = ? AND seq = ?').pluck();
+  const piece = statement(
+    db,
+    'SELECT data FROM support_file_chunks WHERE file_id = ? AND seq = ?',
+  ).pluck();
   let seq = 0;
   let sent = 0;
   return new Readable({
@@ -262,7 +308,9 @@ export function storedFileStream(db: Db, file: { id: number; size: number }): Re
 
 /** Serves support attachments by signed address; no API key, and nothing without a valid signature. */
 export function registerSupportFiles(app: FastifyInstance, db: Db, links: FileLinks): void {
-  const byName = db.prepare('SELECT id, original_name, mime_type, size FROM support_files WHERE name = ?');
+  const byName = db.prepare(
+    'SELECT id, original_name, mime_type, size FROM support_files WHERE name = ?',
+  );
 
   app.get<{ Params: { name: string }; Querystring: { expires?: string; signature?: string } }>(
     `${SUPPORT_FILES_ROOT}:name`,
@@ -271,16 +319,24 @@ export function registerSupportFiles(app: FastifyInstance, db: Db, links: FileLi
         params: { type: 'object', properties: { name: { type: 'string', maxLength: 64 } } },
         querystring: {
           type: 'object',
-          properties: { expires: { type: 'string', maxLength: 20 }, signature: { type: 'string', maxLength: 100 } },
+          properties: {
+            expires: { type: 'string', maxLength: 20 },
+            signature: { type: 'string', maxLength: 100 },
+          },
         },
       },
-      errorHandler: (_error, _request, reply) => refuse(reply, 403, 'This file address is not valid.\n'),
+      errorHandler: (_error, _request, reply) =>
+        refuse(reply, 403, 'This file address is not valid.\n'),
     },
     async (request, reply) => {
       const { name } = request.params;
       const verdict = links.check(name, request.query.expires, request.query.signature);
       if (verdict === 'expired') {
-        return refuse(reply, 403, 'This file address has expired. Open the ticket or claim again for a new one.\n');
+        return refuse(
+          reply,
+          403,
+          'This file address has expired. Open the ticket or claim again for a new one.\n',
+        );
       }
       const file = verdict === 'ok' ? (byName.get(name) as StoredFile | undefined) : undefined;
       if (!file) return refuse(reply, 403, 'This file address is not valid.\n');
@@ -289,7 +345,10 @@ export function registerSupportFiles(app: FastifyInstance, db: Db, links: FileLi
         reply
           .header('X-Content-Type-Options', 'nosniff')
           .header('Content-Security-Policy', "default-src 'none'; sandbox")
-          .header('Content-Disposition', contentDisposition(inline ? 'inline' : 'attachment', file.original_name))
+          .header(
+            'Content-Disposition',
+            contentDisposition(inline ? 'inline' : 'attachment', file.original_name),
+          )
           .header('Cache-Control', 'private, no-store')
           .header('Content-Length', String(file.size))
           .type(file.mime_type)

@@ -127,7 +127,10 @@ export function deskAccess(db: Db, userId: number): DeskAccess {
 
 /** The name a new item or response is signed with: the display name, else the full name, else the login. */
 export function authorName(db: Db, userId: number): string {
-  const u = statement(db, 'SELECT display_name, first_name, last_name, user_login FROM users WHERE id = ?').get(userId) as {
+  const u = statement(
+    db,
+    'SELECT display_name, first_name, last_name, user_login FROM users WHERE id = ?',
+  ).get(userId) as {
     display_name: string;
     first_name: string;
     last_name: string;
@@ -158,9 +161,10 @@ export function searchItems(db: Db, userId: number, text: string): ItemRow[] {
 }
 
 export function itemById(db: Db, userId: number, id: number): ItemRow | undefined {
-  return statement(db, `SELECT ${ITEM_COLUMNS} FROM support_items i WHERE i.user_id = ? AND i.id = ?`).get(userId, id) as
-    | ItemRow
-    | undefined;
+  return statement(
+    db,
+    `SELECT ${ITEM_COLUMNS} FROM support_items i WHERE i.user_id = ? AND i.id = ?`,
+  ).get(userId, id) as ItemRow | undefined;
 }
 
 export function itemComments(db: Db, itemId: number): CommentRow[] {
@@ -187,16 +191,23 @@ export function itemFiles(db: Db, itemId: number): AttachmentRow[] {
 }
 
 export function categories(db: Db, kind: Kind): string[] {
-  return statement(db, 'SELECT name FROM support_categories WHERE kind = ? ORDER BY position').pluck().all(kind) as string[];
+  return statement(db, 'SELECT name FROM support_categories WHERE kind = ? ORDER BY position')
+    .pluck()
+    .all(kind) as string[];
 }
 
 export function warehouses(db: Db): Array<{ key: string; name: string }> {
-  return statement(db, 'SELECT key, name FROM warehouses ORDER BY position').all() as Array<{ key: string; name: string }>;
+  return statement(db, 'SELECT key, name FROM warehouses ORDER BY position').all() as Array<{
+    key: string;
+    name: string;
+  }>;
 }
 
 /** Bytes of files the account has uploaded, over all its tickets, claims and responses. */
 export function uploadedBytes(db: Db, userId: number): number {
-  return statement(db, 'SELECT COALESCE(SUM(size), 0) FROM support_files WHERE user_id = ?').pluck().get(userId) as number;
+  return statement(db, 'SELECT COALESCE(SUM(size), 0) FROM support_files WHERE user_id = ?')
+    .pluck()
+    .get(userId) as number;
 }
 
 /** Checked inside the storing transaction, so that requests sent at once cannot pass the quota together. */
@@ -212,12 +223,22 @@ function checkQuota(db: Db, userId: number | null, files: Upload[], quotaBytes: 
  * UploadQuotaError, storing nothing, when the files would take the account past
  * `quotaBytes` (unlimited when absent: the seed).
  */
-export function addItem(db: Db, userId: number, item: NewItem, quotaBytes = Infinity): { id: number; number: string } {
+export function addItem(
+  db: Db,
+  userId: number,
+  item: NewItem,
+  quotaBytes = Infinity,
+): { id: number; number: string } {
   // Immediate: the quota's sum and the new files are one step, also across site processes.
   return db
     .transaction(() => {
       checkQuota(db, userId, item.files, quotaBytes);
-      const seq = statement(db, 'SELECT COALESCE(MAX(seq), 0) + 1 FROM support_items WHERE kind = ?').pluck().get(item.kind) as number;
+      const seq = statement(
+        db,
+        'SELECT COALESCE(MAX(seq), 0) + 1 FROM support_items WHERE kind = ?',
+      )
+        .pluck()
+        .get(item.kind) as number;
       const number = `${NUMBER_PREFIX[item.kind]}${100000 + seq}`;
       const id = Number(
         statement(
@@ -246,7 +267,9 @@ export function addItem(db: Db, userId: number, item: NewItem, quotaBytes = Infi
           filesKeyed: item.fileSlots ? 1 : 0,
         }).lastInsertRowid,
       );
-      item.files.forEach((file, i) => insertFile(db, id, null, userId, item.fileSlots?.[i] ?? '', i, file));
+      item.files.forEach((file, i) =>
+        insertFile(db, id, null, userId, item.fileSlots?.[i] ?? '', i, file),
+      );
       return { id, number };
     })
     .immediate();
@@ -259,15 +282,15 @@ export function addComment(db: Db, comment: NewComment, quotaBytes = Infinity): 
       checkQuota(db, comment.userId, comment.files, quotaBytes);
       const at = comment.createdAt ?? siteTime();
       const id = Number(
-        statement(db, 'INSERT INTO support_comments (item_id, user_id, user_name, content, created_at) VALUES (?, ?, ?, ?, ?)').run(
-          comment.itemId,
-          comment.userId,
-          comment.userName,
-          comment.content,
-          at,
-        ).lastInsertRowid,
+        statement(
+          db,
+          'INSERT INTO support_comments (item_id, user_id, user_name, content, created_at) VALUES (?, ?, ?, ?, ?)',
+        ).run(comment.itemId, comment.userId, comment.userName, comment.content, at)
+          .lastInsertRowid,
       );
-      comment.files.forEach((file, i) => insertFile(db, comment.itemId, id, comment.userId, '', i, file));
+      comment.files.forEach((file, i) =>
+        insertFile(db, comment.itemId, id, comment.userId, '', i, file),
+      );
       addHistory(db, comment.itemId, comment.userName, at);
       return id;
     })
@@ -276,15 +299,39 @@ export function addComment(db: Db, comment: NewComment, quotaBytes = Infinity): 
 
 /** A history entry: with each response, and on its own for staff updates in the demonstration data. */
 export function addHistory(db: Db, itemId: number, updatedName: string, at: string): void {
-  statement(db, 'INSERT INTO support_history (item_id, updated_name, created_at) VALUES (?, ?, ?)').run(itemId, updatedName, at);
+  statement(
+    db,
+    'INSERT INTO support_history (item_id, updated_name, created_at) VALUES (?, ?, ?)',
+  ).run(itemId, updatedName, at);
 }
 
-function insertFile(db: Db, itemId: number, commentId: number | null, userId: number | null, slot: string, position: number, file: Upload): void {
+function insertFile(
+  db: Db,
+  itemId: number,
+  commentId: number | null,
+  userId: number | null,
+  slot: string,
+  position: number,
+  file: Upload,
+): void {
   const fileId = statement(
     db,
     `INSERT INTO support_files (name, item_id, comment_id, user_id, slot, position, original_name, mime_type, size)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(newStoredName(), itemId, commentId, userId, slot, position, file.originalName, file.mimeType, file.content.length).lastInsertRowid;
-  const addChunk = statement(db, 'INSERT INTO support_file_chunks (file_id, seq, data) VALUES (?, ?, ?)');
+  ).run(
+    newStoredName(),
+    itemId,
+    commentId,
+    userId,
+    slot,
+    position,
+    file.originalName,
+    file.mimeType,
+    file.content.length,
+  ).lastInsertRowid;
+  const addChunk = statement(
+    db,
+    'INSERT INTO support_file_chunks (file_id, seq, data) VALUES (?, ?, ?)',
+  );
   fileChunks(file.content).forEach((chunk, seq) => addChunk.run(fileId, seq, chunk));
 }

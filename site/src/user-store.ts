@@ -44,7 +44,11 @@ export function billingAddress(db: Db, userId: number): Record<string, string> |
 
 /** Whether an account has this address as its login or e-mail; the NOCASE columns ignore letter case, as uniqueness does. */
 export function addressTaken(db: Db, email: string): boolean {
-  return statement(db, 'SELECT 1 FROM users WHERE user_login = @email OR user_email = @email').pluck().get({ email }) !== undefined;
+  return (
+    statement(db, 'SELECT 1 FROM users WHERE user_login = @email OR user_email = @email')
+      .pluck()
+      .get({ email }) !== undefined
+  );
 }
 
 /** A registration's members: the address is also the login and the billing address. */
@@ -76,8 +80,11 @@ export function addClient(db: Db, client: NewClient): void {
   ).run(client);
 }
 
-export function accountByEmail(db: Db, email: string): { id: number; user_email: string; first_name: string } | undefined {
-  return statement(db, 'SELECT id, user_email, first_name FROM users WHERE user_email = ?').get(email) as
-    | { id: number; user_email: string; first_name: string }
-    | undefined;
+export function accountByEmail(
+  db: Db,
+  email: string,
+): { id: number; user_email: string; first_name: string } | undefined {
+  return statement(db, 'SELECT id, user_email, first_name FROM users WHERE user_email = ?').get(
+    email,
+  ) as { id: number; user_email: string; first_name: string } | undefined;
 }

@@ -48,8 +48,13 @@ describe('login', () => {
 
   it('keeps only hashes: neither the key nor the password is stored in any table', async () => {
     const key = await keyFor(app, 'democlient');
-    const tables = app.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[];
-    const everything = JSON.stringify(tables.map((t) => app.db.prepare(`SELECT * FROM "${t}"`).all()));
+    const tables = app.db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table'")
+      .pluck()
+      .all() as string[];
+    const everything = JSON.stringify(
+      tables.map((t) => app.db.prepare(`SELECT * FROM "${t}"`).all()),
+    );
     expect(everything).not.toContain(key);
     expect(everything).not.toContain(PASSWORD);
     const hashes = app.db.prepare('SELECT password_hash FROM users').pluck().all() as string[];
@@ -61,7 +66,8 @@ describe('login', () => {
     const first = await keyFor(app, 'democlient');
     const second = await keyFor(app, 'democlient');
     expect(second).not.toBe(first);
-    for (const key of [first, second]) expect((await get(app, key, '/shipments/status/all')).status).toBe(200);
+    for (const key of [first, second])
+      expect((await get(app, key, '/shipments/status/all')).status).toBe(200);
   });
 
   it.each([
@@ -76,7 +82,10 @@ describe('login', () => {
   it.each([
     ['a wrong password', { username: 'newclient', password: 'not-it' }],
     ['an unknown user', { username: 'nobody', password: PASSWORD }],
-    ['a user name in other letter case (compared as sent)', { username: 'NewClient', password: PASSWORD }],
+    [
+      'a user name in other letter case (compared as sent)',
+      { username: 'NewClient', password: PASSWORD },
+    ],
     ['no members', {}],
     ['members that are not texts', { username: 7, password: ['x'] }],
   ])('refuses %s with HTTP 200 and the error body', async (_what, payload) => {
@@ -104,7 +113,12 @@ describe('failed-login lockout', () => {
   const minutes = (n: number) => n * 60_000;
   const from = (address: string, username: string, password: string) =>
     app
-      .inject({ method: 'POST', url: `${API}login`, payload: { username, password }, remoteAddress: address })
+      .inject({
+        method: 'POST',
+        url: `${API}login`,
+        payload: { username, password },
+        remoteAddress: address,
+      })
       .then((res) => res.json() as Record<string, any>);
   const fail = async (name: string, times: number, address = '127.0.0.1') => {
     for (let i = 0; i < times; i++) expect(await from(address, name, 'wrong')).toEqual(WRONG);
@@ -157,17 +171,24 @@ describe('failed-login lockout', () => {
     expect((await login(app, 'ghost', 'anything')).body).toEqual(tooMany(15));
   });
 
-  it.each([50, 200])('checks only 5 of %i guesses sent at once: each is counted before its password is checked', async (guesses) => {
-    now = minutes(20_000 + guesses);
-    const replies = await Promise.all(Array.from({ length: guesses }, () => from('10.1.1.1', 'democlient', 'guess')));
-    expect(replies.filter((r) => r['message'] === WRONG.message)).toHaveLength(5);
-    expect(replies.filter((r) => r['message'] === tooMany(15).message)).toHaveLength(guesses - 5);
-    expect(await from('10.1.1.1', 'democlient', PASSWORD)).toEqual(tooMany(15));
-  });
+  it.each([50, 200])(
+    'checks only 5 of %i guesses sent at once: each is counted before its password is checked',
+    async (guesses) => {
+      now = minutes(20_000 + guesses);
+      const replies = await Promise.all(
+        Array.from({ length: guesses }, () => from('10.1.1.1', 'democlient', 'guess')),
+      );
+      expect(replies.filter((r) => r['message'] === WRONG.message)).toHaveLength(5);
+      expect(replies.filter((r) => r['message'] === tooMany(15).message)).toHaveLength(guesses - 5);
+      expect(await from('10.1.1.1', 'democlient', PASSWORD)).toEqual(tooMany(15));
+    },
+  );
 
   it('lets right passwords sent at once all pass: the ones past the limit wait for the checks under way', async () => {
     now = minutes(25_000);
-    const replies = await Promise.all(Array.from({ length: 12 }, () => from('10.1.2.1', 'newclient', PASSWORD)));
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, () => from('10.1.2.1', 'newclient', PASSWORD)),
+    );
     expect(replies.every((r) => typeof r['api'] === 'string')).toBe(true);
   });
 
@@ -177,7 +198,8 @@ describe('failed-login lockout', () => {
     await fail('democlient', 5, '10.2.0.1');
     expect(await from('10.2.0.1', 'democlient', PASSWORD)).toEqual(tooMany(15));
     // Guesses from further addresses: each waits longer, up to 8 s; none is refused outright.
-    for (const address of ['10.2.0.2', '10.2.0.3', '10.2.0.4', '10.2.0.5', '10.2.0.6']) await fail('democlient', 1, address);
+    for (const address of ['10.2.0.2', '10.2.0.3', '10.2.0.4', '10.2.0.5', '10.2.0.6'])
+      await fail('democlient', 1, address);
     expect(waits).toEqual([1000, 2000, 4000, 8000, 8000]);
     const owner = await from('192.0.2.7', 'democlient', PASSWORD);
     expect(owner['api']).toBeTypeOf('string');
@@ -189,7 +211,12 @@ describe('failed-login lockout', () => {
     const strict = await startSite({ now: () => now, throttleRules: { maxClientFailures: 8 } });
     const attempt = (username: string, address: string) =>
       strict
-        .inject({ method: 'POST', url: `${API}login`, payload: { username, password: 'x' }, remoteAddress: address })
+        .inject({
+          method: 'POST',
+          url: `${API}login`,
+          payload: { username, password: 'x' },
+          remoteAddress: address,
+        })
         .then((res) => res.json());
     for (let i = 0; i < 8; i++) expect(await attempt(`name${i}`, '10.3.0.1')).toEqual(WRONG);
     expect(await attempt('someone-else', '10.3.0.1')).toEqual(tooMany(15));
@@ -206,9 +233,24 @@ describe('login limits', () => {
   afterAll(() => app.close());
 
   it.each([
-    ['a user name over 254 characters', { username: 'u'.repeat(255), password: 'x' }, 400, 'rest_invalid_param'],
-    ['a password over 1024 characters', { username: 'democlient', password: 'p'.repeat(1025) }, 400, 'rest_invalid_param'],
-    ['a body of about 1 MB', { username: 'u'.repeat(1_000_000), password: 'x' }, 413, 'rest_bad_request'],
+    [
+      'a user name over 254 characters',
+      { username: 'u'.repeat(255), password: 'x' },
+      400,
+      'rest_invalid_param',
+    ],
+    [
+      'a password over 1024 characters',
+      { username: 'democlient', password: 'p'.repeat(1025) },
+      400,
+      'rest_invalid_param',
+    ],
+    [
+      'a body of about 1 MB',
+      { username: 'u'.repeat(1_000_000), password: 'x' },
+      413,
+      'rest_bad_request',
+    ],
   ])('refuses %s with the API refusal, before any check', async (_what, payload, status, code) => {
     const res = await app.inject({ method: 'POST', url: `${API}login`, payload });
     expect(res.statusCode).toBe(status);
@@ -216,7 +258,11 @@ describe('login limits', () => {
   });
 
   it('accepts names and passwords at the limits', async () => {
-    const res = await app.inject({ method: 'POST', url: `${API}login`, payload: { username: 'u'.repeat(254), password: 'p'.repeat(1024) } });
+    const res = await app.inject({
+      method: 'POST',
+      url: `${API}login`,
+      payload: { username: 'u'.repeat(254), password: 'p'.repeat(1024) },
+    });
     expect(res.json()).toEqual(WRONG);
   });
 });
@@ -225,7 +271,8 @@ describe('key lifetimes', () => {
   let now = 0;
   const HOUR = 60 * 60_000;
   const keys = { idleMs: 24 * HOUR, maxAgeMs: 72 * HOUR, perUser: 3 };
-  const status = async (app: FastifyInstance, key: string) => (await get(app, key, '/billing-address/')).status;
+  const status = async (app: FastifyInstance, key: string) =>
+    (await get(app, key, '/billing-address/')).status;
 
   it('ends a key after its idle time; use keeps it alive', async () => {
     const app = await startSite({ now: () => now, keys });
@@ -272,7 +319,10 @@ describe('key lifetimes', () => {
     const DAY = 24 * HOUR;
     let app: FastifyInstance;
     beforeAll(async () => {
-      app = await startSite({ now: () => now, keys: { idleMs: 60 * DAY, maxAgeMs: 90 * DAY, perUser: 10 } });
+      app = await startSite({
+        now: () => now,
+        keys: { idleMs: 60 * DAY, maxAgeMs: 90 * DAY, perUser: 10 },
+      });
     });
     afterAll(() => app.close());
 

@@ -28,7 +28,10 @@ describe('with a built app', () => {
     writeFileSync(join(appDir, 'chunk-3T7K6HVL.js'), script);
     writeFileSync(join(appDir, 'chunk-3T7K6HVL.js.br'), brotliCompressSync(script));
     writeFileSync(join(appDir, 'chunk-3T7K6HVL.js.gz'), gzipSync(script));
-    writeFileSync(join(appDir, 'index.html.gz'), gzipSync('<!doctype html><title>app shell</title>'));
+    writeFileSync(
+      join(appDir, 'index.html.gz'),
+      gzipSync('<!doctype html><title>app shell</title>'),
+    );
     // The service worker's files and the web manifest, with the compressed copies the build writes.
     const manifest = JSON.stringify({ name: 'Velmora Customer', start_url: '/' });
     writeFileSync(join(appDir, 'manifest.webmanifest'), manifest);
@@ -42,18 +45,25 @@ describe('with a built app', () => {
     rmSync(appDir, { recursive: true, force: true });
   });
 
-  it.each(['/', '/login', '/home/dashboard', '/home/shipments/view/12'])('answers a page load of %s with index.html', async (url) => {
-    const res = await app.inject({ method: 'GET', url, headers: { accept: HTML } });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toContain('text/html');
-    expect(res.body).toContain('app shell');
-  });
+  it.each(['/', '/login', '/home/dashboard', '/home/shipments/view/12'])(
+    'answers a page load of %s with index.html',
+    async (url) => {
+      const res = await app.inject({ method: 'GET', url, headers: { accept: HTML } });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toContain('text/html');
+      expect(res.body).toContain('app shell');
+    },
+  );
 
   it('serves the built files and 404s a missing one that is not a page load', async () => {
     const found = await app.inject({ method: 'GET', url: '/assets/main-ABC.js' });
     expect(found.statusCode).toBe(200);
     expect(found.body).toBe('console.log(1)');
-    const missing = await app.inject({ method: 'GET', url: '/assets/gone.js', headers: { accept: '*/*' } });
+    const missing = await app.inject({
+      method: 'GET',
+      url: '/assets/gone.js',
+      headers: { accept: '*/*' },
+    });
     expect(missing.statusCode).toBe(404);
     expect(missing.body).not.toContain('app shell');
   });
@@ -63,7 +73,11 @@ describe('with a built app', () => {
     ['gzip, deflate', 'gzip'],
     ['identity', undefined],
   ])('sends the pre-compressed copy for Accept-Encoding %j', async (accepted, encoding) => {
-    const res = await app.inject({ method: 'GET', url: '/chunk-3T7K6HVL.js', headers: { 'accept-encoding': accepted } });
+    const res = await app.inject({
+      method: 'GET',
+      url: '/chunk-3T7K6HVL.js',
+      headers: { 'accept-encoding': accepted },
+    });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-encoding']).toBe(encoding);
     expect(res.headers['content-type']).toContain('javascript');
@@ -74,10 +88,18 @@ describe('with a built app', () => {
     const hashed = await app.inject({ method: 'GET', url: '/chunk-3T7K6HVL.js' });
     expect(hashed.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     for (const url of ['/', '/index.html', '/home/dashboard', '/assets/main-ABC.js']) {
-      const res = await app.inject({ method: 'GET', url, headers: { accept: HTML, 'accept-encoding': 'gzip' } });
+      const res = await app.inject({
+        method: 'GET',
+        url,
+        headers: { accept: HTML, 'accept-encoding': 'gzip' },
+      });
       expect(res.headers['cache-control'], url).toBe('no-cache');
     }
-    const page = await app.inject({ method: 'GET', url: '/home/dashboard', headers: { accept: HTML, 'accept-encoding': 'gzip' } });
+    const page = await app.inject({
+      method: 'GET',
+      url: '/home/dashboard',
+      headers: { accept: HTML, 'accept-encoding': 'gzip' },
+    });
     expect(page.headers['content-encoding']).toBe('gzip');
     expect(gunzipSync(page.rawPayload).toString()).toContain('app shell');
   });
@@ -88,7 +110,11 @@ describe('with a built app', () => {
     ['/ngsw-worker.js', 'javascript'],
   ])('has %s checked on every use, in the %s type, compressed or not', async (url, type) => {
     for (const encoding of ['br, gzip', 'identity']) {
-      const res = await app.inject({ method: 'GET', url: `${url}?ngsw-cache-bust=0.5`, headers: { 'accept-encoding': encoding } });
+      const res = await app.inject({
+        method: 'GET',
+        url: `${url}?ngsw-cache-bust=0.5`,
+        headers: { 'accept-encoding': encoding },
+      });
       expect(res.statusCode, `${url} ${encoding}`).toBe(200);
       expect(res.headers['cache-control'], `${url} ${encoding}`).toBe('no-cache');
       expect(res.headers['content-type'], `${url} ${encoding}`).toContain(type);
@@ -126,17 +152,31 @@ describe('malformed requests', () => {
     ['an escaped NUL deeper down', `${API}login/%00/x`, 400],
     ['escaped backslashes around a dot segment', `${API}%5C..%5C/x`, 400],
     ['a segment over 1000 characters', `${API}login/${'a'.repeat(1001)}`, 414],
-    ['a search text over 1000 characters', `${API}somekey/shipment/search/${'a'.repeat(1001)}`, 414],
+    [
+      'a search text over 1000 characters',
+      `${API}somekey/shipment/search/${'a'.repeat(1001)}`,
+      414,
+    ],
     ['a NUL under the REST root outside the API', '/demo/pod/wp-json/%00', 400],
   ])('answers %s with the API refusal, without echoing the URL', async (_what, url, status) => {
     const res = await app.inject({ method: 'GET', url, headers: { accept: HTML } });
     expect(res.statusCode).toBe(status);
     expect(res.headers['content-type']).toContain('application/json');
-    expect(res.json()).toEqual({ code: 'rest_bad_request', message: 'The request could not be read.', data: { status } });
+    expect(res.json()).toEqual({
+      code: 'rest_bad_request',
+      message: 'The request could not be read.',
+      data: { status },
+    });
   });
 
   it.each([
-    ['an unsupported body type', { 'content-type': 'application/xml' }, '<x/>', 415, 'rest_bad_request'],
+    [
+      'an unsupported body type',
+      { 'content-type': 'application/xml' },
+      '<x/>',
+      415,
+      'rest_bad_request',
+    ],
     ['an empty JSON body', { 'content-type': 'application/json' }, '', 400, 'rest_invalid_json'],
   ])('answers a POST with %s in the API shape', async (_what, headers, payload, status, code) => {
     const res = await app.inject({ method: 'POST', url: `${API}login`, headers, payload });
@@ -144,7 +184,7 @@ describe('malformed requests', () => {
     expect(res.json()).toMatchObject({ code, data: { status } });
   });
 
-  it('answers an unreadable body sent to an unknown REST path in the API shape, not Fastify\'s', async () => {
+  it("answers an unreadable body sent to an unknown REST path in the API shape, not Fastify's", async () => {
     const res = await app.inject({
       method: 'POST',
       url: '/demo/pod/wp-json/wp/v2/users',
@@ -152,7 +192,11 @@ describe('malformed requests', () => {
       payload: '{',
     });
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toEqual({ code: 'rest_invalid_json', message: 'Invalid JSON body passed.', data: { status: 400 } });
+    expect(res.json()).toEqual({
+      code: 'rest_invalid_json',
+      message: 'Invalid JSON body passed.',
+      data: { status: 400 },
+    });
   });
 });
 
@@ -185,7 +229,13 @@ describe('security headers', () => {
 
   // Refusals are met in different places (the router, a hook, a body parser, a route); each carries the API's headers.
   it.each([
-    ['a malformed escape the router meets in a search', 'GET', `${API}somekey/support/search/%E0%A4`, undefined, 400],
+    [
+      'a malformed escape the router meets in a search',
+      'GET',
+      `${API}somekey/support/search/%E0%A4`,
+      undefined,
+      400,
+    ],
     ['a lone "%" in a route', 'GET', `${API}somekey/shipment/search/%`, undefined, 400],
     ['a malformed escape in a keyless route', 'POST', `${API}login%E0`, undefined, 400],
     ['an escaped NUL', 'GET', `${API}%00`, undefined, 400],
@@ -193,39 +243,50 @@ describe('security headers', () => {
     ['an unknown key', 'GET', `${API}somekey/billing-address/`, undefined, 401],
     ['an unreadable body', 'POST', `${API}login`, '{', 400],
     ['a body too large', 'POST', `${API}login`, `{"username":"${'x'.repeat(20_000)}"}`, 413],
-  ] as const)('sends the API headers with the refusal of %s', async (_what, method, url, payload, status) => {
-    const res = await app.inject({
-      method,
-      url,
-      ...(payload !== undefined ? { payload, headers: { 'content-type': 'application/json' } } : {}),
-    });
-    expect(res.statusCode).toBe(status);
-    expect(res.headers).toMatchObject({
-      'x-content-type-options': 'nosniff',
-      'referrer-policy': 'no-referrer',
-      'x-frame-options': 'DENY',
-      'cache-control': 'no-store',
-      'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
-      'access-control-allow-origin': '*',
-    });
-  });
+  ] as const)(
+    'sends the API headers with the refusal of %s',
+    async (_what, method, url, payload, status) => {
+      const res = await app.inject({
+        method,
+        url,
+        ...(payload !== undefined
+          ? { payload, headers: { 'content-type': 'application/json' } }
+          : {}),
+      });
+      expect(res.statusCode).toBe(status);
+      expect(res.headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'no-referrer',
+        'x-frame-options': 'DENY',
+        'cache-control': 'no-store',
+        'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+        'access-control-allow-origin': '*',
+      });
+    },
+  );
 
-  it.each(['/', '/login'])('gives the app page %s a policy without inline scripts or framing', async (url) => {
-    const res = await app.inject({ method: 'GET', url, headers: { accept: HTML } });
-    const csp = String(res.headers['content-security-policy']);
-    expect(csp).toContain("script-src 'self'");
-    // Compiling WebAssembly (the scanner's) is all it allows beyond the site's own scripts.
-    expect(csp).toMatch(/script-src 'self' 'wasm-unsafe-eval';/);
-    expect(csp).not.toMatch(/script-src[^;]*'unsafe-/);
-    expect(csp).toContain("frame-ancestors 'none'");
-    // The installed app's worker and manifest come from this site only.
-    expect(csp).toContain("worker-src 'self'");
-    expect(csp).toContain("manifest-src 'self'");
-    expect(res.headers['cache-control'] ?? '').not.toContain('no-store');
-  });
+  it.each(['/', '/login'])(
+    'gives the app page %s a policy without inline scripts or framing',
+    async (url) => {
+      const res = await app.inject({ method: 'GET', url, headers: { accept: HTML } });
+      const csp = String(res.headers['content-security-policy']);
+      expect(csp).toContain("script-src 'self'");
+      // Compiling WebAssembly (the scanner's) is all it allows beyond the site's own scripts.
+      expect(csp).toMatch(/script-src 'self' 'wasm-unsafe-eval';/);
+      expect(csp).not.toMatch(/script-src[^;]*'unsafe-/);
+      expect(csp).toContain("frame-ancestors 'none'");
+      // The installed app's worker and manifest come from this site only.
+      expect(csp).toContain("worker-src 'self'");
+      expect(csp).toContain("manifest-src 'self'");
+      expect(res.headers['cache-control'] ?? '').not.toContain('no-store');
+    },
+  );
 
   it('lets an uploaded picture opened on its own run no script', async () => {
-    const res = await app.inject({ method: 'GET', url: '/demo/pod/wp-content/uploads/velmora/signature-rgarcia.svg' });
+    const res = await app.inject({
+      method: 'GET',
+      url: '/demo/pod/wp-content/uploads/velmora/signature-rgarcia.svg',
+    });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-security-policy']).toMatch(/^default-src 'none';.*; sandbox$/);
   });
@@ -236,7 +297,9 @@ describe('security headers', () => {
   ])('marks %s of the API as never to be stored', async (_what, url) => {
     const res = await app.inject({ method: 'GET', url });
     expect(res.headers['cache-control']).toBe('no-store');
-    expect(res.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
+    expect(res.headers['content-security-policy']).toBe(
+      "default-src 'none'; frame-ancestors 'none'",
+    );
   });
 });
 
@@ -259,12 +322,21 @@ describe('cross-origin calls from the phone app', () => {
     const preflight = await app.inject({
       method: 'OPTIONS',
       url: `${API}login`,
-      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      headers: {
+        origin: 'capacitor://localhost',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
     });
     expect(preflight.statusCode).toBeLessThan(300);
     expect(preflight.headers['access-control-allow-origin']).toBe('*');
     expect(preflight.headers['access-control-allow-credentials']).toBeUndefined();
-    const reply = await app.inject({ method: 'POST', url: `${API}login`, headers: { origin: 'http://localhost' }, payload: {} });
+    const reply = await app.inject({
+      method: 'POST',
+      url: `${API}login`,
+      headers: { origin: 'http://localhost' },
+      payload: {},
+    });
     expect(reply.headers['access-control-allow-origin']).toBe('*');
     await app.close();
   });
@@ -287,7 +359,9 @@ describe('hashed build names', () => {
   ])('%s kept for a year: %s', (name, kept) => {
     const headers = new Map<string, string>();
     setAppFileHeaders({ setHeader: (key, value) => headers.set(key, value) }, `/app/${name}`);
-    expect(headers.get('cache-control')).toBe(kept ? 'public, max-age=31536000, immutable' : 'no-cache');
+    expect(headers.get('cache-control')).toBe(
+      kept ? 'public, max-age=31536000, immutable' : 'no-cache',
+    );
   });
 });
 
@@ -315,14 +389,21 @@ describe('body limits', () => {
     ['lost-password', `${API}lost-password`, 4 * KiB, { email: '' }, 'status'],
     ['update-password/', `${API}update-password/`, 16 * KiB, { email: '' }, 'status'],
     ['a path no route takes', `${API}wp/v2/users`, 8 * KiB, {}, 'code'],
-  ])('%s reads up to its limit and refuses a byte more with a 413', async (_what, url, limit, body, member) => {
-    const atLimit = await send(url, sized(body, limit));
-    expect(atLimit.statusCode).not.toBe(413);
-    expect(atLimit.json()).toHaveProperty(member);
-    const over = await send(url, sized(body, limit + 1));
-    expect(over.statusCode).toBe(413);
-    expect(over.json()).toEqual({ code: 'rest_bad_request', message: 'The request could not be read.', data: { status: 413 } });
-  });
+  ])(
+    '%s reads up to its limit and refuses a byte more with a 413',
+    async (_what, url, limit, body, member) => {
+      const atLimit = await send(url, sized(body, limit));
+      expect(atLimit.statusCode).not.toBe(413);
+      expect(atLimit.json()).toHaveProperty(member);
+      const over = await send(url, sized(body, limit + 1));
+      expect(over.statusCode).toBe(413);
+      expect(over.json()).toEqual({
+        code: 'rest_bad_request',
+        message: 'The request could not be read.',
+        data: { status: 413 },
+      });
+    },
+  );
 
   it('takes a registration with every text at its longest, in characters of four UTF-8 bytes', async () => {
     const long = (n: number) => '😀'.repeat(n);
@@ -332,8 +413,17 @@ describe('body limits', () => {
       password: long(1024),
       confirm_password: long(1024),
       ...Object.fromEntries(
-        ['billing_phone', 'billing_address_1', 'billing_address_2', 'billing_city', 'billing_postcode', 'billing_state',
-          'billing_country', 'first_name', 'last_name'].map((f) => [f, long(200)]),
+        [
+          'billing_phone',
+          'billing_address_1',
+          'billing_address_2',
+          'billing_city',
+          'billing_postcode',
+          'billing_state',
+          'billing_country',
+          'first_name',
+          'last_name',
+        ].map((f) => [f, long(200)]),
       ),
     };
     const res = await send(`${API}register_user`, JSON.stringify({ signup }));

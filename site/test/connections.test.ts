@@ -27,7 +27,9 @@ function client(port: number, head = ''): Promise<Client> {
       if (head) socket.write(head);
       resolve({ socket, closed, isOpen: () => open });
     });
-    const closed = new Promise<string>((done) => socket.on('close', () => ((open = false), done(received))));
+    const closed = new Promise<string>((done) =>
+      socket.on('close', () => ((open = false), done(received))),
+    );
     socket.on('data', (chunk) => (received += chunk.toString()));
     socket.on('error', (err) => (open ? undefined : reject(err)));
   });
@@ -56,7 +58,8 @@ describe('slow and surplus clients, on a listening server', () => {
     const port = await listen();
     const slow = await Promise.all(Array.from({ length: 3 }, () => client(port, head)));
     const replies = await Promise.all(slow.map((c) => c.closed));
-    for (const reply of replies) expect(reply === '' || reply.startsWith('HTTP/1.1 408')).toBe(true);
+    for (const reply of replies)
+      expect(reply === '' || reply.startsWith('HTTP/1.1 408')).toBe(true);
     // The site still answers others.
     const res = await fetch(`http://127.0.0.1:${port}${API}nothing`);
     expect(res.status).toBe(404);
@@ -64,8 +67,13 @@ describe('slow and surplus clients, on a listening server', () => {
 
   it('drops connections past the limit on arrival and keeps the ones it holds', async () => {
     const port = await listen();
-    const held = await Promise.all(Array.from({ length: LIMITS.maxConnections }, () => client(port)));
-    while ((await new Promise<number>((r) => app!.server.getConnections((_e, n) => r(n)))) < LIMITS.maxConnections) {
+    const held = await Promise.all(
+      Array.from({ length: LIMITS.maxConnections }, () => client(port)),
+    );
+    while (
+      (await new Promise<number>((r) => app!.server.getConnections((_e, n) => r(n)))) <
+      LIMITS.maxConnections
+    ) {
       await new Promise((r) => setTimeout(r, 10));
     }
     const extra = await client(port);
@@ -82,9 +90,14 @@ describe('slow and surplus clients, on a listening server', () => {
     ['a segment over 1000 characters', `${API}login/${'a'.repeat(1001)}`, 414],
   ])('answers %s over the wire with the API refusal', async (_what, path, status) => {
     const port = await listen();
-    const c = await client(port, `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
+    const c = await client(
+      port,
+      `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`,
+    );
     const reply = await c.closed;
-    expect(reply.split('\r\n')[0]).toBe(`HTTP/1.1 ${status} ${status === 400 ? 'Bad Request' : 'URI Too Long'}`);
+    expect(reply.split('\r\n')[0]).toBe(
+      `HTTP/1.1 ${status} ${status === 400 ? 'Bad Request' : 'URI Too Long'}`,
+    );
     expect(JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4))).toEqual({
       code: 'rest_bad_request',
       message: 'The request could not be read.',
@@ -103,8 +116,14 @@ describe('slow and surplus clients, on a listening server', () => {
         body: JSON.stringify({ username: 'democlient', password: 'test-demo-pass' }),
       })
     ).json()) as { api: string };
-    const track = (await (await fetch(`${base}${login.api}/shipment/track/VLM-260002`)).json()) as { ID: number };
-    const record = (await (await fetch(`${base}${login.api}/shipment/id/${track.ID}`)).json()) as { sign_image: string };
-    expect(record.sign_image.startsWith(`http://127.0.0.1:${port}/demo/pod/wp-content/uploads/velmora/`)).toBe(true);
+    const track = (await (await fetch(`${base}${login.api}/shipment/track/VLM-260002`)).json()) as {
+      ID: number;
+    };
+    const record = (await (await fetch(`${base}${login.api}/shipment/id/${track.ID}`)).json()) as {
+      sign_image: string;
+    };
+    expect(
+      record.sign_image.startsWith(`http://127.0.0.1:${port}/demo/pod/wp-content/uploads/velmora/`),
+    ).toBe(true);
   });
 });

@@ -32,7 +32,8 @@ describe('database file', () => {
   });
 
   it('gets its demonstration data from the seeding, never from the server factory', async () => {
-    const users = (app: Awaited<ReturnType<typeof startSite>>) => app.db.prepare('SELECT COUNT(*) FROM users').pluck().get();
+    const users = (app: Awaited<ReturnType<typeof startSite>>) =>
+      app.db.prepare('SELECT COUNT(*) FROM users').pluck().get();
     const bare = await startSite({ demo: false });
     expect(users(bare)).toBe(0);
     expect((await login(bare, 'democlient')).body['type']).toBe('error');
@@ -52,10 +53,14 @@ describe('database file', () => {
     raw.exec(MIGRATIONS[0]!);
     raw.pragma('user_version = 1');
     const userId = raw
-      .prepare("INSERT INTO users (user_login, user_email, password_hash) VALUES ('old', 'old@velmora.test', 'x')")
+      .prepare(
+        "INSERT INTO users (user_login, user_email, password_hash) VALUES ('old', 'old@velmora.test', 'x')",
+      )
       .run().lastInsertRowid;
     const digest = (key: string) => createHash('sha256').update(key).digest('hex');
-    const addKey = raw.prepare(`INSERT INTO api_keys (user_id, key_hash, created_at) VALUES (?, ?, datetime('now', ?))`);
+    const addKey = raw.prepare(
+      `INSERT INTO api_keys (user_id, key_hash, created_at) VALUES (?, ?, datetime('now', ?))`,
+    );
     addKey.run(userId, digest('key-from-100-days-ago'), '-100 days');
     addKey.run(userId, digest('key-from-yesterday'), '-1 days');
     raw.close();

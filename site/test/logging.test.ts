@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { accessLogFromEnv, maskApiKey } from '../src/log.js';
 import { API, PASSWORD, get, keyFor, login, startSite } from './site.js';
 
-const escapeAll = (text: string) => [...text].map((c) => `%${c.charCodeAt(0).toString(16).padStart(2, '0')}`).join('');
+const escapeAll = (text: string) =>
+  [...text].map((c) => `%${c.charCodeAt(0).toString(16).padStart(2, '0')}`).join('');
 
 /** The ways a client may place a key in a URL, well-formed or not. */
 function keyShapes(key: string): [string, string][] {
@@ -47,7 +48,14 @@ describe('request logging', () => {
 
     const text = log.text();
     expect(text).toContain('"msg":"incoming request"');
-    for (const part of [key, key.slice(0, 8), key.slice(-8), `****${key.slice(-4)}`, PASSWORD, 'a-wrong-password']) {
+    for (const part of [
+      key,
+      key.slice(0, 8),
+      key.slice(-8),
+      `****${key.slice(-4)}`,
+      PASSWORD,
+      'a-wrong-password',
+    ]) {
       expect(text).not.toContain(part);
     }
     expect(text).toContain(`${API}****/shipments/status/all`);
@@ -72,7 +80,9 @@ describe('access log setting', () => {
     const app = await startSite({ logStream: log.stream });
     const key = await keyFor(app, 'democlient');
     app.db.close();
-    expect((await app.inject({ method: 'GET', url: `${API}${key}/shipments/status/all` })).statusCode).toBe(500);
+    expect(
+      (await app.inject({ method: 'GET', url: `${API}${key}/shipments/status/all` })).statusCode,
+    ).toBe(500);
     expect(log.text()).toContain('"level":50');
     expect(log.text()).toContain('request failed');
     expect(log.text()).not.toContain(key);
@@ -108,8 +118,14 @@ describe('maskApiKey', () => {
     // keyless routes and other paths stay readable
     [`${API}login`, `${API}login`],
     ['/home/dashboard', '/home/dashboard'],
-    [`${API}****/shipment/status/Out%20for%20Delivery/page/2`, `${API}****/shipment/status/Out%20for%20Delivery/page/2`],
-    ['/demo/pod/wp-content/uploads/velmora/pod-vlm-260002-1.svg', '/demo/pod/wp-content/uploads/velmora/pod-vlm-260002-1.svg'],
+    [
+      `${API}****/shipment/status/Out%20for%20Delivery/page/2`,
+      `${API}****/shipment/status/Out%20for%20Delivery/page/2`,
+    ],
+    [
+      '/demo/pod/wp-content/uploads/velmora/pod-vlm-260002-1.svg',
+      '/demo/pod/wp-content/uploads/velmora/pod-vlm-260002-1.svg',
+    ],
     ['/chunk-2NXYYSKP.js', '/chunk-2NXYYSKP.js'],
   ])('%s is logged as %s', (url, expected) => {
     expect(maskApiKey(url)).toBe(expected);

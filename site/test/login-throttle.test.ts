@@ -27,7 +27,9 @@ describe('failed-login record', () => {
 
   it('holds attempts past the limit until the checks under way end', async () => {
     const throttle = new LoginThrottle(() => 0);
-    const first = await Promise.all(Array.from({ length: 5 }, () => throttle.attempt('maria', '10.0.0.1')));
+    const first = await Promise.all(
+      Array.from({ length: 5 }, () => throttle.attempt('maria', '10.0.0.1')),
+    );
     let sixth: boolean | undefined;
     void throttle.attempt('maria', '10.0.0.1').then((a) => (sixth = a.refused));
     await new Promise((resolve) => setTimeout(resolve, 10));

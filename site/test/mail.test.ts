@@ -98,11 +98,18 @@ describe('outbox', () => {
       const run = (...args: string[]) =>
         promisify(execFile)(
           process.execPath,
-          ['--import', import.meta.resolve('tsx'), join(REPO_ROOT, 'site/src/print-outbox.ts'), ...args],
+          [
+            '--import',
+            import.meta.resolve('tsx'),
+            join(REPO_ROOT, 'site/src/print-outbox.ts'),
+            ...args,
+          ],
           { env: { ...process.env, VELMORA_DB: dbFile } },
         );
       const text = (await run()).stdout;
-      expect(text.indexOf('to new@velmora.test')).toBeLessThan(text.indexOf('to client@velmora.test'));
+      expect(text.indexOf('to new@velmora.test')).toBeLessThan(
+        text.indexOf('to client@velmora.test'),
+      );
       expect(text).toContain('Subject: Your Velmora password reset code');
       const json = JSON.parse((await run('1', '--json')).stdout) as { to: string }[];
       expect(json.map((m) => m.to)).toEqual(['new@velmora.test']);
@@ -113,7 +120,11 @@ describe('outbox', () => {
 describe('SMTP', () => {
   it('sends through the SMTP server and keeps nothing in the outbox', async () => {
     const smtp = await fakeSmtp();
-    const app = await startSite({ demoMode: true, smtpUrl: smtp.url, mailFrom: 'Desk <desk@shop.example>' });
+    const app = await startSite({
+      demoMode: true,
+      smtpUrl: smtp.url,
+      mailFrom: 'Desk <desk@shop.example>',
+    });
     await requestCode(app, 'client@velmora.test');
     await app.close(); // waits for mail under way
 
@@ -129,7 +140,9 @@ describe('SMTP', () => {
     const { port } = closed.server.address() as AddressInfo;
     await new Promise((resolve) => closed.server.close(resolve));
     const lines: string[] = [];
-    const logStream = new Writable({ write: (chunk, _enc, done) => (lines.push(String(chunk)), done()) });
+    const logStream = new Writable({
+      write: (chunk, _enc, done) => (lines.push(String(chunk)), done()),
+    });
     const app = await startSite({ smtpUrl: `smtp://mailer:hunter22@127.0.0.1:${port}`, logStream });
 
     const reply = await requestCode(app, 'client@velmora.test');

@@ -257,27 +257,38 @@ describe('registrations under load', () => {
     app.db.prepare('SELECT COUNT(*) FROM users WHERE user_email = ?').pluck().get(email);
   /** Waits (a few seconds at most) until `done` holds. */
   async function until(done: () => boolean) {
-    for (let i = 0; i < 400 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+    for (let i = 0; i < 400 && !done(); i++)
+      await new Promise((resolve) => setTimeout(resolve, 10));
     return done();
   }
 
   it('lets a login through while registrations from many clients fill the queue', async () => {
     const app = await startSite({ onboardingLimits: { registrationsPerClient: 100 } });
     const signups = Array.from({ length: 8 }, (_, i) =>
-      post(app, 'register_user', { signup: signupFor(`crowd${i}@example.com`) }, `198.51.100.${i + 20}`),
+      post(
+        app,
+        'register_user',
+        { signup: signupFor(`crowd${i}@example.com`) },
+        `198.51.100.${i + 20}`,
+      ),
     );
     expect(await until(() => hashingState().waiting >= 6)).toBe(true);
     const signedIn = await login(app, 'democlient');
     expect(signedIn.body['api']).toBeTypeOf('string');
     // Answered while most registrations still wait their turn.
     expect(hashingState().waiting).toBeGreaterThanOrEqual(3);
-    expect((await Promise.all(signups)).map((r) => r.body['status'])).toEqual(Array(8).fill('success'));
+    expect((await Promise.all(signups)).map((r) => r.body['status'])).toEqual(
+      Array(8).fill('success'),
+    );
     await app.close();
   });
 
   it('limits registrations per client and over all clients, before anything is hashed', async () => {
-    const app = await startSite({ onboardingLimits: { registrationsPerClient: 2, registrations: 3 } });
-    const register = (email: string, client: string) => post(app, 'register_user', { signup: signupFor(email) }, client);
+    const app = await startSite({
+      onboardingLimits: { registrationsPerClient: 2, registrations: 3 },
+    });
+    const register = (email: string, client: string) =>
+      post(app, 'register_user', { signup: signupFor(email) }, client);
     expect((await register('one@example.com', '198.51.100.30')).body['status']).toBe('success');
     expect((await register('two@example.com', '198.51.100.30')).body['status']).toBe('success');
     const started = hashingState().started;
@@ -292,7 +303,9 @@ describe('registrations under load', () => {
     });
     // Only the one let through was hashed, and no refused one has an account.
     expect(hashingState().started - started).toBe(1);
-    expect(['three@example.com', 'five@example.com'].map((e) => accountCount(app, e))).toEqual([0, 0]);
+    expect(['three@example.com', 'five@example.com'].map((e) => accountCount(app, e))).toEqual([
+      0, 0,
+    ]);
     await app.close();
   });
 
@@ -300,7 +313,11 @@ describe('registrations under load', () => {
     const app = await startSite();
     const started = hashingState().started;
     const signup = signupFor('at.once@example.com');
-    const replies = await Promise.all([register(app, signup), register(app, signup), register(app, signup)]);
+    const replies = await Promise.all([
+      register(app, signup),
+      register(app, signup),
+      register(app, signup),
+    ]);
     expect(replies.map((r) => r.body['status']).sort()).toEqual(['error', 'error', 'success']);
     expect(hashingState().started - started).toBe(1);
     await app.close();
@@ -311,7 +328,11 @@ describe('registrations under load', () => {
     configureHashing({ slots: 1, maxWaitingNewPasswords: 1 });
     const replies = await Promise.all(
       Array.from({ length: 4 }, (_, i) =>
-        app.inject({ method: 'POST', url: `${API}register_user`, payload: { signup: signupFor(`busy${i}@example.com`) } }),
+        app.inject({
+          method: 'POST',
+          url: `${API}register_user`,
+          payload: { signup: signupFor(`busy${i}@example.com`) },
+        }),
       ),
     );
     expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 200, 503, 503]);
@@ -358,9 +379,13 @@ describe('registrations under load', () => {
     waiting.req.destroy();
     hashing.req.destroy();
     expect(JSON.parse(await kept.reply)).toMatchObject({ status: 'success' });
-    expect(await until(() => hashingState().inFlight === 0 && hashingState().waiting === 0)).toBe(true);
+    expect(await until(() => hashingState().inFlight === 0 && hashingState().waiting === 0)).toBe(
+      true,
+    );
     expect(
-      ['gave.up.hashing@example.com', 'gave.up.waiting@example.com', 'stayed@example.com'].map((e) => accountCount(app, e)),
+      ['gave.up.hashing@example.com', 'gave.up.waiting@example.com', 'stayed@example.com'].map(
+        (e) => accountCount(app, e),
+      ),
     ).toEqual([0, 0, 1]);
     // The one that waited was never hashed.
     expect(hashingState().started - started).toBe(2);

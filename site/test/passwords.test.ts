@@ -53,8 +53,14 @@ describe('password hashes', () => {
 
   it('rehashes an old hash at the next good login, and only then', async () => {
     const app = await startSite();
-    const setHash = app.db.prepare("UPDATE users SET password_hash = ? WHERE user_login = 'newclient'");
-    const hashOf = () => app.db.prepare("SELECT password_hash FROM users WHERE user_login = 'newclient'").pluck().get() as string;
+    const setHash = app.db.prepare(
+      "UPDATE users SET password_hash = ? WHERE user_login = 'newclient'",
+    );
+    const hashOf = () =>
+      app.db
+        .prepare("SELECT password_hash FROM users WHERE user_login = 'newclient'")
+        .pluck()
+        .get() as string;
     const old = legacyHash(PASSWORD);
     setHash.run(old);
     expect((await login(app, 'newclient', 'wrong')).body['type']).toBe('error');
@@ -83,7 +89,9 @@ describe('hashing slots', () => {
   it('keeps a share of the slots for logins: a login starts at once while new passwords queue', async () => {
     configureHashing({ slots: 2 });
     const stored = await hashPassword('pw');
-    const newPasswords = Array.from({ length: 6 }, () => hashPassword('new one', { use: 'newPassword' }));
+    const newPasswords = Array.from({ length: 6 }, () =>
+      hashPassword('new one', { use: 'newPassword' }),
+    );
     expect(hashingState()).toMatchObject({ inFlight: 1, waitingNewPasswords: 5 });
     expect(await verifyPassword('pw', stored, { use: 'login' })).toBe(true);
     expect(hashingState().waitingNewPasswords).toBeGreaterThanOrEqual(3);
@@ -93,7 +101,9 @@ describe('hashing slots', () => {
   it('with one slot, lets a waiting login go before every new password that waits', async () => {
     configureHashing({ slots: 1 });
     const stored = await hashPassword('pw');
-    const newPasswords = Array.from({ length: 4 }, () => hashPassword('new one', { use: 'newPassword' }));
+    const newPasswords = Array.from({ length: 4 }, () =>
+      hashPassword('new one', { use: 'newPassword' }),
+    );
     expect(hashingState()).toMatchObject({ inFlight: 1, waitingNewPasswords: 3 });
     // Next after the running one: the second new password starts only as the login ends.
     expect(await verifyPassword('pw', stored, { use: 'login' })).toBe(true);
@@ -130,7 +140,11 @@ describe('hashing slots', () => {
     configureHashing({ slots: 1, maxWaiting: 1 });
     const replies = await Promise.all(
       Array.from({ length: 4 }, (_, i) =>
-        app.inject({ method: 'POST', url: `${API}login`, payload: { username: `someone${i}`, password: 'x' } }),
+        app.inject({
+          method: 'POST',
+          url: `${API}login`,
+          payload: { username: `someone${i}`, password: 'x' },
+        }),
       ),
     );
     const busy = replies.filter((r) => r.statusCode === 503);

@@ -4,7 +4,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { get, keyFor, startSite } from './site.js';
 
 const NOT_FOUND_ID = { status: 'error', message: 'Shipment not found.' };
-const NOT_FOUND_NUMBER = { status: 'error', message: 'No shipment found with this tracking number.' };
+const NOT_FOUND_NUMBER = {
+  status: 'error',
+  message: 'No shipment found with this tracking number.',
+};
 
 const SUMMARY_KEYS = [
   'ID',
@@ -44,8 +47,22 @@ async function idOf(number: string): Promise<number> {
 describe('status counts', () => {
   it('counts the user’s shipments per status, in the site’s status order', async () => {
     const { body } = await get(app, client, '/shipments/status/all');
-    expect(body).toEqual({ Pending: 1, 'Picked up': 2, 'In Transit': 9, 'Out for Delivery': 1, Delivered: 6, 'on hold': 2 });
-    expect(Object.keys(body)).toEqual(['Pending', 'Picked up', 'In Transit', 'Out for Delivery', 'Delivered', 'on hold']);
+    expect(body).toEqual({
+      Pending: 1,
+      'Picked up': 2,
+      'In Transit': 9,
+      'Out for Delivery': 1,
+      Delivered: 6,
+      'on hold': 2,
+    });
+    expect(Object.keys(body)).toEqual([
+      'Pending',
+      'Picked up',
+      'In Transit',
+      'Out for Delivery',
+      'Delivered',
+      'on hold',
+    ]);
   });
 
   it('gives [] to a user without shipments', async () => {
@@ -57,7 +74,11 @@ describe('pages by status', () => {
   async function allPages(status: string) {
     const pages: any[][] = [];
     for (let n = 1; ; n++) {
-      const { body } = await get(app, client, `/shipment/status/${encodeURIComponent(status)}/page/${n}`);
+      const { body } = await get(
+        app,
+        client,
+        `/shipment/status/${encodeURIComponent(status)}/page/${n}`,
+      );
       if (body === null) return pages;
       pages.push(body);
     }
@@ -88,7 +109,9 @@ describe('pages by status', () => {
     ['a user without shipments', 'newclient', 'Delivered', '1'],
   ])('answers null for %s', async (_what, user, status, page) => {
     const key = user === 'newclient' ? fresh : client;
-    expect((await get(app, key, `/shipment/status/${encodeURIComponent(status)}/page/${page}`)).body).toBeNull();
+    expect(
+      (await get(app, key, `/shipment/status/${encodeURIComponent(status)}/page/${page}`)).body,
+    ).toBeNull();
   });
 });
 
@@ -97,7 +120,15 @@ describe('pod settings', () => {
     const { body } = await get(app, client, '/pod/settings/');
     expect(JSON.stringify(body)).toBe(
       JSON.stringify({
-        status: ['Pending', 'Picked up', 'In Transit', 'Out for Delivery', 'Delivered', 'on hold', 'Returned'],
+        status: [
+          'Pending',
+          'Picked up',
+          'In Transit',
+          'Out for Delivery',
+          'Delivered',
+          'on hold',
+          'Returned',
+        ],
         fields: {
           shipper: {
             velmora_shipper_name: 'Shipper Name',
@@ -121,22 +152,29 @@ describe('pod settings', () => {
 describe('shipment record', () => {
   it.each([
     ['the configured public origin', 'https://shop.example', 'https://shop.example'],
-    ['the listening address when none is configured (here: not listening)', undefined, 'http://127.0.0.1'],
-  ])('builds image addresses from %s, never from the Host header, and serves the files', async (_what, publicOrigin, origin) => {
-    const site = await startSite(publicOrigin ? { publicOrigin } : {});
-    const key = await keyFor(site, 'democlient');
-    const id = (await get(site, key, '/shipment/track/VLM-260002')).body.ID;
-    const { body } = await get(site, key, `/shipment/id/${id}`, { host: 'attacker.test:8443' });
-    expect(body.pod_images).toHaveLength(4);
-    for (const url of [...body.pod_images.map((i: { url: string }) => i.url), body.sign_image]) {
-      expect(url.startsWith(`${origin}/demo/pod/wp-content/uploads/velmora/`)).toBe(true);
-      expect(url).toMatch(/\/[\w-]+\.svg$/);
-      const file = await site.inject({ method: 'GET', url: new URL(url).pathname });
-      expect(file.statusCode).toBe(200);
-      expect(file.headers['content-type']).toContain('image/svg+xml');
-    }
-    await site.close();
-  });
+    [
+      'the listening address when none is configured (here: not listening)',
+      undefined,
+      'http://127.0.0.1',
+    ],
+  ])(
+    'builds image addresses from %s, never from the Host header, and serves the files',
+    async (_what, publicOrigin, origin) => {
+      const site = await startSite(publicOrigin ? { publicOrigin } : {});
+      const key = await keyFor(site, 'democlient');
+      const id = (await get(site, key, '/shipment/track/VLM-260002')).body.ID;
+      const { body } = await get(site, key, `/shipment/id/${id}`, { host: 'attacker.test:8443' });
+      expect(body.pod_images).toHaveLength(4);
+      for (const url of [...body.pod_images.map((i: { url: string }) => i.url), body.sign_image]) {
+        expect(url.startsWith(`${origin}/demo/pod/wp-content/uploads/velmora/`)).toBe(true);
+        expect(url).toMatch(/\/[\w-]+\.svg$/);
+        const file = await site.inject({ method: 'GET', url: new URL(url).pathname });
+        expect(file.statusCode).toBe(200);
+        expect(file.headers['content-type']).toContain('image/svg+xml');
+      }
+      await site.close();
+    },
+  );
 
   it('puts the summary first, then images, route fields and the other fields in their stored order', async () => {
     const { body } = await get(app, client, `/shipment/id/${await idOf('VLM-260002')}`);
@@ -163,14 +201,17 @@ describe('shipment record', () => {
     ['VLM-260005', 0, true, 'Manila', '2026-11-14'],
     ['VLM-260007', 0, false, 'Manila', ''],
     ['VLM-260010', 0, false, '', ''],
-  ])('%s: %d photos, signed %s, origin "%s", pickup "%s"', async (number, photos, signed, origin, pickup) => {
-    const { body } = await get(app, client, `/shipment/id/${await idOf(number)}`);
-    expect(body.pod_images).toHaveLength(photos);
-    expect(body.sign_image === '').toBe(!signed);
-    expect(body.velmora_origin_field).toBe(origin);
-    expect(body.velmora_pickup_date_picker).toBe(pickup);
-    expect(typeof body.velmora_expected_delivery_date_picker).toBe('string');
-  });
+  ])(
+    '%s: %d photos, signed %s, origin "%s", pickup "%s"',
+    async (number, photos, signed, origin, pickup) => {
+      const { body } = await get(app, client, `/shipment/id/${await idOf(number)}`);
+      expect(body.pod_images).toHaveLength(photos);
+      expect(body.sign_image === '').toBe(!signed);
+      expect(body.velmora_origin_field).toBe(origin);
+      expect(body.velmora_pickup_date_picker).toBe(pickup);
+      expect(typeof body.velmora_expected_delivery_date_picker).toBe('string');
+    },
+  );
 
   it.each(['0', '-1', 'abc', '1.5', '99999'])('answers "not found" for id %s', async (id) => {
     expect((await get(app, client, `/shipment/id/${id}`)).body).toEqual(NOT_FOUND_ID);
@@ -189,7 +230,13 @@ describe('tracking', () => {
         'Out for Delivery',
         'Delivered',
       ]);
-      expect(Object.keys(body.shipment_history[0])).toEqual(['date', 'time', 'status', 'location', 'remarks']);
+      expect(Object.keys(body.shipment_history[0])).toEqual([
+        'date',
+        'time',
+        'status',
+        'location',
+        'remarks',
+      ]);
     }
   });
 
@@ -264,13 +311,33 @@ describe('account and support', () => {
       'billing_phone',
     ]);
     expect(Object.values(body).every((v) => typeof v === 'string')).toBe(true);
-    expect(body).toMatchObject({ first_name: 'Lea', last_name: 'Cruz', billing_email: '', billing_phone: '' });
+    expect(body).toMatchObject({
+      first_name: 'Lea',
+      last_name: 'Cruz',
+      billing_email: '',
+      billing_phone: '',
+    });
   });
 
   it.each([
-    [() => client, { status: 1, access: { can_submit_support: 1, can_update_support: 1, enable_file_upload: 1 } }],
-    [() => fresh, { status: 0, access: { can_submit_support: 0, can_update_support: 0, enable_file_upload: 0 } }],
+    [
+      () => client,
+      {
+        status: 1,
+        access: { can_submit_support: 1, can_update_support: 1, enable_file_upload: 1 },
+      },
+    ],
+    [
+      () => fresh,
+      {
+        status: 0,
+        access: { can_submit_support: 0, can_update_support: 0, enable_file_upload: 0 },
+      },
+    ],
   ])('answers the support checker per user (%#)', async (key, expected) => {
-    expect((await get(app, key(), '/support/plugin/checker')).body).toEqual({ ...expected, plugin: 'velmora-support' });
+    expect((await get(app, key(), '/support/plugin/checker')).body).toEqual({
+      ...expected,
+      plugin: 'velmora-support',
+    });
   });
 });

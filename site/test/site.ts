@@ -14,7 +14,11 @@ export interface SiteOptions extends Partial<ServerOptions> {
 }
 
 /** A ready site on a private in-memory database, with the demonstration data unless `demo` is false. */
-export async function startSite({ demo = true, demoPassword = PASSWORD, ...options }: SiteOptions = {}): Promise<FastifyInstance> {
+export async function startSite({
+  demo = true,
+  demoPassword = PASSWORD,
+  ...options
+}: SiteOptions = {}): Promise<FastifyInstance> {
   const app = buildServer({ dbFile: ':memory:', ...options });
   try {
     if (demo) await seedDemoData(app.db, demoPassword);
@@ -27,18 +31,28 @@ export async function startSite({ demo = true, demoPassword = PASSWORD, ...optio
 }
 
 export async function login(app: FastifyInstance, username: string, password = PASSWORD) {
-  const res = await app.inject({ method: 'POST', url: `${API}login`, payload: { username, password } });
+  const res = await app.inject({
+    method: 'POST',
+    url: `${API}login`,
+    payload: { username, password },
+  });
   return { status: res.statusCode, body: res.json() as Record<string, any> };
 }
 
 export async function keyFor(app: FastifyInstance, username: string): Promise<string> {
   const { body } = await login(app, username);
-  if (typeof body['api'] !== 'string') throw new Error(`login of ${username} failed: ${JSON.stringify(body)}`);
+  if (typeof body['api'] !== 'string')
+    throw new Error(`login of ${username} failed: ${JSON.stringify(body)}`);
   return body['api'];
 }
 
 /** GET `<api root><key><path>`; `path` starts with "/" and is sent as written. */
-export async function get(app: FastifyInstance, key: string, path: string, headers: Record<string, string> = {}) {
+export async function get(
+  app: FastifyInstance,
+  key: string,
+  path: string,
+  headers: Record<string, string> = {},
+) {
   const res = await app.inject({ method: 'GET', url: `${API}${key}${path}`, headers });
   return { status: res.statusCode, body: res.json() as any };
 }

@@ -101,7 +101,9 @@ describe('settings', () => {
   });
 
   it.each(['yes', 'true', '2'])('refuses VELMORA_DEMO_MODE=%s', (mode) => {
-    expect(() => settingsFromEnv({ VELMORA_DEMO_MODE: mode })).toThrow(/VELMORA_DEMO_MODE must be 1 \(on\) or 0 \(off\)/);
+    expect(() => settingsFromEnv({ VELMORA_DEMO_MODE: mode })).toThrow(
+      /VELMORA_DEMO_MODE must be 1 \(on\) or 0 \(off\)/,
+    );
   });
 
   it.each(['http://mailer:secret@mail.example', 'mailer:secret@mail.example'])(
@@ -137,12 +139,26 @@ describe('start-up notes', () => {
     'Warning: demonstration mode on a reachable address lets anyone read password codes; set VELMORA_DEMO_MODE=0.';
 
   it.each([
-    ['the defaults', {}, [OUTBOX_HINT, 'Demonstration mode: sent mail is listed at http://127.0.0.1:8100/demo/outbox'], []],
+    [
+      'the defaults',
+      {},
+      [OUTBOX_HINT, 'Demonstration mode: sent mail is listed at http://127.0.0.1:8100/demo/outbox'],
+      [],
+    ],
     ['all addresses', { VELMORA_HOST: '0.0.0.0' }, [OUTBOX_HINT, ORIGIN_HINT], []],
-    ['all IPv6 addresses with a public origin', { VELMORA_HOST: '::', VELMORA_PUBLIC_ORIGIN: 'https://shop.example' }, [OUTBOX_HINT], []],
+    [
+      'all IPv6 addresses with a public origin',
+      { VELMORA_HOST: '::', VELMORA_PUBLIC_ORIGIN: 'https://shop.example' },
+      [OUTBOX_HINT],
+      [],
+    ],
     [
       'all addresses with demonstration mode asked for',
-      { VELMORA_HOST: '0.0.0.0', VELMORA_DEMO_MODE: '1', VELMORA_SMTP_URL: 'smtps://u:secret@mail.example' },
+      {
+        VELMORA_HOST: '0.0.0.0',
+        VELMORA_DEMO_MODE: '1',
+        VELMORA_SMTP_URL: 'smtps://u:secret@mail.example',
+      },
       [
         'Mail: sent through the SMTP server of VELMORA_SMTP_URL.',
         'Demonstration mode: sent mail is listed at http://0.0.0.0:8100/demo/outbox',
@@ -176,69 +192,88 @@ describe('main', () => {
   it.each([
     ['one process', '1'],
     ['two workers', '2'],
-  ])('with %s starts on a free port, prints the real address and answers there', async (_case, workers) => {
-    const dbFile = join(dir, `data-${workers}`, 'site.sqlite');
-    const child = spawn(process.execPath, ['--import', import.meta.resolve('tsx'), join(REPO_ROOT, 'site/src/main.ts')], {
-      cwd: dir,
-      env: {
-        ...process.env,
-        VELMORA_PORT: '0',
-        VELMORA_DB: dbFile,
-        VELMORA_APP_DIR: join(dir, 'no-build'),
-        VELMORA_WORKERS: workers,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    try {
-      const address = await new Promise<string>((resolve, reject) => {
-        let out = '';
-        child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
-        child.stdout.on('data', (chunk: Buffer) => {
-          out += chunk.toString();
-          const m = /^Velmora reference site: (http:\/\/127\.0\.0\.1:(\d+)\/)( \(\d+ workers\))?$/m.exec(out);
-          if (m) resolve(m[1]!);
+  ])(
+    'with %s starts on a free port, prints the real address and answers there',
+    async (_case, workers) => {
+      const dbFile = join(dir, `data-${workers}`, 'site.sqlite');
+      const child = spawn(
+        process.execPath,
+        ['--import', import.meta.resolve('tsx'), join(REPO_ROOT, 'site/src/main.ts')],
+        {
+          cwd: dir,
+          env: {
+            ...process.env,
+            VELMORA_PORT: '0',
+            VELMORA_DB: dbFile,
+            VELMORA_APP_DIR: join(dir, 'no-build'),
+            VELMORA_WORKERS: workers,
+          },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        },
+      );
+      try {
+        const address = await new Promise<string>((resolve, reject) => {
+          let out = '';
+          child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
+          child.stdout.on('data', (chunk: Buffer) => {
+            out += chunk.toString();
+            const m =
+              /^Velmora reference site: (http:\/\/127\.0\.0\.1:(\d+)\/)( \(\d+ workers\))?$/m.exec(
+                out,
+              );
+            if (m) resolve(m[1]!);
+          });
+          child.once('exit', (code) => reject(new Error(`site exited (${code}): ${out}`)));
         });
-        child.once('exit', (code) => reject(new Error(`site exited (${code}): ${out}`)));
-      });
-      expect(address).not.toMatch(/:0\/$/);
-      expect(existsSync(dbFile)).toBe(true);
+        expect(address).not.toMatch(/:0\/$/);
+        expect(existsSync(dbFile)).toBe(true);
 
-      const home = await fetch(address);
-      expect(await home.text()).toContain('npm run build');
-      const res = await fetch(`${address}demo/pod/wp-json/velmora/v1/api/login`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ username: 'democlient', password: 'velmora-demo' }),
-      });
-      const reply = (await res.json()) as { user: { user_login: string }; api: string };
-      expect(reply.user.user_login).toBe('democlient');
-      // Whichever worker answers knows the key: they share one database.
-      for (let i = 0; i < 6; i++) {
-        const counts = await fetch(`${address}demo/pod/wp-json/velmora/v1/api/${reply.api}/shipments/status/all`);
-        expect(counts.status).toBe(200);
+        const home = await fetch(address);
+        expect(await home.text()).toContain('npm run build');
+        const res = await fetch(`${address}demo/pod/wp-json/velmora/v1/api/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ username: 'democlient', password: 'velmora-demo' }),
+        });
+        const reply = (await res.json()) as { user: { user_login: string }; api: string };
+        expect(reply.user.user_login).toBe('democlient');
+        // Whichever worker answers knows the key: they share one database.
+        for (let i = 0; i < 6; i++) {
+          const counts = await fetch(
+            `${address}demo/pod/wp-json/velmora/v1/api/${reply.api}/shipments/status/all`,
+          );
+          expect(counts.status).toBe(200);
+        }
+      } finally {
+        const exited = new Promise((resolve) =>
+          child.exitCode !== null ? resolve(null) : child.once('exit', resolve),
+        );
+        child.kill('SIGTERM');
+        await exited;
       }
-    } finally {
-      const exited = new Promise((resolve) => (child.exitCode !== null ? resolve(null) : child.once('exit', resolve)));
-      child.kill('SIGTERM');
-      await exited;
-    }
-  }, 30_000);
+    },
+    30_000,
+  );
 
   it('on all addresses keeps the outbox of password codes closed unless asked, and says so', async () => {
-    const child = spawn(process.execPath, ['--import', import.meta.resolve('tsx'), join(REPO_ROOT, 'site/src/main.ts')], {
-      cwd: dir,
-      env: {
-        ...process.env,
-        VELMORA_PORT: '0',
-        VELMORA_HOST: '0.0.0.0',
-        VELMORA_DEMO_MODE: '',
-        VELMORA_PUBLIC_ORIGIN: '',
-        VELMORA_DB: join(dir, 'data-all', 'site.sqlite'),
-        VELMORA_APP_DIR: join(dir, 'no-build'),
-        VELMORA_WORKERS: '1',
+    const child = spawn(
+      process.execPath,
+      ['--import', import.meta.resolve('tsx'), join(REPO_ROOT, 'site/src/main.ts')],
+      {
+        cwd: dir,
+        env: {
+          ...process.env,
+          VELMORA_PORT: '0',
+          VELMORA_HOST: '0.0.0.0',
+          VELMORA_DEMO_MODE: '',
+          VELMORA_PUBLIC_ORIGIN: '',
+          VELMORA_DB: join(dir, 'data-all', 'site.sqlite'),
+          VELMORA_APP_DIR: join(dir, 'no-build'),
+          VELMORA_WORKERS: '1',
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
       },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    );
     let out = '';
     try {
       const port = await new Promise<string>((resolve, reject) => {
@@ -246,17 +281,24 @@ describe('main', () => {
         child.stdout.on('data', (chunk: Buffer) => {
           out += chunk.toString();
           // The origin hint is the last line printed.
-          const m = /^Velmora reference site: http:\/\/0\.0\.0\.0:(\d+)\/[\s\S]*VELMORA_PUBLIC_ORIGIN/m.exec(out);
+          const m =
+            /^Velmora reference site: http:\/\/0\.0\.0\.0:(\d+)\/[\s\S]*VELMORA_PUBLIC_ORIGIN/m.exec(
+              out,
+            );
           if (m) resolve(m[1]!);
         });
         child.once('exit', (code) => reject(new Error(`site exited (${code}): ${out}`)));
       });
       const outbox = await fetch(`http://127.0.0.1:${port}/demo/outbox`);
       expect(outbox.status).toBe(404);
-      expect(out).toContain('Photo, signature and support file addresses name the listening address');
+      expect(out).toContain(
+        'Photo, signature and support file addresses name the listening address',
+      );
       expect(out).not.toContain('Demonstration mode');
     } finally {
-      const exited = new Promise((resolve) => (child.exitCode !== null ? resolve(null) : child.once('exit', resolve)));
+      const exited = new Promise((resolve) =>
+        child.exitCode !== null ? resolve(null) : child.once('exit', resolve),
+      );
       child.kill('SIGTERM');
       await exited;
     }

@@ -19,7 +19,12 @@ const dir = mkdtempSync(join(tmpdir(), 'velmora-files-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 function media(name: string, content: Buffer) {
-  return { name, mimeType: 'application/octet-stream', size: content.length, data: content.toString('base64') };
+  return {
+    name,
+    mimeType: 'application/octet-stream',
+    size: content.length,
+    data: content.toString('base64'),
+  };
 }
 
 function ticket(subject: string, files: Buffer[]) {
@@ -35,7 +40,11 @@ function ticket(subject: string, files: Buffer[]) {
 }
 
 async function post(app: FastifyInstance, key: string, path: string, payload: unknown) {
-  const res = await app.inject({ method: 'POST', url: `${API}${key}${path}`, payload: payload as object });
+  const res = await app.inject({
+    method: 'POST',
+    url: `${API}${key}${path}`,
+    payload: payload as object,
+  });
   return res.json() as Record<string, any>;
 }
 
@@ -47,7 +56,10 @@ async function pieces(stream: NodeJS.ReadableStream): Promise<Buffer[]> {
 }
 
 function addFile(db: Database.Database, content: Buffer): { id: number; size: number } {
-  const userId = db.prepare("SELECT id FROM users WHERE user_login = 'democlient'").pluck().get() as number;
+  const userId = db
+    .prepare("SELECT id FROM users WHERE user_login = 'democlient'")
+    .pluck()
+    .get() as number;
   const { id: itemId } = addItem(db, userId, {
     kind: 'ticket',
     content: 'x',
@@ -57,7 +69,10 @@ function addFile(db: Database.Database, content: Buffer): { id: number; size: nu
     authorName: 'Maria Santos',
     files: [{ originalName: 'a.bin', mimeType: 'application/octet-stream', content }],
   });
-  return db.prepare('SELECT id, size FROM support_files WHERE item_id = ?').get(itemId) as { id: number; size: number };
+  return db.prepare('SELECT id, size FROM support_files WHERE item_id = ?').get(itemId) as {
+    id: number;
+    size: number;
+  };
 }
 
 describe('attachment downloads', () => {
@@ -119,10 +134,14 @@ describe('attachment downloads', () => {
 describe('a stored file as a stream', () => {
   it('reads its pieces one at a time, only as they are taken', async () => {
     const db = openDatabase(':memory:');
-    db.prepare("INSERT INTO users (user_login, user_email, password_hash) VALUES ('democlient', 'c@velmora.test', 'x')").run();
+    db.prepare(
+      "INSERT INTO users (user_login, user_email, password_hash) VALUES ('democlient', 'c@velmora.test', 'x')",
+    ).run();
     const content = randomBytes(10 * FILE_CHUNK_BYTES + 123);
     const file = addFile(db, content);
-    expect(db.prepare('SELECT COUNT(*) FROM support_file_chunks WHERE file_id = ?').pluck().get(file.id)).toBe(11);
+    expect(
+      db.prepare('SELECT COUNT(*) FROM support_file_chunks WHERE file_id = ?').pluck().get(file.id),
+    ).toBe(11);
 
     const whole = await pieces(storedFileStream(db, file));
     expect(whole.every((piece) => piece.length <= FILE_CHUNK_BYTES)).toBe(true);
@@ -159,7 +178,9 @@ describe('files stored whole by an older site', () => {
     raw.pragma('foreign_keys = ON');
     MIGRATIONS.slice(0, 5).forEach((sql) => raw.exec(sql));
     raw.pragma('user_version = 5');
-    const addUser = raw.prepare("INSERT INTO users (user_login, user_email, password_hash) VALUES (?, ?, 'x')");
+    const addUser = raw.prepare(
+      "INSERT INTO users (user_login, user_email, password_hash) VALUES (?, ?, 'x')",
+    );
     const client = Number(addUser.run('client', 'client@velmora.test').lastInsertRowid);
     const staff = Number(addUser.run('staff', 'staff@velmora.test').lastInsertRowid);
     const item = Number(
@@ -172,7 +193,9 @@ describe('files stored whole by an older site', () => {
     );
     const comment = Number(
       raw
-        .prepare("INSERT INTO support_comments (item_id, user_id, user_name, content, created_at) VALUES (?, ?, 'Staff', 'y', '2026-12-02 10:00:00')")
+        .prepare(
+          "INSERT INTO support_comments (item_id, user_id, user_name, content, created_at) VALUES (?, ?, 'Staff', 'y', '2026-12-02 10:00:00')",
+        )
         .run(item, staff).lastInsertRowid,
     );
     const addFileRow = raw.prepare(
@@ -186,16 +209,25 @@ describe('files stored whole by an older site', () => {
     raw.close();
 
     const db = openDatabase(dbFile);
-    const files = db.prepare('SELECT id, name, size, user_id FROM support_files ORDER BY name').all() as Array<{ id: number; name: string; size: number; user_id: number }>;
+    const files = db
+      .prepare('SELECT id, name, size, user_id FROM support_files ORDER BY name')
+      .all() as Array<{ id: number; name: string; size: number; user_id: number }>;
     expect(files.map((f) => [f.name, f.user_id])).toEqual([
       ['big', client],
       ['small', staff],
     ]);
-    const columns = (db.prepare('PRAGMA table_info(support_files)').all() as Array<{ name: string }>).map((c) => c.name);
+    const columns = (
+      db.prepare('PRAGMA table_info(support_files)').all() as Array<{ name: string }>
+    ).map((c) => c.name);
     expect(columns).not.toContain('content');
     expect(Buffer.concat(await pieces(storedFileStream(db, files[0]!))).equals(big)).toBe(true);
     expect(Buffer.concat(await pieces(storedFileStream(db, files[1]!))).equals(small)).toBe(true);
-    expect(db.prepare('SELECT COUNT(*) FROM support_file_chunks WHERE file_id = ?').pluck().get(files[0]!.id)).toBe(4);
+    expect(
+      db
+        .prepare('SELECT COUNT(*) FROM support_file_chunks WHERE file_id = ?')
+        .pluck()
+        .get(files[0]!.id),
+    ).toBe(4);
     db.close();
   });
 });
@@ -211,42 +243,71 @@ describe('upload quota', () => {
   });
   afterAll(() => site.close());
 
-  const filesOf = () => site.db.prepare('SELECT COUNT(*) FROM support_files').pluck().get() as number;
+  const filesOf = () =>
+    site.db.prepare('SELECT COUNT(*) FROM support_files').pluck().get() as number;
 
   it('takes files up to the quota, then refuses a ticket, a claim or an answer that would pass it, storing none of it', async () => {
-    const first = await post(site, key, '/ticket/add', ticket('Half the quota', [randomBytes(MiB / 2)]));
+    const first = await post(
+      site,
+      key,
+      '/ticket/add',
+      ticket('Half the quota', [randomBytes(MiB / 2)]),
+    );
     expect(first['status']).toBe('success');
 
     const before = filesOf();
     const message =
       'The files cannot be stored: your account can keep at most 1 MiB of attached files, 0.5 MiB of it is left and these files take 0.8 MiB.';
     const tooMuch = [randomBytes(MiB / 4), randomBytes(MiB / 2)];
-    expect(await post(site, key, '/ticket/add', ticket('Over the quota', tooMuch))).toEqual({ status: 'error', message });
+    expect(await post(site, key, '/ticket/add', ticket('Over the quota', tooMuch))).toEqual({
+      status: 'error',
+      message,
+    });
     expect(
-      await post(site, key, '/claim/update', { ticket_comment_reply: 'More files', claim_id: String(first['ticket_id']), media: tooMuch.map((c) => media('m.bin', c)) }),
+      await post(site, key, '/claim/update', {
+        ticket_comment_reply: 'More files',
+        claim_id: String(first['ticket_id']),
+        media: tooMuch.map((c) => media('m.bin', c)),
+      }),
     ).toEqual({ status: 'error', message });
     expect(filesOf()).toBe(before);
     expect((await get(site, key, '/support/search/Over the quota')).body).toBeNull();
     expect((await get(site, key, `/support/id/${first['ticket_id']}`)).body.replies).toBe(0);
 
     // What is left can still be used, exactly; a form without files is never refused.
-    expect((await post(site, key, '/ticket/add', ticket('The rest', [randomBytes(MiB / 2)])))['status']).toBe('success');
-    expect((await post(site, key, '/ticket/add', ticket('No files', [])))['status']).toBe('success');
-    expect((await post(site, key, '/ticket/add', ticket('One byte more', [randomBytes(1)])))['status']).toBe('error');
+    expect(
+      (await post(site, key, '/ticket/add', ticket('The rest', [randomBytes(MiB / 2)])))['status'],
+    ).toBe('success');
+    expect((await post(site, key, '/ticket/add', ticket('No files', [])))['status']).toBe(
+      'success',
+    );
+    expect(
+      (await post(site, key, '/ticket/add', ticket('One byte more', [randomBytes(1)])))['status'],
+    ).toBe('error');
     // Another account has a quota of its own.
-    expect((await post(site, other, '/ticket/add', ticket('Mine', [randomBytes(MiB / 2)])))['status']).toBe('success');
+    expect(
+      (await post(site, other, '/ticket/add', ticket('Mine', [randomBytes(MiB / 2)])))['status'],
+    ).toBe('success');
   });
 
   it('lets only one of two uploads sent at once through when both would not fit', async () => {
     // A clean slate for the account: its items go, and their files with them.
-    site.db.prepare("DELETE FROM support_items WHERE user_id = (SELECT id FROM users WHERE user_login = 'bookingclient')").run();
-    const replies = await Promise.all([0, 1].map(() => post(site, key, '/ticket/add', ticket('At once', [randomBytes(0.6 * MiB)]))));
+    site.db
+      .prepare(
+        "DELETE FROM support_items WHERE user_id = (SELECT id FROM users WHERE user_login = 'bookingclient')",
+      )
+      .run();
+    const replies = await Promise.all(
+      [0, 1].map(() => post(site, key, '/ticket/add', ticket('At once', [randomBytes(0.6 * MiB)]))),
+    );
     expect(replies.map((r) => r['status']).sort()).toEqual(['error', 'success']);
   });
 
   it('is a setting in whole MiB, 100 by default', () => {
     expect(settingsFromEnv({}).uploadQuotaBytes).toBe(100 * MiB);
     expect(settingsFromEnv({ VELMORA_UPLOAD_QUOTA_MB: '250' }).uploadQuotaBytes).toBe(250 * MiB);
-    expect(() => settingsFromEnv({ VELMORA_UPLOAD_QUOTA_MB: '1.5' })).toThrow(/VELMORA_UPLOAD_QUOTA_MB must be a whole number/);
+    expect(() => settingsFromEnv({ VELMORA_UPLOAD_QUOTA_MB: '1.5' })).toThrow(
+      /VELMORA_UPLOAD_QUOTA_MB must be a whole number/,
+    );
   });
 });

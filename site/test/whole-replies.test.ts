@@ -22,11 +22,17 @@ const keys: Record<string, string> = {};
 
 beforeAll(async () => {
   app = await startSite({ now: () => NOW, publicOrigin: 'https://shop.example' });
-  for (const user of ['democlient', 'nouploadclient', 'nodeskclient']) keys[user] = await keyFor(app, user);
+  for (const user of ['democlient', 'nouploadclient', 'nodeskclient'])
+    keys[user] = await keyFor(app, user);
 });
 afterAll(() => app.close());
 
-async function replyOf(user: string, method: 'GET' | 'POST', path: string, payload?: unknown): Promise<string> {
+async function replyOf(
+  user: string,
+  method: 'GET' | 'POST',
+  path: string,
+  payload?: unknown,
+): Promise<string> {
   const res = await app.inject({
     method,
     url: `${API}${keys[user]}${path}`,
@@ -56,7 +62,12 @@ const claim = {
   media: [],
 };
 const png = parcelPng([10, 20, 30], [200, 150, 100], [90, 60, 30]);
-const photo = { name: 'box.png', mimeType: 'image/png', size: png.length, data: png.toString('base64') };
+const photo = {
+  name: 'box.png',
+  mimeType: 'image/png',
+  size: png.length,
+  data: png.toString('base64'),
+};
 
 // In order: the posts come after the reads, so the reads see the seeded desk only.
 const CASES: Array<[string, string, 'GET' | 'POST', string, unknown?]> = [
@@ -74,7 +85,12 @@ const CASES: Array<[string, string, 'GET' | 'POST', string, unknown?]> = [
   ['search of nothing', 'democlient', 'GET', '/support/search/'],
   ['search, desk closed', 'nodeskclient', 'GET', '/support/search/a'],
   // Every seeded ticket and claim: files as a list and as an object, responses with and without files.
-  ...Array.from({ length: 18 }, (_, i): [string, string, 'GET', string] => [`detail of item ${i + 1}`, 'democlient', 'GET', `/support/id/${i + 1}`]),
+  ...Array.from({ length: 18 }, (_, i): [string, string, 'GET', string] => [
+    `detail of item ${i + 1}`,
+    'democlient',
+    'GET',
+    `/support/id/${i + 1}`,
+  ]),
   ['detail of an item of another user', 'nouploadclient', 'GET', '/support/id/17'],
   ['detail of someone else’s item', 'nouploadclient', 'GET', '/support/id/1'],
   ['detail of no id', 'democlient', 'GET', '/support/id/'],
@@ -87,16 +103,58 @@ const CASES: Array<[string, string, 'GET' | 'POST', string, unknown?]> = [
   ['new ticket', 'democlient', 'POST', '/ticket/add', ticket],
   ['new ticket with a photo', 'democlient', 'POST', '/ticket/add', { ...ticket, media: [photo] }],
   ['new ticket, fields missing', 'democlient', 'POST', '/ticket/add', { media: [] }],
-  ['new ticket, a member of the wrong kind', 'democlient', 'POST', '/ticket/add', { ...ticket, ticket_subject: 5 }],
+  [
+    'new ticket, a member of the wrong kind',
+    'democlient',
+    'POST',
+    '/ticket/add',
+    { ...ticket, ticket_subject: 5 },
+  ],
   ['new ticket, not an object', 'democlient', 'POST', '/ticket/add', [1]],
-  ['new ticket, files not allowed', 'nouploadclient', 'POST', '/ticket/add', { ...ticket, media: [photo] }],
+  [
+    'new ticket, files not allowed',
+    'nouploadclient',
+    'POST',
+    '/ticket/add',
+    { ...ticket, media: [photo] },
+  ],
   ['new ticket, desk closed', 'nodeskclient', 'POST', '/ticket/add', ticket],
   ['new claim', 'democlient', 'POST', '/claim/add', claim],
-  ['new claim, bad date and amount', 'democlient', 'POST', '/claim/add', { ...claim, claim_date: '2026-02-30', claims_item_value: 'lots' }],
-  ['answer', 'democlient', 'POST', '/claim/update', { ticket_comment_reply: 'Thanks.', claim_id: '1', media: [photo] }],
-  ['answer of nothing', 'democlient', 'POST', '/claim/update', { ticket_comment_reply: '  ', claim_id: '1', media: [] }],
-  ['answer to no item', 'democlient', 'POST', '/claim/update', { ticket_comment_reply: 'Hi', claim_id: '999', media: [] }],
-  ['answer not allowed', 'nouploadclient', 'POST', '/claim/update', { ticket_comment_reply: 'Hi', claim_id: '1', media: [] }],
+  [
+    'new claim, bad date and amount',
+    'democlient',
+    'POST',
+    '/claim/add',
+    { ...claim, claim_date: '2026-02-30', claims_item_value: 'lots' },
+  ],
+  [
+    'answer',
+    'democlient',
+    'POST',
+    '/claim/update',
+    { ticket_comment_reply: 'Thanks.', claim_id: '1', media: [photo] },
+  ],
+  [
+    'answer of nothing',
+    'democlient',
+    'POST',
+    '/claim/update',
+    { ticket_comment_reply: '  ', claim_id: '1', media: [] },
+  ],
+  [
+    'answer to no item',
+    'democlient',
+    'POST',
+    '/claim/update',
+    { ticket_comment_reply: 'Hi', claim_id: '999', media: [] },
+  ],
+  [
+    'answer not allowed',
+    'nouploadclient',
+    'POST',
+    '/claim/update',
+    { ticket_comment_reply: 'Hi', claim_id: '1', media: [] },
+  ],
   ['billing address', 'democlient', 'GET', '/billing-address/'],
   ['shipment counts', 'democlient', 'GET', '/shipments/status/all'],
   ['shipments in transit, page 1', 'democlient', 'GET', '/shipment/status/In%20Transit/page/1'],
@@ -116,7 +174,9 @@ describe('whole replies', () => {
   it('stay as recorded', async () => {
     const replies: string[] = [];
     for (const [name, user, method, path, payload] of CASES) {
-      replies.push(`### ${name}: ${user} ${method} ${path}\n${await replyOf(user, method, path, payload)}`);
+      replies.push(
+        `### ${name}: ${user} ${method} ${path}\n${await replyOf(user, method, path, payload)}`,
+      );
     }
     await expect(replies.join('\n')).toMatchFileSnapshot('./fixtures/whole-replies.txt');
   });
@@ -128,8 +188,8 @@ describe('whole replies', () => {
       payload: { username: 'democlient', password: PASSWORD },
     });
     const text = res.body.replace(/"api":"[^"]+"/, '"api":"<key>"');
-    await expect(`${res.statusCode} ${String(res.headers['content-type'])}\n${text}\n`).toMatchFileSnapshot(
-      './fixtures/whole-login-reply.txt',
-    );
+    await expect(
+      `${res.statusCode} ${String(res.headers['content-type'])}\n${text}\n`,
+    ).toMatchFileSnapshot('./fixtures/whole-login-reply.txt');
   });
 });

@@ -11,6 +11,9 @@ declare const VELMORA_API_URL: string | undefined;
 export const DEFAULT_API_URL = '/demo/pod/wp-json/velmora/v1/api/';
 
 export function configuredApiUrl(): string {
-  const root = typeof VELMORA_API_URL === 'string' && VELMORA_API_URL.trim() !== '' ? VELMORA_API_URL.trim() : DEFAULT_API_URL;
+  const root =
+    typeof VELMORA_API_URL === 'string' && VELMORA_API_URL.trim() !== ''
+      ? VELMORA_API_URL.trim()
+      : DEFAULT_API_URL;
   return root.endsWith('/') ? root : `${root}/`;
 }

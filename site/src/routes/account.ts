@@ -26,5 +26,7 @@ export interface AccountOptions {
 
 /** The signed-in user's own account data (`:key` routes). */
 export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, { db }) => {
-  app.get('/billing-address/', { schema: { response: { 200: BILLING_REPLY } } }, async (request) => billingAddress(db, request.userId));
+  app.get('/billing-address/', { schema: { response: { 200: BILLING_REPLY } } }, async (request) =>
+    billingAddress(db, request.userId),
+  );
 };

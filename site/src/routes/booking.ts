@@ -23,7 +23,10 @@ export interface BookingOptions {
 const refusal = (message: string) => ({ status: 'error', message }) as const;
 
 /** Booking (`:key` routes): the form's settings and definitions, and the booking itself. */
-export const bookingRoutes: FastifyPluginAsync<BookingOptions> = async (app, { db, fieldsFile }) => {
+export const bookingRoutes: FastifyPluginAsync<BookingOptions> = async (
+  app,
+  { db, fieldsFile },
+) => {
   // Read once, at start: a broken document stops the site here, never a booking later.
   const doc = loadFieldDocument(fieldsFile);
   const schema = bookingSchema(doc);
@@ -37,9 +40,14 @@ export const bookingRoutes: FastifyPluginAsync<BookingOptions> = async (app, { d
       return reply.send(refusal(describeSchemaIssue(doc, error.validation[0] as SchemaIssue)));
     }
     if (error.statusCode === 413) {
-      return reply.code(413).send(refusal(`The booking is too large (more than ${BOOKING_LIMITS.bodyBytes / 1024} KB).`));
+      return reply
+        .code(413)
+        .send(
+          refusal(`The booking is too large (more than ${BOOKING_LIMITS.bodyBytes / 1024} KB).`),
+        );
     }
-    if (error.statusCode === 415) return reply.code(415).send(refusal('The booking must be sent as JSON.'));
+    if (error.statusCode === 415)
+      return reply.code(415).send(refusal('The booking must be sent as JSON.'));
     throw error;
   });
 

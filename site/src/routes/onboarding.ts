@@ -45,7 +45,10 @@ export const DEFAULT_ONBOARDING_LIMITS: OnboardingLimitCounts = {
 
 const WINDOW_MS = 15 * 60_000;
 
-function limitsOf(counts: Partial<OnboardingLimitCounts> | undefined, now?: Clock): OnboardingLimits {
+function limitsOf(
+  counts: Partial<OnboardingLimitCounts> | undefined,
+  now?: Clock,
+): OnboardingLimits {
   const all = { ...DEFAULT_ONBOARDING_LIMITS, ...counts };
   return Object.fromEntries(
     Object.entries(all).map(([name, max]) => [name, new RateLimit(max, WINDOW_MS, now)]),
@@ -128,14 +131,21 @@ const updatePasswordSchema = {
   body: {
     type: 'object',
     additionalProperties: false,
-    properties: { ...textProps(['email', 'new_pass', 'confirm_pass']), otp: { type: 'string', maxLength: 100 } },
+    properties: {
+      ...textProps(['email', 'new_pass', 'confirm_pass']),
+      otp: { type: 'string', maxLength: 100 },
+    },
   },
 };
 
 // Bodies these routes read, each fitted to its longest texts (in 4-byte characters, or escaped), so that a
 // stranger cannot make the site read megabytes: registration ≈ 18 KB at most, a new password ≈ 10 KB, an address 1 KB.
 const KiB = 1024;
-export const ONBOARDING_BODY_LIMITS = { register: 32 * KiB, lostPassword: 4 * KiB, updatePassword: 16 * KiB } as const;
+export const ONBOARDING_BODY_LIMITS = {
+  register: 32 * KiB,
+  lostPassword: 4 * KiB,
+  updatePassword: 16 * KiB,
+} as const;
 
 const SIGNUP_MISSING = 'The registration details are missing.';
 
@@ -146,7 +156,8 @@ function schemaProblem(errors: FastifySchemaValidationError[] | undefined): stri
   const label = LABELS[field];
   if (first?.keyword === 'required') return SIGNUP_MISSING;
   if (!first || !label) return 'The request could not be read.';
-  if (first.keyword === 'maxLength') return `${label} is too long (at most ${String(first.params['limit'])} characters).`;
+  if (first.keyword === 'maxLength')
+    return `${label} is too long (at most ${String(first.params['limit'])} characters).`;
   return `${label} must be a text.`;
 }
 
@@ -156,14 +167,16 @@ function validationOf(request: FastifyRequest): FastifySchemaValidationError[] |
 
 export const REGISTERED = {
   status: 'success',
-  message: 'Your account has been created. You can now log in with your email address and password.',
+  message:
+    'Your account has been created. You can now log in with your email address and password.',
 } as const;
 
 // Sign-up cannot help saying that an address is taken; the text says no more
 // than that (not whose it is, nor anything else about the account).
 export const ADDRESS_TAKEN = {
   status: 'error',
-  message: 'This email address cannot be used for a new account. If it is yours, log in or reset your password.',
+  message:
+    'This email address cannot be used for a new account. If it is yours, log in or reset your password.',
 } as const;
 
 const CODE_MINUTES = CODE_LIFE_MS / 60_000;
@@ -172,7 +185,8 @@ export const CODE_SENT_TEXT = `If an account uses this email address, a 6-digit 
 
 export const CODE_REFUSED = {
   status: 400,
-  message: 'The code is not valid or has expired. Please check the code sent to your email address or request a new one.',
+  message:
+    'The code is not valid or has expired. Please check the code sent to your email address or request a new one.',
 } as const;
 
 export const PASSWORD_CHANGED = {
@@ -242,7 +256,11 @@ export const onboardingRoutes: FastifyPluginAsync<OnboardingOptions> = async (
   const registering = new Set<string>();
   const changing = new Set<number>();
 
-  const registerOptions = { bodyLimit: ONBOARDING_BODY_LIMITS.register, schema: registerSchema, attachValidation: true };
+  const registerOptions = {
+    bodyLimit: ONBOARDING_BODY_LIMITS.register,
+    schema: registerSchema,
+    attachValidation: true,
+  };
   app.post('/register_user', registerOptions, async (request, reply) => {
     const signal = clientGoneSignal(reply.raw);
     if (request.validationError) {
@@ -263,9 +281,14 @@ export const onboardingRoutes: FastifyPluginAsync<OnboardingOptions> = async (
     }
     // Counted before the hash is queued, so that no client, nor a crowd of them, can fill the queue.
     const perClient = limits.registrationsPerClient.minutesToWait(request.ip);
-    if (perClient > 0) return { status: 'error', message: tryAgainIn('Too many attempts', perClient) };
+    if (perClient > 0)
+      return { status: 'error', message: tryAgainIn('Too many attempts', perClient) };
     const overall = limits.registrations.minutesToWait(EVERYONE);
-    if (overall > 0) return { status: 'error', message: tryAgainIn('Too many new accounts at the moment', overall) };
+    if (overall > 0)
+      return {
+        status: 'error',
+        message: tryAgainIn('Too many new accounts at the moment', overall),
+      };
     limits.registrationsPerClient.record(request.ip);
     limits.registrations.record(EVERYONE);
 
@@ -288,12 +311,22 @@ export const onboardingRoutes: FastifyPluginAsync<OnboardingOptions> = async (
     return REGISTERED;
   });
 
-  const lostOptions = { bodyLimit: ONBOARDING_BODY_LIMITS.lostPassword, schema: lostPasswordSchema, attachValidation: true };
+  const lostOptions = {
+    bodyLimit: ONBOARDING_BODY_LIMITS.lostPassword,
+    schema: lostPasswordSchema,
+    attachValidation: true,
+  };
   app.post('/lost-password', lostOptions, async (request) => {
     const given = (request.body as { email?: unknown } | undefined)?.email;
     const email = typeof given === 'string' ? given : '';
-    if (request.validationError) return { status: 'error', message: schemaProblem(validationOf(request)), email };
-    if (!isEmail(email)) return { status: 'error', message: email === '' ? 'Email is required.' : INVALID_EMAIL, email };
+    if (request.validationError)
+      return { status: 'error', message: schemaProblem(validationOf(request)), email };
+    if (!isEmail(email))
+      return {
+        status: 'error',
+        message: email === '' ? 'Email is required.' : INVALID_EMAIL,
+        email,
+      };
 
     // Known and unknown addresses count alike, so the limit says nothing about accounts.
     const addressKey = email.toLowerCase();
@@ -301,7 +334,8 @@ export const onboardingRoutes: FastifyPluginAsync<OnboardingOptions> = async (
       limits.codesPerAddress.minutesToWait(addressKey),
       limits.codesPerClient.minutesToWait(request.ip),
     );
-    if (wait > 0) return { status: 'error', message: tryAgainIn('Too many code requests', wait), email };
+    if (wait > 0)
+      return { status: 'error', message: tryAgainIn('Too many code requests', wait), email };
     limits.codesPerAddress.record(addressKey);
     limits.codesPerClient.record(request.ip);
 
@@ -313,11 +347,18 @@ export const onboardingRoutes: FastifyPluginAsync<OnboardingOptions> = async (
     return { status: 'success', message: CODE_SENT_TEXT, email };
   });
 
-  const updateOptions = { bodyLimit: ONBOARDING_BODY_LIMITS.updatePassword, schema: updatePasswordSchema, attachValidation: true };
+  const updateOptions = {
+    bodyLimit: ONBOARDING_BODY_LIMITS.updatePassword,
+    schema: updatePasswordSchema,
+    attachValidation: true,
+  };
   app.post('/update-password', updateOptions, async (request, reply) => {
     const signal = clientGoneSignal(reply.raw);
-    if (request.validationError) return { status: 400, message: schemaProblem(validationOf(request)) };
-    const body = (request.body ?? {}) as Partial<Record<'otp' | 'new_pass' | 'confirm_pass' | 'email', string>>;
+    if (request.validationError)
+      return { status: 400, message: schemaProblem(validationOf(request)) };
+    const body = (request.body ?? {}) as Partial<
+      Record<'otp' | 'new_pass' | 'confirm_pass' | 'email', string>
+    >;
     const email = body.email ?? '';
     const otp = (body.otp ?? '').trim();
     const newPass = body.new_pass ?? '';
@@ -377,7 +418,10 @@ export interface OutboxRouteOptions {
  * and browser tests. Outside demonstration mode the path is a plain 404 (and
  * never the app's index page).
  */
-export const outboxRoutes: FastifyPluginAsync<OutboxRouteOptions> = async (app, { enabled, list }) => {
+export const outboxRoutes: FastifyPluginAsync<OutboxRouteOptions> = async (
+  app,
+  { enabled, list },
+) => {
   app.get('/demo/outbox', async (_request, reply) => {
     if (!enabled) return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
     return reply.header('cache-control', 'no-store').send(list());

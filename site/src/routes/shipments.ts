@@ -13,7 +13,10 @@ export interface ShipmentOptions {
 }
 
 const NOT_FOUND_BY_ID = { status: 'error', message: 'Shipment not found.' } as const;
-const NOT_FOUND_BY_NUMBER = { status: 'error', message: 'No shipment found with this tracking number.' } as const;
+const NOT_FOUND_BY_NUMBER = {
+  status: 'error',
+  message: 'No shipment found with this tracking number.',
+} as const;
 
 // A parameter is a text of at most what the router passes on (1000 characters); a page or id that is
 // no number, and a number or status of no shipment, are answered as "nothing found", never refused.
@@ -28,9 +31,11 @@ const SHIPMENTS = { type: ['array', 'null'], items: SHIPMENT } as const;
 /** A shipment, or the refusal of one that is not the user's (`{ status, message }`, whose members SHIPMENT also writes in that order). */
 const SHIPMENT_OR_REFUSAL = replyObject({ ...SHIPMENT.properties, message: TEXT });
 
-
 /** The signed-in user's shipments (`:key` routes). Every query is limited to that user. */
-export const shipmentRoutes: FastifyPluginAsync<ShipmentOptions> = async (app, { db, publicOrigin }) => {
+export const shipmentRoutes: FastifyPluginAsync<ShipmentOptions> = async (
+  app,
+  { db, publicOrigin },
+) => {
   // Built from the configured origin, never from the request's Host header, which the client controls.
   const uploadsUrl = () => `${publicOrigin()}${UPLOADS_ROOT}`;
 
@@ -60,7 +65,8 @@ export const shipmentRoutes: FastifyPluginAsync<ShipmentOptions> = async (app, {
     { schema: { params: ID_PARAM, response: { 200: SHIPMENT_OR_REFUSAL } } },
     async (request) => {
       const id = positiveInt(request.params.id);
-      const record = id === undefined ? undefined : store.recordById(db, request.userId, id, uploadsUrl());
+      const record =
+        id === undefined ? undefined : store.recordById(db, request.userId, id, uploadsUrl());
       return record ?? NOT_FOUND_BY_ID;
     },
   );
@@ -69,7 +75,9 @@ export const shipmentRoutes: FastifyPluginAsync<ShipmentOptions> = async (app, {
     '/shipment/track/:number',
     { schema: { params: NUMBER_PARAM, response: { 200: SHIPMENT_OR_REFUSAL } } },
     async (request) => {
-      return store.summaryByNumber(db, request.userId, request.params.number) ?? NOT_FOUND_BY_NUMBER;
+      return (
+        store.summaryByNumber(db, request.userId, request.params.number) ?? NOT_FOUND_BY_NUMBER
+      );
     },
   );
   // An empty id or number loses its segment (trailing slashes are ignored): still "not found".
@@ -82,6 +90,10 @@ export const shipmentRoutes: FastifyPluginAsync<ShipmentOptions> = async (app, {
     const list = store.search(db, request.userId, text);
     return list.length === 0 ? null : list;
   };
-  app.get('/shipment/search/:text', { schema: { params: TEXT_PARAM, response: { 200: SHIPMENTS } } }, searchHandler);
+  app.get(
+    '/shipment/search/:text',
+    { schema: { params: TEXT_PARAM, response: { 200: SHIPMENTS } } },
+    searchHandler,
+  );
   app.get('/shipment/search', { schema: { response: { 200: SHIPMENTS } } }, searchHandler);
 };

@@ -53,7 +53,9 @@ const REPLY_BODY = {
   },
 } as const;
 
-type Texts<Body extends { properties: object }> = Partial<Record<Exclude<keyof Body['properties'], 'media'>, string>> & {
+type Texts<Body extends { properties: object }> = Partial<
+  Record<Exclude<keyof Body['properties'], 'media'>, string>
+> & {
   media?: MediaInput[];
 };
 export type TicketBody = Texts<typeof TICKET_BODY>;
@@ -83,37 +85,62 @@ const ROWS = { type: ['array', 'null'], items: SUMMARY } as const;
 
 const DESK_CLOSED = { 403: API_REFUSAL } as const;
 
-const CHOICES = replyObject({ status: TEXT, data: replyObject({ categories: { type: 'array', items: TEXT } }) });
+const CHOICES = replyObject({
+  status: TEXT,
+  data: replyObject({ categories: { type: 'array', items: TEXT } }),
+});
 
 export const CHECKER_SCHEMA = {
   response: {
     200: replyObject({
       // Each flag as the site stores its form: the number, a text of it, or true/false.
       status: AS_GIVEN,
-      access: replyObject({ can_submit_support: AS_GIVEN, can_update_support: AS_GIVEN, enable_file_upload: AS_GIVEN }),
+      access: replyObject({
+        can_submit_support: AS_GIVEN,
+        can_update_support: AS_GIVEN,
+        enable_file_upload: AS_GIVEN,
+      }),
       plugin: TEXT,
     }),
   },
 } as const satisfies FastifySchema;
 
-export const LIST_SCHEMA = { params: PAGE_PARAMS, response: { 200: ROWS, ...DESK_CLOSED } } as const satisfies FastifySchema;
+export const LIST_SCHEMA = {
+  params: PAGE_PARAMS,
+  response: { 200: ROWS, ...DESK_CLOSED },
+} as const satisfies FastifySchema;
 
-export const SEARCH_SCHEMA = { params: SEARCH_PARAMS, response: { 200: ROWS, ...DESK_CLOSED } } as const satisfies FastifySchema;
+export const SEARCH_SCHEMA = {
+  params: SEARCH_PARAMS,
+  response: { 200: ROWS, ...DESK_CLOSED },
+} as const satisfies FastifySchema;
 /** An empty search text loses its segment (trailing slashes are ignored). */
-export const EMPTY_SEARCH_SCHEMA = { response: SEARCH_SCHEMA.response } as const satisfies FastifySchema;
+export const EMPTY_SEARCH_SCHEMA = {
+  response: SEARCH_SCHEMA.response,
+} as const satisfies FastifySchema;
 
 /**
  * The detail leaves already written (see detailJson in support.ts), so this schema writes only the
  * refusal of an unknown ID.
  */
-export const DETAIL_SCHEMA = { params: ID_PARAMS, response: { 200: replyObject(STATUS), ...DESK_CLOSED } } as const satisfies FastifySchema;
-export const EMPTY_DETAIL_SCHEMA = { response: DETAIL_SCHEMA.response } as const satisfies FastifySchema;
+export const DETAIL_SCHEMA = {
+  params: ID_PARAMS,
+  response: { 200: replyObject(STATUS), ...DESK_CLOSED },
+} as const satisfies FastifySchema;
+export const EMPTY_DETAIL_SCHEMA = {
+  response: DETAIL_SCHEMA.response,
+} as const satisfies FastifySchema;
 
-export const CHOICES_SCHEMA = { response: { 200: CHOICES, ...DESK_CLOSED } } as const satisfies FastifySchema;
+export const CHOICES_SCHEMA = {
+  response: { 200: CHOICES, ...DESK_CLOSED },
+} as const satisfies FastifySchema;
 
 export const WAREHOUSES_SCHEMA = {
   // Keys are whole numbers, so the object lists them in rising numeric order.
-  response: { 200: replyObject({ status: TEXT, data: { type: 'object', additionalProperties: TEXT } }), ...DESK_CLOSED },
+  response: {
+    200: replyObject({ status: TEXT, data: { type: 'object', additionalProperties: TEXT } }),
+    ...DESK_CLOSED,
+  },
 } as const satisfies FastifySchema;
 
 export const TICKET_SCHEMA = {

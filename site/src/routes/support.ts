@@ -64,7 +64,8 @@ export const supportRoutes: FastifyPluginAsync<SupportOptions> = async (app, opt
   // anything else goes on to the API's own handler.
   app.setErrorHandler(async (error: FastifyError, _request, reply) => {
     if (error.validation) return reply.code(200).send(refusal([validationMessage(error)]));
-    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(200).send(refusal([TOO_LARGE]));
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+      return reply.code(200).send(refusal([TOO_LARGE]));
     throw error;
   });
 
@@ -94,10 +95,11 @@ const deskRoutes: FastifyPluginAsync<SupportOptions> = async (
 
   // ------------------------------------------------------------------ lists, search, detail
 
-  const listRoute = (kind: Kind) => async (request: FastifyRequest<{ Params: { page: string } }>) => {
-    const page = positiveInt(request.params.page);
-    return rowsReply(page === undefined ? [] : store.itemPage(db, request.userId, kind, page));
-  };
+  const listRoute =
+    (kind: Kind) => async (request: FastifyRequest<{ Params: { page: string } }>) => {
+      const page = positiveInt(request.params.page);
+      return rowsReply(page === undefined ? [] : store.itemPage(db, request.userId, kind, page));
+    };
   desk.get('/tickets/all/page/:page', { schema: LIST_SCHEMA }, listRoute('ticket'));
   desk.get('/claims/all/page/:page', { schema: LIST_SCHEMA }, listRoute('claim'));
 
@@ -109,7 +111,10 @@ const deskRoutes: FastifyPluginAsync<SupportOptions> = async (
   // An empty text loses its segment (trailing slashes are ignored).
   desk.get('/support/search', { schema: EMPTY_SEARCH_SCHEMA }, searchRoute);
 
-  const detailRoute = async (request: FastifyRequest<{ Params: { id?: string } }>, reply: FastifyReply) => {
+  const detailRoute = async (
+    request: FastifyRequest<{ Params: { id?: string } }>,
+    reply: FastifyReply,
+  ) => {
     const id = positiveInt(request.params.id);
     const item = id === undefined ? undefined : store.itemById(db, request.userId, id);
     if (!item) return NOT_FOUND;
@@ -153,22 +158,52 @@ const deskRoutes: FastifyPluginAsync<SupportOptions> = async (
       if (!stored.ok) return stored.reply;
       const { id, number } = stored.value;
       const title = kind === 'ticket' ? 'Ticket' : 'Claim';
-      return { status: 'success', [`${kind}_number`]: number, [`${kind}_id`]: id, message: `${title} ${number} created.` };
+      return {
+        status: 'success',
+        [`${kind}_number`]: number,
+        [`${kind}_id`]: id,
+        message: `${title} ${number} created.`,
+      };
     });
-  addItemRoute<TicketBody>('/ticket/add', TICKET_SCHEMA, (body) => readTicket(body, choices), 'ticket');
-  addItemRoute<ClaimBody>('/claim/add', CLAIM_SCHEMA, (body) => readClaim(body, choices, now), 'claim');
+  addItemRoute<TicketBody>(
+    '/ticket/add',
+    TICKET_SCHEMA,
+    (body) => readTicket(body, choices),
+    'ticket',
+  );
+  addItemRoute<ClaimBody>(
+    '/claim/add',
+    CLAIM_SCHEMA,
+    (body) => readClaim(body, choices, now),
+    'claim',
+  );
 
-  desk.post<{ Body: ReplyBody }>('/claim/update', { bodyLimit: MEDIA_BODY_LIMIT, schema: REPLY_SCHEMA }, async (request) => {
-    if (request.desk.can_update_support !== 1) return CANNOT_UPDATE;
-    const id = positiveInt((request.body?.claim_id ?? '').trim());
-    const item = id === undefined ? undefined : store.itemById(db, request.userId, id);
-    if (!item) return NOT_FOUND;
-    const { content, problems } = readResponse(request.body?.ticket_comment_reply);
-    const files = await withMedia(request.desk, problems, request.body?.media);
-    if (!files.ok) return files.reply;
-    const comment = { itemId: item.id, userId: request.userId, userName: author(request), content, files: files.uploads };
-    const stored = withinQuota(() => store.addComment(db, comment, uploadQuotaBytes));
-    if (!stored.ok) return stored.reply;
-    return { status: 'success', claim_number: item.number, comment_id: stored.value, message: 'Your response was added.' };
-  });
+  desk.post<{ Body: ReplyBody }>(
+    '/claim/update',
+    { bodyLimit: MEDIA_BODY_LIMIT, schema: REPLY_SCHEMA },
+    async (request) => {
+      if (request.desk.can_update_support !== 1) return CANNOT_UPDATE;
+      const id = positiveInt((request.body?.claim_id ?? '').trim());
+      const item = id === undefined ? undefined : store.itemById(db, request.userId, id);
+      if (!item) return NOT_FOUND;
+      const { content, problems } = readResponse(request.body?.ticket_comment_reply);
+      const files = await withMedia(request.desk, problems, request.body?.media);
+      if (!files.ok) return files.reply;
+      const comment = {
+        itemId: item.id,
+        userId: request.userId,
+        userName: author(request),
+        content,
+        files: files.uploads,
+      };
+      const stored = withinQuota(() => store.addComment(db, comment, uploadQuotaBytes));
+      if (!stored.ok) return stored.reply;
+      return {
+        status: 'success',
+        claim_number: item.number,
+        comment_id: stored.value,
+        message: 'Your response was added.',
+      };
+    },
+  );
 };

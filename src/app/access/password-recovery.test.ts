@@ -53,7 +53,9 @@ describe('ForgotPasswordPage.submitEmail', () => {
   });
 
   it('on success empties the form and opens the update screen for the address the site names', async () => {
-    await submit('maria@mail.com', () => of({ status: 'success', message: 'A code was sent.', email: 'maria.santos@mail.com' }));
+    await submit('maria@mail.com', () =>
+      of({ status: 'success', message: 'A code was sent.', email: 'maria.santos@mail.com' }),
+    );
     expect(t.requestChangePass).toHaveBeenCalledWith({ email: 'maria@mail.com' });
     expect(t.loading.show).toHaveBeenCalledWith('Processing data please wait...');
     expect(t.loading.close).toHaveBeenCalled();
@@ -68,9 +70,19 @@ describe('ForgotPasswordPage.submitEmail', () => {
   });
 
   it.each<[string, () => Observable<unknown>, [string, string, number], string]>([
-    ['a refusal empties the form', () => of({ status: 'error', message: 'No account uses this address.' }), ['Request failed. No account uses this address.', 'danger', 3000], ''],
+    [
+      'a refusal empties the form',
+      () => of({ status: 'error', message: 'No account uses this address.' }),
+      ['Request failed. No account uses this address.', 'danger', 3000],
+      '',
+    ],
     ['an empty reply empties the form', () => of(null), ['Request failed. ', 'danger', 3000], ''],
-    ['a failed request keeps the form', () => throwError(() => ({ message: 'Too many requests.' })), ['Error. Too many requests.', 'danger', 6000], 'maria@mail.com'],
+    [
+      'a failed request keeps the form',
+      () => throwError(() => ({ message: 'Too many requests.' })),
+      ['Error. Too many requests.', 'danger', 6000],
+      'maria@mail.com',
+    ],
   ])('%s', async (_case, reply, shown, left) => {
     await submit('maria@mail.com', reply);
     expect(t.loading.close).toHaveBeenCalled();
@@ -88,7 +100,10 @@ describe('UpdatePasswordPage.submitNewPassword', () => {
     page = screenOf(UpdatePasswordPage, { email: 'maria.santos@mail.com' });
   });
 
-  const submit = async (values: { otp: string; new_pass: string; confirm_pass: string }, reply: () => Observable<unknown>) => {
+  const submit = async (
+    values: { otp: string; new_pass: string; confirm_pass: string },
+    reply: () => Observable<unknown>,
+  ) => {
     t.post.mockImplementation(reply);
     page['forgotPassForm'].setValue(values);
     page['submitNewPassword']();
@@ -99,7 +114,10 @@ describe('UpdatePasswordPage.submitNewPassword', () => {
   it('sends the code, the passwords and the address of its route', async () => {
     await submit(good, () => of({ status: 200, message: 'ok' }));
     expect(page.email()).toBe('maria.santos@mail.com');
-    expect(t.post).toHaveBeenCalledWith('update-password/', { ...good, email: 'maria.santos@mail.com' });
+    expect(t.post).toHaveBeenCalledWith('update-password/', {
+      ...good,
+      email: 'maria.santos@mail.com',
+    });
   });
 
   it.each<[string, unknown, boolean]>([
@@ -111,7 +129,11 @@ describe('UpdatePasswordPage.submitNewPassword', () => {
   ])('a status of %s counts as changed: %s', async (_case, status, changed) => {
     await submit(good, () => of({ status, message: 'Said the site.' }));
     expect(t.loading.close).toHaveBeenCalled();
-    expect(page['forgotPassForm'].getRawValue()).toEqual({ otp: '', new_pass: '', confirm_pass: '' });
+    expect(page['forgotPassForm'].getRawValue()).toEqual({
+      otp: '',
+      new_pass: '',
+      confirm_pass: '',
+    });
     if (changed) {
       expect(t.toast).toHaveBeenCalledWith('Said the site.', 'success', 3000);
       expect(t.navigateByUrl).toHaveBeenCalledWith('/login');
@@ -129,7 +151,10 @@ describe('UpdatePasswordPage.submitNewPassword', () => {
 
   it.each([
     ['no code', { ...good, otp: '' }],
-    ['seven small letters and a digit', { ...good, new_pass: 'abcdefg1', confirm_pass: 'abcdefg1' }],
+    [
+      'seven small letters and a digit',
+      { ...good, new_pass: 'abcdefg1', confirm_pass: 'abcdefg1' },
+    ],
     ['passwords that differ', { ...good, confirm_pass: 'Newpass2' }],
   ])('refuses %s before anything is sent', async (_case, values) => {
     await submit(values, () => of({}));
@@ -147,15 +172,37 @@ describe('UpdatePasswordPage.submitNewPassword', () => {
 
   it('a short confirm_pass shows its length and pattern messages, not the mismatch', () => {
     page['forgotPassForm'].setValue({ ...good, confirm_pass: 'Ab1' });
-    expect(Object.keys(page['forgotPassForm'].controls.confirm_pass.errors ?? {})).toEqual(['minlength', 'pattern']);
+    expect(Object.keys(page['forgotPassForm'].controls.confirm_pass.errors ?? {})).toEqual([
+      'minlength',
+      'pattern',
+    ]);
   });
 
   it.each([
     ['otp', ['OTP is required. Please enter OTP Code sent to your email address.']],
-    ['new_pass', ['New Password is required.', 'New Password minimum length is 6.', 'New Password maximum length is 12.', 'Please enter a valid password.']],
-    ['confirm_pass', ['Please confirm Password.', 'Minimum length is 6.', 'Maximum length is 12.', 'Please enter a valid password.', 'The passwords do not match']],
+    [
+      'new_pass',
+      [
+        'New Password is required.',
+        'New Password minimum length is 6.',
+        'New Password maximum length is 12.',
+        'Please enter a valid password.',
+      ],
+    ],
+    [
+      'confirm_pass',
+      [
+        'Please confirm Password.',
+        'Minimum length is 6.',
+        'Maximum length is 12.',
+        'Please enter a valid password.',
+        'The passwords do not match',
+      ],
+    ],
   ])('%s shows, in order: %j', (key, messages) => {
-    expect(UPDATE_PASSWORD_FIELDS.find((f) => f.key === key)?.messages.map((m) => m.message)).toEqual(messages);
+    expect(
+      UPDATE_PASSWORD_FIELDS.find((f) => f.key === key)?.messages.map((m) => m.message),
+    ).toEqual(messages);
   });
 });
 
@@ -176,7 +223,11 @@ describe('a fast double press on Submit sends once', () => {
       sent = t.requestChangePass;
     } else {
       const page = TestBed.runInInjectionContext(() => new UpdatePasswordPage());
-      page['forgotPassForm'].setValue({ otp: '123456', new_pass: 'Abcdef1', confirm_pass: 'Abcdef1' });
+      page['forgotPassForm'].setValue({
+        otp: '123456',
+        new_pass: 'Abcdef1',
+        confirm_pass: 'Abcdef1',
+      });
       t.post.mockReturnValue(reply);
       press = page['submitNewPassword'];
       sent = t.post;

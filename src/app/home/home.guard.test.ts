@@ -1,5 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRouteSnapshot, Router, RouterStateSnapshot, UrlTree, provideRouter } from '@angular/router';
+import {
+  ActivatedRouteSnapshot,
+  Router,
+  RouterStateSnapshot,
+  UrlTree,
+  provideRouter,
+} from '@angular/router';
 
 import { StorageKeys } from '../core/store/storage-keys';
 import { StorageService } from '../core/store/storage.service';
@@ -53,12 +59,20 @@ describe('home guard and resolver', () => {
   it('logout clears the whole store, publishes no user and opens the welcome screen', async () => {
     const store = TestBed.inject(StorageService);
     await Promise.all(Object.values(StorageKeys).map((key) => store.set(key, { key })));
-    const navigate = vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockResolvedValue(true);
+    const navigate = vi
+      .spyOn(TestBed.inject(NavController), 'navigateRoot')
+      .mockResolvedValue(true);
     const auth = TestBed.inject(AuthService);
     auth.userData$.next({ apiKey: 'k' });
     await auth.logout();
     expect(auth.userData$.value).toBeNull();
     expect(navigate).toHaveBeenCalledWith('/');
-    expect(await Promise.all(Object.values(StorageKeys).map((key) => store.get(key)))).toEqual([false, false, false, false, false]);
+    expect(await Promise.all(Object.values(StorageKeys).map((key) => store.get(key)))).toEqual([
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
   });
 });

@@ -21,7 +21,10 @@ export const homeGuard: CanActivateFn = async (_route, state) => {
   }
   const going = appPath(state?.url);
   const keep = going !== null && going !== '/home' && going !== '/home/dashboard';
-  return router.createUrlTree(['/login'], keep ? { queryParams: { [RETURN_URL_PARAM]: going } } : {});
+  return router.createUrlTree(
+    ['/login'],
+    keep ? { queryParams: { [RETURN_URL_PARAM]: going } } : {},
+  );
 };
 
 /** Loads the stored record into userData$ before any home screen shows. */

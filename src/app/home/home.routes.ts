@@ -33,19 +33,22 @@ export const homeRoutes: Routes = [
     children: [
       {
         path: 'dashboard',
-        loadComponent: () => import('../shipments/dashboard/dashboard.page').then((m) => m.DashboardPage),
+        loadComponent: () =>
+          import('../shipments/dashboard/dashboard.page').then((m) => m.DashboardPage),
         data: preloadFrom('login'),
       },
       {
         path: 'shipments/:status',
         canActivate: [afterTheTap],
-        loadComponent: () => import('../shipments/shipments/shipments.page').then((m) => m.ShipmentsPage),
+        loadComponent: () =>
+          import('../shipments/shipments/shipments.page').then((m) => m.ShipmentsPage),
         data: preloadFrom('home/dashboard'),
       },
       {
         path: 'shipment/:shipmentID',
         canActivate: [afterTheTap],
-        loadComponent: () => import('../shipments/shipment/shipment.page').then((m) => m.ShipmentPage),
+        loadComponent: () =>
+          import('../shipments/shipment/shipment.page').then((m) => m.ShipmentPage),
         data: preloadFrom('home/shipments/*', 'home/view'),
       },
       {
@@ -54,42 +57,55 @@ export const homeRoutes: Routes = [
       },
       {
         path: 'create',
-        loadComponent: () => import('../booking/create-shipment/create-shipment.page').then((m) => m.CreateShipmentPage),
+        loadComponent: () =>
+          import('../booking/create-shipment/create-shipment.page').then(
+            (m) => m.CreateShipmentPage,
+          ),
         // The form's definitions and formats, so that the first Create tap draws the form at once.
-        data: { ...preloadFrom('home/dashboard'), [ALONGSIDE]: repliesAhead(BOOKING_SETTINGS_PATH, SHIPMENT_FIELDS_PATH) },
+        data: {
+          ...preloadFrom('home/dashboard'),
+          [ALONGSIDE]: repliesAhead(BOOKING_SETTINGS_PATH, SHIPMENT_FIELDS_PATH),
+        },
       },
       {
         path: 'support-desk',
-        loadComponent: () => import('../support/support-desk/support-desk.page').then((m) => m.SupportDeskPage),
+        loadComponent: () =>
+          import('../support/support-desk/support-desk.page').then((m) => m.SupportDeskPage),
         data: { ...preloadFrom('home/dashboard'), [ALONGSIDE]: ticketsAhead },
       },
       {
         path: 'claims',
-        loadComponent: () => import('../support/support-desk/support-desk.page').then((m) => m.ClaimsPage),
+        loadComponent: () =>
+          import('../support/support-desk/support-desk.page').then((m) => m.ClaimsPage),
       },
       {
         path: 'support-view/:supportID',
         canActivate: [afterTheTap],
-        loadComponent: () => import('../support/support-view/support-view.page').then((m) => m.SupportViewPage),
+        loadComponent: () =>
+          import('../support/support-view/support-view.page').then((m) => m.SupportViewPage),
         data: preloadFrom('home/support-desk'),
       },
       {
         path: 'claim-view/:claimID',
         canActivate: [afterTheTap],
-        loadComponent: () => import('../support/support-view/support-view.page').then((m) => m.ClaimViewPage),
+        loadComponent: () =>
+          import('../support/support-view/support-view.page').then((m) => m.ClaimViewPage),
         data: preloadFrom('home/claims'),
       },
       {
         path: 'add-ticket',
-        loadComponent: () => import('../support/add-item/add-item.page').then((m) => m.AddTicketPage),
+        loadComponent: () =>
+          import('../support/add-item/add-item.page').then((m) => m.AddTicketPage),
       },
       {
         path: 'add-claim',
-        loadComponent: () => import('../support/add-item/add-item.page').then((m) => m.AddClaimPage),
+        loadComponent: () =>
+          import('../support/add-item/add-item.page').then((m) => m.AddClaimPage),
       },
       {
         path: 'accounts',
-        loadComponent: () => import('../account/accounts/accounts.page').then((m) => m.AccountsPage),
+        loadComponent: () =>
+          import('../account/accounts/accounts.page').then((m) => m.AccountsPage),
       },
       { path: '', pathMatch: 'full', redirectTo: 'dashboard' },
     ],

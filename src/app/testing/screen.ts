@@ -7,7 +7,10 @@ import { TestBed } from '@angular/core/testing';
  * template, so a test drives the class through its lifecycle and its events alone.
  * Call after configureTestingModule; `setInput` on the reference is a later route.
  */
-export function screenRefOf<T>(type: Type<T>, inputs: Record<string, unknown> = {}): ComponentRef<T> {
+export function screenRefOf<T>(
+  type: Type<T>,
+  inputs: Record<string, unknown> = {},
+): ComponentRef<T> {
   TestBed.overrideTemplate(type, '');
   const ref = TestBed.createComponent(type).componentRef;
   for (const [name, value] of Object.entries(inputs)) ref.setInput(name, value);

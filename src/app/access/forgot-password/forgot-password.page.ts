@@ -61,7 +61,10 @@ export class ForgotPasswordPage {
         if (isSuccessReply(reply)) {
           void this.toaster.presentToast(siteMessage(reply), 'success', 3000);
           // The code went to the address the site names; without one, to the address typed.
-          const sentTo = typeof reply['email'] === 'string' && reply['email'] !== '' ? reply['email'] : this.typed;
+          const sentTo =
+            typeof reply['email'] === 'string' && reply['email'] !== ''
+              ? reply['email']
+              : this.typed;
           void this.router.navigate(['/update-password', sentTo]);
         } else {
           void this.toaster.presentToast(prefixed(REQUEST_FAILED, reply), 'danger', 3000);

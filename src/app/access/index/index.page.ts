@@ -19,17 +19,38 @@ import { LogoComponent } from '../shared/logo.component';
         <app-logo />
         <h1 class="brand-title">VELMORA</h1>
         <p class="brand-subtitle">CUSTOMER APP</p>
-        <p class="brand-tagline">Your Ideal Technology Solution for Your Cargo Courier Operations</p>
+        <p class="brand-tagline">
+          Your Ideal Technology Solution for Your Cargo Courier Operations
+        </p>
         <a class="access-button start-button" routerLink="/login">Start</a>
       </div>
     </main>
   `,
   styleUrls: ['../shared/access-button.scss'],
   styles: `
-    .brand-title { margin: 18px 0 0; font-size: min(2.4rem, 12vw); font-weight: 800; letter-spacing: 0.2em; color: #ffffff; }
-    .brand-subtitle { margin: 4px 0 0; letter-spacing: 0.35em; color: #ffd166; font-weight: 600; }
-    .brand-tagline { margin: 22px auto 34px; max-width: 290px; color: #e6ecff; line-height: 1.5; }
-    .start-button { max-width: 260px; margin: 4px auto; }
+    .brand-title {
+      margin: 18px 0 0;
+      font-size: min(2.4rem, 12vw);
+      font-weight: 800;
+      letter-spacing: 0.2em;
+      color: #ffffff;
+    }
+    .brand-subtitle {
+      margin: 4px 0 0;
+      letter-spacing: 0.35em;
+      color: #ffd166;
+      font-weight: 600;
+    }
+    .brand-tagline {
+      margin: 22px auto 34px;
+      max-width: 290px;
+      color: #e6ecff;
+      line-height: 1.5;
+    }
+    .start-button {
+      max-width: 260px;
+      margin: 4px auto;
+    }
   `,
 })
 export class IndexPage {}

@@ -1,6 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { Observable, of, throwError } from 'rxjs';
@@ -42,7 +46,10 @@ describe('LoginPage.loginAction', () => {
         { provide: AuthService, useValue: { login } },
         { provide: StorageService, useValue: { set } },
         { provide: Router, useValue: { navigateByUrl: navigate } },
-        { provide: LoadingService, useValue: { forScreen: () => ({ show: vi.fn(), close: vi.fn() }) } },
+        {
+          provide: LoadingService,
+          useValue: { forScreen: () => ({ show: vi.fn(), close: vi.fn() }) },
+        },
       ],
     });
     page = TestBed.runInInjectionContext(() => new LoginPage());
@@ -72,12 +79,24 @@ describe('LoginPage.loginAction', () => {
 
   it.each<[string, () => Observable<unknown>, string]>([
     ['a refusal', () => of({ type: 'error', message: 'Wrong password.' }), 'Wrong password.'],
-    ['a missing role', () => of({ user: { role_slugs: ['editor'] }, api: 'k' }), 'Login failed. Not enough permission'],
+    [
+      'a missing role',
+      () => of({ user: { role_slugs: ['editor'] }, api: 'k' }),
+      'Login failed. Not enough permission',
+    ],
     ['a reply without user', () => of({ api: 'k' }), 'Login failed. Not enough permission'],
     ['a null reply', () => of(null), 'Login failed. Not enough permission'],
-    ['an error with a message', () => throwError(() => ({ message: 'Server down' })), 'Network Issue. Server down'],
+    [
+      'an error with a message',
+      () => throwError(() => ({ message: 'Server down' })),
+      'Network Issue. Server down',
+    ],
     ['no answer', () => throwError(() => ({})), 'Network Issue. '],
-    ['an Unknown Error', () => throwError(() => ({ statusText: 'Unknown Error' })), 'Network Issue. Please enter email/username or password.'],
+    [
+      'an Unknown Error',
+      () => throwError(() => ({ statusText: 'Unknown Error' })),
+      'Network Issue. Please enter email/username or password.',
+    ],
   ])('shows %s on the error line and stores nothing', async (_case, reply, shown) => {
     await attempt('maria', 'pw', reply);
     expect(page['errorMessage']()).toBe(shown);
@@ -86,7 +105,13 @@ describe('LoginPage.loginAction', () => {
   });
 
   it('stores the whole user record with apiKey before opening home', async () => {
-    const user = { ID: 7, first_name: 'Maria', last_name: 'Santos', role_slugs: ['velmora_client'], extra: { a: 1 } };
+    const user = {
+      ID: 7,
+      first_name: 'Maria',
+      last_name: 'Santos',
+      role_slugs: ['velmora_client'],
+      extra: { a: 1 },
+    };
     let storedBeforeNavigate = false;
     navigate.mockImplementation(async () => {
       storedBeforeNavigate = set.mock.calls.length === 1;
@@ -109,8 +134,14 @@ describe('LoginPage.loginAction', () => {
         { provide: AuthService, useValue: { login } },
         { provide: StorageService, useValue: { set } },
         { provide: Router, useValue: { navigateByUrl: navigate } },
-        { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap({ returnUrl }) } } },
-        { provide: LoadingService, useValue: { forScreen: () => ({ show: vi.fn(), close: vi.fn() }) } },
+        {
+          provide: ActivatedRoute,
+          useValue: { snapshot: { queryParamMap: convertToParamMap({ returnUrl }) } },
+        },
+        {
+          provide: LoadingService,
+          useValue: { forScreen: () => ({ show: vi.fn(), close: vi.fn() }) },
+        },
       ],
     });
     page = TestBed.runInInjectionContext(() => new LoginPage());
@@ -131,7 +162,10 @@ describe('LoginPage against the HTTP client', () => {
         { provide: StorageService, useValue: { set: vi.fn(), get: vi.fn(), clear: vi.fn() } },
         { provide: NavController, useValue: { navigateRoot: vi.fn() } },
         { provide: Router, useValue: { navigateByUrl: vi.fn() } },
-        { provide: LoadingService, useValue: { forScreen: () => ({ show: vi.fn(), close: vi.fn() }) } },
+        {
+          provide: LoadingService,
+          useValue: { forScreen: () => ({ show: vi.fn(), close: vi.fn() }) },
+        },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -140,10 +174,15 @@ describe('LoginPage against the HTTP client', () => {
   });
 
   it.each<[string, (req: TestRequest) => void, string]>([
-    ['no answer at all', (req) => req.error(new ProgressEvent('error')), 'Network Issue. Please enter email/username or password.'],
+    [
+      'no answer at all',
+      (req) => req.error(new ProgressEvent('error')),
+      'Network Issue. Please enter email/username or password.',
+    ],
     [
       'an error status with a message',
-      (req) => req.flush('{"message":"Server busy"}', { status: 503, statusText: 'Service Unavailable' }),
+      (req) =>
+        req.flush('{"message":"Server busy"}', { status: 503, statusText: 'Service Unavailable' }),
       'Network Issue. Server busy',
     ],
   ])('shows %s as the login intends', async (_case, respond, shown) => {

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, Injector, afterNextRender, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { lockClosedOutline, mailOutline } from 'ionicons/icons';
@@ -21,8 +30,22 @@ export const NOT_ENOUGH_PERMISSION = 'Login failed. Not enough permission';
 export const CLIENT_ROLE = 'velmora_client';
 
 const LOGIN_FIELDS: readonly (AccessField & { key: 'username' | 'password' })[] = [
-  { key: 'username', label: 'Username', icon: mailOutline, placeholder: 'Enter Username', kind: 'text', messages: [] },
-  { key: 'password', label: 'Password', icon: lockClosedOutline, placeholder: 'Enter Password', kind: 'password', messages: [] },
+  {
+    key: 'username',
+    label: 'Username',
+    icon: mailOutline,
+    placeholder: 'Enter Username',
+    kind: 'text',
+    messages: [],
+  },
+  {
+    key: 'password',
+    label: 'Password',
+    icon: lockClosedOutline,
+    placeholder: 'Enter Password',
+    kind: 'password',
+    messages: [],
+  },
 ];
 
 /** True when some role slug holds the client role anywhere within it. */
@@ -34,7 +57,13 @@ export function hasClientRole(user: unknown): boolean {
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, RouterLink, LogoComponent, ErrorLineComponent, AccessFieldComponent],
+  imports: [
+    ReactiveFormsModule,
+    RouterLink,
+    LogoComponent,
+    ErrorLineComponent,
+    AccessFieldComponent,
+  ],
   templateUrl: './login.page.html',
   styleUrls: ['../shared/access-button.scss', './login.page.scss'],
 })
@@ -94,7 +123,9 @@ export class LoginPage {
       error: (err: unknown) => {
         // The overlay is left to its time limit, as for every failed load here.
         const statusText = isRecord(err) ? err['statusText'] : undefined;
-        this.errorMessage.set(NETWORK_ISSUE + (statusText === 'Unknown Error' ? EMPTY_CREDENTIALS : siteMessage(err)));
+        this.errorMessage.set(
+          NETWORK_ISSUE + (statusText === 'Unknown Error' ? EMPTY_CREDENTIALS : siteMessage(err)),
+        );
       },
     });
   }
@@ -112,6 +143,8 @@ export class LoginPage {
     const record = { ...(user as Record<string, unknown>), apiKey: reply['api'] } as UserData;
     await this.storage.set(StorageKeys.AUTH, record);
     // Back to where a deep link was going, when that is one of the app's own paths.
-    await this.router.navigateByUrl(afterSignIn(this.route?.snapshot.queryParamMap.get(RETURN_URL_PARAM)));
+    await this.router.navigateByUrl(
+      afterSignIn(this.route?.snapshot.queryParamMap.get(RETURN_URL_PARAM)),
+    );
   }
 }

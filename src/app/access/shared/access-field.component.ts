@@ -1,10 +1,22 @@
-import { ChangeDetectionStrategy, Component, ElementRef, computed, effect, input, output, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  effect,
+  input,
+  output,
+  viewChild,
+} from '@angular/core';
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { caretDownOutline } from 'ionicons/icons';
 import { map, startWith, switchMap } from 'rxjs';
 
-import { FieldMessagesComponent, ValidationMessage } from '../../core/feedback/field-messages.component';
+import {
+  FieldMessagesComponent,
+  ValidationMessage,
+} from '../../core/feedback/field-messages.component';
 import { LineIconComponent } from '../../core/frame/line-icon.component';
 
 /** One field of an access screen, as its table gives it. */
@@ -65,7 +77,11 @@ export interface AccessField {
         />
       }
     </div>
-    <app-field-messages [id]="inputId() + '-errors'" [control]="control()" [messages]="f.messages" />
+    <app-field-messages
+      [id]="inputId() + '-errors'"
+      [control]="control()"
+      [messages]="f.messages"
+    />
   `,
   styleUrl: './access-field.component.scss',
 })
@@ -87,7 +103,12 @@ export class AccessFieldComponent {
   // a reset), so its events drive a signal that repaints the messages.
   private readonly changes = toSignal(
     toObservable(this.control).pipe(
-      switchMap((control) => control.events.pipe(startWith(null), map(() => ({ control })))),
+      switchMap((control) =>
+        control.events.pipe(
+          startWith(null),
+          map(() => ({ control })),
+        ),
+      ),
     ),
   );
 
@@ -101,7 +122,10 @@ export class AccessFieldComponent {
       if (!select) return;
       const placeholder = new Option(this.field().placeholder, '');
       placeholder.disabled = true;
-      select.replaceChildren(placeholder, ...this.choices().map((choice) => new Option(choice, choice)));
+      select.replaceChildren(
+        placeholder,
+        ...this.choices().map((choice) => new Option(choice, choice)),
+      );
       select.value = this.control().value;
     });
   }

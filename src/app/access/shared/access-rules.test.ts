@@ -2,8 +2,10 @@ import { FormControl, FormGroup, Validators } from '@angular/forms';
 
 import { emailRules, fieldsMatch, passwordMatch, emailMatch, passwordRules } from './access-rules';
 
-const errorsOf = (rules: typeof emailRules, value: string) => new FormControl(value, { validators: rules }).errors;
-const kinds = (rules: typeof emailRules, value: string) => Object.keys(errorsOf(rules, value) ?? {});
+const errorsOf = (rules: typeof emailRules, value: string) =>
+  new FormControl(value, { validators: rules }).errors;
+const kinds = (rules: typeof emailRules, value: string) =>
+  Object.keys(errorsOf(rules, value) ?? {});
 
 describe('e-mail rules', () => {
   it.each([
@@ -53,14 +55,20 @@ describe('password rules', () => {
   });
 
   it('reports the lengths it counted', () => {
-    expect(errorsOf(passwordRules, 'Ab1😀')?.['minlength']).toEqual({ requiredLength: 6, actualLength: 4 });
+    expect(errorsOf(passwordRules, 'Ab1😀')?.['minlength']).toEqual({
+      requiredLength: 6,
+      actualLength: 4,
+    });
   });
 });
 
 describe('the match rule', () => {
   const form = (first: string, second: string, rules = passwordRules) =>
     new FormGroup(
-      { a: new FormControl(first, { nonNullable: true, validators: rules }), b: new FormControl(second, { nonNullable: true, validators: rules }) },
+      {
+        a: new FormControl(first, { nonNullable: true, validators: rules }),
+        b: new FormControl(second, { nonNullable: true, validators: rules }),
+      },
       { validators: fieldsMatch('a', 'b', 'mismatch') },
     );
 
@@ -71,7 +79,9 @@ describe('the match rule', () => {
 
   it('2: leaves a second field with errors of its own alone', () => {
     const group = form('Abcde1', 'abc');
-    expect(group.controls.b.errors).toEqual(expect.objectContaining({ minlength: expect.anything(), pattern: true }));
+    expect(group.controls.b.errors).toEqual(
+      expect.objectContaining({ minlength: expect.anything(), pattern: true }),
+    );
     expect(group.controls.b.hasError('mismatch')).toBe(false);
     expect(group.hasError('mismatch')).toBe(false);
   });
@@ -99,15 +109,22 @@ describe('the match rule', () => {
   });
 
   it('compares the texts exactly', () => {
-    expect(form('Abcde1', 'abcde1', [Validators.required]).controls.b.errors).toEqual({ mismatch: true });
-    expect(form('Abcde1', 'Abcde1 ', [Validators.required]).controls.b.errors).toEqual({ mismatch: true });
+    expect(form('Abcde1', 'abcde1', [Validators.required]).controls.b.errors).toEqual({
+      mismatch: true,
+    });
+    expect(form('Abcde1', 'Abcde1 ', [Validators.required]).controls.b.errors).toEqual({
+      mismatch: true,
+    });
   });
 
   it.each([
     ['passwordMatch', passwordMatch, 'passwordMismatch'],
     ['emailMatch', emailMatch, 'emailMismatch'],
   ])('%s names its error kind %s', (_name, rule, kind) => {
-    const group = new FormGroup({ x: new FormControl('one'), y: new FormControl('two') }, { validators: rule('x', 'y') });
+    const group = new FormGroup(
+      { x: new FormControl('one'), y: new FormControl('two') },
+      { validators: rule('x', 'y') },
+    );
     expect(group.controls.y.errors).toEqual({ [kind]: true });
   });
 });

@@ -3,7 +3,8 @@ import { AbstractControl, ValidationErrors, ValidatorFn, Validators } from '@ang
 import { ValidationMessage } from '../../core/feedback/field-messages.component';
 
 /** Three or more of letters, digits, "._%+-"; "@"; three or more letters; one or two ".xx" parts. */
-export const EMAIL_PATTERN = /^[A-Za-z0-9._%+-]{3,}@[a-zA-Z]{3,}([.]{1}[a-zA-Z]{2,}|[.]{1}[a-zA-Z]{2,}[.]{1}[a-zA-Z]{2,})$/;
+export const EMAIL_PATTERN =
+  /^[A-Za-z0-9._%+-]{3,}@[a-zA-Z]{3,}([.]{1}[a-zA-Z]{2,}|[.]{1}[a-zA-Z]{2,}[.]{1}[a-zA-Z]{2,})$/;
 
 /** 6 to 12 characters with a capital, a small letter and a digit; "u" so that "." is one character. */
 export const PASSWORD_PATTERN = /^(?=.*?[A-Z])(?=.*?[a-z])(?=.*?[0-9]).{6,12}$/u;
@@ -68,8 +69,10 @@ export function fieldsMatch(first: string, second: string, kind: string): Valida
   };
 }
 
-export const passwordMatch = (first: string, second: string): ValidatorFn => fieldsMatch(first, second, PASSWORD_MISMATCH);
-export const emailMatch = (first: string, second: string): ValidatorFn => fieldsMatch(first, second, EMAIL_MISMATCH);
+export const passwordMatch = (first: string, second: string): ValidatorFn =>
+  fieldsMatch(first, second, PASSWORD_MISMATCH);
+export const emailMatch = (first: string, second: string): ValidatorFn =>
+  fieldsMatch(first, second, EMAIL_MISMATCH);
 
 /** The messages shared by the sign-up and the password screens, in the order they show. */
 export const EMAIL_MESSAGES: ValidationMessage[] = [

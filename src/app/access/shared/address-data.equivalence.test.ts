@@ -8,14 +8,28 @@ import { join } from 'node:path';
 import { of, throwError } from 'rxjs';
 
 import { AddressDataService } from './address-data.service';
-import { PlaceCountry, cityList, countryList, readMunicipalities, readPlaceCountries, readProvinces, stateList } from './address-lookups';
+import {
+  PlaceCountry,
+  cityList,
+  countryList,
+  readMunicipalities,
+  readPlaceCountries,
+  readProvinces,
+  stateList,
+} from './address-lookups';
 
 /** Runs the build's generator into a fresh folder; the variables name operator files. */
 function generate(env: Record<string, string> = {}) {
   const out = mkdtempSync(join(tmpdir(), 'address-data-'));
   const run = spawnSync(process.execPath, ['scripts/address-data.mjs', '--out', out, '--force'], {
     encoding: 'utf8',
-    env: { ...process.env, VELMORA_PLACES: '', VELMORA_PROVINCES: '', VELMORA_MUNICIPALITIES: '', ...env },
+    env: {
+      ...process.env,
+      VELMORA_PLACES: '',
+      VELMORA_PROVINCES: '',
+      VELMORA_MUNICIPALITIES: '',
+      ...env,
+    },
   });
   return { out, run };
 }
@@ -25,7 +39,14 @@ function serviceOver(out: string): AddressDataService {
   const http = {
     get: (url: string) => {
       try {
-        return of(JSON.parse(readFileSync(join(out, url.replace(/^assets\/data\//, '').replace(/\?.*$/, '')), 'utf8')));
+        return of(
+          JSON.parse(
+            readFileSync(
+              join(out, url.replace(/^assets\/data\//, '').replace(/\?.*$/, '')),
+              'utf8',
+            ),
+          ),
+        );
       } catch (err) {
         return throwError(() => err);
       }
@@ -39,17 +60,29 @@ function serviceOver(out: string): AddressDataService {
 function fromWholeFiles(out: string) {
   const read = (f: string) => JSON.parse(readFileSync(join(out, f), 'utf8')) as unknown;
   const countries: PlaceCountry[] = readPlaceCountries(read('places.json'));
-  const philippines = { provinces: readProvinces(read('provinces.json')), municipalities: readMunicipalities(read('municipalities.json')) };
+  const philippines = {
+    provinces: readProvinces(read('provinces.json')),
+    municipalities: readMunicipalities(read('municipalities.json')),
+  };
   return { countries, states: (name: string) => stateList(name, countries, philippines) };
 }
 
-async function expectSameLookups(service: AddressDataService, whole: ReturnType<typeof fromWholeFiles>, names: string[]) {
+async function expectSameLookups(
+  service: AddressDataService,
+  whole: ReturnType<typeof fromWholeFiles>,
+  names: string[],
+) {
   for (const name of names) {
     const expected = whole.states(name);
     const derived = await service.states(name);
-    expect(derived.map((s) => s.name), name).toEqual(expected.map((s) => s.name));
+    expect(
+      derived.map((s) => s.name),
+      name,
+    ).toEqual(expected.map((s) => s.name));
     for (const state of new Set(expected.map((s) => s.name))) {
-      expect(await service.cities(state, derived), `${name} / ${state}`).toEqual(cityList(state, expected));
+      expect(await service.cities(state, derived), `${name} / ${state}`).toEqual(
+        cityList(state, expected),
+      );
     }
     expect(await service.cities('No such state', derived)).toEqual([]);
   }
@@ -77,7 +110,14 @@ describe('the compact address files give the lookups of places.json', () => {
 
   it('the same states and cities for a sample of countries', async () => {
     const all = countryList(whole.countries);
-    const sample = new Set(['Aland Islands', 'Albania', 'Philippines', 'United States', 'India', 'Atlantis']);
+    const sample = new Set([
+      'Aland Islands',
+      'Albania',
+      'Philippines',
+      'United States',
+      'India',
+      'Atlantis',
+    ]);
     for (let i = 0; i < all.length; i += 9) sample.add(all[i]);
     await expectSameLookups(service, whole, [...sample]);
   });
@@ -86,7 +126,9 @@ describe('the compact address files give the lookups of places.json', () => {
     const aland = await service.states('Aland Islands');
     expect(aland.map((s) => s.name)).toEqual(['Aland Islands']);
     expect(await service.cities('Aland Islands', aland)).toEqual(['Aland Islands']);
-    expect(await service.cities('Kurbin District', await service.states('Albania'))).toEqual(['Kurbin District']);
+    expect(await service.cities('Kurbin District', await service.states('Albania'))).toEqual([
+      'Kurbin District',
+    ]);
     const philippines = await service.states('Philippines');
     expect(philippines).toHaveLength(82);
     expect(philippines[0].name).toBe('Metro Manila');
@@ -98,9 +140,21 @@ describe('the compact address files give the lookups of places.json', () => {
 
 describe('an operator replaces the world list with a file of the same format', () => {
   const places = [
-    { id: 1, name: 'Twinland', iso2: 'TW', states: [{ id: 1, name: 'North', state_code: 'N', cities: [{ id: 1, name: 'Aa' }] }] },
+    {
+      id: 1,
+      name: 'Twinland',
+      iso2: 'TW',
+      states: [{ id: 1, name: 'North', state_code: 'N', cities: [{ id: 1, name: 'Aa' }] }],
+    },
     { id: 2, name: 'Lonely Isle', states: [] },
-    { id: 3, name: 'Twinland', states: [{ id: 2, name: 'North', cities: [] }, { id: 3, name: 'South', cities: [{ id: 2, name: 'Bb' }] }] },
+    {
+      id: 3,
+      name: 'Twinland',
+      states: [
+        { id: 2, name: 'North', cities: [] },
+        { id: 3, name: 'South', cities: [{ id: 2, name: 'Bb' }] },
+      ],
+    },
   ];
   let dir: string;
   beforeEach(() => (dir = mkdtempSync(join(tmpdir(), 'operator-places-'))));
@@ -116,8 +170,16 @@ describe('an operator replaces the world list with a file of the same format', (
       const service = serviceOver(out);
       const whole = fromWholeFiles(out);
       expect(await service.countries()).toEqual(['Twinland', 'Lonely Isle', 'Twinland']);
-      await expectSameLookups(service, whole, ['Twinland', 'Lonely Isle', 'Philippines', 'Nowhere']);
-      expect(await service.cities('North', await service.states('Twinland'))).toEqual(['Aa', 'North']);
+      await expectSameLookups(service, whole, [
+        'Twinland',
+        'Lonely Isle',
+        'Philippines',
+        'Nowhere',
+      ]);
+      expect(await service.cities('North', await service.states('Twinland'))).toEqual([
+        'Aa',
+        'North',
+      ]);
     } finally {
       rmSync(out, { recursive: true, force: true });
     }
@@ -127,10 +189,33 @@ describe('an operator replaces the world list with a file of the same format', (
     const input = join(dir, 'places.json');
     const provinces = join(dir, 'provinces.json');
     const municipalities = join(dir, 'municipalities.json');
-    writeFileSync(input, JSON.stringify([...places, { name: 'Philippines', states: [{ name: 'World-list province', cities: [] }] }]));
-    writeFileSync(provinces, JSON.stringify([{ state_code: 'A', state_name: 'Abra' }, { state_code: 'B', state_name: 'Batanes' }]));
-    writeFileSync(municipalities, JSON.stringify([{ name: 'Bangued', province: 'Abra' }, { name: 'Basco', province: 'Batanes' }, { name: 'Boliney', province: 'Abra' }]));
-    const { out, run } = generate({ VELMORA_PLACES: input, VELMORA_PROVINCES: provinces, VELMORA_MUNICIPALITIES: municipalities });
+    writeFileSync(
+      input,
+      JSON.stringify([
+        ...places,
+        { name: 'Philippines', states: [{ name: 'World-list province', cities: [] }] },
+      ]),
+    );
+    writeFileSync(
+      provinces,
+      JSON.stringify([
+        { state_code: 'A', state_name: 'Abra' },
+        { state_code: 'B', state_name: 'Batanes' },
+      ]),
+    );
+    writeFileSync(
+      municipalities,
+      JSON.stringify([
+        { name: 'Bangued', province: 'Abra' },
+        { name: 'Basco', province: 'Batanes' },
+        { name: 'Boliney', province: 'Abra' },
+      ]),
+    );
+    const { out, run } = generate({
+      VELMORA_PLACES: input,
+      VELMORA_PROVINCES: provinces,
+      VELMORA_MUNICIPALITIES: municipalities,
+    });
     try {
       expect(run.status, run.stderr).toBe(0);
       const service = serviceOver(out);
@@ -156,9 +241,11 @@ describe('an operator replaces the world list with a file of the same format', (
 describe('what the built app carries of the address data', () => {
   it('only the compact files: the whole files stay inputs of the build', () => {
     const angular = JSON.parse(readFileSync('angular.json', 'utf8'));
-    const assets: ({ input: string; glob: string } | string)[] = angular.projects['velmora-customer'].architect.build.options.assets;
+    const assets: ({ input: string; glob: string } | string)[] =
+      angular.projects['velmora-customer'].architect.build.options.assets;
     const inputs = assets.map((a) => (typeof a === 'string' ? a : a.input).replace(/\/$/, ''));
-    const copied = (file: string) => inputs.some((input) => file === input || file.startsWith(`${input}/`));
+    const copied = (file: string) =>
+      inputs.some((input) => file === input || file.startsWith(`${input}/`));
     for (const whole of ['places.json', 'provinces.json', 'municipalities.json', '.inputs']) {
       expect(copied(`src/assets/data/${whole}`), whole).toBe(false);
     }

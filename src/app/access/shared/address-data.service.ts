@@ -45,7 +45,11 @@ export class AddressDataService {
   async cities(state: string, states: readonly StateOption[]): Promise<string[]> {
     const matching = states.filter((s) => s.name === state);
     const file = matching.find((s) => s.citiesFile)?.citiesFile;
-    if (!file) return cityList(state, matching.map((s) => ({ name: s.name, cities: s.cities ?? [] })));
+    if (!file)
+      return cityList(
+        state,
+        matching.map((s) => ({ name: s.name, cities: s.cities ?? [] })),
+      );
     const json = await this.read(`places/${file}.json${this.version(await this.loadIndex())}`);
     if (!Array.isArray(json)) throw new AddressDataError(`the cities of ${state} are not a list`);
     return json.filter((name): name is string => typeof name === 'string');

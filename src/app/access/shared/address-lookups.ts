@@ -70,7 +70,10 @@ export function readPlaceCountries(json: unknown): PlaceCountry[] {
 export function readCompactStates(json: unknown): StateOption[] {
   if (!Array.isArray(json)) return [];
   return json.flatMap((r) =>
-    isRecord(r) && typeof r['name'] === 'string' && typeof r['cities'] === 'string' && /^\d+\/\d+$/.test(r['cities'])
+    isRecord(r) &&
+    typeof r['name'] === 'string' &&
+    typeof r['cities'] === 'string' &&
+    /^\d+\/\d+$/.test(r['cities'])
       ? [{ name: r['name'], citiesFile: r['cities'] }]
       : [],
   );
@@ -100,14 +103,20 @@ export function countryList(countries: readonly { name: string }[]): string[] {
 }
 
 /** The provinces in file order, each with the municipalities that carry its exact name. */
-export function philippineStates(provinces: readonly Province[], municipalities: readonly Municipality[]): PlaceState[] {
+export function philippineStates(
+  provinces: readonly Province[],
+  municipalities: readonly Municipality[],
+): PlaceState[] {
   const byProvince = new Map<string, string[]>();
   for (const m of municipalities) {
     const list = byProvince.get(m.province);
     if (list) list.push(m.name);
     else byProvince.set(m.province, [m.name]);
   }
-  return provinces.map((p) => ({ name: p.state_name, cities: [...(byProvince.get(p.state_name) ?? [])] }));
+  return provinces.map((p) => ({
+    name: p.state_name,
+    cities: [...(byProvince.get(p.state_name) ?? [])],
+  }));
 }
 
 /**
@@ -121,13 +130,20 @@ export function stateList(
   philippines: { provinces: readonly Province[]; municipalities: readonly Municipality[] },
 ): PlaceState[] {
   if (!countries.some((c) => c.name === name)) return [];
-  if (name === PHILIPPINES) return philippineStates(philippines.provinces, philippines.municipalities);
+  if (name === PHILIPPINES)
+    return philippineStates(philippines.provinces, philippines.municipalities);
   return countries
     .filter((c) => c.name === name)
-    .flatMap((c) => (c.states.length > 0 ? c.states.map((s) => ({ name: s.name, cities: [...s.cities] })) : [{ name: c.name, cities: [] }]));
+    .flatMap((c) =>
+      c.states.length > 0
+        ? c.states.map((s) => ({ name: s.name, cities: [...s.cities] }))
+        : [{ name: c.name, cities: [] }],
+    );
 }
 
 /** The cities of a chosen state over the current state list; a state without cities gives itself. */
 export function cityList(name: string, states: readonly PlaceState[]): string[] {
-  return states.filter((s) => s.name === name).flatMap((s) => (s.cities.length > 0 ? [...s.cities] : [s.name]));
+  return states
+    .filter((s) => s.name === name)
+    .flatMap((s) => (s.cities.length > 0 ? [...s.cities] : [s.name]));
 }

@@ -13,8 +13,15 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
     alt="Site Logo"
   />`,
   styles: `
-    :host { display: block; text-align: center; }
-    .logo { width: 132px; height: 132px; display: inline-block; }
+    :host {
+      display: block;
+      text-align: center;
+    }
+    .logo {
+      width: 132px;
+      height: 132px;
+      display: inline-block;
+    }
   `,
 })
 export class LogoComponent {}

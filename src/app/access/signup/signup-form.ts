@@ -53,15 +53,24 @@ export type SignupForm = FormGroup<Record<SignupKey, FormControl<string>>>;
 
 export function buildSignupForm(): SignupForm {
   const controls = Object.fromEntries(
-    SIGNUP_KEYS.map((key) => [key, new FormControl('', { nonNullable: true, validators: RULES[key] })]),
+    SIGNUP_KEYS.map((key) => [
+      key,
+      new FormControl('', { nonNullable: true, validators: RULES[key] }),
+    ]),
   ) as Record<SignupKey, FormControl<string>>;
   return new FormGroup(controls, {
-    validators: [emailMatch('email', 'confirm_email'), passwordMatch('password', 'confirm_password')],
+    validators: [
+      emailMatch('email', 'confirm_email'),
+      passwordMatch('password', 'confirm_password'),
+    ],
   });
 }
 
 const ADDRESS_REQUIRED: ValidationMessage[] = [
-  { type: 'required', message: 'Please enter address ( eg. street name, house number, subdivision )' },
+  {
+    type: 'required',
+    message: 'Please enter address ( eg. street name, house number, subdivision )',
+  },
 ];
 
 export const SIGNUP_MESSAGES: Record<SignupKey, ValidationMessage[]> = {
@@ -92,31 +101,69 @@ const field = (
   placeholder: string,
   kind: AccessField['kind'] = 'text',
   extra: Partial<AccessField> = {},
-): AccessField => ({ key, label, icon, placeholder, kind, messages: SIGNUP_MESSAGES[key], ...extra });
+): AccessField => ({
+  key,
+  label,
+  icon,
+  placeholder,
+  kind,
+  messages: SIGNUP_MESSAGES[key],
+  ...extra,
+});
 
 export const EMAIL_STEP_FIELDS: AccessField[] = [
-  field('email', 'Email Address', mailOutline, 'Enter Email Address', 'text', { autocomplete: 'email', inputmode: 'email' }),
-  field('confirm_email', 'Confirm Email Address', mailOutline, 'Enter Email Address', 'text', { inputmode: 'email' }),
-  field('password', 'New Password', lockClosedOutline, 'Enter New Password', 'password', { autocomplete: 'new-password' }),
-  field('confirm_password', 'Confirm Password', lockClosedOutline, 'Confirm Password', 'password', { autocomplete: 'new-password' }),
+  field('email', 'Email Address', mailOutline, 'Enter Email Address', 'text', {
+    autocomplete: 'email',
+    inputmode: 'email',
+  }),
+  field('confirm_email', 'Confirm Email Address', mailOutline, 'Enter Email Address', 'text', {
+    inputmode: 'email',
+  }),
+  field('password', 'New Password', lockClosedOutline, 'Enter New Password', 'password', {
+    autocomplete: 'new-password',
+  }),
+  field('confirm_password', 'Confirm Password', lockClosedOutline, 'Confirm Password', 'password', {
+    autocomplete: 'new-password',
+  }),
 ];
 
 export const NAME_FIELDS: AccessField[] = [
-  field('first_name', 'First Name', personOutline, 'Enter First Name', 'text', { autocomplete: 'given-name' }),
-  field('last_name', 'Last Name', personOutline, 'Enter Last Name', 'text', { autocomplete: 'family-name' }),
+  field('first_name', 'First Name', personOutline, 'Enter First Name', 'text', {
+    autocomplete: 'given-name',
+  }),
+  field('last_name', 'Last Name', personOutline, 'Enter Last Name', 'text', {
+    autocomplete: 'family-name',
+  }),
   field('billing_address_1', 'Address 1', globeOutline, 'Enter Street Name , Locality'),
   field('billing_address_2', 'Address 2', globeOutline, 'Enter House #, Aprt. #'),
 ];
-export const COUNTRY_FIELD = field('billing_country', 'Country', globeOutline, 'Select Country', 'choice');
+export const COUNTRY_FIELD = field(
+  'billing_country',
+  'Country',
+  globeOutline,
+  'Select Country',
+  'choice',
+);
 export const STATE_FIELD = field('billing_state', 'State', globeOutline, 'Select State', 'choice');
 export const CITY_FIELD = field('billing_city', 'City', globeOutline, 'Select City', 'choice');
 export const CONTACT_FIELDS: AccessField[] = [
-  field('billing_postcode', 'Post Code', globeOutline, 'Enter Post or ZIP Code', 'text', { autocomplete: 'postal-code' }),
-  field('billing_phone', 'Phone Number', globeOutline, 'Enter Phone Number', 'text', { autocomplete: 'tel', inputmode: 'tel' }),
+  field('billing_postcode', 'Post Code', globeOutline, 'Enter Post or ZIP Code', 'text', {
+    autocomplete: 'postal-code',
+  }),
+  field('billing_phone', 'Phone Number', globeOutline, 'Enter Phone Number', 'text', {
+    autocomplete: 'tel',
+    inputmode: 'tel',
+  }),
 ];
 
 /** The personal step's fields in the order they show. */
-export const PERSONAL_STEP_FIELDS: AccessField[] = [...NAME_FIELDS, COUNTRY_FIELD, STATE_FIELD, CITY_FIELD, ...CONTACT_FIELDS];
+export const PERSONAL_STEP_FIELDS: AccessField[] = [
+  ...NAME_FIELDS,
+  COUNTRY_FIELD,
+  STATE_FIELD,
+  CITY_FIELD,
+  ...CONTACT_FIELDS,
+];
 
 /** The fields a step's Next or Review tests. */
 export const STEP_FIELDS: Record<SignupStep, readonly SignupKey[]> = {
@@ -177,7 +224,12 @@ export interface ReviewBand {
   rows: ReviewRow[];
 }
 
-const PERSONAL_KEYS: ReadonlySet<string> = new Set(['email', 'first_name', 'last_name', 'password']);
+const PERSONAL_KEYS: ReadonlySet<string> = new Set([
+  'email',
+  'first_name',
+  'last_name',
+  'password',
+]);
 const BILLING_KEYS: ReadonlySet<string> = new Set([
   'billing_address_1',
   'billing_address_2',

@@ -10,7 +10,12 @@ import { PlaceState, StateOption, cityList } from '../shared/address-lookups';
 import { SIGNUP_KEYS, SIGNUP_MESSAGES, SignupKey, reviewBands } from './signup-form';
 import { SignupPage } from './signup.page';
 
-const STEP_ONE = { email: 'maria@mail.com', confirm_email: 'maria@mail.com', password: 'Secret12', confirm_password: 'Secret12' };
+const STEP_ONE = {
+  email: 'maria@mail.com',
+  confirm_email: 'maria@mail.com',
+  password: 'Secret12',
+  confirm_password: 'Secret12',
+};
 const STEP_TWO = {
   first_name: 'Maria',
   last_name: 'Santos',
@@ -64,7 +69,11 @@ describe('SignupPage', () => {
           useValue: {
             countries,
             states,
-            cities: async (name: string, list: StateOption[]) => cityList(name, list.map((s) => ({ name: s.name, cities: s.cities ?? [] }))),
+            cities: async (name: string, list: StateOption[]) =>
+              cityList(
+                name,
+                list.map((s) => ({ name: s.name, cities: s.cities ?? [] })),
+              ),
           },
         },
       ],
@@ -84,7 +93,11 @@ describe('SignupPage', () => {
     it('refuses the email step with field errors: toast, fields touched, step kept', () => {
       fill({ ...STEP_ONE, confirm_email: 'other@mail.com' });
       page['Switchto']('personal');
-      expect(toast).toHaveBeenCalledWith('Request failed. Please check field errors', 'danger', 3000);
+      expect(toast).toHaveBeenCalledWith(
+        'Request failed. Please check field errors',
+        'danger',
+        3000,
+      );
       expect(page['authType']()).toBe('email');
       expect(page['signUpForm'].controls.confirm_email.errors).toEqual({ emailMismatch: true });
       expect(page['signUpForm'].controls.confirm_email.touched).toBe(true);
@@ -150,7 +163,11 @@ describe('SignupPage', () => {
       page['Switchto']('personal');
       await settle();
       expect(page['authType']()).toBe('personal');
-      expect(toast).toHaveBeenCalledWith('Network Issue. The address lists could not be loaded.', 'danger', 6000);
+      expect(toast).toHaveBeenCalledWith(
+        'Network Issue. The address lists could not be loaded.',
+        'danger',
+        6000,
+      );
       page['Returnto']('email');
       page['Switchto']('personal');
       await settle();
@@ -167,8 +184,14 @@ describe('SignupPage', () => {
       fill(values);
       page['Switchto']('review');
       expect(page['authType']()).toBe('personal');
-      expect(toast).toHaveBeenCalledWith('Request failed. Please check field errors', 'danger', 3000);
-      expect(Object.keys(STEP_TWO).every((k) => page['signUpForm'].controls[k as SignupKey].touched)).toBe(true);
+      expect(toast).toHaveBeenCalledWith(
+        'Request failed. Please check field errors',
+        'danger',
+        3000,
+      );
+      expect(
+        Object.keys(STEP_TWO).every((k) => page['signUpForm'].controls[k as SignupKey].touched),
+      ).toBe(true);
       expect(page['signUpForm'].controls.email.touched).toBe(false);
     });
 
@@ -200,7 +223,12 @@ describe('SignupPage', () => {
     expect(view.emailStage.complete()).toBe(false);
     // Each growth waits for a drawing and then a task: on a busy machine that takes more than a few ms.
     await vi.waitFor(() => expect(view.emailStage.complete()).toBe(true), { timeout: 3000 });
-    expect(view.emailFields().map((f) => f.key)).toEqual(['email', 'confirm_email', 'password', 'confirm_password']);
+    expect(view.emailFields().map((f) => f.key)).toEqual([
+      'email',
+      'confirm_email',
+      'password',
+      'confirm_password',
+    ]);
     expect(view.emailStage.complete()).toBe(true);
     expect(view.personalShown()).toHaveLength(0);
     fill(STEP_ONE);
@@ -221,9 +249,29 @@ describe('SignupPage', () => {
   describe('field messages', () => {
     it.each<[SignupKey, string[]]>([
       ['email', ['Email is required.', 'Please enter a valid email address.']],
-      ['confirm_email', ['Email is required.', 'Please enter a valid email address.', 'The email  do not match']],
-      ['password', ['Password is required.', 'Password minimum length is 6.', 'Password maximum length is 12.', 'Please enter a valid password.']],
-      ['confirm_password', ['Please confirm Password.', 'Minimum length is 6.', 'Maximum length is 12.', 'Please enter a valid password.', 'The passwords do not match']],
+      [
+        'confirm_email',
+        ['Email is required.', 'Please enter a valid email address.', 'The email  do not match'],
+      ],
+      [
+        'password',
+        [
+          'Password is required.',
+          'Password minimum length is 6.',
+          'Password maximum length is 12.',
+          'Please enter a valid password.',
+        ],
+      ],
+      [
+        'confirm_password',
+        [
+          'Please confirm Password.',
+          'Minimum length is 6.',
+          'Maximum length is 12.',
+          'Please enter a valid password.',
+          'The passwords do not match',
+        ],
+      ],
       ['first_name', ['First Name is required.']],
       ['last_name', ['Last Name is required.']],
       ['billing_country', ['Please select country from the list']],
@@ -250,7 +298,10 @@ describe('SignupPage', () => {
       expect(Object.keys(page['fieldobj']())).not.toContain('confirm_email');
       expect(Object.keys(page['fieldobj']())).not.toContain('confirm_password');
       const bands = reviewBands(page['fieldobj']());
-      expect(bands.map((b) => b.title)).toEqual(['Personal Details', 'Billing and Address Details']);
+      expect(bands.map((b) => b.title)).toEqual([
+        'Personal Details',
+        'Billing and Address Details',
+      ]);
       expect(bands[0].rows.map((r) => `${r.label}: ${r.value}`)).toEqual([
         'EMAIL: maria@mail.com',
         'FIRST NAME: Maria',
@@ -274,7 +325,9 @@ describe('SignupPage', () => {
       ['Ab1cd😀', '******'],
     ])('masks %j as one mask character per character', (password, masked) => {
       fill({ password });
-      expect(reviewBands(page['fieldobj']())[0].rows.find((r) => r.key === 'password')?.value).toBe(masked);
+      expect(reviewBands(page['fieldobj']())[0].rows.find((r) => r.key === 'password')?.value).toBe(
+        masked,
+      );
     });
 
     it('shows the value at its last change', () => {
@@ -285,7 +338,10 @@ describe('SignupPage', () => {
   });
 
   describe('country, state and city choices', () => {
-    const choose = async (key: 'billing_country' | 'billing_state' | 'billing_city', value: string) => {
+    const choose = async (
+      key: 'billing_country' | 'billing_state' | 'billing_city',
+      value: string,
+    ) => {
       page['signUpForm'].controls[key].setValue(value);
       if (key === 'billing_country') page['loadAllState']();
       else if (key === 'billing_state') page['loadAllCities']();
@@ -340,7 +396,11 @@ describe('SignupPage', () => {
       states.mockRejectedValueOnce(new Error('offline'));
       await choose('billing_country', 'Albania');
       expect(page['allStates']()).toEqual([]);
-      expect(toast).toHaveBeenCalledWith('Network Issue. The address lists could not be loaded.', 'danger', 6000);
+      expect(toast).toHaveBeenCalledWith(
+        'Network Issue. The address lists could not be loaded.',
+        'danger',
+        6000,
+      );
     });
   });
 
@@ -378,11 +438,31 @@ describe('SignupPage', () => {
     });
 
     it.each<[string, () => Observable<unknown>, [string, string, number], boolean]>([
-      ['success', () => of({ status: 'success', message: 'Account created.' }), ['Succes! Account created.', 'success', 3000], true],
-      ['a refusal', () => of({ status: 'error', message: 'The email is already registered.' }), ['Request failed. The email is already registered.', 'danger', 3000], false],
-      ['a reply without status', () => of({ message: 'odd' }), ['Request failed. odd', 'danger', 3000], false],
+      [
+        'success',
+        () => of({ status: 'success', message: 'Account created.' }),
+        ['Succes! Account created.', 'success', 3000],
+        true,
+      ],
+      [
+        'a refusal',
+        () => of({ status: 'error', message: 'The email is already registered.' }),
+        ['Request failed. The email is already registered.', 'danger', 3000],
+        false,
+      ],
+      [
+        'a reply without status',
+        () => of({ message: 'odd' }),
+        ['Request failed. odd', 'danger', 3000],
+        false,
+      ],
       ['an empty reply', () => of(null), ['Request failed. ', 'danger', 3000], false],
-      ['a failed request', () => throwError(() => ({ message: 'Too many requests.' })), ['Error. Too many requests.', 'danger', 6000], false],
+      [
+        'a failed request',
+        () => throwError(() => ({ message: 'Too many requests.' })),
+        ['Error. Too many requests.', 'danger', 6000],
+        false,
+      ],
       ['no answer', () => throwError(() => ({})), ['Error. ', 'danger', 6000], false],
     ])('%s: closes the overlay and shows the toast', async (_case, reply, shown, toLogin) => {
       await submit(reply);

@@ -1,9 +1,22 @@
-import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
 import { ViewWillEnter } from '@ionic/angular/common';
 
-import { NETWORK_ISSUE, REQUEST_FAILED, SUBMIT_ERROR, prefixed } from '../../core/feedback/messages';
+import {
+  NETWORK_ISSUE,
+  REQUEST_FAILED,
+  SUBMIT_ERROR,
+  prefixed,
+} from '../../core/feedback/messages';
 import { submitOnce } from '../../core/feedback/submit-once';
 import { ToasterService } from '../../core/feedback/toaster.service';
 import { isSuccessReply } from '../../core/http/replies';
@@ -62,10 +75,14 @@ export class SignupPage implements ViewWillEnter {
   protected readonly bands = computed(() => reviewBands(this.fieldobj()));
   /** The first step's fields, built over a few tasks when the screen opens (hidden until all are in). */
   protected readonly emailStage = new StagedCount(EMAIL_STEP_FIELDS.length, 2, nextTask);
-  protected readonly emailFields = computed(() => EMAIL_STEP_FIELDS.slice(0, this.emailStage.count()));
+  protected readonly emailFields = computed(() =>
+    EMAIL_STEP_FIELDS.slice(0, this.emailStage.count()),
+  );
   /** The personal step's fields in the page (hidden until the step shows). */
   private readonly personalStage = new StagedCount(PERSONAL_STEP_FIELDS.length, 1, whenIdle);
-  protected readonly personalShown = computed(() => PERSONAL_STEP_FIELDS.slice(0, this.personalStage.count()));
+  protected readonly personalShown = computed(() =>
+    PERSONAL_STEP_FIELDS.slice(0, this.personalStage.count()),
+  );
   private prerendering = false;
 
   private countriesLoading: Promise<boolean> | null = null;
@@ -171,25 +188,29 @@ export class SignupPage implements ViewWillEnter {
     this.addresses.cities(state, states).then(
       (cities) => {
         // As for the states: only the reply for the state still chosen is shown.
-        if (this.signUpForm.controls.billing_state.value === state && this.allStates() === states) this.allCities.set(cities);
+        if (this.signUpForm.controls.billing_state.value === state && this.allStates() === states)
+          this.allCities.set(cities);
       },
       () => this.addressListsFailed(),
     );
   }
 
   /** Submit on the review: one registration however fast the presses come. */
-  protected readonly registerNewAccount = submitOnce(() => this.shipments.signUp({ signup: this.signUpForm.getRawValue() }), {
-    message: PROCESSING,
-    done: (reply) => {
-      if (isSuccessReply(reply)) {
-        void this.toaster.presentToast(prefixed(SIGNED_UP, reply), 'success', 3000);
-        void this.router.navigateByUrl('/login');
-      } else {
-        void this.toaster.presentToast(prefixed(REQUEST_FAILED, reply), 'danger', 3000);
-      }
+  protected readonly registerNewAccount = submitOnce(
+    () => this.shipments.signUp({ signup: this.signUpForm.getRawValue() }),
+    {
+      message: PROCESSING,
+      done: (reply) => {
+        if (isSuccessReply(reply)) {
+          void this.toaster.presentToast(prefixed(SIGNED_UP, reply), 'success', 3000);
+          void this.router.navigateByUrl('/login');
+        } else {
+          void this.toaster.presentToast(prefixed(REQUEST_FAILED, reply), 'danger', 3000);
+        }
+      },
+      failed: (err) => void this.toaster.presentToast(prefixed(SUBMIT_ERROR, err), 'danger', 6000),
     },
-    failed: (err) => void this.toaster.presentToast(prefixed(SUBMIT_ERROR, err), 'danger', 6000),
-  });
+  );
 
   private show(step: SignupStep): void {
     if (step === 'personal') this.personalStage.finish();

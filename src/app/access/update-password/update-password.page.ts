@@ -10,7 +10,13 @@ import { isPasswordChanged } from '../../core/http/replies';
 import { ShipmentService } from '../../core/http/shipment.service';
 import { LogoComponent } from '../shared/logo.component';
 import { AccessField, AccessFieldComponent } from '../shared/access-field.component';
-import { CONFIRM_PASSWORD_MESSAGES, MISSING_VALUES, PROCESSING, passwordMatch, passwordRules } from '../shared/access-rules';
+import {
+  CONFIRM_PASSWORD_MESSAGES,
+  MISSING_VALUES,
+  PROCESSING,
+  passwordMatch,
+  passwordRules,
+} from '../shared/access-rules';
 
 export const UPDATE_PASSWORD_FIELDS: AccessField[] = [
   {
@@ -21,7 +27,12 @@ export const UPDATE_PASSWORD_FIELDS: AccessField[] = [
     kind: 'text',
     autocomplete: 'one-time-code',
     inputmode: 'numeric',
-    messages: [{ type: 'required', message: 'OTP is required. Please enter OTP Code sent to your email address.' }],
+    messages: [
+      {
+        type: 'required',
+        message: 'OTP is required. Please enter OTP Code sent to your email address.',
+      },
+    ],
   },
   {
     key: 'new_pass',
@@ -84,7 +95,10 @@ export class UpdatePasswordPage {
         void this.toaster.presentToast(MISSING_VALUES, 'danger', 3000);
         return null;
       }
-      return this.shipments.post('update-password/', { ...this.forgotPassForm.getRawValue(), email: this.email() });
+      return this.shipments.post('update-password/', {
+        ...this.forgotPassForm.getRawValue(),
+        email: this.email(),
+      });
     },
     {
       message: PROCESSING,

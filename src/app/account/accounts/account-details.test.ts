@@ -24,10 +24,22 @@ describe('account details', () => {
   });
 
   it.each([
-    ['empty billing e-mail falls back to the account e-mail', { billing_email: '' }, 'user@velmora.test', 'email', 'user@velmora.test'],
+    [
+      'empty billing e-mail falls back to the account e-mail',
+      { billing_email: '' },
+      'user@velmora.test',
+      'email',
+      'user@velmora.test',
+    ],
     ['both e-mails empty show N/A', { billing_email: '' }, '', 'email', 'N/A'],
     ['empty phone shows N/A', { billing_phone: '' }, 'u', 'phone', 'N/A'],
-    ['empty names give one blank, not N/A', { first_name: '', last_name: '' }, 'u', 'fullname', ' '],
+    [
+      'empty names give one blank, not N/A',
+      { first_name: '', last_name: '' },
+      'u',
+      'fullname',
+      ' ',
+    ],
   ] as const)('%s', (_case, change, userEmail, member, shown) => {
     const texts = remapDriverData({ ...full, ...change }, userEmail);
     expect(displayValue(texts[member])).toBe(shown);
@@ -38,9 +50,12 @@ describe('account details', () => {
     expect(remapDriverData(empty, '').address).toBe('     ');
   });
 
-  it.each([[null], ['text'], [[1, 2]], [{ first_name: { bad: 1 } }]])('reads an unexpected reply %j without failing', (reply) => {
-    const texts = remapDriverData(reply, 'u@v.test');
-    expect(texts.email).toBe('u@v.test');
-    expect(displayValue(texts.phone)).toBe('N/A');
-  });
+  it.each([[null], ['text'], [[1, 2]], [{ first_name: { bad: 1 } }]])(
+    'reads an unexpected reply %j without failing',
+    (reply) => {
+      const texts = remapDriverData(reply, 'u@v.test');
+      expect(texts.email).toBe('u@v.test');
+      expect(displayValue(texts.phone)).toBe('N/A');
+    },
+  );
 });

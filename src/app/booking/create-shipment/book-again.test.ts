@@ -2,7 +2,11 @@ import { BookAgain, draftOf } from '../shared/book-again';
 import { draftValues } from './draft-values';
 import { FieldDefinition } from './booking-form';
 
-const field = (field_key: string, field_type = 'text', field_data: string[] = []): FieldDefinition => ({
+const field = (
+  field_key: string,
+  field_type = 'text',
+  field_data: string[] = [],
+): FieldDefinition => ({
   field_key,
   label: field_key,
   field_type,
@@ -40,7 +44,9 @@ describe('book again', () => {
       ['velmora_service', 'Express'],
       ['velmora_extras', ['Insurance']],
     ]);
-    expect(Object.keys(draftOf(record))).not.toEqual(expect.arrayContaining(['shipment_packages', 'ID', 'status']));
+    expect(Object.keys(draftOf(record))).not.toEqual(
+      expect.arrayContaining(['shipment_packages', 'ID', 'status']),
+    );
   });
 
   it('reads any reply leniently and hands a draft over once', () => {

@@ -8,8 +8,18 @@ import { ChoiceFieldComponent } from './choice-field.component';
 @Component({
   imports: [ReactiveFormsModule, ChoiceFieldComponent],
   template: `<form [formGroup]="form">
-    <app-choice-field id="first" [control]="form.controls.notify" [choices]="choices" [multiple]="true" />
-    <app-choice-field id="second" [control]="form.controls.notify" [choices]="choices" [multiple]="true" />
+    <app-choice-field
+      id="first"
+      [control]="form.controls.notify"
+      [choices]="choices"
+      [multiple]="true"
+    />
+    <app-choice-field
+      id="second"
+      [control]="form.controls.notify"
+      [choices]="choices"
+      [multiple]="true"
+    />
   </form>`,
 })
 class Form {
@@ -21,9 +31,12 @@ describe('a choice field in a form', () => {
   const render = async () => {
     const fixture = TestBed.createComponent(Form);
     await fixture.whenStable();
-    const button = (id: string) => fixture.nativeElement.querySelector(`#${id} button.choice`) as HTMLButtonElement;
+    const button = (id: string) =>
+      fixture.nativeElement.querySelector(`#${id} button.choice`) as HTMLButtonElement;
     const boxes = (id: string) =>
-      [...fixture.nativeElement.querySelectorAll(`#${id} input[type=checkbox]`)] as HTMLInputElement[];
+      [
+        ...fixture.nativeElement.querySelectorAll(`#${id} input[type=checkbox]`),
+      ] as HTMLInputElement[];
     return { fixture, form: fixture.componentInstance.form, button, boxes };
   };
 
@@ -41,7 +54,10 @@ describe('a choice field in a form', () => {
     form.controls.notify.setValue(['E-mail'], { emitEvent: false });
     form.controls.notify.updateValueAndValidity();
     await fixture.whenStable();
-    expect([button('first').textContent?.trim(), button('second').textContent?.trim()]).toEqual(['E-mail', 'E-mail']);
+    expect([button('first').textContent?.trim(), button('second').textContent?.trim()]).toEqual([
+      'E-mail',
+      'E-mail',
+    ]);
   });
 
   it('shows as invalid, and says so, once touched while empty; no longer once a choice is made', async () => {
@@ -60,7 +76,13 @@ describe('a choice field in a form', () => {
 
 @Component({
   imports: [ReactiveFormsModule, ChoiceFieldComponent],
-  template: `<app-choice-field inputId="kind" placeholder="Select Kind" [choices]="choices" [value]="value" (chosen)="seen.push($event)" />`,
+  template: `<app-choice-field
+    inputId="kind"
+    placeholder="Select Kind"
+    [choices]="choices"
+    [value]="value"
+    (chosen)="seen.push($event)"
+  />`,
 })
 class Single {
   readonly choices = ['Box', 'Crate'];

@@ -64,7 +64,11 @@ import { map, startWith, switchMap } from 'rxjs';
           <legend class="choice-legend">{{ label() }}</legend>
           @for (choice of choices(); track $index) {
             <label class="choice-option">
-              <input type="checkbox" [checked]="isChosen(choice)" (change)="toggle(choice, $event)" />
+              <input
+                type="checkbox"
+                [checked]="isChosen(choice)"
+                (change)="toggle(choice, $event)"
+              />
               <span>{{ choice }}</span>
             </label>
           }
@@ -188,7 +192,9 @@ export class ChoiceFieldComponent {
   });
   private readonly list = computed(() => {
     const value = this.state()?.value;
-    return Array.isArray(value) ? (value as unknown[]).filter((v): v is string => typeof v === 'string') : [];
+    return Array.isArray(value)
+      ? (value as unknown[]).filter((v): v is string => typeof v === 'string')
+      : [];
   });
   protected readonly chosenText = computed(() => this.list().join(', '));
   protected readonly invalid = computed(() => this.state()?.invalid ?? false);

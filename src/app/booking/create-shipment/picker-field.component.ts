@@ -30,7 +30,13 @@ export const DISPLAY_PATTERN = { date: 'YYYY-MM-DD', time: 'h:mm A' } as const;
          and run once the page is idle, not with the form. -->
     @defer (when mounted(); prefetch on idle) {
       @if (mounted()) {
-        <ion-modal class="picker-modal" [attr.aria-label]="label()" [isOpen]="open()" (didPresent)="nameMonthToggle($event)" (didDismiss)="gone()">
+        <ion-modal
+          class="picker-modal"
+          [attr.aria-label]="label()"
+          [isOpen]="open()"
+          (didPresent)="nameMonthToggle($event)"
+          (didDismiss)="gone()"
+        >
           <ng-template>
             <ion-datetime
               [presentation]="kind()"
@@ -113,10 +119,17 @@ export class PickerFieldComponent {
     const name = () => {
       const shown = toggle.textContent?.trim() ?? '';
       const action = toggle.getAttribute('aria-label') ?? '';
-      if (shown && !action.startsWith(shown)) toggle.setAttribute('aria-label', `${shown}, ${action}`);
+      if (shown && !action.startsWith(shown))
+        toggle.setAttribute('aria-label', `${shown}, ${action}`);
     };
     name();
-    new MutationObserver(name).observe(toggle, { attributes: true, attributeFilter: ['aria-label'], childList: true, subtree: true, characterData: true });
+    new MutationObserver(name).observe(toggle, {
+      attributes: true,
+      attributeFilter: ['aria-label'],
+      childList: true,
+      subtree: true,
+      characterData: true,
+    });
   }
 
   protected show(): void {

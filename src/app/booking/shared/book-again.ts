@@ -18,8 +18,21 @@ export function draftOf(record: unknown): BookingDraft {
     const texts = list?.map(textOf).filter((t) => t !== '') ?? null;
     const text = textOf(value);
     // A list keeps only when all of it is text; a single value when it says something.
-    const kept = list !== null ? (texts!.length === list.length && list.length > 0 ? texts : null) : text !== '' ? text : null;
-    if (kept !== null) Object.defineProperty(draft, key, { value: kept, enumerable: true, writable: true, configurable: true });
+    const kept =
+      list !== null
+        ? texts!.length === list.length && list.length > 0
+          ? texts
+          : null
+        : text !== ''
+          ? text
+          : null;
+    if (kept !== null)
+      Object.defineProperty(draft, key, {
+        value: kept,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
   }
   return draft;
 }

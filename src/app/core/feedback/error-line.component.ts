@@ -18,12 +18,20 @@ import { LineIconComponent } from '../frame/line-icon.component';
   `,
   styles: `
     .error-line {
-      display: flex; align-items: center; gap: 8px;
-      margin: 8px 0; padding: 10px 12px; border-radius: 8px;
-      color: var(--app-danger-text); background: var(--app-danger-soft);
-      font-size: 0.9rem; white-space: pre-wrap;
+      display: flex;
+      align-items: center;
+      gap: 8px;
+      margin: 8px 0;
+      padding: 10px 12px;
+      border-radius: 8px;
+      color: var(--app-danger-text);
+      background: var(--app-danger-soft);
+      font-size: 0.9rem;
+      white-space: pre-wrap;
     }
-    app-line-icon { font-size: 1.2rem; }
+    app-line-icon {
+      font-size: 1.2rem;
+    }
   `,
 })
 export class ErrorLineComponent {

@@ -25,7 +25,14 @@ export interface ValidationMessage {
     }
   `,
   styles: `
-    .field-message { display: flex; align-items: center; gap: 6px; color: var(--ion-color-danger); font-size: 0.8rem; margin: 2px 0; }
+    .field-message {
+      display: flex;
+      align-items: center;
+      gap: 6px;
+      color: var(--ion-color-danger);
+      font-size: 0.8rem;
+      margin: 2px 0;
+    }
   `,
 })
 export class FieldMessagesComponent {

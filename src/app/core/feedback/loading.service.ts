@@ -68,7 +68,10 @@ export class LoadingOverlay {
     const shown: Shown = { opened: null, closed: false, limit: undefined };
     this.current = shown;
     holdKeys(shown, true);
-    shown.limit = setTimeout(() => this.end(shown), Math.min(duration ?? OVERLAY_TIME_LIMIT_MS, OVERLAY_TIME_LIMIT_MS));
+    shown.limit = setTimeout(
+      () => this.end(shown),
+      Math.min(duration ?? OVERLAY_TIME_LIMIT_MS, OVERLAY_TIME_LIMIT_MS),
+    );
     // Made from the next task: what the screen already holds (a reply fetched ahead) closes it
     // within this one, and then no overlay is built only to be taken down again.
     setTimeout(() => {

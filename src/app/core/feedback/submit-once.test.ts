@@ -109,14 +109,20 @@ describe('submitOnce', () => {
     const reply = new Subject<unknown>();
     let subscribed = 0;
     const { submit, send, failed, calls } = setUp(
-      () => new Observable((subscriber) => { subscribed += 1; return reply.subscribe(subscriber); }),
+      () =>
+        new Observable((subscriber) => {
+          subscribed += 1;
+          return reply.subscribe(subscriber);
+        }),
       () => online,
     );
     submit();
     expect(send).toHaveBeenCalledTimes(1);
     expect(subscribed).toBe(0);
     expect(failed).toHaveBeenCalledWith(expect.objectContaining({ message: OFFLINE_MESSAGE }));
-    expect(calls).toEqual([`failed ${JSON.stringify({ message: OFFLINE_MESSAGE, offline: true })}`]);
+    expect(calls).toEqual([
+      `failed ${JSON.stringify({ message: OFFLINE_MESSAGE, offline: true })}`,
+    ]);
     expect(submit.busy()).toBe(false);
     online = true;
     submit();

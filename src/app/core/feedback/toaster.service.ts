@@ -15,7 +15,12 @@ export interface ToastAction {
 export class ToasterService {
   private readonly toasts = inject(ToastController);
 
-  async presentToast(message: string, color: ToastColour, duration = 2000, action?: ToastAction): Promise<void> {
+  async presentToast(
+    message: string,
+    color: ToastColour,
+    duration = 2000,
+    action?: ToastAction,
+  ): Promise<void> {
     const buttons = action ? [{ text: action.text, handler: action.handler }] : undefined;
     const toast = await this.toasts.create({ message, color, duration, position: 'top', buttons });
     await toast.present();
@@ -23,6 +28,9 @@ export class ToasterService {
 }
 
 /** The toast of a failed load: "Network Issue. " and the site's message, for 6000 ms. */
-export function toastNetworkIssue(toaster: Pick<ToasterService, 'presentToast'>, err: unknown): Promise<void> {
+export function toastNetworkIssue(
+  toaster: Pick<ToasterService, 'presentToast'>,
+  err: unknown,
+): Promise<void> {
   return toaster.presentToast(prefixed(NETWORK_ISSUE, err), 'danger', 6000);
 }

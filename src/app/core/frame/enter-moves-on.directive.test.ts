@@ -32,9 +32,13 @@ describe('Enter in a form with appEnterMovesOn', () => {
     const fixture = TestBed.createComponent(FormHost);
     fixture.detectChanges();
     document.body.appendChild(fixture.nativeElement);
-    const entries = [...fixture.nativeElement.querySelectorAll('ion-input')] as HTMLIonInputElement[];
+    const entries = [
+      ...fixture.nativeElement.querySelectorAll('ion-input'),
+    ] as HTMLIonInputElement[];
     // Drawn by the toolkit in a later task: its own input is there once it is.
-    await vi.waitFor(() => expect(entries.every((entry) => entry.querySelector('input'))).toBe(true));
+    await vi.waitFor(() =>
+      expect(entries.every((entry) => entry.querySelector('input'))).toBe(true),
+    );
     for (const entry of entries) vi.spyOn(entry, 'setFocus');
     const choice = fixture.nativeElement.querySelector('ion-select') as HTMLElement;
     choice.attachShadow({ mode: 'open' }).innerHTML = '<button type="button">choose</button>';

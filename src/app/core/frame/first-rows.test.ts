@@ -1,4 +1,9 @@
-import { EnvironmentInjector, createEnvironmentInjector, runInInjectionContext, signal } from '@angular/core';
+import {
+  EnvironmentInjector,
+  createEnvironmentInjector,
+  runInInjectionContext,
+  signal,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { firstRowsFirst } from './first-rows';

@@ -8,7 +8,8 @@ describe('focus after a screen change', () => {
     document.body.append(el);
     return el;
   };
-  const enter = (el: HTMLElement) => el.dispatchEvent(new CustomEvent('ionViewDidEnter', { bubbles: false }));
+  const enter = (el: HTMLElement) =>
+    el.dispatchEvent(new CustomEvent('ionViewDidEnter', { bubbles: false }));
 
   let stop: () => void;
   // Moved after the next frame in the app; here at once, and a screen left meanwhile is checked below.

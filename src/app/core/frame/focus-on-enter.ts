@@ -21,7 +21,8 @@ export function focusOnScreenEnter(
     const screen = event.target as HTMLElement | null;
     if (!screen || !(screen instanceof HTMLElement)) return;
     later(() => {
-      if (!stopped && screen.isConnected && !screen.classList.contains('ion-page-hidden')) focusInto(screen);
+      if (!stopped && screen.isConnected && !screen.classList.contains('ion-page-hidden'))
+        focusInto(screen);
     });
   };
   const focusInto = (screen: HTMLElement) => {
@@ -32,7 +33,8 @@ export function focusOnScreenEnter(
       screen.querySelector<HTMLElement>('ion-title, h1, h2, .page-title, app-page-greeting, h3') ??
       screen.querySelector<HTMLElement>('button, a[href], input, select, textarea, [tabindex="0"]');
     if (!target) return;
-    if (!target.matches('button, a[href], input, select, textarea, [tabindex]')) target.tabIndex = -1;
+    if (!target.matches('button, a[href], input, select, textarea, [tabindex]'))
+      target.tabIndex = -1;
     target.focus({ preventScroll: true });
   };
   // A loading overlay gives the focus back to what held it when it came up. A screen that opened
@@ -61,5 +63,8 @@ function shownScreen(doc: Document): HTMLElement | null {
   const shown = [...doc.querySelectorAll<HTMLElement>('.ion-page')].filter(
     (page) => !page.closest('.ion-page-hidden, .ion-page-invisible'),
   );
-  return shown.filter((page) => !shown.some((other) => other !== page && page.contains(other))).at(-1) ?? null;
+  return (
+    shown.filter((page) => !shown.some((other) => other !== page && page.contains(other))).at(-1) ??
+    null
+  );
 }

@@ -7,8 +7,16 @@ import { LineIconComponent, iconMarkup } from './line-icon.component';
 
 describe('iconMarkup', () => {
   it.each([
-    ['a line picture', mailOutline, ["fill='none' stroke-width='32'", "fill='currentColor' stroke='currentColor'"]],
-    ['a line picture with a filled dot', alertCircleOutline, ["stroke-width='32'", "<path d='M256 367.91"]],
+    [
+      'a line picture',
+      mailOutline,
+      ["fill='none' stroke-width='32'", "fill='currentColor' stroke='currentColor'"],
+    ],
+    [
+      'a line picture with a filled dot',
+      alertCircleOutline,
+      ["stroke-width='32'", "<path d='M256 367.91"],
+    ],
     ['a filled picture', caretDownOutline, ["fill='currentColor' stroke='currentColor'"]],
   ])('%s keeps its shape with the stylesheet classes as attributes', (_name, icon, expected) => {
     const svg = iconMarkup(icon);
@@ -36,7 +44,9 @@ class TwoIcons {
 
 describe('LineIconComponent', () => {
   const paths = (host: HTMLElement) =>
-    [...host.querySelectorAll('app-line-icon')].map((icon) => icon.querySelector('svg path')?.getAttribute('d'));
+    [...host.querySelectorAll('app-line-icon')].map((icon) =>
+      icon.querySelector('svg path')?.getAttribute('d'),
+    );
 
   it('draws its own copy of the picture, hidden from screen readers, and follows the input', async () => {
     const fixture = TestBed.createComponent(TwoIcons);

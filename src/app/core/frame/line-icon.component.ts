@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, ElementRef, effect, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  effect,
+  inject,
+  input,
+} from '@angular/core';
 
 // ionicons' line pictures leave fill and stroke width to classes of the icon component's
 // stylesheet; drawn alone, they become attributes here.
@@ -32,7 +39,9 @@ const pictures = new Map<string, SVGSVGElement | null>();
 function pictureOf(icon: string): SVGSVGElement | null {
   if (pictures.has(icon)) return pictures.get(icon) ?? null;
   const markup = iconMarkup(icon);
-  const root = markup ? new DOMParser().parseFromString(markup, 'image/svg+xml').documentElement : null;
+  const root = markup
+    ? new DOMParser().parseFromString(markup, 'image/svg+xml').documentElement
+    : null;
   const picture = root instanceof SVGSVGElement ? root : null;
   pictures.set(icon, picture);
   return picture;

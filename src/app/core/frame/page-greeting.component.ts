@@ -13,9 +13,20 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
     </div>
   `,
   styles: `
-    .greeting { padding: 12px 16px 4px; }
-    .greeting-title { margin: 0; font-size: 1.25rem; font-weight: 700; color: var(--ion-color-dark); }
-    .greeting-subtitle { margin: 4px 0 0; color: var(--ion-color-medium); font-size: 0.9rem; }
+    .greeting {
+      padding: 12px 16px 4px;
+    }
+    .greeting-title {
+      margin: 0;
+      font-size: 1.25rem;
+      font-weight: 700;
+      color: var(--ion-color-dark);
+    }
+    .greeting-subtitle {
+      margin: 4px 0 0;
+      color: var(--ion-color-medium);
+      font-size: 0.9rem;
+    }
   `,
 })
 export class PageGreetingComponent {

@@ -1,4 +1,10 @@
-import { EnvironmentInjector, Signal, createEnvironmentInjector, runInInjectionContext, signal } from '@angular/core';
+import {
+  EnvironmentInjector,
+  Signal,
+  createEnvironmentInjector,
+  runInInjectionContext,
+  signal,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 

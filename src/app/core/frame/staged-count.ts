@@ -1,4 +1,12 @@
-import { DestroyRef, Injector, Signal, afterNextRender, computed, inject, signal } from '@angular/core';
+import {
+  DestroyRef,
+  Injector,
+  Signal,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 
 /** Runs the work in a later task; the result cancels it. */
 export type Later = (work: () => void) => () => void;

@@ -1,4 +1,12 @@
-import { DestroyRef, Injector, Signal, afterNextRender, effect, inject, signal } from '@angular/core';
+import {
+  DestroyRef,
+  Injector,
+  Signal,
+  afterNextRender,
+  effect,
+  inject,
+  signal,
+} from '@angular/core';
 
 import { Later, whenIdle } from './staged-count';
 
@@ -9,7 +17,10 @@ import { Later, whenIdle } from './staged-count';
  * `content` says when the screen's content is there (a reply arrived); by default at once.
  * Call in an injection context.
  */
-export function whenDrawn(later: Later = whenIdle, content: () => boolean = () => true): Signal<boolean> {
+export function whenDrawn(
+  later: Later = whenIdle,
+  content: () => boolean = () => true,
+): Signal<boolean> {
   const drawn = signal(false);
   const injector = inject(Injector);
   let cancel: () => void = () => undefined;

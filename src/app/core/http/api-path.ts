@@ -12,5 +12,8 @@ export function pathSegment(value: string | number): string {
  *   apiPath`/shipment/search/${text}`
  */
 export function apiPath(strings: TemplateStringsArray, ...values: Array<string | number>): string {
-  return strings.reduce((path, part, i) => path + part + (i < values.length ? pathSegment(values[i]) : ''), '');
+  return strings.reduce(
+    (path, part, i) => path + part + (i < values.length ? pathSegment(values[i]) : ''),
+    '',
+  );
 }

@@ -18,7 +18,9 @@ describe('ShipmentService requests', () => {
   let http: HttpTestingController;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting()],
+    });
     service = TestBed.inject(ShipmentService);
     http = TestBed.inject(HttpTestingController);
   });
@@ -28,23 +30,53 @@ describe('ShipmentService requests', () => {
   it.each<[string, (s: ShipmentService) => Observable<unknown>, 'GET' | 'POST', string]>([
     ['login', (s) => s.post('login', body), 'POST', 'login'],
     ['update password', (s) => s.post('update-password/', body), 'POST', 'update-password/'],
-    ['claim update', (s) => s.post(apiPath`${KEY}/claim/update`, body), 'POST', `${KEY}/claim/update`],
+    [
+      'claim update',
+      (s) => s.post(apiPath`${KEY}/claim/update`, body),
+      'POST',
+      `${KEY}/claim/update`,
+    ],
     ['signUp', (s) => s.signUp(body), 'POST', 'register_user'],
     ['requestChangePass', (s) => s.requestChangePass(body), 'POST', 'lost-password'],
     ['createShipment', (s) => s.createShipment(KEY, body), 'POST', `${KEY}/shipment/add`],
     ['addTicket', (s) => s.addTicket(KEY, body), 'POST', `${KEY}/ticket/add`],
     ['addClaim', (s) => s.addClaim(KEY, body), 'POST', `${KEY}/claim/add`],
-    ['getShipmentsAllStatus', (s) => s.getShipmentsAllStatus(KEY), 'GET', `${KEY}/shipments/status/all`],
-    ['pageByStatus', (s) => s.pageByStatus(KEY, 2, 'In Transit'), 'GET', `${KEY}/shipment/status/In%20Transit/page/2`],
+    [
+      'getShipmentsAllStatus',
+      (s) => s.getShipmentsAllStatus(KEY),
+      'GET',
+      `${KEY}/shipments/status/all`,
+    ],
+    [
+      'pageByStatus',
+      (s) => s.pageByStatus(KEY, 2, 'In Transit'),
+      'GET',
+      `${KEY}/shipment/status/In%20Transit/page/2`,
+    ],
     ['getPODSettings', (s) => s.getPODSettings(KEY), 'GET', `${KEY}/pod/settings/`],
     ['getSupportsAll', (s) => s.getSupportsAll(KEY, 1), 'GET', `${KEY}/tickets/all/page/1`],
     ['getClaimsAll', (s) => s.getClaimsAll(KEY, 3), 'GET', `${KEY}/claims/all/page/3`],
     ['getDriverDetails', (s) => s.getDriverDetails(KEY), 'GET', `${KEY}/billing-address/`],
-    ['support checker', (s) => s.get(KEY, '/support/plugin/checker'), 'GET', `${KEY}/support/plugin/checker`],
+    [
+      'support checker',
+      (s) => s.get(KEY, '/support/plugin/checker'),
+      'GET',
+      `${KEY}/support/plugin/checker`,
+    ],
     ['settings', (s) => s.get(KEY, '/settings'), 'GET', `${KEY}/settings`],
     ['shipment fields', (s) => s.get(KEY, '/shipment/fields'), 'GET', `${KEY}/shipment/fields`],
-    ['search with a slash', (s) => s.get(KEY, apiPath`/shipment/search/${'a/b c'}`), 'GET', `${KEY}/shipment/search/a%2Fb%20c`],
-    ['id with ? and #', (s) => s.get(KEY, apiPath`/shipment/id/${'1?x#y'}`), 'GET', `${KEY}/shipment/id/1%3Fx%23y`],
+    [
+      'search with a slash',
+      (s) => s.get(KEY, apiPath`/shipment/search/${'a/b c'}`),
+      'GET',
+      `${KEY}/shipment/search/a%2Fb%20c`,
+    ],
+    [
+      'id with ? and #',
+      (s) => s.get(KEY, apiPath`/shipment/id/${'1?x#y'}`),
+      'GET',
+      `${KEY}/shipment/id/1%3Fx%23y`,
+    ],
     ['key with a slash', (s) => s.getDriverDetails('a/b'), 'GET', 'a%2Fb/billing-address/'],
   ])('%s goes to its address', (_name, call, method, path) => {
     call(service).subscribe();
@@ -61,7 +93,9 @@ describe('ShipmentService requests', () => {
   });
 
   describe('outcomes', () => {
-    const outcome = async (respond: (req: ReturnType<HttpTestingController['expectOne']>) => void) => {
+    const outcome = async (
+      respond: (req: ReturnType<HttpTestingController['expectOne']>) => void,
+    ) => {
       const result = firstValueFrom(service.getDriverDetails(KEY)).then(
         (reply) => ({ reply }),
         (error: unknown) => ({ error }),
@@ -85,7 +119,10 @@ describe('ShipmentService requests', () => {
 
     it('delivers an error status with its parsed body', async () => {
       const result = await outcome((req) =>
-        req.flush('{"code":"invalid_api_key","message":"Invalid API key."}', { status: 401, statusText: 'Unauthorized' }),
+        req.flush('{"code":"invalid_api_key","message":"Invalid API key."}', {
+          status: 401,
+          statusText: 'Unauthorized',
+        }),
       );
       expect(result).toEqual({ error: { code: 'invalid_api_key', message: 'Invalid API key.' } });
     });
@@ -94,7 +131,9 @@ describe('ShipmentService requests', () => {
       ['a text body', 'Bad gateway'],
       ['a list body', '[1,2]'],
     ])('delivers an error status with %s as an empty error reply', async (_n, text) => {
-      expect(await outcome((req) => req.flush(text, { status: 502, statusText: 'Bad Gateway' }))).toEqual({ error: {} });
+      expect(
+        await outcome((req) => req.flush(text, { status: 502, statusText: 'Bad Gateway' })),
+      ).toEqual({ error: {} });
     });
 
     it('delivers no answer at all as an error reply whose status text says so, and no message', async () => {
@@ -112,26 +151,34 @@ describe('ShipmentService requests', () => {
       ['a load', (s) => s.getDriverDetails(KEY), `${KEY}/billing-address/`],
       ['a submission', (s) => s.addTicket(KEY, { a: 1 }), `${KEY}/ticket/add`],
       ['the login', (s) => s.post('login', {}), 'login'],
-    ])('ends %s after the request timeout as a failure with a clear message', async (_case, call, path) => {
-      const outcome = vi.fn();
-      call(service).subscribe({ next: (reply) => outcome({ reply }), error: (error) => outcome({ error }) });
-      const req = http.expectOne(ROOT + path);
+    ])(
+      'ends %s after the request timeout as a failure with a clear message',
+      async (_case, call, path) => {
+        const outcome = vi.fn();
+        call(service).subscribe({
+          next: (reply) => outcome({ reply }),
+          error: (error) => outcome({ error }),
+        });
+        const req = http.expectOne(ROOT + path);
 
-      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
-      expect(outcome).not.toHaveBeenCalled();
-      await vi.advanceTimersByTimeAsync(1);
+        await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+        expect(outcome).not.toHaveBeenCalled();
+        await vi.advanceTimersByTimeAsync(1);
 
-      expect(outcome).toHaveBeenCalledExactlyOnceWith({ error: { message: TIMED_OUT_MESSAGE } });
-      expect(prefixed(NETWORK_ISSUE, outcome.mock.calls[0][0].error)).toBe(
-        'Network Issue. The site did not answer in time. Please try again.',
-      );
-      // Given up on: the request is aborted, so a late answer changes nothing.
-      expect(req.cancelled).toBe(true);
-    });
+        expect(outcome).toHaveBeenCalledExactlyOnceWith({ error: { message: TIMED_OUT_MESSAGE } });
+        expect(prefixed(NETWORK_ISSUE, outcome.mock.calls[0][0].error)).toBe(
+          'Network Issue. The site did not answer in time. Please try again.',
+        );
+        // Given up on: the request is aborted, so a late answer changes nothing.
+        expect(req.cancelled).toBe(true);
+      },
+    );
 
     it('lets an answer that comes in time through', async () => {
       const outcome = vi.fn();
-      service.getDriverDetails(KEY).subscribe({ next: (reply) => outcome({ reply }), error: (error) => outcome({ error }) });
+      service
+        .getDriverDetails(KEY)
+        .subscribe({ next: (reply) => outcome({ reply }), error: (error) => outcome({ error }) });
       await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
       http.expectOne(`${ROOT}${KEY}/billing-address/`).flush('{"a":1}');
       await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
@@ -164,9 +211,13 @@ describe('ShipmentService requests', () => {
     it('asks the site itself when the request ahead failed, and tells that failure as its own', async () => {
       ahead.fetchAhead(KEY, '/shipment/fields');
       http.expectOne(FIELDS).error(new ProgressEvent('error'));
-      const result = firstValueFrom(service.get(KEY, '/shipment/fields')).catch((error: unknown) => ({ error }));
+      const result = firstValueFrom(service.get(KEY, '/shipment/fields')).catch(
+        (error: unknown) => ({ error }),
+      );
       await new Promise((settled) => setTimeout(settled));
-      http.expectOne(FIELDS).flush('{"message":"down"}', { status: 503, statusText: 'Unavailable' });
+      http
+        .expectOne(FIELDS)
+        .flush('{"message":"down"}', { status: 503, statusText: 'Unavailable' });
       expect(await result).toEqual({ error: { message: 'down' } });
     });
 

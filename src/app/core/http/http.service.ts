@@ -1,6 +1,17 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { Observable, catchError, defer, firstValueFrom, map, of, switchMap, tap, throwError, timeout } from 'rxjs';
+import {
+  Observable,
+  catchError,
+  defer,
+  firstValueFrom,
+  map,
+  of,
+  switchMap,
+  tap,
+  throwError,
+  timeout,
+} from 'rxjs';
 
 import { environment } from '../../../environments/environment';
 import { Connectivity, offlineReply } from '../network/connectivity';
@@ -84,7 +95,9 @@ export class HttpService {
     const ahead = this.takeAhead(key, path);
     if (!ahead) return this.fetch(key, path);
     // Still on its way, the request made ahead is waited for; one that failed is made again.
-    return defer(() => ahead).pipe(switchMap((outcome) => (outcome ? of(outcome.reply) : this.fetch(key, path))));
+    return defer(() => ahead).pipe(
+      switchMap((outcome) => (outcome ? of(outcome.reply) : this.fetch(key, path))),
+    );
   }
 
   /**
@@ -118,7 +131,12 @@ export class HttpService {
       });
     }
     const session = this.cache.current;
-    return this.deliver(this.http.get(this.apiUrl + apiPath`${key}` + path, { ...NO_CREDENTIALS, responseType: 'text' })).pipe(
+    return this.deliver(
+      this.http.get(this.apiUrl + apiPath`${key}` + path, {
+        ...NO_CREDENTIALS,
+        responseType: 'text',
+      }),
+    ).pipe(
       tap((reply) => {
         if (kept) void this.cache.put(path, reply, session);
       }),
@@ -167,7 +185,9 @@ export class HttpService {
         if (err instanceof TimedOut) return throwError(() => timedOutReply());
         if (err instanceof HttpErrorResponse) {
           // status 0: no answer arrived at all.
-          return throwError(() => (err.status === 0 ? noAnswerReply() : toErrorReply(safeParse(err.error))));
+          return throwError(() =>
+            err.status === 0 ? noAnswerReply() : toErrorReply(safeParse(err.error)),
+          );
         }
         return throwError(() => ({}));
       }),

@@ -1,4 +1,10 @@
-import { DOCUMENT, EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import {
+  DOCUMENT,
+  EnvironmentProviders,
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+} from '@angular/core';
 // Its own entry, not '@ionic/angular/common', which would bring the form value accessors and
 // @angular/forms into the first download.
 import { ConfigToken } from '@ionic/angular/config';

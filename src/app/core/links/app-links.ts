@@ -3,7 +3,9 @@ import { Router } from '@angular/router';
 
 /** The native bridge puts this on the page in the app; the web build has none. */
 const onPhone = () =>
-  (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
+  (
+    globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }
+  ).Capacitor?.isNativePlatform?.() === true;
 
 /**
  * On a phone, a tracking link (velmora://… or the site's https address, both declared by the

@@ -44,7 +44,12 @@ export function appPathOfLink(link: string, site: string = linkBase(true)): stri
     const path = `/${url.host}${url.pathname}`.replace(/^\/+/, '/');
     return path === TRACK_PATH ? `${path}${url.search}` : null;
   }
-  if (url.protocol === 'https:' && site !== '' && url.origin === site && url.pathname === TRACK_PATH) {
+  if (
+    url.protocol === 'https:' &&
+    site !== '' &&
+    url.origin === site &&
+    url.pathname === TRACK_PATH
+  ) {
     return `${url.pathname}${url.search}`;
   }
   return null;

@@ -14,7 +14,9 @@ describe('afterTheTap', () => {
 
   it('builds the next screen in a task after the tap that asked for it, and still builds it', async () => {
     TestBed.configureTestingModule({
-      providers: [provideRouter([{ path: 'next', canActivate: [afterTheTap], component: NextScreen }])],
+      providers: [
+        provideRouter([{ path: 'next', canActivate: [afterTheTap], component: NextScreen }]),
+      ],
     });
     const harness = await RouterTestingHarness.create();
     let done = false;

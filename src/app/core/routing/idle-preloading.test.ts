@@ -33,7 +33,9 @@ describe('IdlePreloading', () => {
     ['the dashboard', '/home/dashboard', false],
     ['a cold start at a shipment', '/home/shipment/7', false],
   ])('fetches the login screen ahead from %s: %s', async (_case, url, expected) => {
-    expect(await preloadedAt(url, { path: 'login', data: preloadFrom('', 'signup') })).toBe(expected);
+    expect(await preloadedAt(url, { path: 'login', data: preloadFrom('', 'signup') })).toBe(
+      expected,
+    );
   });
 
   it.each([
@@ -43,14 +45,22 @@ describe('IdlePreloading', () => {
     ['a screen whose name starts alike', '/home/shipmentsX/1', false],
     ['the dashboard', '/home/dashboard', true],
     ['the booking form', '/home/create', false],
-  ])('fetches the detail ahead from %s (a pattern and a path): %s', async (_case, url, expected) => {
-    const route = { path: 'shipment/:shipmentID', data: preloadFrom('home/shipments/*', 'home/dashboard') };
-    expect(await preloadedAt(url, route)).toBe(expected);
-  });
+  ])(
+    'fetches the detail ahead from %s (a pattern and a path): %s',
+    async (_case, url, expected) => {
+      const route = {
+        path: 'shipment/:shipmentID',
+        data: preloadFrom('home/shipments/*', 'home/dashboard'),
+      };
+      expect(await preloadedAt(url, route)).toBe(expected);
+    },
+  );
 
   it('ends quietly when the fetch ahead fails (offline), so no error reaches the page', async () => {
     TestBed.resetTestingModule();
-    TestBed.configureTestingModule({ providers: [{ provide: Router, useValue: { url: '/home/dashboard' } }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: Router, useValue: { url: '/home/dashboard' } }],
+    });
     const strategy = TestBed.inject(IdlePreloading);
     const seen: string[] = [];
     strategy
@@ -68,7 +78,9 @@ describe('IdlePreloading', () => {
 
   it('starts the work alongside with the code, once settled; a failing one still lets the code load', async () => {
     TestBed.resetTestingModule();
-    TestBed.configureTestingModule({ providers: [{ provide: Router, useValue: { url: '/home/dashboard' } }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: Router, useValue: { url: '/home/dashboard' } }],
+    });
     const strategy = TestBed.inject(IdlePreloading);
     const started: unknown[] = [];
     let loads = 0;
@@ -80,7 +92,12 @@ describe('IdlePreloading', () => {
       path: 'create',
       data: { ...preloadFrom('home/dashboard'), [ALONGSIDE]: work },
     });
-    strategy.preload(route((injector) => started.push(injector)), load).subscribe();
+    strategy
+      .preload(
+        route((injector) => started.push(injector)),
+        load,
+      )
+      .subscribe();
     strategy
       .preload(
         route(() => {
@@ -105,10 +122,13 @@ describe('IdlePreloading', () => {
     const work = vi.fn();
     let loaded = false;
     strategy
-      .preload({ path: 'support-desk', data: { ...preloadFrom('home/dashboard'), [ALONGSIDE]: work } }, () => {
-        loaded = true;
-        return of(null);
-      })
+      .preload(
+        { path: 'support-desk', data: { ...preloadFrom('home/dashboard'), [ALONGSIDE]: work } },
+        () => {
+          loaded = true;
+          return of(null);
+        },
+      )
       .subscribe();
     router.url = '/home/support-desk';
     await vi.advanceTimersByTimeAsync(SETTLE_MS + 5000);
@@ -140,7 +160,9 @@ describe('IdlePreloading', () => {
         loadComponent: () => Promise.resolve(AheadScreen),
         data: preloadFrom('home/shipments/*'),
       };
-      TestBed.inject(IdlePreloading).preload(route, () => of(null)).subscribe();
+      TestBed.inject(IdlePreloading)
+        .preload(route, () => of(null))
+        .subscribe();
       await vi.advanceTimersByTimeAsync(SETTLE_MS - 1);
       if (moveTo) router.url = moveTo;
       await vi.advanceTimersByTimeAsync(5000);

@@ -1,6 +1,17 @@
 import { EnvironmentInjector, Injectable, Type, createComponent, inject } from '@angular/core';
 import { PreloadingStrategy, Route, Router } from '@angular/router';
-import { EMPTY, Observable, catchError, concat, defer, firstValueFrom, ignoreElements, isObservable, switchMap, timer } from 'rxjs';
+import {
+  EMPTY,
+  Observable,
+  catchError,
+  concat,
+  defer,
+  firstValueFrom,
+  ignoreElements,
+  isObservable,
+  switchMap,
+  timer,
+} from 'rxjs';
 
 export const PRELOAD_MARK = 'velmora:preload';
 
@@ -76,7 +87,8 @@ export class IdlePreloading implements PreloadingStrategy {
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     const from = route.data?.['preloadFrom'];
-    const fromShown = () => Array.isArray(from) && from.some((path) => shownAt(path, this.currentPath()));
+    const fromShown = () =>
+      Array.isArray(from) && from.some((path) => shownAt(path, this.currentPath()));
     if (!fromShown()) return EMPTY;
     return whenIdle().pipe(
       switchMap(() => {
@@ -86,7 +98,10 @@ export class IdlePreloading implements PreloadingStrategy {
         if (fromShown()) this.startAlongside(route.data?.[ALONGSIDE]);
         // A fetch ahead that fails (offline, a new version deployed) is no fault: the tap loads it again.
         const loaded = load().pipe(catchError(() => EMPTY));
-        return concat(loaded, defer(() => this.warm(route, fromShown)));
+        return concat(
+          loaded,
+          defer(() => this.warm(route, fromShown)),
+        );
       }),
     );
   }

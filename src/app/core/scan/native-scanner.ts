@@ -24,7 +24,9 @@ export async function scanWithPhone(): Promise<string | null> {
     const { available } = await BarcodeScanner.isGoogleBarcodeScannerModuleAvailable();
     if (!available) {
       await BarcodeScanner.installGoogleBarcodeScannerModule().catch(() => undefined);
-      throw new ScanProblem('The scanner is being installed on this phone. Please try again in a moment.');
+      throw new ScanProblem(
+        'The scanner is being installed on this phone. Please try again in a moment.',
+      );
     }
   } else {
     const { camera } = await BarcodeScanner.requestPermissions();
@@ -32,7 +34,10 @@ export async function scanWithPhone(): Promise<string | null> {
   }
   try {
     const { barcodes } = await BarcodeScanner.scan({ formats: FORMATS });
-    return barcodes.find((b) => typeof b.rawValue === 'string' && b.rawValue.trim() !== '')?.rawValue ?? null;
+    return (
+      barcodes.find((b) => typeof b.rawValue === 'string' && b.rawValue.trim() !== '')?.rawValue ??
+      null
+    );
   } catch (err) {
     // Closing the scanner rejects on some platforms: nothing to tell.
     if (err instanceof Error && /cancel/i.test(err.message)) return null;

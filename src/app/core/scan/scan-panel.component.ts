@@ -27,7 +27,14 @@ const LOOK_EVERY_MS = 300;
   imports: [IonButton],
   template: `
     <section class="scan-panel" aria-label="Scan a waybill">
-      <video #preview class="scan-preview" [hidden]="!showing()" playsinline muted aria-label="Camera preview"></video>
+      <video
+        #preview
+        class="scan-preview"
+        [hidden]="!showing()"
+        playsinline
+        muted
+        aria-label="Camera preview"
+      ></video>
       <p class="scan-status" role="status" aria-live="polite">{{ status() }}</p>
       @if (problem() !== '') {
         <p class="scan-problem" role="alert">{{ problem() }}</p>
@@ -43,19 +50,68 @@ const LOOK_EVERY_MS = 300;
           />
           Choose a photo
         </label>
-        <ion-button class="scan-close" fill="clear" size="small" (click)="closed.emit()">Close</ion-button>
+        <ion-button class="scan-close" fill="clear" size="small" (click)="closed.emit()"
+          >Close</ion-button
+        >
       </div>
     </section>
   `,
   styles: `
-    .scan-panel { margin-top: 14px; padding: 12px; border-radius: 14px; background: #f1f3f8; }
-    .scan-preview { display: block; width: 100%; max-height: 260px; border-radius: 10px; background: #000; object-fit: cover; }
-    .scan-status { margin: 8px 0 0; font-size: 0.85rem; }
-    .scan-problem { margin: 8px 0 0; font-size: 0.85rem; font-weight: 700; color: var(--ion-color-danger); }
-    .scan-actions { display: flex; justify-content: space-between; align-items: center; margin-top: 8px; }
-    .scan-photo { position: relative; display: inline-flex; align-items: center; min-height: 44px; padding: 0 16px; border-radius: 22px; background: var(--ion-color-primary); color: var(--ion-color-primary-contrast); font-weight: 700; text-transform: uppercase; font-size: 0.8rem; cursor: pointer; }
-    .scan-photo:focus-within { outline: 2px solid var(--ion-color-secondary); outline-offset: 2px; }
-    .scan-photo-input { position: absolute; inset: 0; opacity: 0; width: 100%; cursor: pointer; }
+    .scan-panel {
+      margin-top: 14px;
+      padding: 12px;
+      border-radius: 14px;
+      background: #f1f3f8;
+    }
+    .scan-preview {
+      display: block;
+      width: 100%;
+      max-height: 260px;
+      border-radius: 10px;
+      background: #000;
+      object-fit: cover;
+    }
+    .scan-status {
+      margin: 8px 0 0;
+      font-size: 0.85rem;
+    }
+    .scan-problem {
+      margin: 8px 0 0;
+      font-size: 0.85rem;
+      font-weight: 700;
+      color: var(--ion-color-danger);
+    }
+    .scan-actions {
+      display: flex;
+      justify-content: space-between;
+      align-items: center;
+      margin-top: 8px;
+    }
+    .scan-photo {
+      position: relative;
+      display: inline-flex;
+      align-items: center;
+      min-height: 44px;
+      padding: 0 16px;
+      border-radius: 22px;
+      background: var(--ion-color-primary);
+      color: var(--ion-color-primary-contrast);
+      font-weight: 700;
+      text-transform: uppercase;
+      font-size: 0.8rem;
+      cursor: pointer;
+    }
+    .scan-photo:focus-within {
+      outline: 2px solid var(--ion-color-secondary);
+      outline-offset: 2px;
+    }
+    .scan-photo-input {
+      position: absolute;
+      inset: 0;
+      opacity: 0;
+      width: 100%;
+      cursor: pointer;
+    }
   `,
 })
 export class ScanPanelComponent {
@@ -113,7 +169,10 @@ export class ScanPanelComponent {
     }
     this.status.set(SCAN_MESSAGES.starting);
     try {
-      const stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
+      const stream = await navigator.mediaDevices.getUserMedia({
+        video: { facingMode: 'environment' },
+        audio: false,
+      });
       if (this.done) {
         stream.getTracks().forEach((track) => track.stop());
         return;

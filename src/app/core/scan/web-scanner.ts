@@ -1,7 +1,14 @@
 import { SCAN_MESSAGES, ScanProblem } from './scan-messages';
 
 /** The codes a waybill carries. */
-export const SCAN_FORMATS = ['qr_code', 'code_128', 'code_39', 'ean_13', 'ean_8', 'data_matrix'] as const;
+export const SCAN_FORMATS = [
+  'qr_code',
+  'code_128',
+  'code_39',
+  'ean_13',
+  'ean_8',
+  'data_matrix',
+] as const;
 
 /** Where the reader's WebAssembly is served with the app (angular.json copies it there). */
 export const WASM_DIR = 'assets/scan/';
@@ -38,13 +45,15 @@ async function createDetector(): Promise<Detector> {
   const own = (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector;
   if (typeof own === 'function') {
     const supported = await own.getSupportedFormats().catch(() => [] as string[]);
-    if (SCAN_FORMATS.every((format) => supported.includes(format))) return new own({ formats: [...SCAN_FORMATS] });
+    if (SCAN_FORMATS.every((format) => supported.includes(format)))
+      return new own({ formats: [...SCAN_FORMATS] });
   }
   const { BarcodeDetector, prepareZXingModule } = await import('barcode-detector/ponyfill');
   // Loaded at once, so that a file that cannot be fetched is told now, not at the first picture.
   await prepareZXingModule({
     overrides: {
-      locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmAddress(path) : prefix + path),
+      locateFile: (path: string, prefix: string) =>
+        path.endsWith('.wasm') ? wasmAddress(path) : prefix + path,
     },
     fireImmediately: true,
   });

@@ -11,7 +11,9 @@ describe('Session', () => {
 
   beforeEach(() => {
     userData$ = new BehaviorSubject<UserData | null>(null);
-    TestBed.configureTestingModule({ providers: [{ provide: AuthService, useValue: { userData$ } }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: AuthService, useValue: { userData$ } }],
+    });
     session = TestBed.inject(Session);
   });
 

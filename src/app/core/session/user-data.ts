@@ -20,7 +20,10 @@ export function apiKeyOf(user: UserData | null | undefined): string {
 }
 
 /** A name member as text; absent or non-text members read as empty. */
-export function nameOf(user: UserData | null | undefined, member: 'first_name' | 'last_name'): string {
+export function nameOf(
+  user: UserData | null | undefined,
+  member: 'first_name' | 'last_name',
+): string {
   return textOf(user?.[member]);
 }
 

@@ -5,7 +5,9 @@ import { startAfterSplash } from './start-up';
 /** A start whose app's router records the first navigation; `then` runs in the start. */
 function fakeStart(then = () => {}) {
   const events: string[] = [];
-  const app = { injector: { get: () => ({ initialNavigation: () => events.push('navigation') }) } } as unknown as ApplicationRef;
+  const app = {
+    injector: { get: () => ({ initialNavigation: () => events.push('navigation') }) },
+  } as unknown as ApplicationRef;
   const start = vi.fn(() => {
     events.push('start');
     then();

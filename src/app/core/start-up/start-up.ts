@@ -13,7 +13,9 @@ const within = (ms: number, work: Promise<void>) =>
  * long pieces of work; a task boundary between each keeps the page answering a tap while it starts
  * (each long task is blocking time on a slow phone).
  */
-export async function startAfterSplash(start: () => Promise<ApplicationRef>): Promise<ApplicationRef> {
+export async function startAfterSplash(
+  start: () => Promise<ApplicationRef>,
+): Promise<ApplicationRef> {
   await splashShown();
   const app = await start();
   await nextTask();

@@ -18,14 +18,21 @@ describe('StorageService', () => {
     expect(await store.get(StorageKeys.STATUS)).toBe(false);
   });
 
-  it.each([[false], [0], [[]], [''], [null]])('yields a stored %j as it was stored', async (value) => {
-    await store.set(StorageKeys.STATUS, value);
-    expect(await store.get(StorageKeys.STATUS)).toEqual(value);
-  });
+  it.each([[false], [0], [[]], [''], [null]])(
+    'yields a stored %j as it was stored',
+    async (value) => {
+      await store.set(StorageKeys.STATUS, value);
+      expect(await store.get(StorageKeys.STATUS)).toEqual(value);
+    },
+  );
 
   it('keeps the order of members', async () => {
     await store.set(StorageKeys.SHIPPER_FIELDS, { zeta: 'Z', alpha: 'A', mid: 'M' });
-    expect(Object.keys((await store.get(StorageKeys.SHIPPER_FIELDS)) as object)).toEqual(['zeta', 'alpha', 'mid']);
+    expect(Object.keys((await store.get(StorageKeys.SHIPPER_FIELDS)) as object)).toEqual([
+      'zeta',
+      'alpha',
+      'mid',
+    ]);
   });
 
   it('yields false for unreadable text rather than throwing', async () => {
@@ -63,7 +70,9 @@ describe('StorageService on a phone', () => {
   const PLAIN_AUTH = `CapacitorStorage.${StorageKeys.AUTH}`;
 
   function start(secret: SecretStore): StorageService {
-    TestBed.configureTestingModule({ providers: [{ provide: SECRET_STORE, useValue: Promise.resolve(secret) }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: SECRET_STORE, useValue: Promise.resolve(secret) }],
+    });
     return TestBed.inject(StorageService);
   }
 
@@ -79,7 +88,11 @@ describe('StorageService on a phone', () => {
     expect(localStorage.getItem('CapacitorStorage.status')).toBe('["Delivered"]');
     expect(await storage.get(StorageKeys.AUTH)).toEqual({ apiKey: 'k3y' });
     await storage.clear();
-    expect([held.size, await storage.get(StorageKeys.AUTH), await storage.get(StorageKeys.STATUS)]).toEqual([0, false, false]);
+    expect([
+      held.size,
+      await storage.get(StorageKeys.AUTH),
+      await storage.get(StorageKeys.STATUS),
+    ]).toEqual([0, false, false]);
   });
 
   it('moves a record left in the plain store over at start, before the first read, and deletes it there', async () => {
@@ -110,7 +123,9 @@ describe('StorageService on a phone', () => {
 describe('StorageService on the web', () => {
   it('keeps the session record in the plain store', async () => {
     localStorage.clear();
-    TestBed.configureTestingModule({ providers: [{ provide: SECRET_STORE, useValue: Promise.resolve(null) }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: SECRET_STORE, useValue: Promise.resolve(null) }],
+    });
     await TestBed.inject(StorageService).set(StorageKeys.AUTH, { apiKey: 'k3y' });
     expect(localStorage.getItem(`CapacitorStorage.${StorageKeys.AUTH}`)).toBe('{"apiKey":"k3y"}');
   });

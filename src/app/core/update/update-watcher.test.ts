@@ -17,7 +17,11 @@ const EVENTS: Record<string, VersionEvent> = {
   detected: { type: 'VERSION_DETECTED', version },
   failed: { type: 'VERSION_INSTALLATION_FAILED', version, error: 'Hash mismatch' },
   none: { type: 'NO_NEW_VERSION_DETECTED', version },
-  ready: { type: 'VERSION_READY', currentVersion: version, latestVersion: { hash: 'def', appData: {} } },
+  ready: {
+    type: 'VERSION_READY',
+    currentVersion: version,
+    latestVersion: { hash: 'def', appData: {} },
+  },
 };
 
 describe('the update watcher', () => {
@@ -31,7 +35,10 @@ describe('the update watcher', () => {
     TestBed.configureTestingModule({
       providers: [
         AppUpdates,
-        { provide: SwUpdate, useValue: { isEnabled, versionUpdates, unrecoverable, checkForUpdate } },
+        {
+          provide: SwUpdate,
+          useValue: { isEnabled, versionUpdates, unrecoverable, checkForUpdate },
+        },
         { provide: UPDATE_PROMPT, useValue: () => Promise.resolve({ show }) },
       ],
     });

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -94,7 +102,8 @@ export class DashboardPage implements ViewWillEnter {
   private listsAhead(): void {
     const key = this.session.apiKey();
     for (const tile of this.tiles()) {
-      if (Number(tile.count) > 0) this.shipmentService.fetchAhead(key, statusPagePath(tile.name, 1));
+      if (Number(tile.count) > 0)
+        this.shipmentService.fetchAhead(key, statusPagePath(tile.name, 1));
     }
     this.shipmentService.fetchAhead(key, POD_SETTINGS_PATH);
   }

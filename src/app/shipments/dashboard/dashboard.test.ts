@@ -132,7 +132,10 @@ describe('DashboardPage view-enter', () => {
     page.ionViewWillEnter();
     expect([page['waiting'](), page['failed']()]).toEqual([true, false]);
 
-    replies(NEVER, throwError(() => ({ message: 'Invalid API key.' })));
+    replies(
+      NEVER,
+      throwError(() => ({ message: 'Invalid API key.' })),
+    );
     page.ionViewWillEnter();
     // The toast stays; the screen says it too, in place of the tiles.
     expect(presentToast).toHaveBeenCalledWith('Network Issue. Invalid API key.', 'danger', 6000);
@@ -145,7 +148,11 @@ describe('DashboardPage view-enter', () => {
     replies(NEVER, of(COUNTS));
     page['retry']();
     expect(service.getShipmentsAllStatus).toHaveBeenCalledTimes(3);
-    expect([page['waiting'](), page['failed'](), page['showStatuses']()]).toEqual([false, false, true]);
+    expect([page['waiting'](), page['failed'](), page['showStatuses']()]).toEqual([
+      false,
+      false,
+      true,
+    ]);
     expect(page['tiles']()).toHaveLength(2);
   });
 
@@ -153,7 +160,10 @@ describe('DashboardPage view-enter', () => {
     create({ apiKey: 'k3y' });
     replies(NEVER, of(COUNTS));
     page.ionViewWillEnter();
-    replies(NEVER, throwError(() => ({})));
+    replies(
+      NEVER,
+      throwError(() => ({})),
+    );
     page.ionViewWillEnter();
     expect([page['failed'](), page['tiles']().length]).toEqual([false, 2]);
   });

@@ -35,7 +35,13 @@ export function ownerOf(user: UserData | null): string {
 
 /** The stored list when it is this owner's, read leniently. */
 export function followedOf(stored: unknown, owner: string): Followed[] {
-  if (!isRecord(stored) || owner === '' || stored['owner'] !== owner || !Array.isArray(stored['shipments'])) return [];
+  if (
+    !isRecord(stored) ||
+    owner === '' ||
+    stored['owner'] !== owner ||
+    !Array.isArray(stored['shipments'])
+  )
+    return [];
   return stored['shipments'].flatMap((entry): Followed[] => {
     if (!isRecord(entry)) return [];
     const number = textOf(entry['number']);
@@ -90,7 +96,9 @@ export class FollowService {
     const seen = await Promise.all(
       due.map(async ({ number }) => {
         try {
-          const reply = await firstValueFrom(this.shipments.get(key, apiPath`/shipment/track/${number}`));
+          const reply = await firstValueFrom(
+            this.shipments.get(key, apiPath`/shipment/track/${number}`),
+          );
           if (isErrorReply(reply) || !isRecord(reply)) return null;
           const status = textOf(reply['status']).trim();
           return status === '' ? null : { number, status };

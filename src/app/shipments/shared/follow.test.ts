@@ -63,7 +63,9 @@ describe('followed shipments', () => {
       'VLM-3': new Error('down'),
       'VLM-4': { post_title: 'VLM-4', status: 'Pending' },
     });
-    expect(await follow.check()).toEqual([{ number: 'VLM-1', status: 'Delivered', previous: 'Pending' }]);
+    expect(await follow.check()).toEqual([
+      { number: 'VLM-1', status: 'Delivered', previous: 'Pending' },
+    ]);
     expect(get).toHaveBeenCalledWith('k3y', '/shipment/track/VLM-1');
     expect(follow.followed()).toEqual([
       { number: 'VLM-1', status: 'Delivered' },
@@ -79,7 +81,10 @@ describe('followed shipments', () => {
 
   it('stores the list under the user and never with the key', async () => {
     await follow.toggle('VLM-1', 'Pending');
-    expect(store.get(FOLLOWED_KEY)).toEqual({ owner: 'maria', shipments: [{ number: 'VLM-1', status: 'Pending' }] });
+    expect(store.get(FOLLOWED_KEY)).toEqual({
+      owner: 'maria',
+      shipments: [{ number: 'VLM-1', status: 'Pending' }],
+    });
     expect(JSON.stringify(store.get(FOLLOWED_KEY))).not.toContain('k3y');
     await follow.toggle('VLM-1', 'Pending');
     expect(follow.followed()).toEqual([]);
@@ -101,7 +106,11 @@ describe('followed shipments', () => {
   it.each([
     ['another owner', { owner: 'paolo', shipments: [{ number: 'VLM-1' }] }, []],
     ['no list', { owner: 'maria', shipments: 'VLM-1' }, []],
-    ['odd entries', { owner: 'maria', shipments: [null, { number: '' }, { number: 7, status: null }] }, [{ number: '7', status: '' }]],
+    [
+      'odd entries',
+      { owner: 'maria', shipments: [null, { number: '' }, { number: 7, status: null }] },
+      [{ number: '7', status: '' }],
+    ],
     ['unreadable text', false, []],
   ])('reads a stored value with %s leniently', (_case, stored, list) => {
     expect(followedOf(stored, 'maria')).toEqual(list);

@@ -26,13 +26,55 @@ import { FollowService } from './follow.service';
     }
   `,
   styles: `
-    .followed { margin: 14px 16px; padding: 12px 14px; border-radius: 18px; background: var(--ion-card-background, #fff); box-shadow: 0 6px 18px rgba(20, 33, 79, 0.08); }
-    .followed-heading { margin: 0 0 6px; font-size: 0.9rem; font-weight: 800; letter-spacing: 0.04em; text-transform: uppercase; color: var(--ion-color-primary); }
-    .followed-list { list-style: none; margin: 0; padding: 0; }
-    .followed-row { display: flex; width: 100%; justify-content: space-between; gap: 8px; padding: 10px 0; min-height: 44px; border: 0; border-bottom: 1px solid #eef0f5; background: none; color: inherit; font: inherit; text-align: left; cursor: pointer; }
-    li:last-child .followed-row { border-bottom: 0; }
-    .followed-number { font-weight: 800; overflow-wrap: anywhere; }
-    .followed-status { flex: none; color: var(--ion-color-medium); font-weight: 700; text-transform: uppercase; font-size: 0.8rem; }
+    .followed {
+      margin: 14px 16px;
+      padding: 12px 14px;
+      border-radius: 18px;
+      background: var(--ion-card-background, #fff);
+      box-shadow: 0 6px 18px rgba(20, 33, 79, 0.08);
+    }
+    .followed-heading {
+      margin: 0 0 6px;
+      font-size: 0.9rem;
+      font-weight: 800;
+      letter-spacing: 0.04em;
+      text-transform: uppercase;
+      color: var(--ion-color-primary);
+    }
+    .followed-list {
+      list-style: none;
+      margin: 0;
+      padding: 0;
+    }
+    .followed-row {
+      display: flex;
+      width: 100%;
+      justify-content: space-between;
+      gap: 8px;
+      padding: 10px 0;
+      min-height: 44px;
+      border: 0;
+      border-bottom: 1px solid #eef0f5;
+      background: none;
+      color: inherit;
+      font: inherit;
+      text-align: left;
+      cursor: pointer;
+    }
+    li:last-child .followed-row {
+      border-bottom: 0;
+    }
+    .followed-number {
+      font-weight: 800;
+      overflow-wrap: anywhere;
+    }
+    .followed-status {
+      flex: none;
+      color: var(--ion-color-medium);
+      font-weight: 700;
+      text-transform: uppercase;
+      font-size: 0.8rem;
+    }
   `,
 })
 export class FollowedListComponent {

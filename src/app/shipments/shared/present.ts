@@ -8,7 +8,6 @@ export function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
 }
 
-
 /**
  * The text to show for a present value, or null when it is empty. Values are
  * shown as they come: a present value that is no text or number (true, a list,
@@ -23,7 +22,6 @@ export function shownText(value: unknown): string | null {
     return null;
   }
 }
-
 
 /** The object entries of a list; a non-list reads as no entries. */
 export function recordsOf(value: unknown): Record<string, unknown>[] {

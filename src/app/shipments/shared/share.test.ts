@@ -9,12 +9,18 @@ describe('sharing a shipment', () => {
 
   beforeEach(() => {
     presentToast = vi.fn().mockResolvedValue(undefined);
-    TestBed.configureTestingModule({ providers: [{ provide: ToasterService, useValue: { presentToast } }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: ToasterService, useValue: { presentToast } }],
+    });
     service = TestBed.inject(ShareService);
   });
 
   it('says the number, the status and the link from the app origin', () => {
-    const content = shareContent('VLM-260001', ' In Transit ', 'https://app.example/home/view?number=VLM-260001');
+    const content = shareContent(
+      'VLM-260001',
+      ' In Transit ',
+      'https://app.example/home/view?number=VLM-260001',
+    );
     expect(content).toEqual({
       title: 'Shipment VLM-260001',
       text: 'Shipment VLM-260001 is In Transit. Track it here: https://app.example/home/view?number=VLM-260001',
@@ -27,7 +33,11 @@ describe('sharing a shipment', () => {
   it('uses the Web Share API where there is one, and copies nothing', async () => {
     const share = vi.fn().mockResolvedValue(undefined);
     const writeText = vi.fn();
-    await service.share('VLM-1', 'Pending', { share, canShare: () => true, clipboard: { writeText } } as never);
+    await service.share('VLM-1', 'Pending', {
+      share,
+      canShare: () => true,
+      clipboard: { writeText },
+    } as never);
     expect(share).toHaveBeenCalledWith(expect.objectContaining({ title: 'Shipment VLM-1' }));
     expect(writeText).not.toHaveBeenCalled();
     expect(presentToast).not.toHaveBeenCalled();
@@ -54,6 +64,10 @@ describe('sharing a shipment', () => {
   it('says so when the clipboard refuses', async () => {
     const writeText = vi.fn().mockRejectedValue(new Error('denied'));
     await service.share('VLM-1', 'Pending', { clipboard: { writeText } } as never);
-    expect(presentToast).toHaveBeenCalledWith('The link could not be copied. Please try again.', 'danger', 3000);
+    expect(presentToast).toHaveBeenCalledWith(
+      'The link could not be copied. Please try again.',
+      'danger',
+      3000,
+    );
   });
 });

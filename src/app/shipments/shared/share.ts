@@ -16,9 +16,16 @@ export interface SharedShipment {
  * What is shared: the number, the status and the tracking link — built from the app's (or the
  * site's) public origin and the number alone, so no key and no API address can get into it.
  */
-export function shareContent(number: string, status: string, link: string = trackingLink(number)): SharedShipment {
+export function shareContent(
+  number: string,
+  status: string,
+  link: string = trackingLink(number),
+): SharedShipment {
   const state = status.trim() === '' ? '' : ` is ${status.trim()}`;
-  return { title: `Shipment ${number}`, text: `Shipment ${number}${state}. Track it here: ${link}` };
+  return {
+    title: `Shipment ${number}`,
+    text: `Shipment ${number}${state}. Track it here: ${link}`,
+  };
 }
 
 type WebShare = Pick<Navigator, 'share' | 'canShare' | 'clipboard'>;

@@ -20,7 +20,11 @@ import { ShipmentSearch } from './shipment-search';
       (searchClear)="s.onClear()"
     />
   `,
-  styles: `:host { display: block; }`,
+  styles: `
+    :host {
+      display: block;
+    }
+  `,
 })
 export class ShipmentSearchHeaderComponent {
   readonly search = input.required<ShipmentSearch>();

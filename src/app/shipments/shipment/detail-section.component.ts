@@ -9,7 +9,12 @@ import { LineIconComponent } from '../../core/frame/line-icon.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [LineIconComponent],
   template: `
-    <button type="button" class="section-heading" [attr.aria-expanded]="open()" (click)="toggled.emit()">
+    <button
+      type="button"
+      class="section-heading"
+      [attr.aria-expanded]="open()"
+      (click)="toggled.emit()"
+    >
       <span class="section-title">{{ heading() }}</span>
       <app-line-icon class="section-caret" [icon]="open() ? caretUp : caretDown" />
     </button>

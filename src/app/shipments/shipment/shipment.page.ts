@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -109,7 +117,11 @@ export class ShipmentPage implements OnInit, ViewWillEnter {
     searching: false,
   });
 
-  protected readonly icons = { copy: copyOutline, hourglass: hourglassOutline, image: imageOutline };
+  protected readonly icons = {
+    copy: copyOutline,
+    hourglass: hourglassOutline,
+    image: imageOutline,
+  };
   protected readonly text = textOf;
   protected readonly value = fieldValue;
   protected readonly parcel = parcelColumn;
@@ -151,8 +163,16 @@ export class ShipmentPage implements OnInit, ViewWillEnter {
 
   /** The two party sections, each under the site's own labels. */
   protected readonly parties = computed(() => [
-    { section: 'shipper' as DetailSection, heading: 'Shipper Details', fields: this.shipperFields() },
-    { section: 'receiver' as DetailSection, heading: 'Receiver Details', fields: this.receiverFields() },
+    {
+      section: 'shipper' as DetailSection,
+      heading: 'Shipper Details',
+      fields: this.shipperFields(),
+    },
+    {
+      section: 'receiver' as DetailSection,
+      heading: 'Receiver Details',
+      fields: this.receiverFields(),
+    },
   ]);
 
   private readonly enter = new FirstEnterAhead(() => void this.reads.then(() => this.fetch()));
@@ -191,8 +211,7 @@ export class ShipmentPage implements OnInit, ViewWillEnter {
         }
         this.loading.close();
       },
-      error: (err: unknown) =>
-        void toastNetworkIssue(this.toaster, err),
+      error: (err: unknown) => void toastNetworkIssue(this.toaster, err),
     });
   }
 }

@@ -34,7 +34,10 @@ describe('ShipmentsPage', () => {
           provide: AuthService,
           useValue: { userData$: new BehaviorSubject<UserData | null>({ apiKey: 'k3y' }) },
         },
-        { provide: ShipmentService, useValue: { pageByStatus, getPODSettings, get: vi.fn(), fetchAhead } },
+        {
+          provide: ShipmentService,
+          useValue: { pageByStatus, getPODSettings, get: vi.fn(), fetchAhead },
+        },
         { provide: StorageService, useValue: { set } },
         { provide: ToasterService, useValue: { presentToast } },
         { provide: Router, useValue: { navigate: vi.fn() } },

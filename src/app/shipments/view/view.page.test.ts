@@ -118,7 +118,10 @@ describe('ViewPage opened by a tracking link', () => {
         { provide: ShipmentService, useValue: { get } },
         { provide: AuthService, useValue: { userData$: new BehaviorSubject({ apiKey: 'k3y' }) } },
         { provide: ToasterService, useValue: { presentToast: vi.fn() } },
-        { provide: LoadingService, useValue: { forScreen: () => ({ show: vi.fn(), close: vi.fn() }) } },
+        {
+          provide: LoadingService,
+          useValue: { forScreen: () => ({ show: vi.fn(), close: vi.fn() }) },
+        },
       ],
     });
     const page = TestBed.runInInjectionContext(() => new ViewPage());

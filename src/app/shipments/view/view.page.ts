@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { NavigationEnd, Router, UrlTree } from '@angular/router';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -6,7 +13,12 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { addIcons } from 'ionicons';
-import { caretDownCircleOutline, caretForwardOutline, caretUpCircleOutline, scanOutline } from 'ionicons/icons';
+import {
+  caretDownCircleOutline,
+  caretForwardOutline,
+  caretUpCircleOutline,
+  scanOutline,
+} from 'ionicons/icons';
 
 import { ErrorLineComponent } from '../../core/feedback/error-line.component';
 import {
@@ -106,7 +118,8 @@ export class ViewPage {
     const opening = router.currentNavigation() ?? router.lastSuccessfulNavigation();
     follow(opening?.finalUrl);
     const opened = router.events.subscribe((event) => {
-      if (event instanceof NavigationEnd && event.id !== opening?.id) follow(router.parseUrl(event.urlAfterRedirects));
+      if (event instanceof NavigationEnd && event.id !== opening?.id)
+        follow(router.parseUrl(event.urlAfterRedirects));
     });
     inject(DestroyRef).onDestroy(() => opened.unsubscribe());
   }
@@ -132,7 +145,9 @@ export class ViewPage {
     return isRecord(reply) ? reply : {};
   });
   protected readonly packages = computed(() => recordsOf(this.tracked()['shipment_packages']));
-  protected readonly shipmentHistory = computed(() => recordsOf(this.tracked()['shipment_history']));
+  protected readonly shipmentHistory = computed(() =>
+    recordsOf(this.tracked()['shipment_history']),
+  );
 
   /** The form and the result give way to a running search or a held search reply. */
   protected readonly showOwn = computed(

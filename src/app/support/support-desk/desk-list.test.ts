@@ -274,7 +274,11 @@ describe('the ticket and claim lists', () => {
       getSupportsAll.mockReturnValue(throwError(() => ({ message: 'Down' })));
       const page = await enter();
       expect(presentToast).toHaveBeenCalledWith('Network Issue. Down', 'danger', 6000);
-      expect([page.waiting(), page.failed(), page.loadError()]).toEqual([false, true, 'Network Issue. Down']);
+      expect([page.waiting(), page.failed(), page.loadError()]).toEqual([
+        false,
+        true,
+        'Network Issue. Down',
+      ]);
       getSupportsAll.mockReturnValue(of([{ ID: 3 }]));
       page.retry();
       await settle();

@@ -110,7 +110,6 @@ export abstract class ConversationPage implements OnInit, ViewWillEnter {
     return `${this.kind.createdBy}${textOf(item['author_name'])} on ${formatSiteDate(item['date_created'], DAY)}`;
   });
 
-
   private visit = 0;
 
   private readonly enter = new FirstEnterAhead(() => void this.fetch());

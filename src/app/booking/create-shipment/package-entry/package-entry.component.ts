@@ -55,7 +55,10 @@ export class PackageEntryComponent {
   /** The row being entered: every member present, as the empty text, for a new set of fields. */
   protected readonly entry = linkedSignal(() => emptyPackageRow(this.fields()));
   /** The ISO text behind each date or time picked into the entry row, for its display. */
-  protected readonly picks = linkedSignal<PackageFieldDefinition[], Partial<Record<string, string>>>({
+  protected readonly picks = linkedSignal<
+    PackageFieldDefinition[],
+    Partial<Record<string, string>>
+  >({
     source: this.fields,
     computation: () => ({}),
   });

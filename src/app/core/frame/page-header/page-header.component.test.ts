@@ -18,7 +18,11 @@ function header() {
   component.searchInput.subscribe((value) => events.push(`input ${value}`));
   component.searchSubmit.subscribe((value) => events.push(`submit ${value}`));
   component.searchClear.subscribe(() => events.push('clear'));
-  const bar = component as unknown as { onInput(v: string): void; onClear(): void; onSubmit(v: string): void };
+  const bar = component as unknown as {
+    onInput(v: string): void;
+    onClear(): void;
+    onSubmit(v: string): void;
+  };
   return { component, events, bar };
 }
 
