@@ -5,6 +5,18 @@ const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 const globals = require('globals');
 
+// A leading underscore marks a name the syntax needs but the code does not read.
+const unusedVars = [
+  'error',
+  {
+    argsIgnorePattern: '^_',
+    varsIgnorePattern: '^_',
+    destructuredArrayIgnorePattern: '^_',
+    caughtErrors: 'none',
+    ignoreRestSiblings: true,
+  },
+];
+
 module.exports = defineConfig([
   globalIgnores([
     'dist/',
@@ -22,11 +34,7 @@ module.exports = defineConfig([
     files: ['**/*.ts'],
     extends: [eslint.configs.recommended, tseslint.configs.recommended],
     rules: {
-      // A leading underscore marks a parameter a signature needs but the body does not read.
-      '@typescript-eslint/no-unused-vars': [
-        'error',
-        { argsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true },
-      ],
+      '@typescript-eslint/no-unused-vars': unusedVars,
     },
   },
   {
@@ -60,6 +68,12 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.node },
   },
   {
+    // A test reads the site's JSON replies member by member, as a client does: typing every
+    // reply it probes would restate the shapes under test.
+    files: ['site/test/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
     // The benchmarks hand functions to the page they drive, which run there.
     files: ['scripts/**'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
@@ -68,7 +82,7 @@ module.exports = defineConfig([
     files: ['scripts/**/*.{mjs,cjs,js}', '*.js'],
     extends: [eslint.configs.recommended],
     rules: {
-      'no-unused-vars': ['error', { argsIgnorePattern: '^_', caughtErrors: 'none' }],
+      'no-unused-vars': unusedVars,
     },
   },
   {
