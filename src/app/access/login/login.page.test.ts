@@ -11,7 +11,7 @@ import { Observable, of, throwError } from 'rxjs';
 
 import { LoadingService } from '../../core/feedback/loading.service';
 import { AuthService } from '../../core/session/auth.service';
-import { StorageService } from '../../core/store/storage.service';
+import { NOT_KEPT_SAFELY, NotKeptSafely, StorageService } from '../../core/store/storage.service';
 import { LoginPage, hasClientRole } from './login.page';
 
 describe('client role check', () => {
@@ -121,6 +121,13 @@ describe('LoginPage.loginAction', () => {
     expect(set).toHaveBeenCalledWith('userDataKey', { ...user, apiKey: 'secret-key' });
     expect(navigate).toHaveBeenCalledWith('/home');
     expect(storedBeforeNavigate).toBe(true);
+  });
+
+  it('says so and stays on the login screen when the phone cannot keep the record encrypted', async () => {
+    set.mockRejectedValue(new NotKeptSafely(new Error('keystore')));
+    await attempt('maria', 'pw', () => of({ user: { role_slugs: ['velmora_client'] }, api: 'k' }));
+    expect(page['errorMessage']()).toBe(NOT_KEPT_SAFELY);
+    expect(navigate).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -21,7 +21,7 @@ import { RETURN_URL_PARAM, afterSignIn } from '../../core/routing/return-url';
 import { AuthService } from '../../core/session/auth.service';
 import { UserData } from '../../core/session/user-data';
 import { StorageKeys } from '../../core/store/storage-keys';
-import { StorageService } from '../../core/store/storage.service';
+import { NotKeptSafely, StorageService } from '../../core/store/storage.service';
 import { LogoComponent } from '../shared/logo.component';
 import { AccessField, AccessFieldComponent } from '../shared/access-field.component';
 
@@ -141,7 +141,14 @@ export class LoginPage {
       return;
     }
     const record = { ...(user as Record<string, unknown>), apiKey: reply['api'] } as UserData;
-    await this.storage.set(StorageKeys.AUTH, record);
+    try {
+      await this.storage.set(StorageKeys.AUTH, record);
+    } catch (err) {
+      // A phone that cannot keep the record encrypted keeps none: the user is told, not signed in.
+      if (!(err instanceof NotKeptSafely)) throw err;
+      this.errorMessage.set(err.message);
+      return;
+    }
     // Back to where a deep link was going, when that is one of the app's own paths.
     await this.router.navigateByUrl(
       afterSignIn(this.route?.snapshot.queryParamMap.get(RETURN_URL_PARAM)),

@@ -9,9 +9,9 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { IonButton } from '@ionic/angular/ion-button';
 
+import { hasPhoneScanner } from './phone-scanners';
 import { SCAN_MESSAGES, ScanProblem, cameraProblem } from './scan-messages';
 import { firstCode, readPhoto } from './web-scanner';
 
@@ -130,7 +130,7 @@ export class ScanPanelComponent {
 
   constructor() {
     // The phone's scanner screen where the app carries its plugin; else the camera in the page.
-    const phone = Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('BarcodeScanner');
+    const phone = hasPhoneScanner();
     afterNextRender(() => void (phone ? this.scanWithPhone() : this.startCamera()));
     inject(DestroyRef).onDestroy(() => {
       this.done = true;

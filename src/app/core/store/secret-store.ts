@@ -1,7 +1,10 @@
 import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
-/** Text values kept apart from the plain store: the phone's Keychain (iOS) or Keystore (Android). */
+/**
+ * Text values kept apart from the plain store, encrypted: the Keychain (iOS), or values sealed with
+ * a key of the Android Keystore. Each call rejects rather than keep a value unencrypted.
+ */
 export interface SecretStore {
   /** The stored text, or null when the key holds nothing. */
   get(key: string): Promise<string | null>;
@@ -19,14 +22,16 @@ export const SECRET_STORE = new InjectionToken<Promise<SecretStore | null>>('SEC
 });
 
 async function deviceSecretStore(): Promise<SecretStore> {
-  const { SecureStoragePlugin: plugin } = await import('capacitor-secure-storage-plugin');
+  const { KeychainAccess, SecureStorage: plugin } =
+    await import('@aparajita/capacitor-secure-storage');
+  // iOS: readable only while the phone is unlocked, and never carried to another phone by a
+  // backup or iCloud (the plugin's default would be both). A no-op on Android, whose Keystore key
+  // stays on the phone, and whose sealed values the backup rules leave out.
+  await plugin.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly);
+  await plugin.setSynchronize(false);
   return {
-    // The plugin rejects a read of a missing key; asking for the keys first tells that apart from a fault.
-    get: async (key) =>
-      (await plugin.keys()).value.includes(key) ? (await plugin.get({ key })).value : null,
-    set: async (key, value) => void (await plugin.set({ key, value })),
-    remove: async (key) => {
-      if ((await plugin.keys()).value.includes(key)) await plugin.remove({ key });
-    },
+    get: async (key) => (await plugin.getItem(key)) ?? null,
+    set: (key, value) => plugin.setItem(key, value),
+    remove: (key) => plugin.removeItem(key),
   };
 }

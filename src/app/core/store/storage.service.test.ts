@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { SECRET_STORE, SecretStore } from './secret-store';
 import { StorageKeys } from './storage-keys';
-import { StorageService } from './storage.service';
+import { NOT_KEPT_SAFELY, NotKeptSafely, StorageService } from './storage.service';
 
 describe('StorageService', () => {
   let store: StorageService;
@@ -111,6 +111,28 @@ describe('StorageService on a phone', () => {
     expect(await start(store).get(StorageKeys.AUTH)).toEqual({ apiKey: 'new' });
     expect(localStorage.getItem(PLAIN_AUTH)).toBeNull();
   });
+
+  it.each([
+    ['fails', () => Promise.resolve(fakeSecretStore(true).store)],
+    ['cannot load', () => Promise.reject(new Error('no plugin'))],
+  ])(
+    'refuses to keep the session record anywhere when the secret store %s, and drops an older plain copy',
+    async (_case, secret) => {
+      localStorage.setItem(PLAIN_AUTH, '{"apiKey":"old"}');
+      TestBed.configureTestingModule({
+        providers: [{ provide: SECRET_STORE, useFactory: secret }],
+      });
+      const storage = TestBed.inject(StorageService);
+      const refused = await storage.set(StorageKeys.AUTH, { apiKey: 'k3y' }).catch((err) => err);
+      expect(refused).toBeInstanceOf(NotKeptSafely);
+      expect(refused.message).toBe(NOT_KEPT_SAFELY);
+      expect(localStorage.getItem(PLAIN_AUTH)).toBeNull();
+      expect(await storage.get(StorageKeys.AUTH)).toBe(false);
+      // The rest of the store still works.
+      await storage.set(StorageKeys.STATUS, ['Delivered']);
+      expect(await storage.get(StorageKeys.STATUS)).toEqual(['Delivered']);
+    },
+  );
 
   it('leaves the record where it was, still read, when the secret store fails; it moves at the next start', async () => {
     localStorage.setItem(PLAIN_AUTH, '{"apiKey":"old"}');

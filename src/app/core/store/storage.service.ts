@@ -10,6 +10,17 @@ import { StorageKeys } from './storage-keys';
 /** Keys whose values go to the secret store where there is one: the session record carries the API key. */
 const SECRET_KEYS: ReadonlySet<string> = new Set([StorageKeys.AUTH]);
 
+/** Told when a phone could not keep the session record encrypted, so that it was not kept at all. */
+export const NOT_KEPT_SAFELY =
+  'This phone could not keep your sign-in encrypted, so you are not signed in. Please try again; if this goes on, restart the phone.';
+
+/** A secret value the phone's secret store refused: it was stored nowhere, the plain store neither. */
+export class NotKeptSafely extends Error {
+  constructor(readonly reason: unknown) {
+    super(NOT_KEPT_SAFELY);
+  }
+}
+
 /**
  * JSON values in the app's private key-value store. Operations are queued so
  * they complete in the order issued (a clear on logout beats a later write).
@@ -30,12 +41,24 @@ export class StorageService {
     void this.enqueue(() => this.moveToSecretStore()).catch(() => undefined);
   }
 
+  /**
+   * On a phone, a secret value goes to the secret store or nowhere: when that store fails (or
+   * cannot load), the write rejects with NotKeptSafely, and a copy an earlier version left in the
+   * plain store goes too, so that no older sign-in stands in for the refused one.
+   */
   set(key: string, value: unknown): Promise<void> {
     const text = JSON.stringify(value) ?? 'null';
     return this.enqueue(async () => {
-      const secret = await this.secretFor(key);
-      if (secret) await secret.set(key, text);
-      else await Preferences.set({ key, value: text });
+      if (SECRET_KEYS.has(key)) {
+        try {
+          const secret = await this.secret;
+          if (secret) return await secret.set(key, text);
+        } catch (err) {
+          await Preferences.remove({ key }).catch(() => undefined);
+          throw new NotKeptSafely(err);
+        }
+      }
+      await Preferences.set({ key, value: text });
     });
   }
 
@@ -69,17 +92,19 @@ export class StorageService {
   }
 
   /**
-   * A secret store that cannot be read (locked, failing) leaves the record of an
+   * A secret store that cannot be read (locked, failing, not loaded) leaves the record of an
    * earlier version readable where it still is, rather than signing the user out.
    */
   private async readText(key: string): Promise<string | null> {
-    const secret = await this.secretFor(key);
-    if (!secret) return (await Preferences.get({ key })).value;
-    try {
-      return await secret.get(key);
-    } catch {
-      return (await Preferences.get({ key })).value;
+    if (SECRET_KEYS.has(key)) {
+      try {
+        const secret = await this.secret;
+        if (secret) return await secret.get(key);
+      } catch {
+        // Read from the plain store below.
+      }
     }
+    return (await Preferences.get({ key })).value;
   }
 
   private async secretFor(key: string): Promise<SecretStore | null> {
