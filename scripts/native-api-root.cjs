@@ -71,6 +71,7 @@ function assertNativeBuild(argv = process.argv, buildDir = BUILD_DIR) {
 
 module.exports = {
   BUILD_DIR,
+  COPYING,
   recordApiRoot,
   recordedApiRoot,
   apiRootProblem,
