@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -11,7 +11,7 @@ const REPO = resolve(__dirname, '..');
 
 /**
  * Loads a copy of capacitor.config.ts the way the Capacitor CLI does, as if for `cap <command>`, in
- * `project`: a folder holding the config and scripts/native-api-root.cjs, so that the native web
+ * `project`: a folder holding the config, its scripts and a package.json, so that the native web
  * build it checks is the test's own and not whatever dist/native holds.
  */
 function loadCapacitorConfig(project: string, command: string, env: NodeJS.ProcessEnv = {}) {
@@ -48,7 +48,7 @@ test.describe('a native build', () => {
     ['made without VELMORA_API_URL', null, /made without VELMORA_API_URL/],
     ['with a root that is only a path', '/wp-json/velmora/v1/api/', /not a full http\(s\) address/],
     ['with a site address', 'https://shop.example/wp-json/velmora/v1/api/', null],
-    ['with a local test site', 'http://10.0.2.2:8100/demo/pod/wp-json/velmora/v1/api/', null],
+    ['with a local test site', 'http://127.0.0.1:8100/demo/pod/wp-json/velmora/v1/api/', null],
   ] as const) {
     test(`${name} ${refused ? 'is refused' : 'may go ahead'}`, () => {
       recordApiRoot(root, dir);
@@ -66,10 +66,9 @@ test.describe('a native build', () => {
     test.beforeEach(() => {
       mkdirSync(join(dir, 'scripts'));
       copyFileSync(join(REPO, 'capacitor.config.ts'), join(dir, 'capacitor.config.ts'));
-      copyFileSync(
-        join(REPO, 'scripts', 'native-api-root.cjs'),
-        join(dir, 'scripts', 'native-api-root.cjs'),
-      );
+      for (const script of ['native-api-root.cjs', 'native-settings.cjs'])
+        copyFileSync(join(REPO, 'scripts', script), join(dir, 'scripts', script));
+      writeFileSync(join(dir, 'package.json'), JSON.stringify({ version: '1.0.0' }));
     });
 
     test('a build made without VELMORA_API_URL stops a sync with the reason; other commands still load', () => {
@@ -86,18 +85,14 @@ test.describe('a native build', () => {
       expect(JSON.parse(doctor.stdout)).toMatchObject({ webDir: 'dist/native/browser' });
     });
 
-    test('the web view can be inspected only in a sync made for debugging', () => {
+    test("the web view's debugging is left to the build type, whatever the sync", () => {
       recordApiRoot('https://shop.example/wp-json/velmora/v1/api/', join(dir, 'dist', 'native'));
-      for (const [env, inspectable] of [
-        [{}, false],
-        [{ VELMORA_NATIVE_DEBUG: '1' }, true],
-      ] as const) {
+      for (const env of [{}, { VELMORA_NATIVE_DEBUG: '1' }]) {
         const sync = loadCapacitorConfig(dir, 'sync', env);
         expect(sync.status).toBe(0);
-        expect(JSON.parse(sync.stdout)).toMatchObject({
-          android: { webContentsDebuggingEnabled: inspectable },
-          ios: { webContentsDebuggingEnabled: inspectable },
-        });
+        const config = JSON.parse(sync.stdout);
+        expect(config.android).not.toHaveProperty('webContentsDebuggingEnabled');
+        expect(config.ios).not.toHaveProperty('webContentsDebuggingEnabled');
       }
     });
   });
