@@ -57,7 +57,11 @@ try {
   writeFileSync(manifestFile, manifest);
   process.stdout.write(run.stdout ?? '');
   process.stderr.write(run.stderr ?? '');
-  if (run.status !== 0 || !/CREATE ios icon/.test(run.stdout) || !/CREATE android icon/.test(run.stdout)) {
+  if (
+    run.status !== 0 ||
+    !/CREATE ios icon/.test(run.stdout) ||
+    !/CREATE android icon/.test(run.stdout)
+  ) {
     console.error('native:assets: @capacitor/assets made no icons; nothing was changed.');
     process.exit(1);
   }
