@@ -4,7 +4,6 @@
 //   npm run native:assets
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -43,7 +42,7 @@ try {
   const manifestFile = join(ROOT, 'android/app/src/main/AndroidManifest.xml');
   const manifest = readFileSync(manifestFile);
   const bin = join(
-    dirname(createRequire(import.meta.url).resolve('@capacitor/assets/package.json')),
+    dirname(fileURLToPath(import.meta.resolve('@capacitor/assets/package.json'))),
     'bin',
     'capacitor-assets',
   );
