@@ -230,12 +230,8 @@ for (const file of sources) {
   for (const [, name] of read(file).matchAll(/(?:from|import\()\s*'((?:@[\w.-]+\/)?[\w.-]+)/g))
     if (isPlugin(name)) used.add(name);
 }
-const androidPlugins = new Set(
-  (Array.isArray(json('android/app/src/main/assets/capacitor.plugins.json'))
-    ? json('android/app/src/main/assets/capacitor.plugins.json')
-    : []
-  ).map((plugin) => plugin?.pkg),
-);
+const pluginList = json('android/app/src/main/assets/capacitor.plugins.json');
+const androidPlugins = new Set((Array.isArray(pluginList) ? pluginList : []).map((p) => p?.pkg));
 const androidSettings = read('android/capacitor.settings.gradle');
 const packageSwift = read('ios/App/CapApp-SPM/Package.swift');
 const synced = {
