@@ -1,0 +1,153 @@
+// npm run test:engines: the main journeys (engines/) in WebKit, through Debian's WebKitGTK WebDriver
+// under xvfb-run, and in Firefox, through Debian's firefox-esr over WebDriver BiDi, against the
+// reference site on a free port with a fresh database. Skipped, and said so, on a machine without
+// those packages (`apt-get install -y webkit2gtk-driver xvfb firefox-esr`). Whatever ends the run,
+// the site, the display, the drivers and the browsers end with it.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { startSite } from './lib/local-site.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The full path of a program on PATH, or undefined. */
+function onPath(name) {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const path = join(dir, name);
+    if (dir && existsSync(path)) return path;
+  }
+  return undefined;
+}
+
+const tools = {
+  webkitDriver: ['WebKitWebDriver', 'webkit2gtk-driver'],
+  xvfbRun: ['xvfb-run', 'xvfb'],
+  firefox: ['firefox-esr', 'firefox-esr'],
+};
+const found = Object.fromEntries(Object.entries(tools).map(([key, [bin]]) => [key, onPath(bin)]));
+const missing = Object.entries(tools)
+  .filter(([key]) => !found[key])
+  .map(([, [bin, pkg]]) => `${bin} (package ${pkg})`);
+if (missing.length > 0) {
+  console.log(
+    `test:engines: SKIPPED, the WebKit and Firefox journeys did not run: ${missing.join(', ')} ` +
+      'not installed. Install them with `apt-get install -y webkit2gtk-driver xvfb firefox-esr`.',
+  );
+  process.exit(0);
+}
+
+const build = spawnSync('npm', ['run', 'build'], {
+  cwd: root,
+  stdio: ['ignore', 'inherit', 'inherit'],
+});
+if (build.status !== 0) {
+  console.error(`test:engines: the build failed (exit ${build.status}).`);
+  process.exit(1);
+}
+
+const db = join(tmpdir(), `velmora-engines-${process.pid}-${Date.now()}.sqlite`);
+let site;
+let tests;
+
+const running = (child) => child && child.exitCode === null && child.signalCode === null;
+const ended = (child, ms) =>
+  running(child)
+    ? Promise.race([
+        new Promise((resolve) => child.once('exit', resolve)),
+        new Promise((resolve) => setTimeout(resolve, ms)),
+      ])
+    : Promise.resolve();
+
+/**
+ * Signals what this run started: the whole test group, whatever of it is left (xvfb-run, its
+ * display, the test processes, the drivers and the browsers), and the site, whose loader hands
+ * the signal on to the server itself. Safe to call more than once.
+ */
+function signalAll(signal) {
+  if (tests?.pid) {
+    try {
+      process.kill(-tests.pid, signal);
+    } catch {
+      // already gone
+    }
+  }
+  if (running(site)) site.kill(signal);
+}
+const removeDb = () => {
+  for (const file of [db, `${db}-wal`, `${db}-shm`]) rmSync(file, { force: true });
+};
+
+/** Ends everything, politely first, then for good. */
+async function stopAll() {
+  signalAll('SIGTERM');
+  await Promise.all([ended(tests, 5_000), ended(site, 10_000)]);
+  signalAll('SIGKILL');
+  removeDb();
+}
+// Last resort when the process ends some other way: no time to wait there.
+process.on('exit', () => {
+  signalAll('SIGTERM');
+  removeDb();
+});
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => {
+    console.error(`test:engines: ${signal}, stopping`);
+    void stopAll().then(() => process.exit(1));
+  });
+}
+
+const started = Date.now();
+const { site: server, origin } = await startSite({
+  root,
+  db,
+  password: 'velmora-demo',
+  // The journeys sign in to the same demonstration accounts at once; none may revoke another's key.
+  env: { VELMORA_KEYS_PER_USER: '1000' },
+});
+site = server;
+
+// xvfb-run looks for a free display from the number given; starting from one of this run's own
+// keeps two runs on one machine from reaching for the same one at the same moment.
+const display = String(100 + (process.pid % 400));
+tests = spawn(
+  found.xvfbRun,
+  [
+    '-a',
+    '-n',
+    display,
+    '-s',
+    '-screen 0 1280x1024x24 -nolisten tcp',
+    process.execPath,
+    '--import',
+    'tsx',
+    '--test',
+    '--test-reporter=spec',
+    '--test-concurrency=2',
+    'engines/webkit.e2e.ts',
+    'engines/firefox.e2e.ts',
+  ],
+  {
+    cwd: root,
+    detached: true,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: {
+      ...process.env,
+      ENGINES_ORIGIN: origin,
+      ENGINES_WEBKIT_DRIVER: found.webkitDriver,
+      ENGINES_FIREFOX: found.firefox,
+    },
+  },
+);
+const code = await new Promise((resolve) => {
+  tests.once('exit', (status, signal) => resolve(status ?? (signal ? 1 : 0)));
+  tests.once('error', (err) => {
+    console.error(`test:engines: ${err.message}`);
+    resolve(1);
+  });
+});
+console.log(`test:engines: ${((Date.now() - started) / 1000).toFixed(1)} s`);
+await stopAll();
+process.exit(code);
