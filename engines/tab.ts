@@ -54,6 +54,17 @@ function helpers() {
       );
     },
     /**
+     * What a press on the element's middle would reach instead of it (an overlay, a toast), or
+     * null when it reaches the element; scrolled there first, as the drivers do before they press.
+     */
+    over(el: Element): string | null {
+      el.scrollIntoView({ block: 'center', inline: 'center' });
+      const box = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      if (hit && (el === hit || el.contains(hit))) return null;
+      return hit ? `${hit.tagName.toLowerCase()}.${[...hit.classList].join('.')}` : 'nothing';
+    },
+    /**
      * Until the screen stands still: no page waiting to be shown and no animation of the toolkit
      * running (a spinner's endless one aside). A press during a page transition goes down on one
      * spot and up on another.
@@ -170,12 +181,14 @@ export class Tab {
       (h, sel: string, txt: string | null, part: string | null, m: string) => {
         const found = h.all(sel, txt ?? undefined)[0];
         const el = found && part ? found.querySelector(part) : found;
-        if (!el || !h.settled()) return false;
+        if (!el) return 'not there';
+        if (!h.settled()) return 'the screen is moving';
         el.setAttribute('data-engines-pick', m);
-        return true;
+        const over = h.over(el);
+        return over ? `covered by ${over}` : 'ready';
       },
       [selector, text ?? null, inner ?? null, mark],
-      (found) => found,
+      (state) => state === 'ready',
     );
     await this.driver.click(`[data-engines-pick="${mark}"]`);
   }
