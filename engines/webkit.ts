@@ -67,22 +67,17 @@ export async function startWebKit(): Promise<{ open: OpenDriver; stop: () => Pro
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
   const log: string[] = [];
-  // A group of its own, so that the browsers it starts end with it.
+  // In the runner's process group, which the runner ends whatever happens here; each journey
+  // closes its own MiniBrowser.
   const driver: ChildProcess = spawn(
     process.env['ENGINES_WEBKIT_DRIVER'] || 'WebKitWebDriver',
     [`--port=${port}`],
-    { detached: true, stdio: ['ignore', 'pipe', 'pipe'] },
+    { stdio: ['ignore', 'pipe', 'pipe'] },
   );
   const keep = (chunk: Buffer) => log.push(...chunk.toString().split('\n').filter(Boolean));
   driver.stdout?.on('data', keep);
   driver.stderr?.on('data', keep);
-  const kill = () => {
-    try {
-      if (driver.pid) process.kill(-driver.pid, 'SIGKILL');
-    } catch {
-      // already gone
-    }
-  };
+  const kill = () => driver.kill('SIGKILL');
   process.once('exit', kill);
 
   const until = Date.now() + 30_000;
@@ -162,12 +157,12 @@ export async function startWebKit(): Promise<{ open: OpenDriver; stop: () => Pro
 
   const stop = async () => {
     process.removeListener('exit', kill);
-    if (driver.exitCode === null && driver.pid) {
+    if (driver.exitCode === null && driver.signalCode === null) {
       const ended = new Promise((resolve) => driver.once('exit', resolve));
-      process.kill(-driver.pid, 'SIGTERM');
+      driver.kill('SIGTERM');
       await Promise.race([ended, new Promise((resolve) => setTimeout(resolve, 5_000))]);
+      kill();
     }
-    kill();
   };
   return { open, stop };
 }

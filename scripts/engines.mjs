@@ -4,7 +4,7 @@
 // those packages (`apt-get install -y webkit2gtk-driver xvfb firefox-esr`). Whatever ends the run,
 // the site, the display, the drivers and the browsers end with it.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -49,6 +49,10 @@ if (build.status !== 0) {
 }
 
 const db = join(tmpdir(), `velmora-engines-${process.pid}-${Date.now()}.sqlite`);
+// The display's key file, in a folder of this run's own: xvfb-run removes the one it makes itself
+// only when it ends normally.
+const xauth = mkdtempSync(join(tmpdir(), 'velmora-engines-x-'));
+writeFileSync(join(xauth, 'Xauthority'), '');
 let site;
 let tests;
 
@@ -76,8 +80,9 @@ function signalAll(signal) {
   }
   if (running(site)) site.kill(signal);
 }
-const removeDb = () => {
+const removeFiles = () => {
   for (const file of [db, `${db}-wal`, `${db}-shm`]) rmSync(file, { force: true });
+  rmSync(xauth, { recursive: true, force: true });
 };
 
 /** Ends everything, politely first, then for good. */
@@ -85,12 +90,12 @@ async function stopAll() {
   signalAll('SIGTERM');
   await Promise.all([ended(tests, 5_000), ended(site, 10_000)]);
   signalAll('SIGKILL');
-  removeDb();
+  removeFiles();
 }
 // Last resort when the process ends some other way: no time to wait there.
 process.on('exit', () => {
   signalAll('SIGTERM');
-  removeDb();
+  removeFiles();
 });
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, () => {
@@ -118,6 +123,8 @@ tests = spawn(
     '-a',
     '-n',
     display,
+    '-f',
+    join(xauth, 'Xauthority'),
     '-s',
     '-screen 0 1280x1024x24 -nolisten tcp',
     process.execPath,
