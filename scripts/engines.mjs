@@ -7,6 +7,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
+import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
 import { startSite } from './lib/local-site.mjs';
@@ -139,7 +140,7 @@ tests = spawn(
   {
     cwd: root,
     detached: true,
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit'],
     env: {
       ...process.env,
       ENGINES_ORIGIN: origin,
@@ -148,8 +149,16 @@ tests = spawn(
     },
   },
 );
+// Passed on as it comes; the runner's own tally is read from it for the closing line.
+const tally = {};
+createInterface({ input: tests.stdout }).on('line', (line) => {
+  console.log(line);
+  const counted = /^ℹ (pass|fail) (\d+)$/.exec(line);
+  if (counted) tally[counted[1]] = Number(counted[2]);
+});
 const code = await new Promise((resolve) => {
-  tests.once('exit', (status, signal) => resolve(status ?? (signal ? 1 : 0)));
+  // 'close': the process has ended and all it wrote has been read.
+  tests.once('close', (status, signal) => resolve(status ?? (signal ? 1 : 0)));
   tests.once('error', (err) => {
     console.error(`test:engines: ${err.message}`);
     resolve(1);
@@ -157,4 +166,6 @@ const code = await new Promise((resolve) => {
 });
 console.log(`test:engines: ${((Date.now() - started) / 1000).toFixed(1)} s`);
 await stopAll();
+if (tally.pass !== undefined)
+  console.log(`engines: ${tally.pass} passed, ${tally.fail ?? 0} failed`);
 process.exit(code);
