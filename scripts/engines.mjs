@@ -1,7 +1,7 @@
 // npm run test:engines: the main journeys (engines/) in WebKit, through Debian's WebKitGTK WebDriver
 // under xvfb-run, and in Firefox, through Debian's firefox-esr over WebDriver BiDi, against the
 // reference site on a free port with a fresh database. Skipped, and said so, on a machine without
-// those packages (`apt-get install -y webkit2gtk-driver xvfb firefox-esr`). Whatever ends the run,
+// those packages (`apt-get install -y webkit2gtk-driver xvfb xauth firefox-esr`). Whatever ends the run,
 // the site, the display, the drivers and the browsers end with it.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -26,6 +26,8 @@ function onPath(name) {
 const tools = {
   webkitDriver: ['WebKitWebDriver', 'webkit2gtk-driver'],
   xvfbRun: ['xvfb-run', 'xvfb'],
+  // xvfb-run's own need, which apt brings only as a recommendation of xvfb.
+  xauth: ['xauth', 'xauth'],
   firefox: ['firefox-esr', 'firefox-esr'],
 };
 const found = Object.fromEntries(Object.entries(tools).map(([key, [bin]]) => [key, onPath(bin)]));
@@ -35,7 +37,7 @@ const missing = Object.entries(tools)
 if (missing.length > 0) {
   console.log(
     `test:engines: SKIPPED, the WebKit and Firefox journeys did not run: ${missing.join(', ')} ` +
-      'not installed. Install them with `apt-get install -y webkit2gtk-driver xvfb firefox-esr`.',
+      'not installed. Install them with `apt-get install -y webkit2gtk-driver xvfb xauth firefox-esr`.',
   );
   process.exit(0);
 }
