@@ -30,7 +30,7 @@ export interface Driver {
 
 export type OpenDriver = (options: { dark: boolean }) => Promise<Driver>;
 
-/** The longest any one wait may take; a busy machine can slow a screen a lot, a fault never ends. */
+/** The longest one wait may take: generous, for a busy machine; what never comes still fails. */
 const WAIT_MS = 30_000;
 const POLL_MS = 100;
 
@@ -211,11 +211,13 @@ export class Tab {
     );
     const picked = `[data-engines-pick="${mark}"]`;
     await this.driver.type(picked, text);
+    // Compared in the page, so that a failure never prints what was typed (a password, say).
     await this.until(
       `${selector} to hold what was typed`,
-      (_h, sel: string) => document.querySelector<HTMLInputElement>(sel)?.value,
-      [picked],
-      (value) => value === text,
+      (_h, sel: string, want: string) =>
+        document.querySelector<HTMLInputElement>(sel)?.value === want,
+      [picked, text],
+      (same) => same,
     );
   }
 
