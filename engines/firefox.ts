@@ -11,7 +11,7 @@ export function firefox(executablePath: string): OpenDriver {
       browser: 'firefox',
       executablePath,
       headless: true,
-      // Firefox answers prefers-color-scheme from this (the page's own media emulation is CDP only).
+      // prefers-color-scheme follows this (puppeteer emulates media through CDP only).
       extraPrefsFirefox: dark ? { 'ui.systemUsesDarkTheme': 1 } : { 'ui.systemUsesDarkTheme': 0 },
       protocolTimeout: 60_000,
     });
