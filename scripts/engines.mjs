@@ -1,6 +1,6 @@
 // npm run test:engines: the main journeys (engines/) in WebKit, through Debian's WebKitGTK
-// WebDriver under xvfb-run, and in Firefox, through Debian's firefox-esr over WebDriver BiDi, against the
-// reference site on a free port with a fresh database. Skipped, and said so, on a machine without
+// WebDriver under xvfb-run, and in Firefox, through Debian's firefox-esr over WebDriver BiDi,
+// against the reference site on a free port with a fresh database. Skipped, and said so, on a machine without
 // those packages (`apt-get install -y webkit2gtk-driver xvfb xauth firefox-esr`). Whatever ends
 // the run, the site, the display, the drivers and the browsers end with it.
 import { spawn, spawnSync } from 'node:child_process';
