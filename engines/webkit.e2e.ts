@@ -1,0 +1,4 @@
+import { engineJourneys } from './journeys';
+import { startWebKit } from './webkit';
+
+engineJourneys('WebKit', startWebKit);
