@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page } from '@playwright/test';
 
 import {
@@ -328,6 +329,16 @@ test.describe('booking refusals', () => {
     const first = field(page, 'velmora_receiver_name').locator(OWN_INPUT);
     await expect(first).toBeFocused();
     await expect(first).toBeInViewport({ ratio: 1 });
+    // The marked form passes axe in both schemes.
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme });
+      const { violations } = await new AxeBuilder({ page })
+        .include('app-create-shipment')
+        .analyze();
+      expect(
+        violations.filter((v) => v.impact !== 'minor').map((v) => `${colorScheme}: ${v.id}`),
+      ).toEqual([]);
+    }
   });
 
   test('leaving the tab and coming back keeps the fields and rows, and clears the entry row', async ({

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
 
 import { API_ROOT, DEMO_PASSWORD, USERS, expect, signIn, test } from './fixtures';
@@ -155,6 +156,13 @@ test('an install offer of the browser, made before the sign-in, gives the accoun
   const account = page.locator('app-accounts');
   const install = account.getByRole('button', { name: 'Install app' });
   await expect(install).toBeVisible();
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    const { violations } = await new AxeBuilder({ page }).include('app-accounts').analyze();
+    expect(
+      violations.filter((v) => v.impact !== 'minor').map((v) => `${colorScheme}: ${v.id}`),
+    ).toEqual([]);
+  }
   await install.click();
   await expect.poll(prompted).toBe(1);
   // Used: gone, until the browser offers again (after a "no"); gone for good once installed.
