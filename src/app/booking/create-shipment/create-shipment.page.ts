@@ -346,8 +346,9 @@ export class CreateShipmentPage implements ViewWillEnter {
         keys.has(el.dataset['field'] ?? ''),
       ) ?? form.querySelector<HTMLElement>('[data-section="Packages"]');
     if (!target) return;
-    const still = matchMedia('(prefers-reduced-motion: reduce)').matches;
-    target.scrollIntoView({ block: 'center', behavior: still ? 'auto' : 'smooth' });
+    // At once, before the focus: the toolkit's keyboard scrolling, which the focus sets off,
+    // then finds the field where it stays and need not move it under the header.
+    target.scrollIntoView({ block: 'center' });
     target
       .querySelector<HTMLElement>(
         'input:not(.cloned-input), textarea:not(.cloned-input), select, button',
