@@ -166,11 +166,6 @@ export const OWN_INPUT = 'input:not(.cloned-input)';
 /** The same for a field that may be a single line or several. */
 export const OWN_ENTRY = `${OWN_INPUT}, textarea:not(.cloned-input)`;
 
-/** The native input inside an Ionic input of that id. */
-export function ionInput(page: Page, id: string) {
-  return page.locator(`#${id} ${OWN_INPUT}`);
-}
-
 /** An address of the test's own: the site limits code requests per address. */
 export function freshEmail(tag: string): string {
   const unique = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;

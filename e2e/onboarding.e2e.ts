@@ -4,7 +4,6 @@ import {
   API_ROOT,
   expect,
   freshEmail,
-  ionInput,
   mailedCode,
   registerAccount,
   settled,

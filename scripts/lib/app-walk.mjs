@@ -17,7 +17,7 @@ export const CONTENT = {
   track: 'form.track-card',
 };
 
-export const TAB = (tab) => `ion-tab-button[tab="${tab}"]`;
+const TAB = (tab) => `ion-tab-button[tab="${tab}"]`;
 
 /**
  * Each measured tap: the screen before (opened directly, then `steps` taps), then the tap.
@@ -172,7 +172,7 @@ async function visibleHandle(page, selector) {
 }
 
 /** Taps the first visible `tapSelector`; resolves when `content` is drawn. */
-export async function tapTo(page, tapSelector, content) {
+async function tapTo(page, tapSelector, content) {
   const target = await visibleHandle(page, tapSelector);
   await page.evaluate(() => {
     window.__probe.tapAt = null;
@@ -319,7 +319,7 @@ export async function memoryFigures(page, cdp) {
  * feedback and metadata), so it grows as more of the app gets hot and tiers up without the app
  * keeping anything; the rest is what the app's objects, strings and arrays hold.
  */
-export async function snapshotSizes(cdp) {
+async function snapshotSizes(cdp) {
   const parts = [];
   const onChunk = ({ chunk }) => parts.push(chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);

@@ -5,10 +5,10 @@ import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** What every signed-in screen shares: the stack's chunk and the home area's, with their imports. */
-export const SHARED_SOURCES = ['src/app/core/ionic/screen-stack.ts', 'src/app/home/home.routes.ts'];
+const SHARED_SOURCES = ['src/app/core/ionic/screen-stack.ts', 'src/app/home/home.routes.ts'];
 
 /** Screen -> the source file of its route's lazy component. */
-export const SCREEN_SOURCES = {
+const SCREEN_SOURCES = {
   dashboard: 'src/app/shipments/dashboard/dashboard.page.ts',
   'status list': 'src/app/shipments/shipments/shipments.page.ts',
   'shipment detail': 'src/app/shipments/shipment/shipment.page.ts',

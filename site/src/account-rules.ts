@@ -3,12 +3,12 @@
  * the site is the last line, whatever sends the request.
  */
 
-export const EMAIL_PATTERN =
+const EMAIL_PATTERN =
   /^[A-Za-z0-9._%+-]{3,}@[a-zA-Z]{3,}([.]{1}[a-zA-Z]{2,}|[.]{1}[a-zA-Z]{2,}[.]{1}[a-zA-Z]{2,})$/;
 // `u`: "." is one character (code point), so the 6 to 12 count characters as the app's form does.
-export const PASSWORD_PATTERN = /^(?=.*?[A-Z])(?=.*?[a-z])(?=.*?[0-9]).{6,12}$/u;
-export const PASSWORD_MIN = 6;
-export const PASSWORD_MAX = 12;
+const PASSWORD_PATTERN = /^(?=.*?[A-Z])(?=.*?[a-z])(?=.*?[0-9]).{6,12}$/u;
+const PASSWORD_MIN = 6;
+const PASSWORD_MAX = 12;
 
 /** Longest texts the schemas accept; the rules above say more on fields they cover. */
 export const MAX_EMAIL = 254;
@@ -27,7 +27,7 @@ export interface PasswordTexts {
 }
 
 /** Characters (code points) in `value`: an emoji is one, not the two UTF-16 units of `length`. */
-export function characterCount(value: string): number {
+function characterCount(value: string): number {
   let count = 0;
   for (const _ of value) count++;
   return count;

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { REST_ROOT, UPLOADS_ROOT, noRoute } from './replies.js';
 
-export const NOT_BUILT_TEXT =
+const NOT_BUILT_TEXT =
   'The Velmora app is not built yet. Run `npm run build`, then restart the reference site.\n' +
   'The REST API is available under ' +
   REST_ROOT +

@@ -40,7 +40,7 @@ function scryptAsync(
 // ---------------------------------------------------------------- hashing slots
 
 /** What a hash is for: checking a login, or a new password (a registration, a reset). */
-export type HashUse = 'login' | 'newPassword';
+type HashUse = 'login' | 'newPassword';
 
 export interface HashOptions {
   use?: HashUse;
@@ -243,7 +243,7 @@ export function decoyPasswordHash(): Promise<string> {
 
 // ---------------------------------------------------------------- API keys
 
-export function newApiKey(): string {
+function newApiKey(): string {
   return randomBytes(32).toString('base64url');
 }
 
@@ -300,7 +300,7 @@ export function issueApiKey(
 }
 
 /** The id of the user that owns `key` while the key lives, or undefined. */
-export function userIdForKey(
+function userIdForKey(
   db: Db,
   key: string,
   policy: KeyPolicy = DEFAULT_KEY_POLICY,

@@ -26,10 +26,10 @@ export const BOOKING_LIMITS = {
 } as const;
 
 /** The largest quantity, weight or value a "number" field takes. */
-export const LARGEST_NUMBER = 999_999_999_999;
+const LARGEST_NUMBER = 999_999_999_999;
 
 /** The same pattern the app checks e-mail fields with. */
-export const EMAIL_PATTERN = /^[a-zA-Z0-9_.+-]+@[a-zA-Z0-9-]+.[a-zA-Z0-9-.]+$/;
+const EMAIL_PATTERN = /^[a-zA-Z0-9_.+-]+@[a-zA-Z0-9-]+.[a-zA-Z0-9-.]+$/;
 
 export type BookingCheck =
   | { ok: true; fields: Record<string, string>; packages: Record<string, string>[] }

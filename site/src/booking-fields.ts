@@ -12,10 +12,8 @@ export const DEFAULT_FIELDS_FILE = fileURLToPath(
   new URL('../config/shipment-fields.json', import.meta.url),
 );
 
-export const SECTIONS = ['shipper_info', 'receiver_info', 'shipment_info'] as const;
+const SECTIONS = ['shipper_info', 'receiver_info', 'shipment_info'] as const;
 export const PACKAGES = 'vlm-multiple-package';
-
-export type SectionName = (typeof SECTIONS)[number];
 
 export interface FieldDefinition {
   field_key: string;
@@ -42,7 +40,7 @@ export interface FieldDocument {
 }
 
 /** Kinds whose fields the app neither shows nor sends. */
-export const DROPPED_KINDS: ReadonlySet<string> = new Set(['file', 'url']);
+const DROPPED_KINDS: ReadonlySet<string> = new Set(['file', 'url']);
 export const SINGLE_CHOICE_KINDS: ReadonlySet<string> = new Set(['select', 'radio']);
 export const MULTIPLE_CHOICE_KINDS: ReadonlySet<string> = new Set(['multiselect', 'checkbox']);
 
@@ -51,7 +49,7 @@ export function isRequired(value: unknown): boolean {
   return !(value === undefined || value === null || value === false || value === 0 || value === '');
 }
 
-export class FieldDocumentError extends Error {}
+class FieldDocumentError extends Error {}
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -5,7 +5,7 @@ import type { Db } from './db.js';
  * A client without shipments of its own, for trying the booking form: its
  * bookings never change what the other demonstration accounts show.
  */
-export const BOOKING_DEMO_LOGIN = 'bookingclient';
+const BOOKING_DEMO_LOGIN = 'bookingclient';
 
 export async function seedBookingDemo(db: Db, demoPassword: string): Promise<void> {
   const hash = await hashPassword(demoPassword);

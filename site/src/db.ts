@@ -257,7 +257,7 @@ export function schemaVersion(db: Db): number {
 }
 
 /** Brings the schema up to SCHEMA_VERSION, one transaction per step. */
-export function migrate(db: Db): void {
+function migrate(db: Db): void {
   const current = schemaVersion(db);
   if (current > SCHEMA_VERSION) {
     throw new Error(

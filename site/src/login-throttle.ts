@@ -19,7 +19,7 @@ export interface ThrottleRules {
   maxEntries: number;
 }
 
-export const DEFAULT_RULES: ThrottleRules = {
+const DEFAULT_RULES: ThrottleRules = {
   maxFailures: 5,
   maxClientFailures: 50,
   windowMs: 15 * 60_000,

@@ -17,7 +17,7 @@ export const noRoute = {
   data: { status: 404 },
 } as const;
 
-export const invalidJson = {
+const invalidJson = {
   code: 'rest_invalid_json',
   message: 'Invalid JSON body passed.',
   data: { status: 400 },
@@ -29,14 +29,14 @@ export const badRequest = {
   data: { status: 400 },
 } as const;
 
-export const internalError = {
+const internalError = {
   code: 'internal_error',
   message: 'The site could not answer this request.',
   data: { status: 500 },
 } as const;
 
 /** A body member that breaks its declared limits (too long, wrong kind where one is required). */
-export function invalidParams(names: readonly string[]) {
+function invalidParams(names: readonly string[]) {
   return {
     code: 'rest_invalid_param',
     message: `Invalid parameter(s): ${names.join(', ')}`,
@@ -44,7 +44,7 @@ export function invalidParams(names: readonly string[]) {
   } as const;
 }
 
-export const busy = {
+const busy = {
   code: 'site_busy',
   message: 'The site is busy. Please try again in a moment.',
   data: { status: 503 },

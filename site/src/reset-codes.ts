@@ -4,7 +4,7 @@ import type { Db } from './db.js';
 import type { Clock } from './login-throttle.js';
 
 export const CODE_LIFE_MS = 10 * 60_000;
-export const MAX_WRONG_TRIES = 5;
+const MAX_WRONG_TRIES = 5;
 
 interface CodeRow {
   code_hash: string;

@@ -40,9 +40,6 @@ export function replyObject<const P extends Record<string, object>>(properties: 
   return { type: 'object', properties, additionalProperties: true } as const;
 }
 
-/** `{ status, message }` with the message of a refusal or a success. */
-export const STATUS_REPLY = replyObject({ status: TEXT, message: TEXT });
-
 /** The API's own refusal: `{ code, message, data: { status } }`. */
 export const API_REFUSAL = replyObject({
   code: TEXT,

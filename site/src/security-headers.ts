@@ -10,7 +10,7 @@ import { REST_ROOT, UPLOADS_ROOT } from './replies.js';
  * site's API. 'wasm-unsafe-eval' lets the waybill scanner compile its WebAssembly
  * (served from here); it allows no eval of script.
  */
-export const APP_CSP = [
+const APP_CSP = [
   "default-src 'self'",
   "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self' 'unsafe-inline'",

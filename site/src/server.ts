@@ -77,7 +77,7 @@ const UPLOADS_DIR = fileURLToPath(new URL('../assets/uploads/', import.meta.url)
  * takes): the routes that read bodies say what they take, so nothing else
  * needs more than a few kilobytes.
  */
-export const DEFAULT_BODY_LIMIT = 8 * 1024;
+const DEFAULT_BODY_LIMIT = 8 * 1024;
 
 /** A request whose path Fastify routed nowhere but that is plainly malformed rather than unknown. */
 function malformedPath(url: string): number | undefined {

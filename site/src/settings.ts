@@ -132,7 +132,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
 }
 
 /** True for an address only this machine reaches: 127.0.0.0/8, ::1 (also IPv4-mapped) and "localhost". */
-export function isLoopbackHost(host: string): boolean {
+function isLoopbackHost(host: string): boolean {
   const h = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
   return h === 'localhost' || h === '::1' || /^(::ffff:)?127(\.\d{1,3}){3}$/.test(h);
 }

@@ -27,8 +27,8 @@ export interface NewShipment {
   signImage: string;
 }
 
-export const PAGE_SIZE = 5;
-export const SEARCH_LIMIT = 20;
+const PAGE_SIZE = 5;
+const SEARCH_LIMIT = 20;
 
 const PARTY_FIELDS = [
   'velmora_shipper_name',

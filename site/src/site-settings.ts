@@ -4,7 +4,7 @@ import { statement } from './statements.js';
 export type FieldMap = Record<string, string>;
 
 /** Shipment statuses of this site, in the order the site lists them. */
-export const DEFAULT_STATUSES = [
+const DEFAULT_STATUSES = [
   'Pending',
   'Picked up',
   'In Transit',
@@ -14,14 +14,14 @@ export const DEFAULT_STATUSES = [
   'Returned',
 ];
 
-export const DEFAULT_SHIPPER_FIELDS: FieldMap = {
+const DEFAULT_SHIPPER_FIELDS: FieldMap = {
   velmora_shipper_name: 'Shipper Name',
   velmora_shipper_phone: 'Phone Number',
   velmora_shipper_address: 'Address',
   velmora_shipper_email: 'Email',
 };
 
-export const DEFAULT_RECEIVER_FIELDS: FieldMap = {
+const DEFAULT_RECEIVER_FIELDS: FieldMap = {
   velmora_receiver_name: 'Receiver Name',
   velmora_receiver_phone: 'Phone Number',
   velmora_receiver_address: 'Address',

@@ -75,7 +75,7 @@ function flagValue(value: number, form: unknown): number | string | boolean {
 }
 
 /** The category as the form sends it: lower-cased, its first space made "_". */
-export function categoryValue(name: string): string {
+function categoryValue(name: string): string {
   return name.toLowerCase().replace(' ', '_');
 }
 

@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { Readable } from 'node:stream';
 import { fileTypeFromBuffer } from 'file-type';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import type { Db } from './db.js';
 import type { Clock } from './login-throttle.js';
@@ -31,7 +31,7 @@ export function fileChunks(content: Buffer): Buffer[] {
 }
 
 /** Base64 length of `bytes` decoded bytes. */
-export function base64Length(bytes: number): number {
+function base64Length(bytes: number): number {
   return Math.ceil(bytes / 3) * 4;
 }
 
@@ -42,7 +42,7 @@ function wrappedLength(bytes: number): number {
 
 // Room for an optional "data:<type>;base64," prefix in front of the Base64 text.
 const DATA_PREFIX_ROOM = 256;
-export const MAX_DATA_CHARS = wrappedLength(UPLOAD_LIMITS.bytesPerFile) + DATA_PREFIX_ROOM;
+const MAX_DATA_CHARS = wrappedLength(UPLOAD_LIMITS.bytesPerFile) + DATA_PREFIX_ROOM;
 
 /**
  * Body limit of the routes that carry "media": a full request's Base64 (wrapped
@@ -52,10 +52,10 @@ export const MAX_DATA_CHARS = wrappedLength(UPLOAD_LIMITS.bytesPerFile) + DATA_P
 export const MEDIA_BODY_LIMIT = wrappedLength(UPLOAD_LIMITS.bytesPerRequest) + 1 * MiB;
 
 /** Where the site serves support attachments; the address itself is the permission. */
-export const SUPPORT_FILES_ROOT = '/demo/pod/wp-content/uploads/velmora-support/';
+const SUPPORT_FILES_ROOT = '/demo/pod/wp-content/uploads/velmora-support/';
 
 /** How long a file address stays valid; every fetch of a conversation hands out fresh ones. */
-export const FILE_LINK_LIFETIME_MS = 2 * 60 * 60 * 1000;
+const FILE_LINK_LIFETIME_MS = 2 * 60 * 60 * 1000;
 
 // Shown inline; every other type, SVG and HTML included, is only ever downloaded.
 const INLINE_IMAGES = new Set([
@@ -84,7 +84,7 @@ export interface Upload {
 export type MediaCheck = { ok: true; uploads: Upload[] } | { ok: false; message: string };
 
 /** JSON schema of one "media" entry; the picker's other members (path, size, width...) pass unread. */
-export const MEDIA_ITEM_SCHEMA = {
+const MEDIA_ITEM_SCHEMA = {
   type: 'object',
   required: ['data'],
   properties: {
@@ -121,7 +121,7 @@ function decodedSize(base64: string): number {
 }
 
 /** The client's name reduced to something safe to show and to put in a header; never used as a path. */
-export function displayName(name: string | undefined): string {
+function displayName(name: string | undefined): string {
   const base = (name ?? '').split(/[\\/]/).pop() ?? '';
   // eslint-disable-next-line no-control-regex
   const clean = base.replace(/[\u0000-\u001f\u007f"]/g, '').trim();
@@ -139,10 +139,7 @@ function isPlainText(content: Buffer): boolean {
 }
 
 /** The media type from the content; the client's claim counts only for plain text, which has no signature. */
-export async function sniffMediaType(
-  content: Buffer,
-  claimed: string | undefined,
-): Promise<string> {
+async function sniffMediaType(content: Buffer, claimed: string | undefined): Promise<string> {
   // A reader that trips over odd content must not fail the request: unknown type then.
   const detected = await fileTypeFromBuffer(content).catch(() => undefined);
   if (detected) return detected.mime;
@@ -263,7 +260,7 @@ export function isInlineImage(mimeType: string): boolean {
 }
 
 /** `Content-Disposition` with an ASCII fallback name and the exact name in RFC 5987 form. */
-export function contentDisposition(kind: 'inline' | 'attachment', name: string): string {
+function contentDisposition(kind: 'inline' | 'attachment', name: string): string {
   const ascii = name.replace(/[^\x20-\x7e]/g, '_').replace(/[\\"]/g, '_');
   return `${kind}; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`;
 }

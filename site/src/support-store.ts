@@ -6,11 +6,11 @@ import { fileChunks, newStoredName, type Upload } from './support-files.js';
 
 export type Kind = 'ticket' | 'claim';
 
-export const PAGE_SIZE = 10;
-export const SEARCH_LIMIT = 20;
+const PAGE_SIZE = 10;
+const SEARCH_LIMIT = 20;
 
-export const NUMBER_PREFIX: Record<Kind, string> = { ticket: 'TKT-', claim: 'CLM-' };
-export const NEW_STATUS: Record<Kind, string> = { ticket: 'Open', claim: 'Pending' };
+const NUMBER_PREFIX: Record<Kind, string> = { ticket: 'TKT-', claim: 'CLM-' };
+const NEW_STATUS: Record<Kind, string> = { ticket: 'Open', claim: 'Pending' };
 
 /** A stored file as the app receives it; `url`/`thumbnail` are filled by the route, which knows the origin. */
 export interface AttachmentRow {
@@ -95,7 +95,7 @@ export class UploadQuotaError extends Error {
   }
 }
 
-export function siteTime(date = new Date()): string {
+function siteTime(date = new Date()): string {
   return dayjs(date).format('YYYY-MM-DD HH:mm:ss');
 }
 
@@ -109,7 +109,7 @@ type Flag = 'status' | 'can_submit_support' | 'can_update_support' | 'enable_fil
 export type DeskAccess = Record<Flag, number> & { flag_forms: string };
 
 /** What a user without a support access row has: nothing. */
-export const NO_DESK_ACCESS: DeskAccess = {
+const NO_DESK_ACCESS: DeskAccess = {
   status: 0,
   can_submit_support: 0,
   can_update_support: 0,
@@ -204,7 +204,7 @@ export function warehouses(db: Db): Array<{ key: string; name: string }> {
 }
 
 /** Bytes of files the account has uploaded, over all its tickets, claims and responses. */
-export function uploadedBytes(db: Db, userId: number): number {
+function uploadedBytes(db: Db, userId: number): number {
   return statement(db, 'SELECT COALESCE(SUM(size), 0) FROM support_files WHERE user_id = ?')
     .pluck()
     .get(userId) as number;

@@ -522,15 +522,13 @@ describe('booking values against their kinds', () => {
   });
 
   it('reads package dates and times in the formats the site sends', async () => {
-    app.db
-      .prepare("UPDATE site_settings SET value = ? WHERE name = 'app_formats'")
-      .run(
-        JSON.stringify({
-          app_date_format: 'MM/DD/YYYY',
-          app_time_format: 'HH:mm',
-          app_datetime_format: 'MM/DD/YYYY HH:mm',
-        }),
-      );
+    app.db.prepare("UPDATE site_settings SET value = ? WHERE name = 'app_formats'").run(
+      JSON.stringify({
+        app_date_format: 'MM/DD/YYYY',
+        app_time_format: 'HH:mm',
+        app_datetime_format: 'MM/DD/YYYY HH:mm',
+      }),
+    );
     try {
       expect(
         (await book(app, key, withPackage({ 'vlm-pm-ready-date': '12/31/2026' }))).body['status'],

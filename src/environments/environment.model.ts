@@ -8,7 +8,7 @@ export interface Environment {
 declare const VELMORA_API_URL: string | undefined;
 
 /** Same-origin root that the reference site serves next to the built app. */
-export const DEFAULT_API_URL = '/demo/pod/wp-json/velmora/v1/api/';
+const DEFAULT_API_URL = '/demo/pod/wp-json/velmora/v1/api/';
 
 export function configuredApiUrl(): string {
   const root =

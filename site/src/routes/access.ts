@@ -24,8 +24,8 @@ export interface AccessOptions {
 }
 
 /** Longest user name (an e-mail address is at most 254) and password the site reads. */
-export const MAX_USERNAME = 254;
-export const MAX_PASSWORD = 1024;
+const MAX_USERNAME = 254;
+const MAX_PASSWORD = 1024;
 // A login body holds two short texts; anything much larger is refused before it is parsed.
 const LOGIN_BODY_LIMIT = 16 * 1024;
 

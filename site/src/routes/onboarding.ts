@@ -34,7 +34,7 @@ interface OnboardingLimits {
 /** How many of each the limits let through within 15 minutes. */
 export type OnboardingLimitCounts = Record<keyof OnboardingLimits, number>;
 
-export const DEFAULT_ONBOARDING_LIMITS: OnboardingLimitCounts = {
+const DEFAULT_ONBOARDING_LIMITS: OnboardingLimitCounts = {
   codesPerAddress: 3,
   codesPerClient: 20,
   wrongCodesPerClient: 20,
@@ -141,7 +141,7 @@ const updatePasswordSchema = {
 // Bodies these routes read, each fitted to its longest texts (in 4-byte characters, or escaped), so that a
 // stranger cannot make the site read megabytes: registration ≈ 18 KB at most, a new password ≈ 10 KB, an address 1 KB.
 const KiB = 1024;
-export const ONBOARDING_BODY_LIMITS = {
+const ONBOARDING_BODY_LIMITS = {
   register: 32 * KiB,
   lostPassword: 4 * KiB,
   updatePassword: 16 * KiB,
@@ -165,7 +165,7 @@ function validationOf(request: FastifyRequest): FastifySchemaValidationError[] |
   return request.validationError?.validation as FastifySchemaValidationError[] | undefined;
 }
 
-export const REGISTERED = {
+const REGISTERED = {
   status: 'success',
   message:
     'Your account has been created. You can now log in with your email address and password.',
@@ -173,7 +173,7 @@ export const REGISTERED = {
 
 // Sign-up cannot help saying that an address is taken; the text says no more
 // than that (not whose it is, nor anything else about the account).
-export const ADDRESS_TAKEN = {
+const ADDRESS_TAKEN = {
   status: 'error',
   message:
     'This email address cannot be used for a new account. If it is yours, log in or reset your password.',
@@ -181,15 +181,15 @@ export const ADDRESS_TAKEN = {
 
 const CODE_MINUTES = CODE_LIFE_MS / 60_000;
 
-export const CODE_SENT_TEXT = `If an account uses this email address, a 6-digit code has been sent to it. The code is valid for ${CODE_MINUTES} minutes.`;
+const CODE_SENT_TEXT = `If an account uses this email address, a 6-digit code has been sent to it. The code is valid for ${CODE_MINUTES} minutes.`;
 
-export const CODE_REFUSED = {
+const CODE_REFUSED = {
   status: 400,
   message:
     'The code is not valid or has expired. Please check the code sent to your email address or request a new one.',
 } as const;
 
-export const PASSWORD_CHANGED = {
+const PASSWORD_CHANGED = {
   status: 200,
   message: 'Your password has been changed. Please log in with your new password.',
 } as const;

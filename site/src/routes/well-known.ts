@@ -11,7 +11,7 @@ export interface AppLinks {
 }
 
 /** The site paths the apps open; a tracking link is /home/view?number=<n>. */
-export const APP_LINK_PATHS = ['/home/view'];
+const APP_LINK_PATHS = ['/home/view'];
 
 const PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
 const BUNDLE_ID = /^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;

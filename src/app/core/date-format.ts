@@ -8,7 +8,7 @@ import { textOf } from './json';
 const SITE_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{3}))?)?)?$/;
 
 /** The local date a site text names, or null when it names none (2026-02-30, 24:00, "soon"). */
-export function readSiteDate(text: string): Date | null {
+function readSiteDate(text: string): Date | null {
   const m = SITE_DATE.exec(text.trim());
   if (!m) return null;
   const [year, month, day, hour, minute, second, ms] = m.slice(1).map((part) => Number(part ?? 0));

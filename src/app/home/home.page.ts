@@ -18,6 +18,8 @@ import { OfflineBannerComponent } from '../core/frame/offline-banner.component';
     <ion-tabs>
       <app-offline-banner />
       <!-- A landmark of its own, so that the bar is found with the screen's other parts. -->
+      <!-- It only cancels what Enter does to the tab buttons inside, which take the focus. -->
+      <!-- eslint-disable-next-line @angular-eslint/template/interactive-supports-focus -->
       <nav class="tab-nav" aria-label="Main" (keydown.enter)="noNativeClick($event)">
         <ion-tab-bar slot="bottom">
           <ion-tab-button tab="dashboard" href="/home/dashboard">

@@ -12,7 +12,7 @@ import { LogoComponent } from '../shared/logo.component';
 import { AccessField, AccessFieldComponent } from '../shared/access-field.component';
 import { EMAIL_MESSAGES, MISSING_VALUES, PROCESSING, emailRules } from '../shared/access-rules';
 
-export const EMAIL_FIELD: AccessField = {
+const EMAIL_FIELD: AccessField = {
   key: 'email',
   label: 'Email Address',
   icon: mailOutline,

@@ -25,9 +25,9 @@ import { StorageService } from '../../core/store/storage.service';
 import { LogoComponent } from '../shared/logo.component';
 import { AccessField, AccessFieldComponent } from '../shared/access-field.component';
 
-export const EMPTY_CREDENTIALS = 'Please enter email/username or password.';
-export const NOT_ENOUGH_PERMISSION = 'Login failed. Not enough permission';
-export const CLIENT_ROLE = 'velmora_client';
+const EMPTY_CREDENTIALS = 'Please enter email/username or password.';
+const NOT_ENOUGH_PERMISSION = 'Login failed. Not enough permission';
+const CLIENT_ROLE = 'velmora_client';
 
 const LOGIN_FIELDS: readonly (AccessField & { key: 'username' | 'password' })[] = [
   {

@@ -3,14 +3,14 @@ import { AbstractControl, ValidationErrors, ValidatorFn, Validators } from '@ang
 import { ValidationMessage } from '../../core/feedback/field-messages.component';
 
 /** Three or more of letters, digits, "._%+-"; "@"; three or more letters; one or two ".xx" parts. */
-export const EMAIL_PATTERN =
+const EMAIL_PATTERN =
   /^[A-Za-z0-9._%+-]{3,}@[a-zA-Z]{3,}([.]{1}[a-zA-Z]{2,}|[.]{1}[a-zA-Z]{2,}[.]{1}[a-zA-Z]{2,})$/;
 
 /** 6 to 12 characters with a capital, a small letter and a digit; "u" so that "." is one character. */
-export const PASSWORD_PATTERN = /^(?=.*?[A-Z])(?=.*?[a-z])(?=.*?[0-9]).{6,12}$/u;
+const PASSWORD_PATTERN = /^(?=.*?[A-Z])(?=.*?[a-z])(?=.*?[0-9]).{6,12}$/u;
 
-export const PASSWORD_MIN = 6;
-export const PASSWORD_MAX = 12;
+const PASSWORD_MIN = 6;
+const PASSWORD_MAX = 12;
 
 /** Characters as the user sees them (code points), not UTF-16 units. */
 const charCount = (value: string): number => [...value].length;
@@ -18,12 +18,12 @@ const charCount = (value: string): number => [...value].length;
 const isEmpty = (value: unknown): boolean => value === null || value === undefined || value === '';
 
 /** The whole value must match; an empty value is left to the required rule. */
-export function matchesPattern(pattern: RegExp): ValidatorFn {
+function matchesPattern(pattern: RegExp): ValidatorFn {
   return (control: AbstractControl): ValidationErrors | null =>
     isEmpty(control.value) || pattern.test(String(control.value)) ? null : { pattern: true };
 }
 
-export function minChars(min: number): ValidatorFn {
+function minChars(min: number): ValidatorFn {
   return (control) => {
     if (isEmpty(control.value)) return null;
     const actualLength = charCount(String(control.value));
@@ -31,7 +31,7 @@ export function minChars(min: number): ValidatorFn {
   };
 }
 
-export function maxChars(max: number): ValidatorFn {
+function maxChars(max: number): ValidatorFn {
   return (control) => {
     if (isEmpty(control.value)) return null;
     const actualLength = charCount(String(control.value));
@@ -47,7 +47,7 @@ export const passwordRules: ValidatorFn[] = [
   matchesPattern(PASSWORD_PATTERN),
 ];
 
-export const PASSWORD_MISMATCH = 'passwordMismatch';
+const PASSWORD_MISMATCH = 'passwordMismatch';
 export const EMAIL_MISMATCH = 'emailMismatch';
 
 /**

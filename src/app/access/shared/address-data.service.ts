@@ -13,7 +13,7 @@ interface CountryIndex {
 }
 
 /** The address files could not be read, or held something else than their format. */
-export class AddressDataError extends Error {}
+class AddressDataError extends Error {}
 
 /**
  * The sign-up's address lists. Instead of the whole world list (tens of MB), it reads the

@@ -34,7 +34,7 @@ export interface Municipality {
   province: string;
 }
 
-export const PHILIPPINES = 'Philippines';
+const PHILIPPINES = 'Philippines';
 
 const textOr = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
@@ -103,7 +103,7 @@ export function countryList(countries: readonly { name: string }[]): string[] {
 }
 
 /** The provinces in file order, each with the municipalities that carry its exact name. */
-export function philippineStates(
+function philippineStates(
   provinces: readonly Province[],
   municipalities: readonly Municipality[],
 ): PlaceState[] {

@@ -127,7 +127,7 @@ export const EMAIL_STEP_FIELDS: AccessField[] = [
   }),
 ];
 
-export const NAME_FIELDS: AccessField[] = [
+const NAME_FIELDS: AccessField[] = [
   field('first_name', 'First Name', personOutline, 'Enter First Name', 'text', {
     autocomplete: 'given-name',
   }),
@@ -137,16 +137,10 @@ export const NAME_FIELDS: AccessField[] = [
   field('billing_address_1', 'Address 1', globeOutline, 'Enter Street Name , Locality'),
   field('billing_address_2', 'Address 2', globeOutline, 'Enter House #, Aprt. #'),
 ];
-export const COUNTRY_FIELD = field(
-  'billing_country',
-  'Country',
-  globeOutline,
-  'Select Country',
-  'choice',
-);
-export const STATE_FIELD = field('billing_state', 'State', globeOutline, 'Select State', 'choice');
-export const CITY_FIELD = field('billing_city', 'City', globeOutline, 'Select City', 'choice');
-export const CONTACT_FIELDS: AccessField[] = [
+const COUNTRY_FIELD = field('billing_country', 'Country', globeOutline, 'Select Country', 'choice');
+const STATE_FIELD = field('billing_state', 'State', globeOutline, 'Select State', 'choice');
+const CITY_FIELD = field('billing_city', 'City', globeOutline, 'Select City', 'choice');
+const CONTACT_FIELDS: AccessField[] = [
   field('billing_postcode', 'Post Code', globeOutline, 'Enter Post or ZIP Code', 'text', {
     autocomplete: 'postal-code',
   }),
@@ -166,7 +160,7 @@ export const PERSONAL_STEP_FIELDS: AccessField[] = [
 ];
 
 /** The fields a step's Next or Review tests. */
-export const STEP_FIELDS: Record<SignupStep, readonly SignupKey[]> = {
+const STEP_FIELDS: Record<SignupStep, readonly SignupKey[]> = {
   email: ['email', 'confirm_email', 'password', 'confirm_password'],
   personal: [
     'first_name',
@@ -204,7 +198,7 @@ export const RECORDED_KEYS: ReadonlySet<string> = new Set<SignupKey>([
   'billing_city',
 ]);
 
-export interface RecordedValue {
+interface RecordedValue {
   value: string;
   name: string;
 }
@@ -213,7 +207,7 @@ export type FieldRecord = Readonly<Record<string, RecordedValue>>;
 /** The review's name of a key: its first "_" becomes a space ("billing address_1"). */
 export const recordName = (key: string): string => key.replace('_', ' ');
 
-export interface ReviewRow {
+interface ReviewRow {
   key: string;
   /** The name in capitals, as the row shows it. */
   label: string;
@@ -241,7 +235,7 @@ const BILLING_KEYS: ReadonlySet<string> = new Set([
 ]);
 
 /** One mask character per character of the password. */
-export const maskPassword = (value: string): string => '*'.repeat([...value].length);
+const maskPassword = (value: string): string => '*'.repeat([...value].length);
 
 function rowsOf(record: FieldRecord, keys: ReadonlySet<string>): ReviewRow[] {
   return Object.keys(record)

@@ -40,11 +40,11 @@ import {
   reviewBands,
 } from './signup-form';
 
-export const CHECK_FIELDS = 'Request failed. Please check field errors';
-export const SIGNED_UP = 'Succes! ';
-export const ADDRESS_LISTS_FAILED = 'The address lists could not be loaded.';
+const CHECK_FIELDS = 'Request failed. Please check field errors';
+const SIGNED_UP = 'Succes! ';
+const ADDRESS_LISTS_FAILED = 'The address lists could not be loaded.';
 /** How long Next waits for the country names before it opens the personal step anyway. */
-export const COUNTRIES_WAIT_MS = 300;
+const COUNTRIES_WAIT_MS = 300;
 
 const NO_CHOICES: readonly string[] = [];
 

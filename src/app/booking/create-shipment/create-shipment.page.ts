@@ -74,13 +74,13 @@ import { EnteredTextDirective } from './entered-text.directive';
 import { ChoiceFieldComponent } from './choice-field.component';
 import { PackageEntryComponent } from './package-entry/package-entry.component';
 
-export const PROCESSING = 'Processing data please wait...';
-export const RELOAD_AFTER_MS = 6000;
+const PROCESSING = 'Processing data please wait...';
+const RELOAD_AFTER_MS = 6000;
 /**
  * Fields built per task: each one is a toolkit entry, a long piece of work on a slow phone (two in
  * one task passed 50 ms there), and the whole form at once holds it for most of a second.
  */
-export const FIELDS_PER_TASK = 1;
+const FIELDS_PER_TASK = 1;
 
 @Component({
   selector: 'app-create-shipment',

@@ -7,7 +7,7 @@ import { calendarOutline, timeOutline } from 'ionicons/icons';
 import { LineIconComponent } from '../../core/frame/line-icon.component';
 
 /** How a picked value is displayed; what goes into the row is the site's format. */
-export const DISPLAY_PATTERN = { date: 'YYYY-MM-DD', time: 'h:mm A' } as const;
+const DISPLAY_PATTERN = { date: 'YYYY-MM-DD', time: 'h:mm A' } as const;
 
 /**
  * A date or time picker: a field showing the picked value in its display

@@ -24,7 +24,10 @@ describe('a first visit whose work starts when the screen is built', () => {
   ])('%s', (_, results, steps, runs) => {
     let calls = 0;
     const enter = new FirstEnterAhead(() => results[Math.min(calls++, results.length - 1)]);
-    for (const step of steps) step === 'built' ? enter.built() : enter.entered();
+    for (const step of steps) {
+      if (step === 'built') enter.built();
+      else enter.entered();
+    }
     expect(calls).toBe(runs);
   });
 });

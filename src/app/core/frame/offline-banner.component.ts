@@ -10,7 +10,7 @@ let time: Intl.DateTimeFormat | undefined;
 let dayAndTime: Intl.DateTimeFormat | undefined;
 
 /** When data arrived: the time alone for today, else the day too ("Mar 04, 09:15"). */
-export function receivedAt(at: number, now = Date.now()): string {
+function receivedAt(at: number, now = Date.now()): string {
   const sameDay = new Date(at).toDateString() === new Date(now).toDateString();
   if (sameDay) {
     time ??= new Intl.DateTimeFormat('en', { hour: '2-digit', minute: '2-digit', hour12: false });

@@ -2,7 +2,7 @@
  * Percent-encodes one value as a single path segment, so a "/", "?", "#" or
  * blank in it cannot change which endpoint is addressed.
  */
-export function pathSegment(value: string | number): string {
+function pathSegment(value: string | number): string {
   return encodeURIComponent(typeof value === 'number' ? String(Math.trunc(value)) : value);
 }
 

@@ -4,7 +4,7 @@ import { isRecord } from '../json';
 export type ErrorReply = { message?: unknown; statusText?: unknown } & Record<string, unknown>;
 
 /** The status text of a request that got no answer at all (the HTTP client's own words). */
-export const NO_ANSWER_STATUS_TEXT = 'Unknown Error';
+const NO_ANSWER_STATUS_TEXT = 'Unknown Error';
 
 /** The message of a request the site did not answer within the request timeout. */
 export const TIMED_OUT_MESSAGE = 'The site did not answer in time. Please try again.';

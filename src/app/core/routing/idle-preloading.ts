@@ -13,7 +13,7 @@ import {
   timer,
 } from 'rxjs';
 
-export const PRELOAD_MARK = 'velmora:preload';
+const PRELOAD_MARK = 'velmora:preload';
 
 /**
  * Route data: fetch this screen's code while one of the given screens (paths

@@ -1,19 +1,12 @@
 import { SCAN_MESSAGES, ScanProblem } from './scan-messages';
 
 /** The codes a waybill carries. */
-export const SCAN_FORMATS = [
-  'qr_code',
-  'code_128',
-  'code_39',
-  'ean_13',
-  'ean_8',
-  'data_matrix',
-] as const;
+const SCAN_FORMATS = ['qr_code', 'code_128', 'code_39', 'ean_13', 'ean_8', 'data_matrix'] as const;
 
 /** Where the reader's WebAssembly is served with the app (angular.json copies it there). */
-export const WASM_DIR = 'assets/scan/';
+const WASM_DIR = 'assets/scan/';
 
-export interface Detector {
+interface Detector {
   detect(source: ImageBitmapSource): Promise<Array<{ rawValue: string }>>;
 }
 
@@ -33,7 +26,7 @@ let detector: Promise<Detector> | null = null;
  * The browser's own BarcodeDetector where it reads every format, else the ZXing one in
  * WebAssembly, loaded only now (and once).
  */
-export function barcodeDetector(): Promise<Detector> {
+function barcodeDetector(): Promise<Detector> {
   detector ??= createDetector().catch((err: unknown) => {
     detector = null;
     throw err instanceof ScanProblem ? err : new ScanProblem(SCAN_MESSAGES.notReady);

@@ -10,7 +10,7 @@ import { UserData, apiKeyOf } from './user-data';
  * stored user may still be loading; a screen's fetch waits for it instead of
  * sending nothing.
  */
-export function sessionWithKey(userData$: Observable<UserData | null>): Promise<UserData> {
+function sessionWithKey(userData$: Observable<UserData | null>): Promise<UserData> {
   return firstValueFrom(userData$.pipe(filter((user): user is UserData => apiKeyOf(user) !== '')));
 }
 

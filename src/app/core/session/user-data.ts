@@ -20,10 +20,7 @@ export function apiKeyOf(user: UserData | null | undefined): string {
 }
 
 /** A name member as text; absent or non-text members read as empty. */
-export function nameOf(
-  user: UserData | null | undefined,
-  member: 'first_name' | 'last_name',
-): string {
+function nameOf(user: UserData | null | undefined, member: 'first_name' | 'last_name'): string {
   return textOf(user?.[member]);
 }
 

@@ -4,9 +4,9 @@ import { isRecord } from '../json';
 import { StorageService } from './storage.service';
 
 /** Store keys of kept replies: this prefix and the request's path after the API key. */
-export const REPLY_PREFIX = 'reply:';
+const REPLY_PREFIX = 'reply:';
 /** The kept paths, newest first, each with the time its reply arrived. */
-export const REPLY_INDEX = 'replyIndex';
+const REPLY_INDEX = 'replyIndex';
 /** How many replies are kept; the store is small on the web, and the session record must still fit. */
 export const REPLY_LIMIT = 60;
 

@@ -6,5 +6,3 @@ export const StorageKeys = {
   RECEIVER_FIELDS: 'deceiverFields',
   SUPPORTDESKACTIVE: 'supportDeskCheck',
 } as const;
-
-export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

@@ -7,7 +7,7 @@ import type { IonicConfig } from '@ionic/core/components';
 import { initializeIonic } from '../ionic/ionic-files';
 import { AppReloadService } from '../reload/app-reload.service';
 
-export const RELOAD_TEXT = 'Reload';
+const RELOAD_TEXT = 'Reload';
 
 /** A toast that stays until the user reloads into the new version or puts it away. */
 @Injectable()

@@ -6,7 +6,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { FOLLOW_CHECK_INTERVAL_MS, TRACK_PATH } from '../../core/settings';
 import { FollowService, StatusChange } from './follow.service';
 
-export const changeText = (change: StatusChange) => `${change.number} is now ${change.status}`;
+const changeText = (change: StatusChange) => `${change.number} is now ${change.status}`;
 
 /**
  * While the home area is open, checks the followed shipments when the app comes to the

@@ -23,12 +23,12 @@ export interface StatusChange extends Followed {
 }
 
 /** A delivered shipment changes no more: it is no longer checked. */
-export function isDelivered(status: string): boolean {
+function isDelivered(status: string): boolean {
   return status.trim().toLowerCase() === 'delivered';
 }
 
 /** Whose list it is: the user's login name or ID, never the key. */
-export function ownerOf(user: UserData | null): string {
+function ownerOf(user: UserData | null): string {
   if (!user) return '';
   return textOf(user['user_login']) || textOf(user['ID']) || textOf(user.user_email);
 }

@@ -4,8 +4,8 @@ import { Capacitor } from '@capacitor/core';
 import { ToasterService } from '../../core/feedback/toaster.service';
 import { trackingLink } from '../../core/links/track-link';
 
-export const LINK_COPIED = 'Link copied';
-export const NOT_COPIED = 'The link could not be copied. Please try again.';
+const LINK_COPIED = 'Link copied';
+const NOT_COPIED = 'The link could not be copied. Please try again.';
 
 export interface SharedShipment {
   title: string;

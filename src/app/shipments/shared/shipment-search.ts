@@ -6,7 +6,7 @@ import { apiPath } from '../../core/http/api-path';
 import { ShipmentService } from '../../core/http/shipment.service';
 import { isPresent, recordsOf } from './present';
 
-export const NO_RESULT = 'No result Found';
+const NO_RESULT = 'No result Found';
 export const PROCESSING = 'Processing request...';
 export const OVERLAY_MS = 2000;
 

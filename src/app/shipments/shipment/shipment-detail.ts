@@ -7,7 +7,7 @@ export interface FieldPair {
   label: string;
 }
 
-export interface RouteDetails {
+interface RouteDetails {
   origin?: unknown;
   destination?: unknown;
   departure?: unknown;

@@ -39,7 +39,6 @@ import { OVERLAY_MS, PROCESSING, ShipmentSearch } from '../shared/shipment-searc
 import { SiteDatePipe } from '../shared/site-date.pipe';
 import {
   FieldPair,
-  ShipmentDetail,
   buildShipmentDetail,
   fieldPairs,
   fieldValue,

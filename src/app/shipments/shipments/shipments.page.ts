@@ -36,7 +36,7 @@ import { SearchResultsComponent } from '../shared/search-results.component';
 import { ShipmentCardComponent } from '../shared/shipment-card.component';
 import { ShipmentSearch } from '../shared/shipment-search';
 
-export const NEXT_PAGE_PAUSE_MS = 500;
+const NEXT_PAGE_PAUSE_MS = 500;
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

@@ -46,7 +46,7 @@ import { recordsOf } from '../shared/present';
 import { SearchResultsComponent } from '../shared/search-results.component';
 import { OVERLAY_MS, PROCESSING, ShipmentSearch } from '../shared/shipment-search';
 
-export const FILL_REQUIRED = 'Request failed. Please fillout required fields.';
+const FILL_REQUIRED = 'Request failed. Please fillout required fields.';
 
 const CARET_DOWN = 'caret-down-circle-outline';
 const CARET_UP = 'caret-up-circle-outline';

@@ -3,10 +3,10 @@ import { Observable } from 'rxjs';
 import { withNumber } from '../../core/feedback/messages';
 import { ShipmentService } from '../../core/http/shipment.service';
 
-export type FieldControl = 'text' | 'textarea' | 'date' | 'category' | 'warehouse';
+type FieldControl = 'text' | 'textarea' | 'date' | 'category' | 'warehouse';
 
 /** One shown field of a new-item form, in the order of the screen. */
-export interface NewItemField {
+interface NewItemField {
   name: string;
   caption: string;
   control: FieldControl;

@@ -36,9 +36,9 @@ import {
 import { latestClaimDate } from './claim-date';
 import { NewItemKind } from './new-item-kinds';
 
-export const PROCESSING = 'Processing data please wait...';
-export const STEP_BACK_MS = 3000;
-export const SCROLL_TOP_MS = 2000;
+const PROCESSING = 'Processing data please wait...';
+const STEP_BACK_MS = 3000;
+const SCROLL_TOP_MS = 2000;
 
 /** Which of the two forms a screen is; each screen provides its own. */
 export const NEW_ITEM_KIND = new InjectionToken<NewItemKind>('NEW_ITEM_KIND');

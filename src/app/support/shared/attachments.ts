@@ -11,7 +11,7 @@ export interface SupportAttachment {
 const PICTURE = 'assets/images/picture.png';
 const SHEET = 'assets/images/sheet.png';
 const DOCUMENTS = 'assets/images/documents.png';
-export const DOCUMENT_IMAGE = 'assets/images/document.png';
+const DOCUMENT_IMAGE = 'assets/images/document.png';
 
 /** The type icon over an attachment; null shows none (absent or unknown types). */
 export function attachmentIcon(mimeType: unknown): string | null {

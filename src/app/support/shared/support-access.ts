@@ -6,7 +6,7 @@ import { StorageKeys } from '../../core/store/storage-keys';
  * all of these count. A text counts when it reads as the number (" 1", "1.0"),
  * as a loose == would have it. Absent and null equal neither 1 nor 0.
  */
-export function looseEquals(value: unknown, target: 0 | 1): boolean {
+function looseEquals(value: unknown, target: 0 | 1): boolean {
   if (typeof value === 'number') return value === target;
   if (typeof value === 'boolean') return Number(value) === target;
   if (typeof value === 'string') return Number(value) === target;

@@ -29,14 +29,14 @@ import {
 import { NO_RESULT, UNEXPECTED_REPLY } from '../shared/support-messages';
 import { CAPTIONS, DeskListKind } from './desk-kinds';
 
-export const LIST_OVERLAY = 'Please wait...';
-export const LIST_OVERLAY_MS = 3000;
-export const NEXT_PAGE_PAUSE_MS = 500;
+const LIST_OVERLAY = 'Please wait...';
+const LIST_OVERLAY_MS = 3000;
+const NEXT_PAGE_PAUSE_MS = 500;
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Null, false, 0 and the empty text; an empty list is a reply with no rows, not an empty one. */
-export function isLooselyEmpty(value: unknown): boolean {
+function isLooselyEmpty(value: unknown): boolean {
   return value === null || value === undefined || value === false || value === 0 || value === '';
 }
 

@@ -40,8 +40,8 @@ import {
   tapResponse,
 } from './conversation';
 
-export const PROCESSING = 'Processing data please wait...';
-export const FILL_OUT = 'Fillout the required fields!';
+const PROCESSING = 'Processing data please wait...';
+const FILL_OUT = 'Fillout the required fields!';
 const DAY = 'MMM DD YYYY';
 const DAY_AND_TIME = 'MMM DD YYYY HH:mm';
 

@@ -41,7 +41,7 @@ describe('search bar', () => {
   });
 
   it('the search key reports at once; the clear button drops a waiting report', async () => {
-    const { fixture, type, field, reports, clearButton } = await bar();
+    const { type, field, reports, clearButton } = await bar();
     type('Cebu');
     field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', isComposing: true }));
     field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
@@ -58,7 +58,7 @@ describe('search bar', () => {
     ['an empty field', '', false],
     ['a field with text', 'Sofia', true],
   ])('shows the clear button only for %s', async (_case, text, shown) => {
-    const { fixture, type, clearButton } = await bar();
+    const { type, clearButton } = await bar();
     type(text);
     TestBed.tick();
     expect(clearButton() !== null).toBe(shown);

@@ -1,25 +1,4 @@
-import { formatDate } from './date-format';
 import { packageTexts } from './package-block';
-import { isPresent } from './present';
-
-describe('present/empty rule', () => {
-  it.each([
-    [undefined, false],
-    [null, false],
-    [false, false],
-    [0, false],
-    ['', false],
-    ['0', true],
-    [' ', true],
-    ['false', true],
-    [1, true],
-    [true, true],
-    [[], true],
-    [{}, true],
-  ])('%j → %s', (value, present) => {
-    expect(isPresent(value)).toBe(present);
-  });
-});
 
 describe('package block texts', () => {
   it('shows the values with their units', () => {
@@ -91,29 +70,5 @@ describe('package block texts', () => {
 
   it.each([[null], ['Box'], [[1]]])('reads a %j entry with the fallbacks', (entry) => {
     expect(packageTexts(entry).weight).toBe('1 Kg');
-  });
-});
-
-describe('date display', () => {
-  // West of UTC, a text read as UTC would land on the day before.
-  const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } })
-    .process.env;
-  const zone = env['TZ'];
-  beforeAll(() => (env['TZ'] = 'Pacific/Honolulu'));
-  afterAll(() => (zone === undefined ? delete env['TZ'] : (env['TZ'] = zone)));
-
-  it.each([
-    ['2026-12-01 09:30:00', 'Dec 01 2026'],
-    ['2026-12-01', 'Dec 01 2026'],
-    ['2026-01-09 00:00:00', 'Jan 09 2026'],
-    ['2026-01-09', 'Jan 09 2026'],
-    ['2026-03-31 23:59:59', 'Mar 31 2026'],
-    ['2026-02-30', '2026-02-30'],
-    ['2026-13-01', '2026-13-01'],
-    ['soon', 'soon'],
-    ['', ''],
-    [null, ''],
-  ])('%j → %j', (text, shown) => {
-    expect(formatDate(text)).toBe(shown);
   });
 });
