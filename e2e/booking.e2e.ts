@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page } from '@playwright/test';
 
 import {
@@ -132,6 +133,20 @@ test.describe('booking a shipment', () => {
     );
     await expect(tableRows(page)).toHaveText(['No item found!']);
     await expect(screen.locator('.empty-cell')).toHaveAttribute('colspan', '8');
+    // A new form starts with the account's billing details as the shipper; the others empty.
+    await expect(field(page, 'velmora_shipper_name').locator(OWN_INPUT)).toHaveValue(
+      'Andres Villareal',
+    );
+    await expect(field(page, 'velmora_shipper_phone').locator(OWN_INPUT)).toHaveValue(
+      '+63 917 555 0388',
+    );
+    await expect(field(page, 'velmora_shipper_email').locator(OWN_INPUT)).toHaveValue(
+      'andres.villareal@velmora.test',
+    );
+    await expect(field(page, 'velmora_shipper_address').locator('textarea')).toHaveValue(
+      '22 Jupiter Street, Makati City, Metro Manila, Philippines, 1209',
+    );
+    await expect(field(page, 'velmora_receiver_name').locator(OWN_INPUT)).toHaveValue('');
 
     // One key in two sections is one control: typing in one place shows in the other.
     await type(page, 'velmora_origin_field', 'Makati City', 0);
@@ -229,7 +244,10 @@ test.describe('booking a shipment', () => {
     // 6000 ms later the app starts afresh on the booking screen, still signed in.
     await page.waitForEvent('load', { timeout: 15_000 });
     await expect(page).toHaveURL(/\/home\/create$/);
-    await expect(field(page, 'velmora_shipper_name').locator(OWN_INPUT)).toHaveValue('');
+    await expect(field(page, 'velmora_receiver_name').locator(OWN_INPUT)).toHaveValue('');
+    await expect(field(page, 'velmora_shipper_email').locator(OWN_INPUT)).toHaveValue(
+      'andres.villareal@velmora.test',
+    );
     await expect(tableRows(page)).toHaveText(['No item found!']);
 
     await page.locator('ion-tab-button[tab="dashboard"]').click();
@@ -283,10 +301,44 @@ test.describe('booking refusals', () => {
     );
     await expect(tableRows(page)).toHaveText(['No item found!']);
 
+    // The shipper is filled in from the account; the first field missing is the receiver's name.
+    await expect(field(page, 'velmora_shipper_name').locator(OWN_INPUT)).not.toHaveValue('');
     await form(page).locator('ion-button.submit-button').tap();
     await expect(toast(page).filter({ hasText: 'Package required' })).toBeVisible();
-    // No field is marked when the packages are missing.
-    await expect(form(page).locator('.field-errors')).toHaveCount(0);
+    // Every missing field is marked, in the look of a touched field in error.
+    for (const key of [
+      'velmora_receiver_name',
+      'velmora_receiver_phone',
+      'velmora_receiver_address',
+      'velmora_shipment_type',
+      'velmora_payment_mode',
+      'velmora_notify_by',
+      'velmora_destination',
+    ])
+      await expect(field(page, key).first().locator('.field-error').first()).toHaveText(
+        'This field is required.',
+      );
+    await expect(field(page, 'velmora_shipper_name').locator('.field-errors')).toHaveCount(0);
+    await expect(field(page, 'velmora_receiver_name').locator('ion-input')).toHaveClass(
+      /ion-touched.*ion-invalid|ion-invalid.*ion-touched/,
+    );
+    await expect(
+      field(page, 'velmora_shipment_type').locator('select.choice-invalid'),
+    ).toHaveAttribute('aria-invalid', 'true');
+    // The first of them comes into view with the focus in it.
+    const first = field(page, 'velmora_receiver_name').locator(OWN_INPUT);
+    await expect(first).toBeFocused();
+    await expect(first).toBeInViewport({ ratio: 1 });
+    // The marked form passes axe in both schemes.
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme });
+      const { violations } = await new AxeBuilder({ page })
+        .include('app-create-shipment')
+        .analyze();
+      expect(
+        violations.filter((v) => v.impact !== 'minor').map((v) => `${colorScheme}: ${v.id}`),
+      ).toEqual([]);
+    }
   });
 
   test('leaving the tab and coming back keeps the fields and rows, and clears the entry row', async ({
@@ -309,7 +361,7 @@ test.describe('booking refusals', () => {
     await expect(packageField(page, 'vlm-pm-description').locator(OWN_INPUT)).toHaveValue('');
   });
 
-  test('missing fields: error blocks that stay after correction, and a scroll to the top', async ({
+  test('missing fields: error blocks that stay after correction, and the first brought into view', async ({
     page,
   }) => {
     await signIn(page, USERS.booking);
@@ -319,21 +371,29 @@ test.describe('booking refusals', () => {
     let posted = false;
     page.on('request', (r) => (posted ||= r.url().endsWith('/shipment/add')));
 
+    // The name the account filled in, taken out again; the e-mail mistyped.
+    await expect(field(page, 'velmora_shipper_name').locator(OWN_INPUT)).not.toHaveValue('');
+    await type(page, 'velmora_shipper_name', '');
     await type(page, 'velmora_shipper_email', 'andres.example.test');
     await form(page)
       .locator('ion-content')
       .evaluate((el) =>
         (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
       );
-    expect(await scrollTop(form(page))).toBeGreaterThan(0);
+    const scrolledTo = await scrollTop(form(page));
+    expect(scrolledTo).toBeGreaterThan(0);
     await form(page).locator('ion-button.submit-button').tap();
     await expect(toast(page)).toHaveText('Fill out all required fields');
-    await expect.poll(() => scrollTop(form(page)), { timeout: 5000 }).toBe(0);
     expect(posted).toBe(false);
 
     await expect(field(page, 'velmora_shipper_name').locator('.field-error')).toHaveText([
       'This field is required.',
     ]);
+    // The first failing field comes into view with the focus in it.
+    const first = field(page, 'velmora_shipper_name').locator(OWN_INPUT);
+    await expect(first).toBeFocused();
+    await expect(first).toBeInViewport({ ratio: 1 });
+    expect(await scrollTop(form(page))).toBeLessThan(scrolledTo);
     // Required and e-mail: both messages, whichever check failed.
     await expect(field(page, 'velmora_shipper_email').locator('.field-error')).toHaveText([
       'This field is required.',

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
+import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
 
-import { API_ROOT, expect, signIn, test } from './fixtures';
+import { API_ROOT, DEMO_PASSWORD, USERS, expect, signIn, test } from './fixtures';
 
 // The worker is blocked everywhere else (playwright.config.ts); these journeys are about it.
 test.use({ serviceWorkers: 'allow' });
@@ -51,10 +52,14 @@ function cachedAddresses(page: Page): Promise<string[]> {
   });
 }
 
-test('the manifest is linked and complete, its icons are there in their sizes, and Chromium finds the app installable', async ({
+test('the manifest is linked and complete, its icons and screenshots are there in their sizes, and Chromium finds the app installable', async ({
   page,
 }) => {
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname));
   await page.goto('/');
+  await page.waitForLoadState('networkidle');
+  const atStart = [...asked];
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   expect(href).toBe('manifest.webmanifest');
 
@@ -84,10 +89,89 @@ test('the manifest is linked and complete, its icons are there in their sizes, a
   expect(sizes('any')).toEqual(expect.arrayContaining(['192x192', '512x512']));
   expect(sizes('maskable')).toContain('512x512');
 
+  // A description and phone screenshots for the browser's install dialog, which fetches them itself.
+  expect(manifest.description).toMatch(/\w{3,}.*\w{3,}/);
+  const screenshots: { src: string; sizes: string; type: string; form_factor: string }[] =
+    manifest.screenshots;
+  expect(screenshots.length).toBeGreaterThan(0);
+  for (const shot of screenshots) {
+    expect(shot.form_factor, shot.src).toBe('narrow');
+    const file = await page.request.get(`/${shot.src}`);
+    expect(file.status(), shot.src).toBe(200);
+    expect(file.headers()['content-type'], shot.src).toBe(shot.type);
+    // Small enough for the install dialog to fetch at once on a phone.
+    expect((await file.body()).length, shot.src).toBeLessThan(60_000);
+    const drawn = await page.evaluate(async (src) => {
+      const picture = new Image();
+      picture.src = src;
+      await picture.decode();
+      return `${picture.naturalWidth}x${picture.naturalHeight}`;
+    }, `/${shot.src}`);
+    expect(drawn, shot.src).toBe(shot.sizes);
+  }
+
   await controlledByWorker(page);
   const cdp = await page.context().newCDPSession(page);
   const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
   expect(installabilityErrors).toEqual([]);
+
+  // Neither the start nor the worker fetches the screenshots: they cost the app nothing.
+  const worker: { assetGroups: { urls: string[] }[] } = await (
+    await page.request.get('/ngsw.json')
+  ).json();
+  const kept = worker.assetGroups.flatMap((group) => group.urls);
+  for (const shot of screenshots) {
+    expect(kept, shot.src).not.toContain(`/${shot.src}`);
+    expect(atStart, shot.src).not.toContain(`/${shot.src}`);
+  }
+});
+
+test('an install offer of the browser, made before the sign-in, gives the account screen "Install app" until it is used or the app is installed', async ({
+  page,
+}) => {
+  /** A browser's offer, its prompt counted in the page; true when the app kept it from the browser. */
+  const offer = () =>
+    page.evaluate(() => {
+      const counted = window as unknown as { prompted?: number };
+      const event = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
+        prompt: async () => {
+          counted.prompted = (counted.prompted ?? 0) + 1;
+          return { outcome: 'dismissed' };
+        },
+      });
+      window.dispatchEvent(event);
+      return event.defaultPrevented;
+    });
+  const prompted = () =>
+    page.evaluate(() => (window as unknown as { prompted?: number }).prompted ?? 0);
+
+  await page.goto('/login');
+  await expect(page.locator('#login-username')).toBeVisible();
+  expect(await offer()).toBe(true);
+  await page.locator('#login-username').fill(USERS.client);
+  await page.locator('#login-password').fill(DEMO_PASSWORD);
+  await page.locator('button.login-button').tap();
+  await page.waitForURL('**/home/dashboard');
+  await page.locator('ion-tab-button[tab="accounts"]').click();
+  const account = page.locator('app-accounts');
+  const install = account.getByRole('button', { name: 'Install app' });
+  await expect(install).toBeVisible();
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    const { violations } = await new AxeBuilder({ page }).include('app-accounts').analyze();
+    expect(
+      violations.filter((v) => v.impact !== 'minor').map((v) => `${colorScheme}: ${v.id}`),
+    ).toEqual([]);
+  }
+  await install.click();
+  await expect.poll(prompted).toBe(1);
+  // Used: gone, until the browser offers again (after a "no"); gone for good once installed.
+  await expect(install).toHaveCount(0);
+  await offer();
+  await expect(install).toBeVisible();
+  await page.evaluate(() => window.dispatchEvent(new Event('appinstalled')));
+  await expect(install).toHaveCount(0);
+  expect(await prompted()).toBe(1);
 });
 
 test('the worker keeps the app shell for a reload offline and never keeps an API reply', async ({

@@ -290,6 +290,66 @@ test.describe('shipment detail', () => {
   });
 });
 
+test.describe('the progress line', () => {
+  /** Each stage as "status | date | place", the current one marked with "*". */
+  const stagesOf = (screen: Locator) =>
+    screen.locator('app-progress-line li').evaluateAll((items) =>
+      items.map((li) => {
+        const text = (cls: string) => li.querySelector(cls)?.textContent?.trim() ?? '';
+        const current = li.getAttribute('aria-current') === 'step' ? '*' : '';
+        return `${current}${text('.stage-status')} | ${text('.stage-date')} | ${text('.stage-place')}`;
+      }),
+    );
+
+  test('the detail and the track result show the stages passed, the current one marked, above the history', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await dashboard(page)
+      .locator('.status-tile')
+      .filter({ hasText: 'Delivered' })
+      .locator('.view-button')
+      .click();
+    await list(page).locator('app-shipment-card').filter({ hasText: 'VLM-260002' }).click();
+    const screen = detail(page);
+    const line = screen.locator('.summary app-progress-line');
+    await expect(line.getByRole('region', { name: 'Shipment progress' })).toBeVisible();
+    // Two "In Transit" entries (Batangas, then Davao) are one stage with the later date and place.
+    await expect
+      .poll(() => stagesOf(screen))
+      .toEqual([
+        'Picked up | Nov 06 2026 | Manila',
+        'In Transit | Nov 09 2026 | Davao City',
+        'Out for Delivery | Nov 10 2026 | Davao City',
+        '*Delivered | Nov 10 2026 | Davao City',
+      ]);
+    await expect(line.getByRole('listitem')).toHaveCount(4);
+    // Wider than the phone: it opens scrolled to the stage the shipment is in.
+    const current = line.locator('li[aria-current="step"]');
+    await expect(current).toBeInViewport({ ratio: 1 });
+    // The history table stays where it was, below, and still lists every entry.
+    const history = section(screen, 'history');
+    await history.locator('.section-heading').click();
+    await expect(history.locator('tbody tr')).toHaveCount(5);
+    const top = async (l: Locator) => (await l.boundingBox())!.y;
+    expect(await top(line)).toBeLessThan(await top(history));
+
+    await page.locator('ion-tab-button[tab="view"]').click();
+    const result = track(page);
+    await result.locator('#track-number input').fill('VLM-260021');
+    await result.locator('ion-button.track-button').tap();
+    await expect(result.locator('.band-number')).toHaveText('VLM-260021');
+    await expect
+      .poll(() => stagesOf(result))
+      .toEqual(['Picked up | Dec 17 2026 | Manila', '*In Transit | Dec 18 2026 | Quezon City']);
+    // Above the timeline, which keeps every entry.
+    expect(await top(result.locator('app-progress-line'))).toBeLessThan(
+      await top(result.locator('.timeline')),
+    );
+    await expect(result.locator('.timeline-row')).toHaveCount(2);
+  });
+});
+
 test.describe('odd replies and failures', () => {
   const json = (body: unknown) => ({
     status: 200,

@@ -186,7 +186,7 @@ test.describe('scanning a waybill', () => {
 });
 
 test.describe('book again', () => {
-  test('the booking form opens with the shipper and receiver of the shipment, nothing sent', async ({
+  test('the booking form opens with the values of the shipment, its packages among them, nothing sent', async ({
     page,
   }) => {
     const booked: string[] = [];
@@ -208,13 +208,45 @@ test.describe('book again', () => {
       .textContent();
     await detail(page).locator('.book-again-button').click();
     await expect(page).toHaveURL(/\/home\/create$/);
-    await expect(form(page).locator('[data-field="velmora_shipper_name"] input')).toHaveValue(
-      shipperName!.trim(),
-    );
-    await expect(form(page).locator('[data-field="velmora_receiver_name"] input')).toHaveValue(
-      'Sofia Lopez',
-    );
-    await expect(form(page).locator('.package-table tbody tr')).toHaveText(['No item found!']);
+    const field = (key: string) => form(page).locator(`[data-field="${key}"]`).first();
+    const entry = (key: string) => field(key).locator('input:not(.cloned-input), textarea');
+    const choice = (key: string) => field(key).locator('select option:checked');
+    await expect(entry('velmora_shipper_name')).toHaveValue(shipperName!.trim());
+    // The shipment's own shipper wins over the account's billing details.
+    await expect(entry('velmora_shipper_email')).toHaveValue('client@velmora.test');
+    await expect(entry('velmora_shipper_address')).toHaveValue('1450 Taft Avenue, Malate, Manila');
+    await expect(entry('velmora_receiver_name')).toHaveValue('Sofia Lopez');
+    await expect(entry('velmora_destination')).toHaveValue('Quezon City');
+    await expect(choice('velmora_shipment_type')).toHaveText('Parcel');
+    await expect(choice('velmora_payment_mode')).toHaveText('Prepaid');
+
+    // Its package, with the members the package fields still have.
+    const rows = form(page).locator('.package-table tbody tr');
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first().locator('td')).toHaveText([
+      '',
+      '1',
+      'Box',
+      'Birthday cake (boxed)',
+      '2.5',
+      '',
+      '',
+      '',
+    ]);
+    // Editable: back into the entry, changed, added again; and removable.
+    await rows.first().locator('.edit-button').click();
+    await expect(rows).toHaveText(['No item found!']);
+    const qty = form(page).locator('[data-package-field="vlm-pm-qty"] input:not(.cloned-input)');
+    await expect(qty).toBeFocused();
+    await expect(
+      form(page).locator('[data-package-field="vlm-pm-description"] input:not(.cloned-input)'),
+    ).toHaveValue('Birthday cake (boxed)');
+    await qty.fill('2');
+    await form(page).locator('ion-button.add-package').click();
+    await expect(rows.first().locator('td').nth(1)).toHaveText('2');
+    await expect(rows.first().locator('td').nth(3)).toHaveText('Birthday cake (boxed)');
+    await rows.first().locator('.delete-button').click();
+    await expect(rows).toHaveText(['No item found!']);
     expect(booked, 'bookings sent').toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import { isRecord, textOf } from '../../core/json';
+import { ADDRESS_PARTS } from '../../core/session/billing-contact';
 
 export interface DriverFullData {
   fullname: string;
@@ -8,15 +9,6 @@ export interface DriverFullData {
 }
 
 export const EMPTY_DETAILS: DriverFullData = { fullname: '', address: '', email: '', phone: '' };
-
-const ADDRESS_PARTS = [
-  'billing_address_1',
-  'billing_address_2',
-  'billing_city',
-  'billing_state',
-  'billing_country',
-  'billing_postcode',
-] as const;
 
 /** The four display texts from a billing reply; empty parts are joined as they are. */
 export function remapDriverData(reply: unknown, userEmail: unknown): DriverFullData {

@@ -4,12 +4,14 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { logOutOutline } from 'ionicons/icons';
+import { downloadOutline, logOutOutline } from 'ionicons/icons';
 
 import { PageHeaderComponent } from '../../core/frame/page-header/page-header.component';
 import { LoadingService } from '../../core/feedback/loading.service';
 import { ToasterService, toastNetworkIssue } from '../../core/feedback/toaster.service';
 import { ShipmentService } from '../../core/http/shipment.service';
+import { installApp } from '../../core/install/install-app';
+import { installOffer } from '../../core/install/install-offer';
 import { AuthService } from '../../core/session/auth.service';
 import { Session } from '../../core/session/session';
 import { fullNameOf } from '../../core/session/user-data';
@@ -33,6 +35,9 @@ export class AccountsPage implements ViewWillEnter {
   protected readonly loaded = signal(false);
   protected readonly display = displayValue;
   protected readonly fullName = computed(() => fullNameOf(this.session.user()));
+  /** Only where the browser offers to install the web app, and not once it is installed. */
+  protected readonly canInstall = computed(() => installOffer() !== null);
+  protected readonly icons = { install: downloadOutline };
 
   constructor() {
     addIcons({ logOutOutline });
@@ -45,6 +50,10 @@ export class AccountsPage implements ViewWillEnter {
 
   protected logout(): void {
     void this.auth.logout();
+  }
+
+  protected install(): void {
+    void installApp();
   }
 
   private fetchDetails(): void {

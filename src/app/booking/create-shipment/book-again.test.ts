@@ -1,6 +1,6 @@
 import { BookAgain, draftOf } from '../shared/book-again';
-import { draftValues } from './draft-values';
-import { FieldDefinition } from './booking-form';
+import { draftPackageRows, draftValues } from './draft-values';
+import { FieldDefinition, PackageFieldDefinition } from './booking-form';
 
 const field = (
   field_key: string,
@@ -14,6 +14,12 @@ const field = (
   field_data,
 });
 
+const packageField = (
+  metakey: string,
+  kind = 'text',
+  options: string[] = [],
+): PackageFieldDefinition => ({ metakey, label: metakey, field: kind, required: '', options });
+
 describe('book again', () => {
   const record = {
     ID: 12,
@@ -22,39 +28,66 @@ describe('book again', () => {
     velmora_shipper_name: 'Andres Villareal',
     velmora_receiver_phone: 917555,
     velmora_retired_field: 'old',
-    velmora_service: 'Express',
+    velmora_destination: 'Quezon City',
+    velmora_shipment_type: 'Parcel',
+    velmora_payment_mode: 'Prepaid',
     velmora_extras: ['Insurance', 'Gone'],
     velmora_kind: 'Gone',
-    shipment_packages: [{ 'vlm-pm-qty': '1' }],
+    shipment_packages: [
+      { 'vlm-pm-qty': '1', 'vlm-pm-piece-type': 'Box', 'vlm-pm-length': '35', 'vlm-pm-x': 'y' },
+      { 'vlm-pm-qty': 2, 'vlm-pm-handling': ['Fragile', 'Gone'], 'vlm-pm-description': '' },
+      { 'vlm-pm-length': '10', 'vlm-pm-piece-type': 'Drum' },
+      'not a package',
+    ],
     shipment_history: [{ status: 'Pending' }],
   };
 
-  it('copies the values of the current definitions only, never packages or the shipment itself', () => {
+  it('copies every value the current definitions still have, the shipment section too, never the shipment itself', () => {
     const fields = [
       field('velmora_shipper_name'),
       field('velmora_receiver_phone', 'tel'),
-      field('velmora_service', 'select', ['Express', 'Standard']),
+      field('velmora_destination'),
+      field('velmora_shipment_type', 'select', ['Parcel', 'Document']),
+      field('velmora_payment_mode', 'radio', ['Prepaid', 'Account']),
       field('velmora_extras', 'checkbox', ['Insurance']),
       field('velmora_kind', 'radio', ['Box']),
       field('velmora_receiver_email', 'email'),
     ];
-    expect(draftValues(draftOf(record), fields)).toEqual([
+    const draft = draftOf(record);
+    expect(draftValues(draft.values, fields)).toEqual([
       ['velmora_shipper_name', 'Andres Villareal'],
       ['velmora_receiver_phone', '917555'],
-      ['velmora_service', 'Express'],
+      ['velmora_destination', 'Quezon City'],
+      ['velmora_shipment_type', 'Parcel'],
+      ['velmora_payment_mode', 'Prepaid'],
       ['velmora_extras', ['Insurance']],
     ]);
-    expect(Object.keys(draftOf(record))).not.toEqual(
+    expect(Object.keys(draft.values)).not.toEqual(
       expect.arrayContaining(['shipment_packages', 'ID', 'status']),
     );
   });
 
+  it('copies each package with the members the current package fields have; one that keeps none is left out', () => {
+    const fields = [
+      packageField('vlm-pm-qty', 'number'),
+      packageField('vlm-pm-piece-type', 'select', ['Box', 'Crate']),
+      packageField('vlm-pm-description'),
+      packageField('vlm-pm-handling', 'checkbox', ['Fragile']),
+    ];
+    expect(draftPackageRows(draftOf(record).packages, fields)).toEqual([
+      { 'vlm-pm-qty': '1', 'vlm-pm-piece-type': 'Box' },
+      { 'vlm-pm-qty': '2', 'vlm-pm-handling': ['Fragile'] },
+    ]);
+  });
+
   it('reads any reply leniently and hands a draft over once', () => {
-    expect(draftOf(null)).toEqual({});
-    expect(draftOf({ __proto__: 'x', velmora_a: { nested: 1 } })).toEqual({});
+    expect(draftOf(null)).toEqual({ values: {}, packages: [] });
+    expect(
+      draftOf({ __proto__: 'x', velmora_a: { nested: 1 }, shipment_packages: 'none' }),
+    ).toEqual({ values: {}, packages: [] });
     const carrier = new BookAgain();
     carrier.offer(record);
-    expect(carrier.take()).toMatchObject({ velmora_shipper_name: 'Andres Villareal' });
+    expect(carrier.take()?.values).toMatchObject({ velmora_shipper_name: 'Andres Villareal' });
     expect(carrier.take()).toBeNull();
   });
 });

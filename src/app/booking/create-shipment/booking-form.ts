@@ -1,4 +1,5 @@
 import { isRecord, textOf } from '../../core/json';
+import { BillingContact } from '../../core/session/billing-contact';
 
 /** One booking field as the site defines it; only these members are read. */
 export interface FieldDefinition {
@@ -34,6 +35,14 @@ export const SECTION_HEADERS = [
   ['receiver_info', 'Receiver Information'],
   ['shipment_info', 'Shipment Information'],
 ] as const;
+
+/** The shipper's fields that a new form takes from the account's billing details. */
+export const SHIPPER_CONTACT_KEYS: Readonly<Record<keyof BillingContact, string>> = {
+  name: 'velmora_shipper_name',
+  phone: 'velmora_shipper_phone',
+  email: 'velmora_shipper_email',
+  address: 'velmora_shipper_address',
+};
 
 export const EMAIL_PATTERN = '^[a-zA-Z0-9_.+-]+@[a-zA-Z0-9-]+.[a-zA-Z0-9-.]+$';
 export const REQUIRED_MESSAGE = 'This field is required.';

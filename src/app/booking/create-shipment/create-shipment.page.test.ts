@@ -8,6 +8,7 @@ import { AppReloadService } from '../../core/reload/app-reload.service';
 import { Router } from '@angular/router';
 
 import { AuthService } from '../../core/session/auth.service';
+import { BookAgain } from '../shared/book-again';
 import { CreateShipmentPage } from './create-shipment.page';
 
 const DEFINITIONS = {
@@ -40,9 +41,42 @@ const DEFINITIONS = {
   ],
 };
 
+/** A form with the shipper's fields under the names the account's details fill. */
+const PARTY_DEFINITIONS = {
+  shipper_info: [
+    { field_key: 'velmora_shipper_name', label: 'Name', field_type: 'text', required: '1' },
+    { field_key: 'velmora_shipper_phone', label: 'Phone', field_type: 'tel' },
+    { field_key: 'velmora_shipper_email', label: 'Email', field_type: 'email' },
+    { field_key: 'velmora_shipper_address', label: 'Address', field_type: 'textarea' },
+  ],
+  receiver_info: [{ field_key: 'velmora_receiver_name', label: 'Name', field_type: 'text' }],
+  shipment_info: [
+    {
+      field_key: 'velmora_shipment_type',
+      label: 'Type',
+      field_type: 'select',
+      field_data: ['Parcel', 'Document'],
+    },
+  ],
+  'vlm-multiple-package': [
+    { metakey: 'vlm-pm-qty', label: 'Qty', field: 'number', required: '1' },
+    { metakey: 'vlm-pm-piece-type', label: 'Type', field: 'select', options: ['Box'] },
+  ],
+};
+
+const BILLING = {
+  first_name: 'Ana',
+  last_name: 'Cruz',
+  billing_address_1: '12 Mabini St',
+  billing_city: 'Makati',
+  billing_email: '',
+  billing_phone: '+63 912 345 6789',
+};
+
 describe('CreateShipmentPage', () => {
   let replies: Record<string, () => Observable<unknown>>;
   let get: ReturnType<typeof vi.fn>;
+  let getDriverDetails: ReturnType<typeof vi.fn>;
   let createShipment: ReturnType<typeof vi.fn>;
   let presentToast: ReturnType<typeof vi.fn>;
   let reloadAfter: ReturnType<typeof vi.fn>;
@@ -53,6 +87,7 @@ describe('CreateShipmentPage', () => {
   beforeEach(() => {
     replies = { '/settings': () => of({}), '/shipment/fields': () => of(DEFINITIONS) };
     get = vi.fn((_key: string, path: string) => replies[path]!());
+    getDriverDetails = vi.fn(() => of({}));
     createShipment = vi.fn(() => of({ status: 'success', shipment_number: 'VLM-270001' }));
     presentToast = vi.fn().mockResolvedValue(undefined);
     reloadAfter = vi.fn();
@@ -60,7 +95,7 @@ describe('CreateShipmentPage', () => {
     overlay = { show: vi.fn(), close: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
-        { provide: ShipmentService, useValue: { get, createShipment } },
+        { provide: ShipmentService, useValue: { get, createShipment, getDriverDetails } },
         { provide: ToasterService, useValue: { presentToast } },
         { provide: LoadingService, useValue: { forScreen: () => overlay } },
         { provide: AppReloadService, useValue: { reloadAfter } },
@@ -68,7 +103,12 @@ describe('CreateShipmentPage', () => {
         {
           provide: AuthService,
           useValue: {
-            userData$: new BehaviorSubject({ apiKey: 'k3y', first_name: 'Ana', last_name: 'Cruz' }),
+            userData$: new BehaviorSubject({
+              apiKey: 'k3y',
+              first_name: 'Ana',
+              last_name: 'Cruz',
+              user_email: 'ana@velmora.test',
+            }),
           },
         },
       ],
@@ -253,6 +293,79 @@ describe('CreateShipmentPage', () => {
     });
   });
 
+  describe('a new form', () => {
+    const values = () => page['myForm'].getRawValue();
+    const SHIPPER = {
+      velmora_shipper_name: 'Ana Cruz',
+      velmora_shipper_phone: '+63 912 345 6789',
+      velmora_shipper_email: 'ana@velmora.test',
+      velmora_shipper_address: '12 Mabini St, Makati',
+    };
+
+    it.each([
+      ['the billing details before the definitions', true],
+      ['the definitions before the billing details', false],
+    ])(
+      "fills the shipper from the account's billing details, %s, once per screen",
+      (_case, billingFirst) => {
+        replies['/shipment/fields'] = () => of(PARTY_DEFINITIONS);
+        const billing = new Subject<unknown>();
+        const fields = new Subject<unknown>();
+        getDriverDetails.mockReturnValue(billing);
+        replies['/shipment/fields'] = () => fields;
+        page.ionViewWillEnter();
+        expect(getDriverDetails).toHaveBeenCalledExactlyOnceWith('k3y');
+        if (billingFirst) billing.next(BILLING);
+        fields.next(PARTY_DEFINITIONS);
+        if (!billingFirst) billing.next(BILLING);
+        expect(values()).toMatchObject({ ...SHIPPER, velmora_receiver_name: null });
+
+        // Changed or emptied by the user, it stays so; later visits neither ask nor fill again.
+        page['myForm'].controls['velmora_shipper_phone']!.setValue('');
+        replies['/shipment/fields'] = () => of(PARTY_DEFINITIONS);
+        page.ionViewWillEnter();
+        expect(getDriverDetails).toHaveBeenCalledTimes(1);
+        expect(values()['velmora_shipper_phone']).toBe('');
+      },
+    );
+
+    it('leaves a field the user filled before the details came, and one the account has nothing for', () => {
+      replies['/shipment/fields'] = () => of(PARTY_DEFINITIONS);
+      const billing = new Subject<unknown>();
+      getDriverDetails.mockReturnValue(billing);
+      loaded();
+      page['myForm'].controls['velmora_shipper_name']!.setValue('Someone Else');
+      page['myForm'].controls['velmora_shipper_name']!.markAsDirty();
+      billing.next({ ...BILLING, billing_phone: '', billing_email: '' });
+      expect(values()).toMatchObject({
+        velmora_shipper_name: 'Someone Else',
+        velmora_shipper_phone: null,
+        velmora_shipper_email: 'ana@velmora.test',
+      });
+    });
+
+    it('"Book again" wins over the account, copies the shipment section and the packages in place of the rows', () => {
+      replies['/shipment/fields'] = () => of(PARTY_DEFINITIONS);
+      getDriverDetails.mockReturnValue(of(BILLING));
+      loaded();
+      page['packageData'].set([{ 'vlm-pm-qty': '9' }]);
+      TestBed.inject(BookAgain).offer({
+        velmora_shipper_name: 'Maria Santos',
+        velmora_receiver_name: 'Sofia Lopez',
+        velmora_shipment_type: 'Parcel',
+        shipment_packages: [{ 'vlm-pm-qty': '1', 'vlm-pm-piece-type': 'Box', 'vlm-pm-value': '5' }],
+      });
+      loaded();
+      expect(values()).toMatchObject({
+        ...SHIPPER,
+        velmora_shipper_name: 'Maria Santos',
+        velmora_receiver_name: 'Sofia Lopez',
+        velmora_shipment_type: 'Parcel',
+      });
+      expect(page['packageData']()).toEqual([{ 'vlm-pm-qty': '1', 'vlm-pm-piece-type': 'Box' }]);
+    });
+  });
+
   describe('controls and checks', () => {
     it('keeps the first control of a key, with its value and checks, across sections and loads', () => {
       loaded();
@@ -313,19 +426,26 @@ describe('CreateShipmentPage', () => {
   });
 
   describe('submitting', () => {
-    it('refuses without a package and marks no field, whatever their state', () => {
+    const touched = () =>
+      Object.entries(page['myForm'].controls)
+        .filter(([, c]) => c.touched)
+        .map(([key]) => key);
+
+    it('refuses without a package, and marks every failing field as touched and in error', () => {
       loaded();
       page['submitCreateShipment']();
       expect(presentToast).toHaveBeenCalledExactlyOnceWith('Package required', 'danger', 3000);
-      expect(page['has_errors']()).toEqual({});
+      expect(page['has_errors']()).toEqual({ name: true, email: true, notify: true });
+      expect(touched()).toEqual(['name', 'email', 'notify']);
       expect(createShipment).not.toHaveBeenCalled();
     });
 
-    it('refuses failing fields: flags them, tells the user and sends nothing', () => {
+    it('refuses failing fields: flags them, touched, tells the user and sends nothing', () => {
       loaded();
       page['packageData'].set([{ qty: '1' }]);
       page['submitCreateShipment']();
       expect(page['has_errors']()).toEqual({ name: true, email: true, notify: true });
+      expect(touched()).toEqual(['name', 'email', 'notify']);
       expect(presentToast).toHaveBeenCalledExactlyOnceWith(
         'Fill out all required fields',
         'danger',

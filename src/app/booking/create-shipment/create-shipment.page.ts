@@ -1,6 +1,9 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
   computed,
   inject,
   signal,
@@ -44,6 +47,7 @@ import { ShipmentService } from '../../core/http/shipment.service';
 import { isRecord, textOf } from '../../core/json';
 import { AppReloadService } from '../../core/reload/app-reload.service';
 import { Session } from '../../core/session/session';
+import { BillingContact, billingContact } from '../../core/session/billing-contact';
 import { fullNameOf } from '../../core/session/user-data';
 import {
   EMAIL_PATTERN,
@@ -52,6 +56,7 @@ import {
   PACKAGES_MEMBER,
   PATTERN_MESSAGE,
   PackageFieldDefinition,
+  SHIPPER_CONTACT_KEYS,
   PackageRow,
   REQUIRED_MESSAGE,
   SECTION_HEADERS,
@@ -64,7 +69,7 @@ import {
   packageFieldsOf,
 } from './booking-form';
 import { BookAgain } from '../shared/book-again';
-import { draftValues } from './draft-values';
+import { draftPackageRows, draftValues } from './draft-values';
 import { EnteredTextDirective } from './entered-text.directive';
 import { ChoiceFieldComponent } from './choice-field.component';
 import { PackageEntryComponent } from './package-entry/package-entry.component';
@@ -103,7 +108,8 @@ export class CreateShipmentPage implements ViewWillEnter {
   private readonly toaster = inject(ToasterService);
   private readonly appReload = inject(AppReloadService);
   private readonly router = inject(Router);
-  private readonly content = viewChild(IonContent);
+  private readonly form = viewChild<ElementRef<HTMLElement>>('bookingForm');
+  private readonly injector = inject(Injector);
   private readonly bookAgain = inject(BookAgain);
 
   private readonly session = inject(Session);
@@ -153,6 +159,11 @@ export class CreateShipmentPage implements ViewWillEnter {
 
   /** The booking went through; the form waits for the reload. */
   protected readonly booked = signal(false);
+  /** The account's billing details, to start a new form's shipper with; asked for once. */
+  private readonly billing = signal<BillingContact | null>(null);
+  private billingAsked = false;
+  private shipperFilled = false;
+
   /** Keys that two definitions share: their places are kept showing the same value. */
   private readonly mirrored = new Set<string>();
 
@@ -175,6 +186,17 @@ export class CreateShipmentPage implements ViewWillEnter {
       next: (reply) => this.applyDefinitions(reply),
       error: (err: unknown) => this.definitionsFailed(err),
     });
+    if (!this.billingAsked) {
+      this.billingAsked = true;
+      this.shipmentService.getDriverDetails(key).subscribe({
+        next: (reply) => {
+          this.billing.set(billingContact(reply, this.session.user()?.user_email));
+          this.fillShipper();
+        },
+        // Without them the shipper's fields start empty.
+        error: () => undefined,
+      });
+    }
   }
 
   /** The booking toast's Track: the track screen, tracking the new number. */
@@ -220,11 +242,33 @@ export class CreateShipmentPage implements ViewWillEnter {
     this.prapareFlag.set(false);
     // The cards' headings are drawn first; their fields follow a few per task.
     this.formStage.startOnceDrawn();
-    // "Book again": the shipper's and receiver's values of a shipment, nothing sent until Submit.
+    this.fillShipper();
+    // "Book again": every value of a shipment that the form still has a place for, its packages
+    // among them, over what the account filled in; nothing is sent until Submit.
     const draft = this.bookAgain.take();
     if (draft) {
-      for (const [key, value] of draftValues(draft, [...shipper, ...receiver]))
+      for (const [key, value] of draftValues(draft.values, this.fieldList()))
         this.myForm.controls[key]?.setValue(value);
+      this.packageData.set(draftPackageRows(draft.packages, this.packageFields()));
+    }
+  }
+
+  /**
+   * A new form's shipper from the account's billing details, once both are in: only into fields
+   * still never filled, so what the user typed or "Book again" put there stays.
+   */
+  private fillShipper(): void {
+    const contact = this.billing();
+    if (this.shipperFilled || !contact || Object.keys(this.myForm.controls).length === 0) return;
+    this.shipperFilled = true;
+    const values = Object.fromEntries(
+      Object.entries(SHIPPER_CONTACT_KEYS)
+        .map(([part, key]) => [key, contact[part as keyof BillingContact]])
+        .filter(([, value]) => value !== ''),
+    );
+    for (const [key, value] of draftValues(values, this.fieldList())) {
+      const control = this.myForm.controls[key];
+      if (control && control.value === null && control.pristine) control.setValue(value);
     }
   }
 
@@ -282,21 +326,51 @@ export class CreateShipmentPage implements ViewWillEnter {
     this.has_errors.set(flags);
   }
 
+  /**
+   * A refused Submit: every failing field shows its messages and the look of a touched field in
+   * error, and the first of them (the package entry when only the packages are missing) comes
+   * into view with the focus in it, once the messages are drawn.
+   */
+  private markMissing(failing: readonly string[]): void {
+    this.funcAppends();
+    for (const key of failing) this.myForm.controls[key]?.markAsTouched();
+    afterNextRender(() => this.bringIntoView(failing), { injector: this.injector });
+  }
+
+  private bringIntoView(failing: readonly string[]): void {
+    const form = this.form()?.nativeElement;
+    if (!form) return;
+    const keys = new Set(failing);
+    const target =
+      [...form.querySelectorAll<HTMLElement>('[data-field]')].find((el) =>
+        keys.has(el.dataset['field'] ?? ''),
+      ) ?? form.querySelector<HTMLElement>('[data-section="Packages"]');
+    if (!target) return;
+    // At once, before the focus: the toolkit's keyboard scrolling, which the focus sets off,
+    // then finds the field where it stays and need not move it under the header.
+    target.scrollIntoView({ block: 'center' });
+    target
+      .querySelector<HTMLElement>(
+        'input:not(.cloned-input), textarea:not(.cloned-input), select, button',
+      )
+      ?.focus({ preventScroll: true });
+  }
+
   /** "Submit": the checks, then one booking however fast the presses come. */
   protected readonly submitCreateShipment = submitOnce(
     () => {
       // Booked: no second one from this form until the reload.
       if (this.booked()) return null;
       const values = this.myForm.getRawValue();
-      const failing = this.errorChecks();
+      const failing = Object.keys(this.errorChecks());
       if (this.packageData().length === 0) {
+        this.markMissing(failing);
         void this.toaster.presentToast('Package required', 'danger', 3000);
         return null;
       }
-      if (Object.keys(failing).length > 0) {
-        this.funcAppends();
+      if (failing.length > 0) {
+        this.markMissing(failing);
         void this.toaster.presentToast('Fill out all required fields', 'danger', 5000);
-        void this.content()?.scrollToTop(2000);
         return null;
       }
       return this.shipmentService.createShipment(

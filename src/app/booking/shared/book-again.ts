@@ -2,18 +2,31 @@ import { Injectable } from '@angular/core';
 
 import { isRecord, textOf } from '../../core/json';
 
-/** A shipment's members to book again from: texts and lists of texts only (no packages). */
-export type BookingDraft = Record<string, string | string[]>;
+/** Members of a shipment or package to book again from: texts and lists of texts only. */
+export type DraftValues = Record<string, string | string[]>;
 
-/** Members of a shipment record that are its own, never a party's value. */
-const SHIPMENT_MEMBERS = new Set(['ID', 'post_title', 'status', 'post_date', 'sign_image']);
+/** A shipment to book again: its own members, and each of its packages. */
+export interface BookingDraft {
+  values: DraftValues;
+  packages: DraftValues[];
+}
 
-/** The record's text members, read leniently; objects (packages, history, pictures) are left out. */
-export function draftOf(record: unknown): BookingDraft {
-  const draft: BookingDraft = {};
+/** Members of a shipment record that are its own, never a field's value (packages come apart). */
+const SHIPMENT_MEMBERS = new Set([
+  'ID',
+  'post_title',
+  'status',
+  'post_date',
+  'sign_image',
+  'shipment_packages',
+]);
+
+/** The record's text members, read leniently; objects (history, pictures) are left out. */
+function valuesOf(record: unknown, skip: ReadonlySet<string> = new Set()): DraftValues {
+  const draft: DraftValues = {};
   if (!isRecord(record)) return draft;
   for (const [key, value] of Object.entries(record)) {
-    if (SHIPMENT_MEMBERS.has(key)) continue;
+    if (skip.has(key)) continue;
     const list: unknown[] | null = Array.isArray(value) ? value : null;
     const texts = list?.map(textOf).filter((t) => t !== '') ?? null;
     const text = textOf(value);
@@ -35,6 +48,17 @@ export function draftOf(record: unknown): BookingDraft {
       });
   }
   return draft;
+}
+
+/** What a shipment record gives to book again: its text members and its packages'. */
+export function draftOf(record: unknown): BookingDraft {
+  const packages = isRecord(record) ? record['shipment_packages'] : undefined;
+  return {
+    values: valuesOf(record, SHIPMENT_MEMBERS),
+    packages: Array.isArray(packages)
+      ? packages.filter(isRecord).map((entry) => valuesOf(entry))
+      : [],
+  };
 }
 
 /** Carries a shipment from its detail to the booking form; taken once. */

@@ -15,6 +15,7 @@ import { copyOutline, hourglassOutline, imageOutline } from 'ionicons/icons';
 import { DetailSectionComponent } from './detail-section.component';
 import { BookAgain } from '../../booking/shared/book-again';
 import { TrackActionsComponent } from '../shared/track-actions.component';
+import { ProgressLineComponent } from '../shared/progress-line.component';
 import { ShipmentBandComponent } from '../shared/shipment-band.component';
 import { ShipmentSearchHeaderComponent } from '../shared/shipment-search-header.component';
 import { LoadingService } from '../../core/feedback/loading.service';
@@ -65,6 +66,7 @@ export type DetailSection = 'shipper' | 'receiver' | 'parcel' | 'images' | 'sign
     SiteDatePipe,
     DetailSectionComponent,
     TrackActionsComponent,
+    ProgressLineComponent,
   ],
   templateUrl: './shipment.page.html',
   styleUrl: './shipment.page.scss',
@@ -90,6 +92,8 @@ export class ShipmentPage implements OnInit, ViewWillEnter {
     const reply = this.reply();
     return reply && buildShipmentDetail(reply, this.shipperFields(), this.receiverFields());
   });
+  /** The history in the site's order (the detail's table shows it newest first). */
+  protected readonly siteHistory = computed(() => this.reply()?.['shipment_history']);
   // Set by any reply so far, never cleared: a later reply without pictures or signature
   // leaves them as they were.
   protected readonly hasCaptured = computed(() => this.replies().some(hasImages));

@@ -28,6 +28,7 @@ import {
 import { PageGreetingComponent } from '../../core/frame/page-greeting.component';
 import { ShipmentBandComponent } from '../shared/shipment-band.component';
 import { TrackActionsComponent } from '../shared/track-actions.component';
+import { ProgressLineComponent } from '../shared/progress-line.component';
 import { numberFromCode } from '../../core/links/track-link';
 import { TRACK_PATH } from '../../core/settings';
 import { ScanPanelComponent } from '../../core/scan/scan-panel.component';
@@ -68,6 +69,7 @@ const CARET_UP = 'caret-up-circle-outline';
     PackageBlockComponent,
     TrackActionsComponent,
     ScanPanelComponent,
+    ProgressLineComponent,
   ],
   templateUrl: './view.page.html',
   styleUrl: './view.page.scss',

@@ -40,6 +40,10 @@ class Booking {
 
 describe('the package entry', () => {
   let presentToast: ReturnType<typeof vi.fn>;
+  // The test document lays nothing out and has no scrolling of its own.
+  beforeAll(() => {
+    Element.prototype.scrollIntoView ??= () => undefined;
+  });
 
   const render = async () => {
     presentToast = vi.fn().mockResolvedValue(undefined);
@@ -93,6 +97,14 @@ describe('the package entry', () => {
       remove: async (index: number) => {
         (root.querySelectorAll('.delete-button')[index] as HTMLElement).click();
         await settle();
+      },
+      edit: async (index: number) => {
+        (root.querySelectorAll('.edit-button')[index] as HTMLElement).click();
+        await settle();
+      },
+      chosen: (metakey: string) => {
+        const select = place(metakey).querySelector('select')!;
+        return select.selectedIndex > 0 ? select.options[select.selectedIndex]!.textContent : null;
       },
       shown: (metakey: string) => {
         const multiple = place(metakey).querySelector('button.choice');
@@ -211,5 +223,38 @@ describe('the package entry', () => {
     ]);
     expect(entry.table()[0]).toEqual(['', '1', '28/12/2026', '09:30 AM', '', 'Fragile,Cold']);
     expect(entry.pickerText('ready')).toBe('Ready Date');
+  });
+
+  it('takes a row back into the entry to change it, its dates and times read in the site formats', async () => {
+    const entry = await render();
+    // Rows the booking brought (as "Book again" does), then one added here.
+    entry.booking.rows.set([
+      { qty: '1', ready: '28/12/2026', at: '09:30 AM', kind: 'Box', handling: ['Fragile'] },
+      { qty: '2', ready: 'next week' },
+    ]);
+    await entry.settle();
+    await entry.edit(0);
+    await entry.settle();
+    expect(document.activeElement?.closest('.package-entry')).not.toBeNull();
+    expect(entry.table().map((cells) => cells[1])).toEqual(['2']);
+    expect([
+      entry.shown('qty'),
+      entry.pickerText('ready'),
+      entry.pickerText('at'),
+      entry.chosen('kind'),
+      entry.shown('handling'),
+    ]).toEqual(['1', '2026-12-28', '9:30 AM', 'Box', ['Fragile']]);
+    await entry.type('qty', '3');
+    await entry.add();
+    expect(entry.booking.rows()).toEqual([
+      { qty: '2', ready: 'next week' },
+      { qty: '3', ready: '28/12/2026', at: '09:30 AM', kind: 'Box', handling: ['Fragile'] },
+    ]);
+
+    // A date that does not read in the site's format stays in the row, the picker showing none.
+    await entry.edit(0);
+    expect(entry.pickerText('ready')).toBe('Ready Date');
+    await entry.add();
+    expect(entry.booking.rows()[1]).toEqual({ qty: '2', ready: 'next week' });
   });
 });

@@ -1,17 +1,22 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
   computed,
   inject,
   input,
   linkedSignal,
   model,
+  viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import dayjs from 'dayjs/esm';
-import { addOutline, trashOutline } from 'ionicons/icons';
+import customParseFormat from 'dayjs/esm/plugin/customParseFormat';
+import { addOutline, createOutline, trashOutline } from 'ionicons/icons';
 
 import { ToasterService } from '../../../core/feedback/toaster.service';
 import { textOf } from '../../../core/json';
@@ -28,6 +33,9 @@ import {
 import { ChoiceFieldComponent } from '../choice-field.component';
 import { PickerFieldComponent } from '../picker-field.component';
 
+// A row taken back for editing holds its dates and times in the site's formats.
+dayjs.extend(customParseFormat);
+
 /**
  * The booking's packages: one entry row laid out from the site's package fields, "Add package",
  * and the table of the rows added so far (each with its delete button). The rows belong to the
@@ -43,6 +51,8 @@ import { PickerFieldComponent } from '../picker-field.component';
 })
 export class PackageEntryComponent {
   private readonly toaster = inject(ToasterService);
+  private readonly injector = inject(Injector);
+  private readonly entryFields = viewChild<ElementRef<HTMLElement>>('entryFields');
 
   readonly fields = input<PackageFieldDefinition[]>([]);
   /** How many of its parts are built: its fields one by one, then its button and table (a long form builds them a few per task). */
@@ -70,7 +80,7 @@ export class PackageEntryComponent {
   protected readonly controlKind = packageControlKind;
   protected readonly inputKind = inputKind;
   protected readonly cellText = packageCellText;
-  protected readonly icons = { add: addOutline, trash: trashOutline };
+  protected readonly icons = { add: addOutline, trash: trashOutline, edit: createOutline };
 
   protected setValue(metakey: string, value: unknown): void {
     const text = Array.isArray(value) ? value.map(textOf) : textOf(value);
@@ -105,5 +115,39 @@ export class PackageEntryComponent {
 
   protected remove(index: number): void {
     this.rows.update((rows) => rows.filter((_, i) => i !== index));
+  }
+
+  /**
+   * A row back into the entry, out of the table, to be changed and added again ("Book again"
+   * brings rows that may need it); the focus goes to the entry's first field.
+   */
+  protected edit(index: number): void {
+    const row = this.rows()[index];
+    if (!row) return;
+    this.entry.set({ ...row });
+    this.picks.set(this.picksOf(row));
+    this.remove(index);
+    afterNextRender(
+      () => {
+        const fields = this.entryFields()?.nativeElement;
+        fields?.scrollIntoView({ block: 'center' });
+        fields
+          ?.querySelector<HTMLElement>('input:not(.cloned-input), select, button')
+          ?.focus({ preventScroll: true });
+      },
+      { injector: this.injector },
+    );
+  }
+
+  /** The pickers' ISO texts behind a row's dates and times, where they read in the site's formats. */
+  private picksOf(row: PackageRow): Partial<Record<string, string>> {
+    const picks = this.fields().flatMap((field): Array<[string, string]> => {
+      const kind = this.controlKind(field.field);
+      const text = row[field.metakey];
+      if ((kind !== 'date' && kind !== 'time') || typeof text !== 'string') return [];
+      const read = dayjs(text, kind === 'date' ? this.dateFormat() : this.timeFormat(), true);
+      return read.isValid() ? [[field.metakey, read.format('YYYY-MM-DDTHH:mm:ss')]] : [];
+    });
+    return Object.fromEntries(picks);
   }
 }
