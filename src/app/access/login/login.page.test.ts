@@ -33,18 +33,17 @@ describe('client role check', () => {
 
 describe('LoginPage.loginAction', () => {
   let login: ReturnType<typeof vi.fn<(body: unknown) => Observable<unknown>>>;
-  let set: ReturnType<typeof vi.fn>;
+  let signIn: ReturnType<typeof vi.fn>;
   let navigate: ReturnType<typeof vi.fn>;
   let page: LoginPage;
 
   beforeEach(() => {
     login = vi.fn();
-    set = vi.fn().mockResolvedValue(undefined);
+    signIn = vi.fn().mockResolvedValue(undefined);
     navigate = vi.fn().mockResolvedValue(true);
     TestBed.configureTestingModule({
       providers: [
-        { provide: AuthService, useValue: { login } },
-        { provide: StorageService, useValue: { set } },
+        { provide: AuthService, useValue: { login, signIn } },
         { provide: Router, useValue: { navigateByUrl: navigate } },
         {
           provide: LoadingService,
@@ -97,14 +96,14 @@ describe('LoginPage.loginAction', () => {
       () => throwError(() => ({ statusText: 'Unknown Error' })),
       'Network Issue. Please enter email/username or password.',
     ],
-  ])('shows %s on the error line and stores nothing', async (_case, reply, shown) => {
+  ])('shows %s on the error line and signs no one in', async (_case, reply, shown) => {
     await attempt('maria', 'pw', reply);
     expect(page['errorMessage']()).toBe(shown);
-    expect(set).not.toHaveBeenCalled();
+    expect(signIn).not.toHaveBeenCalled();
     expect(navigate).not.toHaveBeenCalled();
   });
 
-  it('stores the whole user record with apiKey before opening home', async () => {
+  it('signs in with the whole user record and apiKey before opening home', async () => {
     const user = {
       ID: 7,
       first_name: 'Maria',
@@ -114,17 +113,17 @@ describe('LoginPage.loginAction', () => {
     };
     let storedBeforeNavigate = false;
     navigate.mockImplementation(async () => {
-      storedBeforeNavigate = set.mock.calls.length === 1;
+      storedBeforeNavigate = signIn.mock.calls.length === 1;
       return true;
     });
     await attempt('maria', 'pw', () => of({ user, api: 'secret-key' }));
-    expect(set).toHaveBeenCalledWith('userDataKey', { ...user, apiKey: 'secret-key' });
+    expect(signIn).toHaveBeenCalledWith({ ...user, apiKey: 'secret-key' });
     expect(navigate).toHaveBeenCalledWith('/home');
     expect(storedBeforeNavigate).toBe(true);
   });
 
   it('says so and stays on the login screen when the phone cannot keep the record encrypted', async () => {
-    set.mockRejectedValue(new NotKeptSafely(new Error('keystore')));
+    signIn.mockRejectedValue(new NotKeptSafely(new Error('keystore')));
     await attempt('maria', 'pw', () => of({ user: { role_slugs: ['velmora_client'] }, api: 'k' }));
     expect(page['errorMessage']()).toBe(NOT_KEPT_SAFELY);
     expect(navigate).not.toHaveBeenCalled();
@@ -138,8 +137,7 @@ describe('LoginPage.loginAction', () => {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
-        { provide: AuthService, useValue: { login } },
-        { provide: StorageService, useValue: { set } },
+        { provide: AuthService, useValue: { login, signIn } },
         { provide: Router, useValue: { navigateByUrl: navigate } },
         {
           provide: ActivatedRoute,

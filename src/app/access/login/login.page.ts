@@ -20,7 +20,6 @@ import { isRecord } from '../../core/json';
 import { RETURN_URL_PARAM, afterSignIn } from '../../core/routing/return-url';
 import { AuthService } from '../../core/session/auth.service';
 import { UserData } from '../../core/session/user-data';
-import { StorageKeys } from '../../core/store/storage-keys';
 import { NotKeptSafely, StorageService } from '../../core/store/storage.service';
 import { LogoComponent } from '../shared/logo.component';
 import { AccessField, AccessFieldComponent } from '../shared/access-field.component';
@@ -100,10 +99,6 @@ export class LoginPage {
     return this.injector.get(AuthService);
   }
 
-  private get storage(): StorageService {
-    return this.injector.get(StorageService);
-  }
-
   private get postData(): { username: string; password: string } {
     return this.loginForm.getRawValue();
   }
@@ -142,7 +137,7 @@ export class LoginPage {
     }
     const record = { ...(user as Record<string, unknown>), apiKey: reply['api'] } as UserData;
     try {
-      await this.storage.set(StorageKeys.AUTH, record);
+      await this.auth.signIn(record);
     } catch (err) {
       // A phone that cannot keep the record encrypted keeps none: the user is told, not signed in.
       if (!(err instanceof NotKeptSafely)) throw err;

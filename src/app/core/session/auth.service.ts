@@ -6,7 +6,13 @@ import { HttpService } from '../http/http.service';
 import { ReplyCache } from '../store/reply-cache';
 import { StorageKeys } from '../store/storage-keys';
 import { StorageService } from '../store/storage.service';
-import { UserData, isUserData } from './user-data';
+import { UserData, isUserData, ownerOf } from './user-data';
+
+/**
+ * Store key: whose data the store keeps besides the session (kept replies, the lists the screens
+ * stored, the followed shipments). The login name or ID, never the key.
+ */
+export const STORE_OWNER_KEY = 'storeOwner';
 
 export interface LoginBody {
   username: string;
@@ -32,6 +38,23 @@ export class AuthService {
 
   login(body: LoginBody): Observable<unknown> {
     return this.http.post('login', body);
+  }
+
+  /**
+   * Stores the record of a successful login. What the store kept belongs to the user who received
+   * it: a sign-in by anyone else (or by a user the app cannot tell apart) clears it first, and
+   * nothing still on its way from before is kept.
+   */
+  async signIn(user: UserData): Promise<void> {
+    const owner = ownerOf(user);
+    const keptFor = await this.storage.get(STORE_OWNER_KEY).catch(() => false);
+    if (owner === '' || keptFor !== owner) {
+      this.replies.forget();
+      // Queued before the writes below, so it cannot take them with it.
+      void this.storage.clear().catch(() => undefined);
+      void this.storage.set(STORE_OWNER_KEY, owner).catch(() => undefined);
+    }
+    await this.storage.set(StorageKeys.AUTH, user);
   }
 
   logout(): Promise<boolean> {

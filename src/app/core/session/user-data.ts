@@ -24,6 +24,12 @@ function nameOf(user: UserData | null | undefined, member: 'first_name' | 'last_
   return textOf(user?.[member]);
 }
 
+/** Who the user is, for telling users apart on one device: the login name or ID, never the key. */
+export function ownerOf(user: UserData | null | undefined): string {
+  if (!user) return '';
+  return textOf(user['user_login']) || textOf(user['ID']) || textOf(user.user_email);
+}
+
 export function fullNameOf(user: UserData | null | undefined): string {
   return `${nameOf(user, 'first_name')} ${nameOf(user, 'last_name')}`;
 }

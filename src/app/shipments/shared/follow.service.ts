@@ -6,7 +6,7 @@ import { isErrorReply } from '../../core/http/replies';
 import { ShipmentService } from '../../core/http/shipment.service';
 import { isRecord, textOf } from '../../core/json';
 import { AuthService } from '../../core/session/auth.service';
-import { UserData, apiKeyOf } from '../../core/session/user-data';
+import { UserData, apiKeyOf, ownerOf } from '../../core/session/user-data';
 import { StorageService } from '../../core/store/storage.service';
 
 /** The store key of the followed shipments; logout clears it with the rest of the store. */
@@ -25,12 +25,6 @@ export interface StatusChange extends Followed {
 /** A delivered shipment changes no more: it is no longer checked. */
 function isDelivered(status: string): boolean {
   return status.trim().toLowerCase() === 'delivered';
-}
-
-/** Whose list it is: the user's login name or ID, never the key. */
-function ownerOf(user: UserData | null): string {
-  if (!user) return '';
-  return textOf(user['user_login']) || textOf(user['ID']) || textOf(user.user_email);
 }
 
 /** The stored list when it is this owner's, read leniently. */
