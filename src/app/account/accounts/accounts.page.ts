@@ -7,7 +7,9 @@ import { addIcons } from 'ionicons';
 import { downloadOutline, logOutOutline } from 'ionicons/icons';
 
 import { PageHeaderComponent } from '../../core/frame/page-header/page-header.component';
+import { LoadFailedComponent } from '../../core/feedback/load-failed.component';
 import { LoadingService } from '../../core/feedback/loading.service';
+import { NETWORK_ISSUE, prefixed } from '../../core/feedback/messages';
 import { ToasterService, toastNetworkIssue } from '../../core/feedback/toaster.service';
 import { ShipmentService } from '../../core/http/shipment.service';
 import { installApp } from '../../core/install/install-app';
@@ -20,7 +22,7 @@ import { DriverFullData, EMPTY_DETAILS, displayValue, remapDriverData } from './
 @Component({
   selector: 'app-accounts',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, IonIcon, PageHeaderComponent],
+  imports: [IonContent, IonButton, IonIcon, PageHeaderComponent, LoadFailedComponent],
   templateUrl: './accounts.page.html',
   styleUrl: './accounts.page.scss',
 })
@@ -33,6 +35,8 @@ export class AccountsPage implements ViewWillEnter {
   private readonly session = inject(Session);
   protected readonly driverFullData = signal<DriverFullData>({ ...EMPTY_DETAILS });
   protected readonly loaded = signal(false);
+  /** Why the details could not be had, while none were shown; '' otherwise. */
+  protected readonly loadError = signal('');
   protected readonly display = displayValue;
   protected readonly fullName = computed(() => fullNameOf(this.session.user()));
   /** Only where the browser offers to install the web app, and not once it is installed. */
@@ -44,7 +48,10 @@ export class AccountsPage implements ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
-    this.loading.show('Processing data please wait...');
+    this.fetchDetails();
+  }
+
+  protected retry(): void {
     this.fetchDetails();
   }
 
@@ -57,6 +64,8 @@ export class AccountsPage implements ViewWillEnter {
   }
 
   private fetchDetails(): void {
+    this.loadError.set('');
+    this.loading.show('Processing data please wait...');
     this.shipments.getDriverDetails(this.session.apiKey()).subscribe({
       next: (reply) => {
         this.loading.close();
@@ -66,6 +75,7 @@ export class AccountsPage implements ViewWillEnter {
       error: (err: unknown) => {
         this.loading.close();
         void toastNetworkIssue(this.toaster, err);
+        if (!this.loaded()) this.loadError.set(prefixed(NETWORK_ISSUE, err));
       },
     });
   }

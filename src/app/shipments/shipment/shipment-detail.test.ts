@@ -203,24 +203,22 @@ describe('building the detail', () => {
 
 describe('ShipmentPage view-enter', () => {
   let get: ReturnType<typeof vi.fn<(key: string, path: string) => Observable<unknown>>>;
+  let getPODSettings: ReturnType<typeof vi.fn<(key: string) => Observable<unknown>>>;
   let presentToast: ReturnType<typeof vi.fn>;
   let overlay: { show: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn> };
+  let stored: Map<string, unknown>;
   let page: ShipmentPage;
 
-  beforeEach(async () => {
-    get = vi.fn();
-    presentToast = vi.fn().mockResolvedValue(undefined);
-    overlay = { show: vi.fn(), close: vi.fn() };
-    const stored: Record<string, unknown> = {
-      [StorageKeys.SHIPPER_FIELDS]: { velmora_shipper_name: 'Shipper Name' },
-      [StorageKeys.RECEIVER_FIELDS]: false,
-    };
+  const create = () => {
     TestBed.configureTestingModule({
       providers: [
-        { provide: ShipmentService, useValue: { get } },
+        { provide: ShipmentService, useValue: { get, getPODSettings } },
         {
           provide: StorageService,
-          useValue: { get: (key: string) => Promise.resolve(stored[key] ?? false) },
+          useValue: {
+            get: (key: string) => Promise.resolve(stored.get(key) ?? false),
+            set: (key: string, value: unknown) => Promise.resolve(void stored.set(key, value)),
+          },
         },
         { provide: ToasterService, useValue: { presentToast } },
         { provide: LoadingService, useValue: { forScreen: () => overlay } },
@@ -228,6 +226,18 @@ describe('ShipmentPage view-enter', () => {
       ],
     });
     page = screenOf(ShipmentPage, { shipmentID: '7/x' });
+  };
+
+  beforeEach(() => {
+    get = vi.fn();
+    getPODSettings = vi.fn();
+    presentToast = vi.fn().mockResolvedValue(undefined);
+    overlay = { show: vi.fn(), close: vi.fn() };
+    stored = new Map<string, unknown>([
+      [StorageKeys.SHIPPER_FIELDS, { velmora_shipper_name: 'Shipper Name' }],
+      [StorageKeys.RECEIVER_FIELDS, []],
+    ]);
+    create();
   });
 
   const flags = () => ({
@@ -275,5 +285,60 @@ describe('ShipmentPage view-enter', () => {
     expect(presentToast).toHaveBeenCalledWith('Network Issue. Down', 'danger', 6000);
     expect(page['onLoad']()).toBe(false);
     expect(overlay.close).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => Observable<unknown>, string]>([
+    ['a failed request', () => throwError(() => ({ message: 'Down' })), 'Network Issue. Down'],
+    [
+      'a refusal',
+      () => of({ status: 'error', message: 'Shipment not found.' }),
+      'Shipment not found.',
+    ],
+  ])('tells %s while nothing is shown, and Retry loads again', async (_case, reply, told) => {
+    await enter(reply);
+    expect(page['loadError']()).toBe(told);
+    get.mockReturnValue(of(RECORD));
+    page['retry']();
+    expect(get).toHaveBeenCalledTimes(2);
+    expect(page['loadError']()).toBe('');
+    expect(page['onLoad']()).toBe(true);
+    await enter(() => throwError(() => ({ message: 'Down' })));
+    // What was shown stays, without the failure block.
+    expect(page['loadError']()).toBe('');
+    expect(page['onLoad']()).toBe(true);
+  });
+
+  it('asks for the field labels only while none are stored, and stores them', async () => {
+    await enter(() => of(RECORD));
+    expect(getPODSettings).not.toHaveBeenCalled();
+
+    TestBed.resetTestingModule();
+    stored.clear();
+    getPODSettings.mockReturnValueOnce(throwError(() => ({}))).mockReturnValue(
+      of({
+        status: ['Delivered'],
+        fields: {
+          shipper: { velmora_shipper_name: 'Shipper Name' },
+          receiver: { velmora_receiver_name: 'Receiver Name' },
+        },
+      }),
+    );
+    create();
+    await enter(() => of(RECORD));
+    expect(page['shipperFields']()).toEqual([]);
+    await enter(() => of(RECORD));
+    expect(getPODSettings).toHaveBeenLastCalledWith('k3y');
+    expect(page['shipperFields']()).toEqual([
+      { key: 'velmora_shipper_name', label: 'Shipper Name' },
+    ]);
+    expect(page['receiverFields']()).toEqual([
+      { key: 'velmora_receiver_name', label: 'Receiver Name' },
+    ]);
+    expect(stored.get(StorageKeys.RECEIVER_FIELDS)).toEqual({
+      velmora_receiver_name: 'Receiver Name',
+    });
+    expect(stored.get(StorageKeys.STATUS)).toEqual(['Delivered']);
+    await enter(() => of(RECORD));
+    expect(getPODSettings).toHaveBeenCalledTimes(2);
   });
 });

@@ -18,8 +18,9 @@ import { TrackActionsComponent } from '../shared/track-actions.component';
 import { ProgressLineComponent } from '../shared/progress-line.component';
 import { ShipmentBandComponent } from '../shared/shipment-band.component';
 import { ShipmentSearchHeaderComponent } from '../shared/shipment-search-header.component';
+import { LoadFailedComponent } from '../../core/feedback/load-failed.component';
 import { LoadingService } from '../../core/feedback/loading.service';
-import { siteMessage } from '../../core/feedback/messages';
+import { NETWORK_ISSUE, prefixed, siteMessage } from '../../core/feedback/messages';
 import { isWebAddress, openSite } from '../../core/feedback/open-site';
 import { ToasterService, toastNetworkIssue } from '../../core/feedback/toaster.service';
 import { FirstEnterAhead } from '../../core/frame/first-enter-ahead';
@@ -34,6 +35,7 @@ import { StorageKeys } from '../../core/store/storage-keys';
 import { StorageService } from '../../core/store/storage.service';
 import { isRecord, textOf } from '../../core/json';
 import { LineIconComponent } from '../../core/frame/line-icon.component';
+import { FieldLabels, storeFieldLabels } from '../shared/field-labels';
 import { SearchResultsComponent } from '../shared/search-results.component';
 import { OVERLAY_MS, PROCESSING, ShipmentSearch } from '../shared/shipment-search';
 import { SiteDatePipe } from '../shared/site-date.pipe';
@@ -67,6 +69,7 @@ export type DetailSection = 'shipper' | 'receiver' | 'parcel' | 'images' | 'sign
     DetailSectionComponent,
     TrackActionsComponent,
     ProgressLineComponent,
+    LoadFailedComponent,
   ],
   templateUrl: './shipment.page.html',
   styleUrl: './shipment.page.scss',
@@ -78,6 +81,7 @@ export class ShipmentPage implements OnInit, ViewWillEnter {
   private readonly session = inject(Session);
   private readonly router = inject(Router);
   private readonly bookAgainDraft = inject(BookAgain);
+  private readonly storage = inject(StorageService);
 
   /** The route's shipment ID, through input binding. */
   readonly shipmentID = input('');
@@ -88,6 +92,8 @@ export class ShipmentPage implements OnInit, ViewWillEnter {
   private readonly replies = signal<readonly Record<string, unknown>[]>([]);
   private readonly reply = computed(() => this.replies().at(-1) ?? null);
   protected readonly onLoad = computed(() => this.reply() !== null);
+  /** Why no shipment could be had, while none was shown; '' otherwise. */
+  protected readonly loadError = signal('');
   protected readonly shipment = computed(() => {
     const reply = this.reply();
     return reply && buildShipmentDetail(reply, this.shipperFields(), this.receiverFields());
@@ -130,20 +136,26 @@ export class ShipmentPage implements OnInit, ViewWillEnter {
   protected readonly parcel = parcelColumn;
   protected readonly isWebAddress = isWebAddress;
 
+  /** No labels were stored (the detail opened before any list): each view-enter asks for them. */
+  private labelsMissing = false;
   private readonly reads: Promise<void>;
 
   constructor() {
-    const storage = inject(StorageService);
     this.reads = Promise.all([
-      storage.get(StorageKeys.SHIPPER_FIELDS),
-      storage.get(StorageKeys.RECEIVER_FIELDS),
+      this.storage.get(StorageKeys.SHIPPER_FIELDS),
+      this.storage.get(StorageKeys.RECEIVER_FIELDS),
     ]).then(
       ([shipper, receiver]) => {
-        this.shipperFields.set(fieldPairs(shipper));
-        this.receiverFields.set(fieldPairs(receiver));
+        this.labelsMissing = shipper === false || receiver === false;
+        this.useLabels({ shipper, receiver });
       },
       () => undefined,
     );
+  }
+
+  private useLabels({ shipper, receiver }: FieldLabels): void {
+    this.shipperFields.set(fieldPairs(shipper));
+    this.receiverFields.set(fieldPairs(receiver));
   }
 
   /** The shipment's own content gives way to a held search reply. */
@@ -203,18 +215,40 @@ export class ShipmentPage implements OnInit, ViewWillEnter {
     void openSite(address);
   }
 
+  protected retry(): void {
+    this.fetch();
+  }
+
   private fetch(): void {
+    const key = this.session.apiKey();
+    this.loadError.set('');
     this.loading.show(PROCESSING, OVERLAY_MS);
-    this.shipmentService.get(this.session.apiKey(), shipmentPath(this.shipmentID())).subscribe({
+    this.shipmentService.get(key, shipmentPath(this.shipmentID())).subscribe({
       next: (reply) => {
         if (isErrorReply(reply)) {
           void this.toaster.presentToast(siteMessage(reply), 'danger', 6000);
+          // A refusal while nothing is shown would leave the preparing line for good.
+          if (!this.onLoad()) this.loadError.set(siteMessage(reply));
         } else {
           this.replies.update((replies) => [...replies, isRecord(reply) ? reply : {}]);
         }
         this.loading.close();
       },
-      error: (err: unknown) => void toastNetworkIssue(this.toaster, err),
+      error: (err: unknown) => {
+        void toastNetworkIssue(this.toaster, err);
+        if (!this.onLoad()) this.loadError.set(prefixed(NETWORK_ISSUE, err));
+      },
     });
+    // The same request the list makes; its failure leaves the parties without lines, and the
+    // next view-enter asks again.
+    if (this.labelsMissing) {
+      this.shipmentService.getPODSettings(key).subscribe({
+        next: (reply) => {
+          this.labelsMissing = false;
+          this.useLabels(storeFieldLabels(this.storage, reply));
+        },
+        error: () => undefined,
+      });
+    }
   }
 }

@@ -102,6 +102,19 @@ describe('ShipmentsPage', () => {
       expect(page['search'].searchingFlag()).toBe(true);
     });
 
+    it('a first page that fails offers Retry, which loads the first page again', () => {
+      pageByStatus.mockReturnValue(throwError(() => ({ message: 'Down' })));
+      page.ionViewWillEnter();
+      expect(page['failed']()).toBe(true);
+      expect(page['loadError']()).toBe('Network Issue. Down');
+      pageByStatus.mockReturnValue(of([{ ID: 1 }]));
+      page['page'] = 4;
+      page['retry']();
+      expect(pageByStatus).toHaveBeenLastCalledWith('k3y', 1, 'In Transit');
+      expect(page['failed']()).toBe(false);
+      expect(page['rows']()).toEqual([{ ID: 1 }]);
+    });
+
     it('follows a later status of the route', () => {
       route.setInput('status', 'on hold');
       page.ionViewWillEnter();

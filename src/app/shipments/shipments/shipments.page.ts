@@ -28,9 +28,8 @@ import { ToasterService, toastNetworkIssue } from '../../core/feedback/toaster.s
 import { shipmentPath } from '../../core/http/http.service';
 import { ShipmentService } from '../../core/http/shipment.service';
 import { Session } from '../../core/session/session';
-import { StorageKeys } from '../../core/store/storage-keys';
 import { StorageService } from '../../core/store/storage.service';
-import { isRecord } from '../../core/json';
+import { storeFieldLabels } from '../shared/field-labels';
 import { isPresent, recordsOf } from '../shared/present';
 import { SearchResultsComponent } from '../shared/search-results.component';
 import { ShipmentCardComponent } from '../shared/shipment-card.component';
@@ -236,11 +235,7 @@ export class ShipmentsPage implements OnInit, ViewWillEnter {
       next: (reply) => {
         // Paging is the list request's alone: a settings reply arriving after a next
         // page had set the counter back, and the next scroll fetched that page again.
-        const settings = isRecord(reply) ? reply : {};
-        const fields = isRecord(settings['fields']) ? settings['fields'] : {};
-        void this.storage.set(StorageKeys.STATUS, settings['status']);
-        void this.storage.set(StorageKeys.SHIPPER_FIELDS, fields['shipper']);
-        void this.storage.set(StorageKeys.RECEIVER_FIELDS, fields['receiver']);
+        storeFieldLabels(this.storage, reply);
       },
       error: (err: unknown) => this.networkToast(err),
     });

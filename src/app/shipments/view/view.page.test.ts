@@ -93,13 +93,37 @@ describe('ViewPage track form', () => {
     expect(page['trackError']()).toBe('No shipment found with this tracking number.');
   });
 
-  it('changes nothing when the request fails', () => {
+  it('tells a failed request and sends the number typed again on Retry', () => {
     track(
       'VLM-1',
       throwError(() => ({ message: 'Down' })),
     );
     expect(shown()).toMatchObject({ trackResult: false, trackedShipment: null, trackError: '' });
-    expect(presentToast).not.toHaveBeenCalled();
+    expect(page['loadError']()).toBe('Network Issue. Down');
+    expect(presentToast).toHaveBeenCalledWith('Network Issue. Down', 'danger', 6000);
+    const reply = { post_title: 'VLM-1', status: 'Pending' };
+    get.mockReturnValue(of(reply));
+    page['submitTrackForm']();
+    expect(get).toHaveBeenLastCalledWith('k3y', '/shipment/track/VLM-1');
+    expect(page['loadError']()).toBe('');
+    expect(shown()).toMatchObject({ trackResult: true, trackedShipment: reply });
+  });
+
+  it('leaves no earlier refusal or failure under the form once a number was found', () => {
+    track(
+      'VLM-999',
+      of({ status: 'error', message: 'No shipment found with this tracking number.' }),
+    );
+    track('VLM-1', of({ post_title: 'VLM-1', status: 'Pending' }));
+    page['trackAnother']();
+    expect(page['trackError']()).toBe('');
+    track(
+      'VLM-2',
+      throwError(() => ({ message: 'Down' })),
+    );
+    track('VLM-1', of({ post_title: 'VLM-1', status: 'Pending' }));
+    page['trackAnother']();
+    expect(page['loadError']()).toBe('');
   });
 });
 

@@ -33,9 +33,10 @@ import { numberFromCode } from '../../core/links/track-link';
 import { TRACK_PATH } from '../../core/settings';
 import { ScanPanelComponent } from '../../core/scan/scan-panel.component';
 import { ShipmentSearchHeaderComponent } from '../shared/shipment-search-header.component';
+import { LoadFailedComponent } from '../../core/feedback/load-failed.component';
 import { LoadingService } from '../../core/feedback/loading.service';
-import { siteMessage } from '../../core/feedback/messages';
-import { ToasterService } from '../../core/feedback/toaster.service';
+import { NETWORK_ISSUE, prefixed, siteMessage } from '../../core/feedback/messages';
+import { ToasterService, toastNetworkIssue } from '../../core/feedback/toaster.service';
 import { apiPath } from '../../core/http/api-path';
 import { isErrorReply } from '../../core/http/replies';
 import { ShipmentService } from '../../core/http/shipment.service';
@@ -66,6 +67,7 @@ const CARET_UP = 'caret-up-circle-outline';
     SearchResultsComponent,
     FieldMessagesComponent,
     ErrorLineComponent,
+    LoadFailedComponent,
     PackageBlockComponent,
     TrackActionsComponent,
     ScanPanelComponent,
@@ -92,6 +94,8 @@ export class ViewPage {
   protected readonly trackResult = signal(false);
   /** The site's refusal of an unknown number, shown under the form. */
   protected readonly trackError = signal('');
+  /** Why the last track request got no answer; '' otherwise. Retry sends the number again. */
+  protected readonly loadError = signal('');
   protected readonly showDetail = signal(false);
   protected readonly showDetailIcon = computed(() => (this.showDetail() ? CARET_UP : CARET_DOWN));
 
@@ -165,6 +169,7 @@ export class ViewPage {
       return;
     }
     const number = this.trackShipment.controls.shipment_number.value;
+    this.loadError.set('');
     this.shipmentService.get(this.session.apiKey(), apiPath`/shipment/track/${number}`).subscribe({
       next: (reply) => {
         if (isErrorReply(reply)) {
@@ -176,8 +181,12 @@ export class ViewPage {
         this.trackedShipment.set(reply);
         this.trackResult.set(true);
       },
-      // A failed track request leaves the screen as it was.
-      error: () => undefined,
+      // The form stays with what was typed; Retry sends it again.
+      error: (err: unknown) => {
+        void toastNetworkIssue(this.toaster, err);
+        this.trackError.set('');
+        this.loadError.set(prefixed(NETWORK_ISSUE, err));
+      },
     });
   }
 
@@ -187,6 +196,7 @@ export class ViewPage {
 
   /** Back to the form for another number. */
   protected trackAnother(): void {
+    this.loadError.set('');
     this.trackResult.set(false);
     this.showDetail.set(false);
     this.trackedShipment.set(null);

@@ -7,6 +7,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 
 import { FieldMessagesComponent } from '../../core/feedback/field-messages.component';
+import { LoadFailedComponent } from '../../core/feedback/load-failed.component';
 import { EnterMovesOnDirective } from '../../core/frame/enter-moves-on.directive';
 import { PageGreetingComponent } from '../../core/frame/page-greeting.component';
 import { PageHeaderComponent } from '../../core/frame/page-header/page-header.component';
@@ -25,6 +26,7 @@ const NEW_ITEM_IMPORTS = [
   PageHeaderComponent,
   PageGreetingComponent,
   FieldMessagesComponent,
+  LoadFailedComponent,
   UploadAreaComponent,
 ];
 

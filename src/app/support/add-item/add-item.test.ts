@@ -21,6 +21,8 @@ interface NewItemView {
   ionViewWillEnter(): void;
   ionViewWillLeave(): void;
   prapareFlag(): boolean;
+  loadError(): string;
+  retry(): void;
   claimTypes(): CategoryOption[];
   warehouseChoices(): CategoryOption[];
   showUpload(): boolean;
@@ -164,15 +166,49 @@ describe('the new ticket and claim forms', () => {
       expect(get).toHaveBeenLastCalledWith('k3y', '/claim/settings');
     });
 
-    it('keeps preparing while the categories fail, silently, until a later view-enter', async () => {
+    it.each([
+      ['the categories', '/support/settings'],
+      ['the warehouses', '/claim/warehouses'],
+    ])('tells once that %s failed, and Retry loads both again', async (_case, failing) => {
+      get.mockImplementation((_key, path) =>
+        path === failing
+          ? throwError(() => ({ message: 'Down' }))
+          : of(path === '/claim/warehouses' ? warehouses : settings),
+      );
+      const page = await create();
+      expect(page.loadError()).toBe('Network Issue. Down');
+      expect(presentToast).toHaveBeenCalledExactlyOnceWith('Network Issue. Down', 'danger', 6000);
+      get.mockClear();
+      get.mockImplementation((_key, path) =>
+        of(path === '/claim/warehouses' ? warehouses : settings),
+      );
+      page.retry();
+      await settle();
+      expect(get.mock.calls.map(([, path]) => path)).toEqual([
+        '/claim/warehouses',
+        '/support/settings',
+      ]);
+      expect(page.loadError()).toBe('');
+      expect(page.prapareFlag()).toBe(false);
+      expect(page.warehouseChoices()).toHaveLength(2);
+    });
+
+    it('one failure toast when both fail; a later failure with both held says nothing in the screen', async () => {
       get.mockReturnValue(throwError(() => ({ message: 'Down' })));
       const page = await create();
       expect(page.prapareFlag()).toBe(true);
-      expect(presentToast).not.toHaveBeenCalled();
-      get.mockReturnValue(of(settings));
+      expect(presentToast).toHaveBeenCalledTimes(1);
+      get.mockImplementation((_key, path) =>
+        of(path === '/claim/warehouses' ? warehouses : settings),
+      );
       page.ionViewWillEnter();
       await settle();
       expect(page.prapareFlag()).toBe(false);
+      get.mockReturnValue(throwError(() => ({ message: 'Down' })));
+      page.ionViewWillEnter();
+      await settle();
+      expect(page.loadError()).toBe('');
+      expect(page.claimTypes()).toHaveLength(2);
     });
 
     it('the claim date offers no day after tomorrow (UTC), taken again on each view-enter', async () => {

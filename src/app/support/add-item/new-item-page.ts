@@ -14,9 +14,14 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { LoadingService } from '../../core/feedback/loading.service';
-import { REQUEST_FAILED, SUBMIT_ERROR, prefixed } from '../../core/feedback/messages';
+import {
+  NETWORK_ISSUE,
+  REQUEST_FAILED,
+  SUBMIT_ERROR,
+  prefixed,
+} from '../../core/feedback/messages';
 import { submitOnce } from '../../core/feedback/submit-once';
-import { ToasterService } from '../../core/feedback/toaster.service';
+import { ToasterService, toastNetworkIssue } from '../../core/feedback/toaster.service';
 import { isSuccessReply } from '../../core/http/replies';
 import { ShipmentService } from '../../core/http/shipment.service';
 import { isRecord, textOf } from '../../core/json';
@@ -70,6 +75,9 @@ export abstract class NewItemPage implements ViewWillEnter, ViewWillLeave {
   protected readonly warehouseChoices = computed(() => warehouseOptions(this.warehouses()));
   protected readonly files = signal<PickedFile[]>([]);
   protected readonly prapareFlag = signal(true);
+  /** Why the categories or the warehouses could not be had, while none arrived; '' otherwise. */
+  protected readonly loadError = signal('');
+  private readonly warehousesIn = signal(false);
   /** The latest day the claim date offers; taken again on every view-enter. */
   protected readonly latestClaimDate = signal(latestClaimDate());
 
@@ -107,11 +115,29 @@ export abstract class NewItemPage implements ViewWillEnter, ViewWillLeave {
     this.shown = false;
   }
 
+  protected retry(): void {
+    void this.load();
+  }
+
+  /**
+   * Without categories the form never shows, and without warehouses it can never be sent: a
+   * failure of either, while it has brought nothing yet, is told with a Retry.
+   */
   private async load(): Promise<void> {
+    this.loadError.set('');
     const { apiKey: key } = await this.session.withKey();
+    let told = false;
+    const failed = (held: boolean) => (err: unknown) => {
+      if (!told) void toastNetworkIssue(this.toaster, err);
+      told = true;
+      if (!held) this.loadError.set(prefixed(NETWORK_ISSUE, err));
+    };
     this.service.get(key, '/claim/warehouses').subscribe({
-      next: (reply) => this.warehouses.set(warehousesOf(isRecord(reply) ? reply['data'] : null)),
-      error: () => undefined,
+      next: (reply) => {
+        this.warehouses.set(warehousesOf(isRecord(reply) ? reply['data'] : null));
+        this.warehousesIn.set(true);
+      },
+      error: (err: unknown) => failed(this.warehousesIn())(err),
     });
     this.service.get(key, this.kind.settingsPath).subscribe({
       next: (reply) => {
@@ -119,7 +145,7 @@ export abstract class NewItemPage implements ViewWillEnter, ViewWillLeave {
         this.claimTypes.set(formatClaimTypes(data['categories']));
         this.prapareFlag.set(false);
       },
-      error: () => undefined,
+      error: (err: unknown) => failed(!this.prapareFlag())(err),
     });
   }
 
