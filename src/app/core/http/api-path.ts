@@ -17,3 +17,21 @@ export function apiPath(strings: TemplateStringsArray, ...values: Array<string |
     '',
   );
 }
+
+/**
+ * "." and "..", also spelt with %2e: the address parser takes them as steps within the path
+ * rather than as names, so such a segment would address another endpoint.
+ */
+export function isDotSegment(segment: string): boolean {
+  return /^(?:\.|%2e){1,2}$/i.test(segment);
+}
+
+/** Whether a value, encoded, can stand as a path segment of its own (see isDotSegment). */
+export function fitsOneSegment(value: string | number): boolean {
+  return !isDotSegment(pathSegment(value));
+}
+
+/** Whether the site receives every segment of the path as written. */
+export function keepsItsSegments(path: string): boolean {
+  return !path.split('/').some(isDotSegment);
+}

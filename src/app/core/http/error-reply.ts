@@ -23,3 +23,10 @@ export function noAnswerReply(): ErrorReply {
 export function timedOutReply(): ErrorReply {
   return { message: TIMED_OUT_MESSAGE };
 }
+
+/** The message of a request not sent because a value in its path would address another endpoint. */
+export const UNADDRESSABLE_MESSAGE = 'This text cannot be sent to the site.';
+
+export function unaddressableReply(): ErrorReply {
+  return { message: UNADDRESSABLE_MESSAGE };
+}

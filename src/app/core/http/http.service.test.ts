@@ -6,8 +6,17 @@ import { Observable, firstValueFrom } from 'rxjs';
 import { NETWORK_ISSUE, prefixed } from '../feedback/messages';
 import { REQUEST_TIMEOUT_MS } from '../settings';
 import { apiPath } from './api-path';
-import { TIMED_OUT_MESSAGE } from './error-reply';
-import { AHEAD_FRESH_MS, HttpService } from './http.service';
+import { TIMED_OUT_MESSAGE, UNADDRESSABLE_MESSAGE } from './error-reply';
+import {
+  AHEAD_FRESH_MS,
+  HttpService,
+  shipmentPath,
+  shipmentSearchPath,
+  statusPagePath,
+  supportItemPath,
+  supportSearchPath,
+  trackPath,
+} from './http.service';
 import { ShipmentService } from './shipment.service';
 
 const ROOT = '/demo/pod/wp-json/velmora/v1/api/';
@@ -90,6 +99,55 @@ describe('ShipmentService requests', () => {
       expect(req.request.headers.get('Content-Type')).toBe('application/json');
     }
     req.flush('null');
+  });
+
+  describe('a typed text never addresses another endpoint', () => {
+    const ROUTES: [string, (text: string) => string | null][] = [
+      ['the shipment search', shipmentSearchPath],
+      ['the support search', supportSearchPath],
+      ['track', trackPath],
+      ['a shipment', shipmentPath],
+      ['a ticket or claim', supportItemPath],
+      ['a status list', (text) => statusPagePath(text, 1)],
+    ];
+    // The address parser drops "." and ".." segments, %2e spellings included.
+    const TEXTS = ['.', '..', '...', '%2e', '.%2E', '%2e%2e', 'a/..', '../b', '?x#y', ' . '];
+    const BASE = 'https://site.test';
+
+    it.each(ROUTES)(
+      '%s: sent only where the address parser keeps every segment',
+      async (_route, pathOf) => {
+        const sent: string[] = [];
+        for (const text of TEXTS) {
+          const path = pathOf(text);
+          // No path at all: the screen sends nothing and finds nothing.
+          if (path === null) continue;
+          const outcome = firstValueFrom(service.get(KEY, path)).catch((error: unknown) => error);
+          const requests = http.match(() => true);
+          if (requests.length === 0) {
+            expect(await outcome, text).toEqual({ message: UNADDRESSABLE_MESSAGE });
+            continue;
+          }
+          const [req] = requests;
+          expect(new URL(req.request.url, BASE).pathname, text).toBe(ROOT + KEY + path);
+          sent.push(text);
+          req.flush('null');
+        }
+        expect(sent).not.toContain('.');
+        expect(sent).not.toContain('..');
+      },
+    );
+
+    it.each(ROUTES.slice(0, 3))('%s: "." and ".." have no path', (_route, pathOf) => {
+      expect([pathOf('.'), pathOf('..'), pathOf('...')]).toEqual([null, null, expect.any(String)]);
+    });
+
+    it('a submission whose key would be a step is not sent either', async () => {
+      const outcome = firstValueFrom(service.addTicket('..', {})).catch((e: unknown) => e);
+      expect(await outcome).toEqual({ message: UNADDRESSABLE_MESSAGE });
+      TestBed.inject(HttpService).fetchAhead('.', '/shipment/fields');
+      http.expectNone(() => true);
+    });
   });
 
   describe('outcomes', () => {

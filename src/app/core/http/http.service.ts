@@ -17,8 +17,8 @@ import { environment } from '../../../environments/environment';
 import { Connectivity, offlineReply } from '../network/connectivity';
 import { REQUEST_TIMEOUT_MS } from '../settings';
 import { ReplyCache } from '../store/reply-cache';
-import { apiPath } from './api-path';
-import { noAnswerReply, timedOutReply, toErrorReply } from './error-reply';
+import { apiPath, fitsOneSegment, keepsItsSegments } from './api-path';
+import { noAnswerReply, timedOutReply, toErrorReply, unaddressableReply } from './error-reply';
 
 class NotJson extends Error {}
 class TimedOut extends Error {}
@@ -74,6 +74,7 @@ export class HttpService {
    * it fails at once rather than at the request timeout.
    */
   post(path: string, body: unknown): Observable<unknown> {
+    if (!keepsItsSegments(path)) return throwError(() => unaddressableReply());
     if (!this.connectivity.online()) return throwError(() => offlineReply());
     // A submission may change what a reply fetched ahead says (a new ticket in the list).
     this.ahead.clear();
@@ -92,6 +93,8 @@ export class HttpService {
    * answers, or the request fails at once when there is none.
    */
   get(key: string, path: string): Observable<unknown> {
+    // Never sent where the address parser would make it another request.
+    if (!keepsItsSegments(apiPath`${key}` + path)) return throwError(() => unaddressableReply());
     const ahead = this.takeAhead(key, path);
     if (!ahead) return this.fetch(key, path);
     // Still on its way, the request made ahead is waited for; one that failed is made again.
@@ -107,6 +110,7 @@ export class HttpService {
    */
   fetchAhead(key: string, path: string): void {
     if (key === '' || !this.connectivity.online()) return;
+    if (!keepsItsSegments(apiPath`${key}` + path)) return;
     if (servable(this.ahead.get(path), key)) return;
     const outcome = firstValueFrom(this.fetch(key, path)).then(
       (reply) => ({ reply }),
@@ -215,6 +219,19 @@ export function shipmentPath(id: string): string {
 /** The path of one ticket's or claim's conversation. */
 export function supportItemPath(id: string): string {
   return apiPath`/support/id/${id}`;
+}
+
+/** The paths that carry what the user typed; a text with no segment of its own gives null (see fitsOneSegment). */
+export function shipmentSearchPath(text: string): string | null {
+  return fitsOneSegment(text) ? apiPath`/shipment/search/${text}` : null;
+}
+
+export function supportSearchPath(text: string): string | null {
+  return fitsOneSegment(text) ? apiPath`/support/search/${text}` : null;
+}
+
+export function trackPath(number: string): string | null {
+  return fitsOneSegment(number) ? apiPath`/shipment/track/${number}` : null;
 }
 
 /** The path of one page of the tickets. */

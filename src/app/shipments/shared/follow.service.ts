@@ -1,7 +1,7 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
-import { apiPath } from '../../core/http/api-path';
+import { trackPath } from '../../core/http/http.service';
 import { isErrorReply } from '../../core/http/replies';
 import { ShipmentService } from '../../core/http/shipment.service';
 import { isRecord, textOf } from '../../core/json';
@@ -89,10 +89,10 @@ export class FollowService {
     if (key === '' || due.length === 0) return [];
     const seen = await Promise.all(
       due.map(async ({ number }) => {
+        const path = trackPath(number);
+        if (path === null) return null;
         try {
-          const reply = await firstValueFrom(
-            this.shipments.get(key, apiPath`/shipment/track/${number}`),
-          );
+          const reply = await firstValueFrom(this.shipments.get(key, path));
           if (isErrorReply(reply) || !isRecord(reply)) return null;
           const status = textOf(reply['status']).trim();
           return status === '' ? null : { number, status };

@@ -16,7 +16,7 @@ import { ShipmentSearch } from './shipment-search';
       [search]="s.search()"
       (searchChange)="s.search.set($event)"
       (searchSubmit)="s.onSearchShipment($event)"
-      (searchInput)="s.onInput($event)"
+      (searchInput)="s.onInput()"
       (searchClear)="s.onClear()"
     />
   `,

@@ -44,6 +44,36 @@ describe('ShipmentSearch', () => {
     expect(site.pending[0]).toMatchObject({ key: 'k3y', path });
   });
 
+  it.each([
+    ['"."', '.'],
+    ['".."', ' .. '],
+  ])('sends nothing for %s, which no path can carry, and finds nothing', (_case, text) => {
+    const overlay = { show: vi.fn(), close: vi.fn() };
+    search = new ShipmentSearch(site.service, {
+      key: () => 'k3y',
+      searching: false,
+      overlay: overlay as unknown as LoadingOverlay,
+    });
+    search.onSearchShipment(text);
+    expect(site.pending).toEqual([]);
+    expect(state(search)).toEqual({
+      searchedList: null,
+      searchingFlag: false,
+      errorMessage: 'No result Found',
+      holdsReply: false,
+    });
+    expect(overlay.close).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['three dots', '...', '/shipment/search/...'],
+    ['a typed %2e', '%2e', '/shipment/search/%252e'],
+    ['dots around a slash', '../x', '/shipment/search/..%2Fx'],
+  ])('sends %s as a text of its own', (_case, text, path) => {
+    search.onSearchShipment(text);
+    expect(site.pending[0]).toMatchObject({ path });
+  });
+
   it('shows the searching line while the request runs', () => {
     search.onSearchShipment('x');
     expect(state(search)).toMatchObject({ searchingFlag: true, searchedList: null });
@@ -115,12 +145,11 @@ describe('ShipmentSearch', () => {
     expect(search.search()).toBe('');
   });
 
-  it('ignores the late echo of the searched text but clears on a changed text', () => {
+  it('clears on every typing report, one back to the searched text too', () => {
     search.onSearchShipment('Sofia');
     site.answer(0, LIST);
-    search.onInput('Sofia ');
-    expect(search.searchedList()).toBe(LIST);
-    search.onInput('Sofi');
+    // "Sofiad", then Backspace: the report after the pause holds the searched text again.
+    search.onInput();
     expect(state(search)).toMatchObject({ searchedList: null, errorMessage: null });
   });
 

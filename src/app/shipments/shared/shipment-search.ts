@@ -1,8 +1,9 @@
 import { WritableSignal, computed, signal } from '@angular/core';
+import { of } from 'rxjs';
 
 import { LoadingOverlay } from '../../core/feedback/loading.service';
 import { NETWORK_ISSUE, prefixed } from '../../core/feedback/messages';
-import { apiPath } from '../../core/http/api-path';
+import { shipmentSearchPath } from '../../core/http/http.service';
 import { ShipmentService } from '../../core/http/shipment.service';
 import { isPresent, recordsOf } from './present';
 
@@ -37,8 +38,6 @@ export class ShipmentSearch {
 
   private sent = 0;
   private answered = 0;
-  /** The trimmed text of the last search sent. */
-  private lastTerm: string | null = null;
 
   constructor(
     private readonly service: Pick<ShipmentService, 'get'>,
@@ -56,8 +55,10 @@ export class ShipmentSearch {
     this.searchingFlag.set(true);
     const ticket = ++this.sent;
     const term = typeof text === 'string' ? text.trim() : '';
-    this.lastTerm = term;
-    this.service.get(this.options.key(), apiPath`/shipment/search/${term}`).subscribe({
+    const path = shipmentSearchPath(term);
+    // A text that cannot be sent ("." or "..") finds nothing, as an empty answer would say.
+    const reply$ = path === null ? of(null) : this.service.get(this.options.key(), path);
+    reply$.subscribe({
       next: (reply) => {
         // An older search answering after a newer one has no say any more.
         if (!this.claim(ticket)) return;
@@ -73,13 +74,8 @@ export class ShipmentSearch {
     });
   }
 
-  /**
-   * The bar reports typing 500 ms after the last key, so text typed just before
-   * the search key arrives after the search went out; that echo of the searched
-   * text is not a change and leaves the results alone.
-   */
-  onInput(text?: string): void {
-    if (typeof text === 'string' && text.trim() === this.lastTerm) return;
+  /** Every typing report clears (the search key cancels a report still waiting). */
+  onInput(): void {
     this.onClear();
   }
 

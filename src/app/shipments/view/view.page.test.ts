@@ -64,6 +64,17 @@ describe('ViewPage track form', () => {
     expect(get).toHaveBeenCalledWith('k3y', path);
   });
 
+  it.each([['.'], ['..']])(
+    'sends nothing for %j, which no path can carry, and finds nothing',
+    (number) => {
+      track(number);
+      expect(get).not.toHaveBeenCalled();
+      expect(page['trackError']()).toBe('No result Found');
+      expect(page['trackResult']()).toBe(false);
+      expect(overlay.close).toHaveBeenCalled();
+    },
+  );
+
   it('shows the tracked shipment and its history, leaving the overlay to end by itself', () => {
     const reply = { post_title: 'VLM-260001', shipment_history: [{ status: 'Picked up' }] };
     track('VLM-260001', of(reply));

@@ -37,7 +37,7 @@ import { LoadFailedComponent } from '../../core/feedback/load-failed.component';
 import { LoadingService } from '../../core/feedback/loading.service';
 import { NETWORK_ISSUE, prefixed, siteMessage } from '../../core/feedback/messages';
 import { ToasterService, toastNetworkIssue } from '../../core/feedback/toaster.service';
-import { apiPath } from '../../core/http/api-path';
+import { trackPath } from '../../core/http/http.service';
 import { isErrorReply } from '../../core/http/replies';
 import { ShipmentService } from '../../core/http/shipment.service';
 import { Session } from '../../core/session/session';
@@ -45,7 +45,7 @@ import { PackageBlockComponent } from '../shared/package-block.component';
 import { isRecord, textOf } from '../../core/json';
 import { recordsOf } from '../shared/present';
 import { SearchResultsComponent } from '../shared/search-results.component';
-import { OVERLAY_MS, PROCESSING, ShipmentSearch } from '../shared/shipment-search';
+import { NO_RESULT, OVERLAY_MS, PROCESSING, ShipmentSearch } from '../shared/shipment-search';
 
 const FILL_REQUIRED = 'Request failed. Please fillout required fields.';
 
@@ -168,9 +168,15 @@ export class ViewPage {
       this.loading.close();
       return;
     }
-    const number = this.trackShipment.controls.shipment_number.value;
+    const path = trackPath(this.trackShipment.controls.shipment_number.value);
     this.loadError.set('');
-    this.shipmentService.get(this.session.apiKey(), apiPath`/shipment/track/${number}`).subscribe({
+    if (path === null) {
+      // "." or "..": no shipment is numbered so, and the text cannot be sent.
+      this.trackError.set(NO_RESULT);
+      this.loading.close();
+      return;
+    }
+    this.shipmentService.get(this.session.apiKey(), path).subscribe({
       next: (reply) => {
         if (isErrorReply(reply)) {
           // Unknown number: the form stays, with the site's words under it.

@@ -22,7 +22,7 @@ interface DeskListView {
   loadError(): string;
   loadNextPage(event: Event): Promise<void>;
   onSearch(text: string): void;
-  onSearchInput(text: string): void;
+  onSearchInput(): void;
   onSearchClear(): void;
   openRow(row: object): void;
   go(path: string): void;
@@ -343,16 +343,26 @@ describe('the ticket and claim lists', () => {
       page.onSearch('box');
       expect(page.results()).toEqual([{ ID: 3 }]);
       expect(page.rows()).toEqual([]);
-      page.onSearchInput('bo');
+      page.onSearchInput();
       expect(page.results()).toBeNull();
       expect(page.rows()).toEqual([{ ID: 7 }]);
     });
 
-    it('the late echo of the searched text keeps the results', () => {
+    it('a typing report back to the searched text clears the results too', () => {
       get.mockReturnValue(of([{ ID: 3 }]));
-      page.onSearch('box ');
-      page.onSearchInput('box');
-      expect(page.results()).toEqual([{ ID: 3 }]);
+      page.onSearch('box');
+      page.onSearchInput();
+      expect(page.results()).toBeNull();
+      expect(page.rows()).toEqual([{ ID: 7 }]);
+    });
+
+    it.each([['.'], [' .. ']])('sends nothing for %j, which no path can carry', (text) => {
+      get.mockClear();
+      page.onSearch(text);
+      expect(get).not.toHaveBeenCalled();
+      expect(page.results()).toBeNull();
+      expect(page.searchMessage()).toBe('No result Found');
+      expect(page.rows()).toEqual([{ ID: 7 }]);
     });
 
     it.each([

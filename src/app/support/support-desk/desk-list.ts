@@ -2,7 +2,7 @@ import { Directive, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { addCircleOutline } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, of } from 'rxjs';
 
 import { LoadingService } from '../../core/feedback/loading.service';
 import { NETWORK_ISSUE, prefixed } from '../../core/feedback/messages';
@@ -10,8 +10,7 @@ import { openSite } from '../../core/feedback/open-site';
 import { ToasterService, toastNetworkIssue } from '../../core/feedback/toaster.service';
 import { firstRowsFirst } from '../../core/frame/first-rows';
 import { whenDrawn } from '../../core/frame/when-drawn';
-import { apiPath } from '../../core/http/api-path';
-import { supportItemPath } from '../../core/http/http.service';
+import { supportItemPath, supportSearchPath } from '../../core/http/http.service';
 import { ShipmentService } from '../../core/http/shipment.service';
 import { isRecord, textOf } from '../../core/json';
 import { Session } from '../../core/session/session';
@@ -111,14 +110,12 @@ export abstract class DeskListPage implements ViewWillEnter {
   private page = 1;
   private visit = 0;
   private searchesSent = 0;
-  private lastTerm: string | null = null;
 
   ionViewWillEnter(): void {
     this.overlay.show(LIST_OVERLAY, LIST_OVERLAY_MS);
     this.results.set(null);
     this.searchText.set('');
     this.searchMessage.set('');
-    this.lastTerm = null;
     void this.fetchFirstPage(++this.visit);
   }
 
@@ -228,12 +225,13 @@ export abstract class DeskListPage implements ViewWillEnter {
   protected onSearch(text: string): void {
     const key = this.fetched ? this.session.apiKey() : '';
     if (key === '') return;
-    const term = text.trim();
+    const path = supportSearchPath(text.trim());
     const sent = ++this.searchesSent;
-    this.lastTerm = term;
     this.searching.set(true);
     this.searchMessage.set('');
-    this.service.get(key, apiPath`/support/search/${term}`).subscribe({
+    // A text that cannot be sent ("." or "..") finds nothing, as an empty answer would say.
+    const reply$ = path === null ? of(null) : this.service.get(key, path);
+    reply$.subscribe({
       next: (reply) => {
         if (sent !== this.searchesSent) return;
         this.searching.set(false);
@@ -254,18 +252,13 @@ export abstract class DeskListPage implements ViewWillEnter {
     });
   }
 
-  /**
-   * The bar reports typing 500 ms after the last key, so text typed just before
-   * the search key arrives after the search went out; that echo is no change.
-   */
-  protected onSearchInput(text: string): void {
-    if (text.trim() === this.lastTerm) return;
+  /** Every typing report clears (the search key cancels a report still waiting). */
+  protected onSearchInput(): void {
     this.onSearchClear();
   }
 
   protected onSearchClear(): void {
     this.searchesSent++;
-    this.lastTerm = null;
     this.results.set(null);
     this.searching.set(false);
     this.searchMessage.set('');

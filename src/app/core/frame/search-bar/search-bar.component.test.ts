@@ -54,6 +54,17 @@ describe('search bar', () => {
     expect(clearButton()).toBeNull();
   });
 
+  it('the search key drops a typing report still waiting, and a later report comes as typed', async () => {
+    const { type, field, reports } = await bar();
+    type('abc');
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    vi.advanceTimersByTime(1000);
+    type('abcd');
+    type('abc');
+    vi.advanceTimersByTime(500);
+    expect(reports).toEqual(['search abc', 'typed abc']);
+  });
+
   it.each([
     ['an empty field', '', false],
     ['a field with text', 'Sofia', true],

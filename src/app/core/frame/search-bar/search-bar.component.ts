@@ -72,6 +72,8 @@ export class SearchBarComponent {
   protected onSearchKey(event: Event): void {
     // Enter that ends an input method's composition picks the word; it is not the search key.
     if ((event as KeyboardEvent).isComposing) return;
+    // The search goes out with the text as it is: a typing report still waiting would clear it.
+    this.cancelReport();
     this.report(this.submitted, this.field().nativeElement.value);
   }
 
