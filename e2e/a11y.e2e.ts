@@ -60,6 +60,11 @@ const ACCESS_STOPS: Stop[] = [
     name: 'forgot password',
     open: (p) => openScreen(p, '/forgot-password', 'app-forgot-password', 'input'),
   },
+  {
+    name: 'update password',
+    open: (p) =>
+      openScreen(p, '/update-password/client%40velmora.test', 'app-update-password', 'input'),
+  },
 ];
 
 for (const colorScheme of ['light', 'dark'] as const) {
@@ -213,10 +218,19 @@ async function targets(page: Page): Promise<{ what: string; width: number; heigh
   });
 }
 
-test('every target on the main screens is at least 44 x 44', async ({ page }) => {
+test('every target on every screen, the access screens first, is at least 44 x 44', async ({
+  page,
+}) => {
   test.setTimeout(90_000);
-  await signInToDesk(page);
   const small: string[] = [];
+  for (const stop of ACCESS_STOPS) {
+    await stop.open(page);
+    for (const t of await targets(page)) {
+      if (t.width < 44 || t.height < 44)
+        small.push(`${stop.name}: ${t.what} ${t.width} x ${t.height}`);
+    }
+  }
+  await signInToDesk(page);
   for (const stop of HOME_SCREENS) {
     await stop.open(page);
     for (const t of await targets(page)) {

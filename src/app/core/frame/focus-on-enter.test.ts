@@ -22,7 +22,12 @@ describe('focus after a screen change', () => {
   it.each([
     ['its title', '<ion-title>Tickets</ion-title><button>Add</button>', 'ION-TITLE'],
     ['its heading', '<p>x</p><h3>Packages</h3><input />', 'H3'],
-    ['its first control without a heading', '<p>x</p><input /><button>b</button>', 'INPUT'],
+    ['a part marked as its heading', '<input /><div role="heading">VLM-1</div>', 'DIV'],
+    [
+      'its first button without a heading, never a text entry',
+      '<p>x</p><input /><textarea></textarea><button>b</button>',
+      'BUTTON',
+    ],
   ])('moves to %s', (_, html, tag) => {
     const left = screen('<button id="old">old</button>');
     left.querySelector<HTMLElement>('#old')!.focus();

@@ -5,10 +5,18 @@ export function afterPaint(work: () => void): void {
   requestAnimationFrame(() => setTimeout(work));
 }
 
+/** Where the focus lands on a screen: its title or first heading. */
+const HEADING = 'ion-title, h1, h2, .page-title, app-page-greeting, h3, [role="heading"]';
+/**
+ * Without a heading, its first button or link: never a text entry, whose focus would open the
+ * phone's keyboard over the screen just opened.
+ */
+const NOT_A_TEXT_ENTRY = 'button, a[href], [tabindex="0"]:not(input, textarea, [contenteditable])';
+
 /**
  * After a screen change the focus would stay on the screen that left (now hidden) or on the page
- * body; it moves to the new screen instead: its title or first heading, else its first control,
- * so that a keyboard or a screen reader goes on from the top of what is shown.
+ * body; it moves to the new screen instead: its title or first heading, else its first button or
+ * link, so that a keyboard or a screen reader goes on from the top of what is shown.
  */
 export function focusOnScreenEnter(
   doc: Document = document,
@@ -30,8 +38,8 @@ export function focusOnScreenEnter(
     // A screen that already holds the focus (an autofocused field, say) keeps it.
     if (active && active !== doc.body && screen.contains(active)) return;
     const target =
-      screen.querySelector<HTMLElement>('ion-title, h1, h2, .page-title, app-page-greeting, h3') ??
-      screen.querySelector<HTMLElement>('button, a[href], input, select, textarea, [tabindex="0"]');
+      screen.querySelector<HTMLElement>(HEADING) ??
+      screen.querySelector<HTMLElement>(NOT_A_TEXT_ENTRY);
     if (!target) return;
     if (!target.matches('button, a[href], input, select, textarea, [tabindex]'))
       target.tabIndex = -1;
