@@ -1,11 +1,16 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { BehaviorSubject, Observable, of, throwError } from 'rxjs';
 
 import { ShipmentService } from '../../core/http/shipment.service';
 import { AuthService } from '../../core/session/auth.service';
 import { UserData } from '../../core/session/user-data';
+import { FOLLOW_CHECK_INTERVAL_MS } from '../../core/settings';
 import { StorageService } from '../../core/store/storage.service';
-import { FOLLOWED_KEY, FollowService, followedOf } from './follow.service';
+import { FOLLOWED_KEY, Followed, FollowService, followedOf } from './follow.service';
+import { FollowWatcher } from './follow-watcher';
 
 const maria: UserData = { apiKey: 'k3y', user_login: 'maria' };
 const paolo: UserData = { apiKey: 'other', user_login: 'paolo' };
@@ -90,17 +95,23 @@ describe('followed shipments', () => {
     expect(follow.followed()).toEqual([]);
   });
 
-  it('shows another user none of the list, and nothing after logout', async () => {
+  it('shows another user none of the list, and the owner all of it again', async () => {
     await follow.toggle('VLM-1', 'Pending');
     user$.next(paolo);
-    await settle();
-    expect(follow.followed()).toEqual([]);
-    user$.next(null);
     await settle();
     expect(follow.followed()).toEqual([]);
     user$.next(maria);
     await settle();
     expect(follow.followed()).toEqual([{ number: 'VLM-1', status: 'Pending' }]);
+  });
+
+  it('shows nothing after logout, and checks nothing', async () => {
+    await follow.toggle('VLM-1', 'Pending');
+    user$.next(null);
+    await settle();
+    expect(follow.followed()).toEqual([]);
+    expect(await follow.check()).toEqual([]);
+    expect(get).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -114,5 +125,47 @@ describe('followed shipments', () => {
     ['unreadable text', false, []],
   ])('reads a stored value with %s leniently', (_case, stored, list) => {
     expect(followedOf(stored, 'maria')).toEqual(list);
+  });
+});
+
+describe('the follow check while the home area is open', () => {
+  let pending: ReturnType<typeof signal<Followed[]>>;
+  let check: ReturnType<typeof vi.fn>;
+  let watcher: FollowWatcher;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    pending = signal<Followed[]>([]);
+    check = vi.fn().mockResolvedValue([]);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: FollowService, useValue: { pending, check } },
+        { provide: Router, useValue: { navigate: vi.fn() } },
+        { provide: ToastController, useValue: { create: vi.fn() } },
+      ],
+    });
+    watcher = TestBed.inject(FollowWatcher);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('checks once a minute once started, and only while something is left to check', () => {
+    pending.set([{ number: 'VLM-1', status: 'Pending' }]);
+    TestBed.tick();
+    vi.advanceTimersByTime(FOLLOW_CHECK_INTERVAL_MS);
+    expect(check).not.toHaveBeenCalled();
+
+    watcher.start();
+    TestBed.tick();
+    vi.advanceTimersByTime(FOLLOW_CHECK_INTERVAL_MS - 1);
+    expect(check).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(check).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(FOLLOW_CHECK_INTERVAL_MS);
+    expect(check).toHaveBeenCalledTimes(2);
+
+    pending.set([]);
+    TestBed.tick();
+    vi.advanceTimersByTime(3 * FOLLOW_CHECK_INTERVAL_MS);
+    expect(check).toHaveBeenCalledTimes(2);
   });
 });

@@ -38,7 +38,11 @@ describe('sharing a shipment', () => {
       canShare: () => true,
       clipboard: { writeText },
     } as never);
-    expect(share).toHaveBeenCalledWith(expect.objectContaining({ title: 'Shipment VLM-1' }));
+    // The whole of what is shared: the number, the status and the link, nothing else.
+    expect(share).toHaveBeenCalledExactlyOnceWith({
+      title: 'Shipment VLM-1',
+      text: `Shipment VLM-1 is Pending. Track it here: ${location.origin}/home/view?number=VLM-1`,
+    });
     expect(writeText).not.toHaveBeenCalled();
     expect(presentToast).not.toHaveBeenCalled();
   });
