@@ -187,6 +187,37 @@ for (const [key, name] of [
   });
 }
 
+/** What holds the focus: a heading of the screen shown, or else what it is. */
+function focusedHeading(): string {
+  const active = document.activeElement as HTMLElement | null;
+  if (!active || active === document.body) return 'the page body';
+  const heading = active.matches('h1, h2, h3, h4, ion-title, app-page-greeting, [role="heading"]');
+  return heading && active.closest('.ion-page-hidden') === null
+    ? 'a heading'
+    : `${active.tagName.toLowerCase()}.${active.className}`;
+}
+
+test('a screen opened puts the focus on its heading, never in a text entry', async ({ page }) => {
+  test.setTimeout(60_000);
+  await signInToDesk(page);
+  const lands = (what: string) =>
+    expect.poll(() => page.evaluate(focusedHeading), { message: what }).toBe('a heading');
+  for (const tab of ['view', 'create', 'support-desk', 'accounts', 'dashboard']) {
+    await page.locator(`ion-tab-button[tab="${tab}"]`).click();
+    await lands(`the ${tab} tab`);
+  }
+  await page.locator('ion-tab-button[tab="support-desk"]').click();
+  await lands('the tickets again');
+  await expect(page.locator('app-loading-overlay')).toHaveCount(0);
+  await top(page, 'app-support-desk').locator('.desk-caption', { hasText: 'Claims' }).click();
+  await lands('the claims');
+  await page.locator('ion-tab-button[tab="dashboard"]').click();
+  await top(page, 'app-dashboard').locator('.status-tile .view-button').first().click();
+  await lands('a status list');
+  await top(page, 'app-shipments').locator('app-shipment-card').first().click();
+  await lands('a shipment');
+});
+
 /** Buttons, links and tabs of the screen shown, with their box, the smallest first. */
 async function targets(page: Page): Promise<{ what: string; width: number; height: number }[]> {
   return page.evaluate(() => {

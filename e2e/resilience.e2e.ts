@@ -76,6 +76,57 @@ test.describe('a failed load offers Retry', () => {
   });
 });
 
+test.describe('a failed load offers Retry on the screens that waited for good', () => {
+  for (const [path, screen, settings, preparing] of [
+    ['/home/add-ticket', 'app-add-ticket', '**/support/settings', 'Preparing Tickets Form...'],
+    ['/home/add-claim', 'app-add-claim', '**/claim/settings', 'Preparing Claims Form...'],
+  ] as const) {
+    test(`${screen}: failed settings are told in place of "${preparing}", and Retry brings the form`, async ({
+      page,
+    }) => {
+      await signInToDesk(page);
+      await failFirst(page, settings);
+      await page.goto(path);
+      const form = page.locator(screen);
+      const failure = form.locator('app-load-failed');
+      await expect(failure.locator('app-error-line')).toHaveText('Network Issue.');
+      await expect(form.getByText(preparing)).toHaveCount(0);
+      await failure.getByRole('button', { name: 'Retry' }).click();
+      await expect(form.locator('form.item-form')).toBeVisible();
+      await expect(failure).toHaveCount(0);
+    });
+  }
+
+  test('track: a failed request is told under the form, and Retry tracks the number', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await failFirst(page, '**/shipment/track/**');
+    await page.locator('ion-tab-button[tab="view"]').click();
+    const track = page.locator('app-view');
+    await track.locator('#track-number input').fill('VLM-260021');
+    await track.locator('ion-button.track-button').click();
+    const failure = track.locator('app-load-failed');
+    await expect(failure.locator('app-error-line')).toHaveText('Network Issue.');
+    await expect(page.locator('app-loading-overlay')).toHaveCount(0);
+    await failure.getByRole('button', { name: 'Retry' }).click();
+    await expect(track.locator('.result-card .band-number')).toHaveText('VLM-260021');
+  });
+
+  test('account: failed details are told, and Retry shows them', async ({ page }) => {
+    await failFirst(page, '**/billing-address/');
+    await signIn(page);
+    await page.locator('ion-tab-button[tab="accounts"]').click();
+    const account = page.locator('app-accounts');
+    const failure = account.locator('app-load-failed');
+    await expect(failure.locator('app-error-line')).toHaveText('Network Issue.');
+    await expect(account.locator('.details')).toHaveCount(0);
+    await failure.getByRole('button', { name: 'Retry' }).click();
+    await expect(account.locator('[data-test="address"]')).toContainText('1450 Taft Avenue');
+    await expect(failure).toHaveCount(0);
+  });
+});
+
 test.describe('offline', () => {
   test('the banner, the last data on the screens seen before, and nothing sent for the rest', async ({
     page,

@@ -408,21 +408,26 @@ test.describe('odd replies and failures', () => {
     await expect(section(screen, 'history').locator('tr')).toHaveCount(0);
   });
 
-  test('a failed detail request keeps the preparing line and shows the network toast', async ({
+  test('a failed detail request is told in place of the preparing line, with a Retry, and by the network toast', async ({
     page,
   }) => {
     await signIn(page);
+    let failing = true;
     await page.route('**/shipment/id/**', (route) =>
-      route.fulfill({
-        status: 500,
-        contentType: 'application/json',
-        body: '{"message":"Database offline"}',
-      }),
+      failing
+        ? route.fulfill({
+            status: 500,
+            contentType: 'application/json',
+            body: '{"message":"Database offline"}',
+          })
+        : route.continue(),
     );
     await dashboard(page).locator('.status-tile').first().locator('.view-button').click();
     await list(page).locator('app-shipment-card').first().click();
     await expect(toast(page)).toHaveText('Network Issue. Database offline');
-    await expect(detail(page).getByText('Preparing shipment data...')).toBeVisible();
+    const failure = detail(page).locator('app-load-failed');
+    await expect(failure.locator('app-error-line')).toHaveText('Network Issue. Database offline');
+    await expect(detail(page).getByText('Preparing shipment data...')).toHaveCount(0);
     // The overlay stays up to its time limit; the toast shows above it, not under its backdrop.
     await expect(page.locator('app-loading-overlay')).toHaveCount(1);
     const box = await toast(page).boundingBox();
@@ -432,6 +437,38 @@ test.describe('odd replies and failures', () => {
       { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 },
     );
     expect(onTop).toBe(true);
+
+    failing = false;
+    await expect(page.locator('app-loading-overlay')).toHaveCount(0);
+    await failure.getByRole('button', { name: 'Retry' }).click();
+    await expect(detail(page).locator('.band-number')).toHaveText(/^VLM-/);
+    await expect(failure).toHaveCount(0);
+  });
+
+  test('a shipment opened by its address before any list shows its parties under the site labels', async ({
+    page,
+  }) => {
+    await signIn(page);
+    // No list ran: the labels the detail shows the parties under are not stored yet.
+    const stored = () =>
+      page.evaluate(() => localStorage.getItem('CapacitorStorage.shipperFields'));
+    expect(await stored()).toBeNull();
+    await page.goto('/home/shipment/2');
+    const screen = detail(page);
+    await expect(screen.locator('.band-number')).toHaveText('VLM-260002');
+    await expect(section(screen, 'shipper').locator('.field-label')).toHaveText([
+      'Shipper Name',
+      'Phone Number',
+      'Address',
+      'Email',
+    ]);
+    await expect(section(screen, 'shipper').locator('.field-value').first()).toHaveText(
+      'Maria Santos',
+    );
+    await expect(
+      section(screen, 'receiver').locator('.field-line', { hasText: 'Company' }),
+    ).toContainText('Bayanihan Foods Inc.');
+    expect(await stored()).toContain('Shipper Name');
   });
 });
 
@@ -566,6 +603,53 @@ test.describe('search', () => {
     await expect(screen.locator('app-search-bar input')).toHaveValue('');
     await expect(results).toHaveCount(0);
     await expect(screen.locator('.status-tile')).toHaveCount(6);
+  });
+
+  test('typing back to the searched text clears the results, as every typing does', async ({
+    page,
+  }) => {
+    await signIn(page);
+    const screen = dashboard(page);
+    const typed = await searchFor(screen, 'Sofia');
+    const results = screen.locator('app-shipment-card.search-result');
+    await expect(results).toHaveCount(1);
+    await typed();
+    const input = screen.locator('app-search-bar input');
+    await input.press('d');
+    await input.press('Backspace');
+    await expect(input).toHaveValue('Sofia');
+    await expect(screen.locator('app-search-bar')).not.toHaveAttribute('data-pending');
+    await expect(results).toHaveCount(0);
+    await expect(screen.locator('.status-tile')).toHaveCount(6);
+  });
+
+  test('a text of dots addresses no other request: it is not sent, and finds nothing', async ({
+    page,
+  }) => {
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (/\/shipment\/(search|track)?\/?$/.test(path)) sent.push(path);
+    });
+    await signIn(page);
+    for (const text of ['..', '.']) {
+      await searchFor(dashboard(page), text);
+      await expect(dashboard(page).locator('.error-line')).toHaveText('No result Found');
+      await expect(dashboard(page).locator('.status-tile')).toHaveCount(6);
+    }
+    await page.locator('ion-tab-button[tab="view"]').click();
+    const screen = track(page);
+    await searchFor(screen, '..');
+    await expect(screen.locator('app-search-results .error-line')).toHaveText('No result Found');
+    await screen.locator('#track-number input').fill('..');
+    await screen.locator('ion-button.track-button').click();
+    await expect(screen.locator('form.track-card app-error-line')).toHaveText('No result Found');
+    // A number with dots and more is a number of its own, and is sent.
+    const asked = page.waitForRequest('**/shipment/track/..x');
+    await screen.locator('#track-number input').fill('..x');
+    await screen.locator('ion-button.track-button').click();
+    await asked;
+    expect(sent).toEqual([]);
   });
 
   test('a failed search shows the network line and keeps searching', async ({ page }) => {

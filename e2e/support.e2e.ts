@@ -119,6 +119,23 @@ test.describe('support lists', () => {
     await expect(claimView(page).locator('.conv-name')).toHaveText('CLM-100002');
   });
 
+  test('a search for dots is not sent as another request, and finds nothing', async ({ page }) => {
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (/\/support\/(search)?\/?$/.test(path)) sent.push(path);
+    });
+    await openDesk(page);
+    const bar = tickets(page).locator('app-search-bar input');
+    for (const text of ['..', '.']) {
+      await bar.fill(text);
+      await bar.press('Enter');
+      await expect(tickets(page).locator('.desk-search-message')).toHaveText('No result Found');
+      await expect(tickets(page).locator('.desk-items app-desk-row').first()).toBeVisible();
+    }
+    expect(sent).toEqual([]);
+  });
+
   test('a pause on the dashboard fetches the tickets: the Support tap shows them at once, with no request and no overlay', async ({
     page,
   }) => {
