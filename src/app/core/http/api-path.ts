@@ -22,7 +22,7 @@ export function apiPath(strings: TemplateStringsArray, ...values: Array<string |
  * "." and "..", also spelt with %2e: the address parser takes them as steps within the path
  * rather than as names, so such a segment would address another endpoint.
  */
-export function isDotSegment(segment: string): boolean {
+function isDotSegment(segment: string): boolean {
   return /^(?:\.|%2e){1,2}$/i.test(segment);
 }
 

@@ -2,10 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { HttpService } from '../http/http.service';
-import { REPLY_INDEX, REPLY_PREFIX, ReplyCache } from '../store/reply-cache';
+import { ReplyCache } from '../store/reply-cache';
 import { StorageKeys } from '../store/storage-keys';
 import { StorageService } from '../store/storage.service';
-import { AuthService } from './auth.service';
+import { AuthService, STORE_OWNER_KEY } from './auth.service';
 import { UserData } from './user-data';
 
 const maria: UserData = { apiKey: 'k3y', user_login: 'democlient', ID: 7 };
@@ -46,8 +46,8 @@ describe('a sign-in and what the store kept', () => {
     Promise.all([
       cache.get(LIST),
       cache.get('/billing-address/'),
-      storage.get(REPLY_INDEX),
-      storage.get(REPLY_PREFIX + LIST),
+      storage.get('replyIndex'),
+      storage.get(`reply:${LIST}`),
       storage.get(StorageKeys.STATUS),
       storage.get(StorageKeys.SHIPPER_FIELDS),
       storage.get(StorageKeys.RECEIVER_FIELDS),
@@ -100,6 +100,6 @@ describe('a sign-in and what the store kept', () => {
     await storage.set(StorageKeys.SHIPPER_FIELDS, { velmora_shipper_name: 'Name' });
     await auth.signIn(maria);
     expect(await storage.get(StorageKeys.SHIPPER_FIELDS)).toBe(false);
-    expect(JSON.stringify(await storage.get('storeOwner'))).not.toContain('k3y');
+    expect(JSON.stringify(await storage.get(STORE_OWNER_KEY))).not.toContain('k3y');
   });
 });

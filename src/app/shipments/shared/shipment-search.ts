@@ -7,7 +7,7 @@ import { shipmentSearchPath } from '../../core/http/http.service';
 import { ShipmentService } from '../../core/http/shipment.service';
 import { isPresent, recordsOf } from './present';
 
-const NO_RESULT = 'No result Found';
+export const NO_RESULT = 'No result Found';
 export const PROCESSING = 'Processing request...';
 export const OVERLAY_MS = 2000;
 
