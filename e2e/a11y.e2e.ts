@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page } from '@playwright/test';
 
 import { expect, fullScreenShot, signIn, signInToDesk, test } from './fixtures';
-import { HOME_SCREENS, openScreen, type Stop } from './screens';
+import { HOME_SCREENS, openScreen, top, type Stop } from './screens';
 
 /** Not committed: looked at by hand after a run (A11Y_SHOTS=1). */
 const SHOTS = process.env['A11Y_SHOTS'] ? 'e2e/.screenshots/a11y' : '';
