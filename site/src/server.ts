@@ -5,6 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { registerFiles } from './app-files.js';
 import { DEFAULT_KEY_POLICY, requireApiKey, type KeyPolicy } from './auth.js';
 import { openDatabase, type Db } from './db.js';
+import { demoOnly, type Listening } from './demo-guard.js';
 import { loggerOptions, requestLoggerFactory } from './log.js';
 import { LoginThrottle, type Clock, type ThrottleRules } from './login-throttle.js';
 import { listOutbox, outboxMailer, smtpMailer, type Mailer } from './mail.js';
@@ -156,7 +157,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   ensureDefaultSettings(db);
 
-  // Any origin, no credentials: the key travels in the path, not in a cookie.
+  // Any origin, no credentials: the key travels in the path, not in a cookie. The phone app calls
+  // from its own origin (https://localhost, capacitor://localhost). The demonstration routes opt out.
   app.register(cors, { origin: '*', methods: ['GET', 'HEAD', 'POST'], credentials: false });
 
   registerSecurityHeaders(app);
@@ -219,10 +221,20 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   registerSupportFiles(app, db, fileLinks);
   app.register(wellKnownRoutes, { links: options.appLinks ?? {} });
-  app.register(outboxRoutes, { enabled: options.demoMode ?? false, list: () => listOutbox(db) });
+  app.register(outboxRoutes, {
+    enabled: options.demoMode ?? false,
+    list: () => listOutbox(db),
+    guard: demoOnly(() => listening(app), options.publicOrigin),
+  });
   registerFiles(app, UPLOADS_DIR, options.appDir);
 
   return app;
+}
+
+/** The address and port the server listens on; null before it listens (inject). */
+function listening(app: FastifyInstance): Listening {
+  const address = app.server.address();
+  return !address || typeof address === 'string' ? null : address;
 }
 
 /** `http://<listening address>`; before the server listens (inject), the loopback address. */

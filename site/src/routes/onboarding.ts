@@ -1,4 +1,9 @@
-import type { FastifyPluginAsync, FastifyRequest, FastifySchemaValidationError } from 'fastify';
+import type {
+  FastifyPluginAsync,
+  FastifyRequest,
+  FastifySchemaValidationError,
+  onRequestHookHandler,
+} from 'fastify';
 
 import {
   MAX_EMAIL,
@@ -411,6 +416,8 @@ export const onboardingRoutes: FastifyPluginAsync<OnboardingOptions> = async (
 export interface OutboxRouteOptions {
   enabled: boolean;
   list: () => unknown[];
+  /** Refuses every request but the site's own pages' (demo-guard.ts). */
+  guard: onRequestHookHandler;
 }
 
 /**
@@ -420,10 +427,17 @@ export interface OutboxRouteOptions {
  */
 export const outboxRoutes: FastifyPluginAsync<OutboxRouteOptions> = async (
   app,
-  { enabled, list },
+  { enabled, list, guard },
 ) => {
-  app.get('/demo/outbox', async (_request, reply) => {
+  app.addHook('onRequest', async (_request, reply) => {
     if (!enabled) return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
-    return reply.header('cache-control', 'no-store').send(list());
   });
+  app.addHook('onRequest', guard);
+  // The codes are no other origin's to read: the site's CORS passes these routes by.
+  const config = { cors: false };
+  app.get('/demo/outbox', { config }, async (_request, reply) =>
+    reply.header('cache-control', 'no-store').send(list()),
+  );
+  // Only so that a preflight meets the guard (which refuses it) rather than the CORS answer.
+  app.options('/demo/outbox', { config }, async (_request, reply) => reply.code(403).send());
 };
