@@ -63,6 +63,8 @@ export interface ServerOptions {
   onboardingLimits?: Partial<OnboardingLimitCounts>;
   /** Bytes of support attachments one account may upload in all (100 MiB by default). */
   uploadQuotaBytes?: number;
+  /** The reverse proxies whose X-Forwarded-For names the client (limits, lockouts, logs); none by default. */
+  trustProxy?: string[];
 }
 
 declare module 'fastify' {
@@ -106,6 +108,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         ? loggerOptions(options.logStream, options.accessLog)
         : false,
     childLoggerFactory: requestLoggerFactory(options.accessLog),
+    // request.ip, which every limit and lockout counts by, is the peer unless the peer is a listed proxy.
+    ...(options.trustProxy?.length ? { trustProxy: options.trustProxy } : {}),
     // Slow or idle clients are let go: a request head must arrive within
     // headersTimeoutMs, a whole request within requestTimeoutMs, and a socket
     // that says nothing for connectionTimeoutMs is closed.

@@ -225,6 +225,40 @@ describe('failed-login lockout', () => {
   });
 });
 
+describe('behind a reverse proxy', () => {
+  const PROXY = '10.9.0.1';
+  const through = (app: FastifyInstance, peer: string, client: string, password: string) =>
+    app
+      .inject({
+        method: 'POST',
+        url: `${API}login`,
+        payload: { username: 'democlient', password },
+        remoteAddress: peer,
+        headers: { 'x-forwarded-for': client },
+      })
+      .then((res) => res.json() as Record<string, any>);
+
+  it.each<[string, string[] | undefined, string, boolean]>([
+    ['the proxy named, locks out only the client it names', ['10.9.0.0/24'], PROXY, true],
+    ['no proxy named, counts everyone behind the proxy as one client', undefined, PROXY, false],
+    [
+      'a peer that is not the proxy, ignores the address it names',
+      ['10.9.0.0/24'],
+      '192.0.2.50',
+      false,
+    ],
+  ])('with %s', async (_case, trustProxy, peer, othersLetIn) => {
+    const app = await startSite({ ...(trustProxy ? { trustProxy } : {}), sleep: async () => {} });
+    for (let i = 0; i < 5; i++)
+      expect(await through(app, peer, '203.0.113.7', 'wrong')).toEqual(WRONG);
+    expect(await through(app, peer, '203.0.113.7', PASSWORD)).toEqual(tooMany(15));
+    const other = await through(app, peer, '198.51.100.9', PASSWORD);
+    if (othersLetIn) expect(other['api']).toBeTypeOf('string');
+    else expect(other).toEqual(tooMany(15));
+    await app.close();
+  });
+});
+
 describe('login limits', () => {
   let app: FastifyInstance;
   beforeAll(async () => {
