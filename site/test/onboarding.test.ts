@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { configureHashing, hashingState } from '../src/auth.js';
+import { DEFAULT_HASHING, configureHashing, hashingState } from '../src/auth.js';
 import { maskApiKey } from '../src/log.js';
 import type { MailMessage, Mailer } from '../src/mail.js';
 import { API, PASSWORD, get, keyFor, login, startSite } from './site.js';
@@ -250,7 +250,7 @@ describe('register_user', () => {
 });
 
 describe('registrations under load', () => {
-  afterEach(() => configureHashing({ slots: 2, maxWaiting: 200, maxWaitingNewPasswords: 50 }));
+  afterEach(() => configureHashing(DEFAULT_HASHING));
 
   const signupFor = (email: string) => ({ ...SIGNUP, email, confirm_email: email });
   const accountCount = (app: FastifyInstance, email: string) =>

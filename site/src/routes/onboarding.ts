@@ -299,7 +299,11 @@ export const onboardingRoutes: FastifyPluginAsync<OnboardingOptions> = async (
 
     registering.add(addressKey);
     try {
-      const hash = await hashPassword(signup.password, { use: 'newPassword', signal });
+      const hash = await hashPassword(signup.password, {
+        use: 'newPassword',
+        signal,
+        client: request.ip,
+      });
       // A client that gave up while its password was hashing gets no account it does not know of.
       if (signal.aborted) throw new ClientGoneError();
       addClient(db, { ...signup, hash, display_name: `${signup.first_name} ${signup.last_name}` });
@@ -396,7 +400,7 @@ export const onboardingRoutes: FastifyPluginAsync<OnboardingOptions> = async (
     if (changing.has(account.id)) return CODE_REFUSED;
     changing.add(account.id);
     try {
-      const hash = await hashPassword(newPass, { use: 'newPassword', signal });
+      const hash = await hashPassword(newPass, { use: 'newPassword', signal, client: request.ip });
       // Gone while hashing: the password stays as it was, and the unspent code can be sent again.
       if (signal.aborted) throw new ClientGoneError();
       // Checked again with the change in one transaction, so that one code changes the password once.
