@@ -3,6 +3,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { registerFiles } from './app-files.js';
+import { DEFAULT_LARGE_BODIES, registerBodySlots, type LargeBodyLimits } from './body-slots.js';
 import { DEFAULT_KEY_POLICY, requireApiKey, type KeyPolicy } from './auth.js';
 import { openDatabase, type Db } from './db.js';
 import { demoOnly, type Listening } from './demo-guard.js';
@@ -65,6 +66,8 @@ export interface ServerOptions {
   uploadQuotaBytes?: number;
   /** The reverse proxies whose X-Forwarded-For names the client (limits, lockouts, logs); none by default. */
   trustProxy?: string[];
+  /** How many large bodies are read at once, and how many may wait (tests). */
+  largeBodies?: Partial<LargeBodyLimits>;
 }
 
 declare module 'fastify' {
@@ -166,6 +169,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(cors, { origin: '*', methods: ['GET', 'HEAD', 'POST'], credentials: false });
 
   registerSecurityHeaders(app);
+  registerBodySlots(app, { ...DEFAULT_LARGE_BODIES, ...options.largeBodies });
 
   // A path under the REST root that no API route took (the file server's
   // catch-all or nothing) and is malformed rather than unknown.
