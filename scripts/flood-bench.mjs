@@ -35,7 +35,6 @@ const ROOT = resolve(opts.root);
 const PARTS = new Set(opts.only.split(',').map((p) => p.trim()));
 const API = '/demo/pod/wp-json/velmora/v1/api/';
 const PASSWORD = 'flood-demo-pass';
-const MiB = 1024 * 1024;
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 /** The site as one process (no tsx wrapper), so that its memory is the process's own. */

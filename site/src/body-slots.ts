@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { SiteBusyError, clientGoneSignal, ClientGoneError } from './auth.js';
 
 /** A body larger than this (as its Content-Length says, or of unsaid length) is a large one. */
-export const LARGE_BODY_BYTES = 64 * 1024;
+const LARGE_BODY_BYTES = 64 * 1024;
 
 export interface LargeBodyLimits {
   /** Large bodies read and answered at once. */
@@ -19,7 +19,7 @@ export interface LargeBodyLimits {
 export const DEFAULT_LARGE_BODIES: LargeBodyLimits = { slots: 4, maxWaiting: 16 };
 
 /** Slots for reading large bodies, handed out in the order asked for. */
-export class BodySlots {
+class BodySlots {
   private inUse = 0;
   private readonly waiting: (() => void)[] = [];
 

@@ -166,7 +166,7 @@ function trustProxyFrom(raw: string | undefined): string[] | undefined {
 }
 
 /** True for an address only this machine reaches: 127.0.0.0/8, ::1 (also IPv4-mapped) and "localhost". */
-function isLoopbackHost(host: string): boolean {
+export function isLoopbackHost(host: string): boolean {
   const h = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
   return h === 'localhost' || h === '::1' || /^(::ffff:)?127(\.\d{1,3}){3}$/.test(h);
 }
