@@ -202,15 +202,17 @@ function probeGets(port, key) {
   };
 }
 
-async function uploads(site) {
+/** Each flood on a fresh site, so that neither starts from memory the other left. */
+async function uploads(dir) {
   const count = Number(opts.uploads);
   const mb = Number(opts['upload-mb']);
-  const readerKey = await keyOf(site.port, 'democlient');
   for (const [who, category, what] of [
     ['nodeskclient', 'delivery', 'desk off'],
     // Every body is read and parsed before its form is refused: only the body slots bound memory.
     ['democlient', 'no such category', 'desk on, form refused'],
   ]) {
+    const site = await startSite(dir, `uploads-${who}`);
+    const readerKey = await keyOf(site.port, 'democlient');
     const key = await keyOf(site.port, who);
     const body = uploadBody(mb, category);
     await sleep(1000);
@@ -238,6 +240,8 @@ async function uploads(site) {
     console.log(
       `  GET <key>/billing-address/ meanwhile: ${gets.length} requests, p50 ${ms(percentile(gets, 50))}, p99 ${ms(percentile(gets, 99))}, max ${ms(Math.max(...gets))}`,
     );
+    site.child.kill('SIGTERM');
+    await sleep(500);
   }
 }
 
@@ -313,12 +317,7 @@ const dir = mkdtempSync(join(tmpdir(), 'velmora-flood-'));
 let site;
 try {
   console.log(`Reference site of ${ROOT}, one process on 127.0.0.1`);
-  if (PARTS.has('uploads')) {
-    site = await startSite(dir, 'uploads');
-    await uploads(site);
-    site.child.kill('SIGTERM');
-    await sleep(500);
-  }
+  if (PARTS.has('uploads')) await uploads(dir);
   if (PARTS.has('logins')) {
     // A fresh site: the upload flood's logins are no part of this.
     site = await startSite(dir, 'logins');
