@@ -3,6 +3,7 @@ import type { ServerResponse } from 'node:http';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Db } from './db.js';
+import { networkOf } from './networks.js';
 import { invalidApiKey } from './replies.js';
 import { statement } from './statements.js';
 
@@ -46,6 +47,63 @@ export interface HashOptions {
   use?: HashUse;
   /** Aborted when the client has gone: work still waiting for a slot is dropped. */
   signal?: AbortSignal;
+  /** The client's address; absent for the site's own work (seeding), which no cap limits. */
+  client?: string;
+}
+
+/** One hash waiting for a slot: its start, and the client it is for. */
+interface Waiting {
+  start: () => void;
+  client: string | undefined;
+}
+
+/**
+ * Hashes waiting for a slot, taken in turns between networks (the IPv4 /24 or IPv6 /64 of the
+ * client): the network whose turn it is gives its oldest hash, then goes to the back. So a crowd
+ * of hashes from one client, or from many addresses of one network, holds anyone else up by one
+ * hash per turn, not by the whole crowd.
+ */
+class TurnQueue {
+  // A Map keeps insertion order: its first network has the next turn.
+  private readonly networks = new Map<string, Waiting[]>();
+  length = 0;
+
+  /** Hashes that would start before a new one of `network`, at most (each other network one per turn). */
+  turnsAhead(network: string): number {
+    const own = this.networks.get(network)?.length ?? 0;
+    const others = this.networks.size - (own > 0 ? 1 : 0);
+    return (own + 1) * (others + 1) - 1;
+  }
+
+  push(network: string, waiting: Waiting): void {
+    const list = this.networks.get(network);
+    if (list) list.push(waiting);
+    else this.networks.set(network, [waiting]);
+    this.length++;
+  }
+
+  /** Takes `waiting` out (its client went away); false when it had started already. */
+  remove(network: string, waiting: Waiting): boolean {
+    const list = this.networks.get(network);
+    const at = list?.indexOf(waiting) ?? -1;
+    if (!list || at < 0) return false;
+    list.splice(at, 1);
+    if (list.length === 0) this.networks.delete(network);
+    this.length--;
+    return true;
+  }
+
+  /** The next hash: the oldest of the network whose turn it is, which then goes to the back. */
+  shift(): Waiting | undefined {
+    const next = this.networks.entries().next();
+    if (next.done) return undefined;
+    const [network, list] = next.value;
+    const waiting = list.shift()!;
+    this.networks.delete(network);
+    if (list.length > 0) this.networks.set(network, list);
+    this.length--;
+    return waiting;
+  }
 }
 
 /**
@@ -53,17 +111,31 @@ export interface HashOptions {
  * are held below the pool's size so that serving files never waits behind
  * logins. Logins have a share of the slots that new passwords never take, and
  * go first when a slot frees, so that sign-ups and resets cannot starve them.
- * Past `maxWaiting` queued hashes of one use, a request is refused as busy.
+ * Waiting hashes take turns between networks (TurnQueue). A hash is refused at
+ * once as busy rather than queued where `maxWaiting` (logins) or
+ * `maxWaitingNewPasswords` hashes would start before it, so that no request
+ * waits more than a few seconds; and one client has at most `maxPerClient`
+ * hashes waiting or running.
  */
-const hashing = {
+export const DEFAULT_HASHING = {
   slots: Math.max(1, Math.floor((Number(process.env['UV_THREADPOOL_SIZE']) || 4) / 2)),
-  maxWaiting: 200,
-  maxWaitingNewPasswords: 50,
+  // About 0.4 s per hash on two slots: a login starts within some 2.5 s, or is told the site is busy.
+  maxWaiting: 12,
+  // New passwords have one slot of two: some 3 s.
+  maxWaitingNewPasswords: 8,
+  // As many as the lockout lets one name have under way from one client.
+  maxPerClient: 5,
+};
+
+const hashing = {
+  ...DEFAULT_HASHING,
   inFlight: 0,
   newPasswordsInFlight: 0,
   peak: 0,
   started: 0,
-  queues: { login: [] as (() => void)[], newPassword: [] as (() => void)[] },
+  /** Hashes waiting or running, per client address. */
+  perClient: new Map<string, number>(),
+  queues: { login: new TurnQueue(), newPassword: new TurnQueue() },
 };
 
 export class SiteBusyError extends Error {
@@ -82,16 +154,11 @@ export class ClientGoneError extends Error {
   }
 }
 
-export function configureHashing(options: {
-  slots?: number;
-  maxWaiting?: number;
-  maxWaitingNewPasswords?: number;
-}): void {
+export function configureHashing(options: Partial<typeof DEFAULT_HASHING>): void {
   if (options.slots !== undefined) hashing.slots = Math.max(1, Math.floor(options.slots));
-  if (options.maxWaiting !== undefined)
-    hashing.maxWaiting = Math.max(0, Math.floor(options.maxWaiting));
-  if (options.maxWaitingNewPasswords !== undefined) {
-    hashing.maxWaitingNewPasswords = Math.max(0, Math.floor(options.maxWaitingNewPasswords));
+  for (const name of ['maxWaiting', 'maxWaitingNewPasswords', 'maxPerClient'] as const) {
+    const value = options[name];
+    if (value !== undefined) hashing[name] = Math.max(0, Math.floor(value));
   }
   startWaiting();
 }
@@ -137,42 +204,65 @@ function startWaiting(): void {
           : undefined;
     if (!use) return;
     take(use);
-    hashing.queues[use].shift()!();
+    hashing.queues[use].shift()!.start();
   }
 }
 
-function acquireSlot(use: HashUse, signal: AbortSignal | undefined): Promise<void> | void {
+function countClient(client: string | undefined, by: 1 | -1): void {
+  if (client === undefined) return;
+  const held = (hashing.perClient.get(client) ?? 0) + by;
+  if (held > 0) hashing.perClient.set(client, held);
+  else hashing.perClient.delete(client);
+}
+
+/** Resolves once a slot is taken for the hash; the client then holds one of its hashes until `releaseSlot`. */
+function acquireSlot(
+  use: HashUse,
+  signal: AbortSignal | undefined,
+  client: string | undefined,
+): Promise<void> | void {
   if (signal?.aborted) throw new ClientGoneError();
-  if (canStart(use)) return take(use);
-  const queue = hashing.queues[use];
-  if (queue.length >= (use === 'login' ? hashing.maxWaiting : hashing.maxWaitingNewPasswords))
+  if (client !== undefined && (hashing.perClient.get(client) ?? 0) >= hashing.maxPerClient)
     throw new SiteBusyError();
+  if (canStart(use)) {
+    take(use);
+    return countClient(client, 1);
+  }
+  const queue = hashing.queues[use];
+  const network = client === undefined ? '' : networkOf(client);
+  const limit = use === 'login' ? hashing.maxWaiting : hashing.maxWaitingNewPasswords;
+  if (queue.turnsAhead(network) >= limit) throw new SiteBusyError();
+  countClient(client, 1);
   return new Promise<void>((resolve, reject) => {
-    const start = () => {
-      signal?.removeEventListener('abort', drop);
-      resolve();
+    const waiting: Waiting = {
+      client,
+      start: () => {
+        signal?.removeEventListener('abort', drop);
+        resolve();
+      },
     };
     // Work whose client has gone leaves the queue: its hash would serve no one.
     const drop = () => {
-      const at = queue.indexOf(start);
-      if (at >= 0) queue.splice(at, 1);
+      if (!queue.remove(network, waiting)) return;
+      countClient(client, -1);
       reject(new ClientGoneError());
     };
     signal?.addEventListener('abort', drop, { once: true });
-    queue.push(start);
+    queue.push(network, waiting);
   });
 }
 
 async function limitHashing<T>(
-  { use = 'login', signal }: HashOptions,
+  { use = 'login', signal, client }: HashOptions,
   work: () => Promise<T>,
 ): Promise<T> {
-  await acquireSlot(use, signal);
+  await acquireSlot(use, signal, client);
   try {
     return await work();
   } finally {
     hashing.inFlight--;
     if (use === 'newPassword') hashing.newPasswordsInFlight--;
+    countClient(client, -1);
     startWaiting();
   }
 }

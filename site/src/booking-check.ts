@@ -28,8 +28,8 @@ export const BOOKING_LIMITS = {
 /** The largest quantity, weight or value a "number" field takes. */
 const LARGEST_NUMBER = 999_999_999_999;
 
-/** The same pattern the app checks e-mail fields with. */
-const EMAIL_PATTERN = /^[a-zA-Z0-9_.+-]+@[a-zA-Z0-9-]+.[a-zA-Z0-9-.]+$/;
+/** The same pattern the app checks e-mail fields with (site/test/booking.test.ts runs both on one table). */
+export const EMAIL_PATTERN = /^[a-zA-Z0-9_.+-]+@[a-zA-Z0-9-]+\.[a-zA-Z0-9-.]+$/;
 
 export type BookingCheck =
   | { ok: true; fields: Record<string, string>; packages: Record<string, string>[] }

@@ -56,6 +56,7 @@ async function runServer(announce: boolean): Promise<void> {
       limits: settings.limits,
       appLinks: settings.appLinks,
       uploadQuotaBytes: settings.uploadQuotaBytes,
+      ...(settings.trustProxy ? { trustProxy: settings.trustProxy } : {}),
       ...(settings.publicOrigin ? { publicOrigin: settings.publicOrigin } : {}),
       ...(sharedCodeKey ? { codeKey: Buffer.from(sharedCodeKey, 'hex') } : {}),
     });

@@ -27,11 +27,30 @@ export class RateLimit {
   }
 
   record(key: string): void {
+    this.reserve(key);
+  }
+
+  /**
+   * Counts a request now whose outcome is not known yet (its password still to hash): while it is under
+   * way it holds its place, so requests sent at once cannot pass the limit together; `release` gives the
+   * place back when the request came to nothing.
+   */
+  reserve(key: string): { release(): void } {
     const now = this.now();
     const recent = this.recent(key, now);
     recent.push(now);
     this.hits.set(key, recent);
     if (this.hits.size > SWEEP_AT) this.sweep(now);
+    let released = false;
+    return {
+      release: () => {
+        if (released) return;
+        released = true;
+        const times = this.hits.get(key);
+        const at = times?.lastIndexOf(now) ?? -1;
+        if (at >= 0) times!.splice(at, 1);
+      },
+    };
   }
 
   private recent(key: string, now: number): number[] {

@@ -3,8 +3,10 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { registerFiles } from './app-files.js';
+import { DEFAULT_LARGE_BODIES, registerBodySlots, type LargeBodyLimits } from './body-slots.js';
 import { DEFAULT_KEY_POLICY, requireApiKey, type KeyPolicy } from './auth.js';
 import { openDatabase, type Db } from './db.js';
+import { demoOnly, type Listening } from './demo-guard.js';
 import { loggerOptions, requestLoggerFactory } from './log.js';
 import { LoginThrottle, type Clock, type ThrottleRules } from './login-throttle.js';
 import { listOutbox, outboxMailer, smtpMailer, type Mailer } from './mail.js';
@@ -62,6 +64,10 @@ export interface ServerOptions {
   onboardingLimits?: Partial<OnboardingLimitCounts>;
   /** Bytes of support attachments one account may upload in all (100 MiB by default). */
   uploadQuotaBytes?: number;
+  /** The reverse proxies whose X-Forwarded-For names the client (limits, lockouts, logs); none by default. */
+  trustProxy?: string[];
+  /** How many large bodies are read at once, and how many may wait (tests). */
+  largeBodies?: Partial<LargeBodyLimits>;
 }
 
 declare module 'fastify' {
@@ -105,6 +111,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         ? loggerOptions(options.logStream, options.accessLog)
         : false,
     childLoggerFactory: requestLoggerFactory(options.accessLog),
+    // request.ip, which every limit and lockout counts by, is the peer unless the peer is a listed proxy.
+    ...(options.trustProxy?.length ? { trustProxy: options.trustProxy } : {}),
     // Slow or idle clients are let go: a request head must arrive within
     // headersTimeoutMs, a whole request within requestTimeoutMs, and a socket
     // that says nothing for connectionTimeoutMs is closed.
@@ -156,10 +164,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   ensureDefaultSettings(db);
 
-  // Any origin, no credentials: the key travels in the path, not in a cookie.
+  // Any origin, no credentials: the key travels in the path, not in a cookie. The phone app calls
+  // from its own origin (https://localhost, capacitor://localhost). The demonstration routes opt out.
   app.register(cors, { origin: '*', methods: ['GET', 'HEAD', 'POST'], credentials: false });
 
   registerSecurityHeaders(app);
+  registerBodySlots(app, { ...DEFAULT_LARGE_BODIES, ...options.largeBodies });
 
   // A path under the REST root that no API route took (the file server's
   // catch-all or nothing) and is malformed rather than unknown.
@@ -219,10 +229,20 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   registerSupportFiles(app, db, fileLinks);
   app.register(wellKnownRoutes, { links: options.appLinks ?? {} });
-  app.register(outboxRoutes, { enabled: options.demoMode ?? false, list: () => listOutbox(db) });
+  app.register(outboxRoutes, {
+    enabled: options.demoMode ?? false,
+    list: () => listOutbox(db),
+    guard: demoOnly(() => listening(app), options.publicOrigin),
+  });
   registerFiles(app, UPLOADS_DIR, options.appDir);
 
   return app;
+}
+
+/** The address and port the server listens on; null before it listens (inject). */
+function listening(app: FastifyInstance): Listening {
+  const address = app.server.address();
+  return !address || typeof address === 'string' ? null : address;
 }
 
 /** `http://<listening address>`; before the server listens (inject), the loopback address. */

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -29,6 +30,11 @@ export interface Settings {
   appLinks: AppLinks;
   /** Bytes of support attachments one account may upload in all. */
   uploadQuotaBytes: number;
+  /**
+   * Addresses or ranges of the reverse proxies in front of the site: from these, the client is the
+   * one X-Forwarded-For names. Undefined: forwarded headers are ignored.
+   */
+  trustProxy: string[] | undefined;
 }
 
 /** Timeouts and connection limits of the HTTP server. */
@@ -128,11 +134,39 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     },
     appLinks: appLinksFromEnv(env),
     uploadQuotaBytes: count(env, 'VELMORA_UPLOAD_QUOTA_MB', 100) * 1048576,
+    trustProxy: trustProxyFrom(env['VELMORA_TRUST_PROXY']),
   };
 }
 
+// Names proxy-addr (Fastify's trustProxy) knows for the private ranges.
+const NAMED_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/** An address, an address with a prefix length (a range), or a named range. */
+function isProxyRange(entry: string): boolean {
+  if (NAMED_RANGES.has(entry)) return true;
+  const [address = '', bits, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+// Only listed peers are believed: trusting any peer would let every client name itself and pass every limit.
+function trustProxyFrom(raw: string | undefined): string[] | undefined {
+  const value = raw?.trim();
+  if (!value) return undefined;
+  const entries = value.split(',').map((entry) => entry.trim());
+  const wrong = entries.find((entry) => !isProxyRange(entry));
+  if (wrong !== undefined) {
+    throw new Error(
+      `VELMORA_TRUST_PROXY must list the proxies' addresses or ranges, separated by commas (such as 127.0.0.1 or 10.0.0.0/8, or loopback), not "${wrong}".`,
+    );
+  }
+  return entries;
+}
+
 /** True for an address only this machine reaches: 127.0.0.0/8, ::1 (also IPv4-mapped) and "localhost". */
-function isLoopbackHost(host: string): boolean {
+export function isLoopbackHost(host: string): boolean {
   const h = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
   return h === 'localhost' || h === '::1' || /^(::ffff:)?127(\.\d{1,3}){3}$/.test(h);
 }
@@ -168,6 +202,11 @@ export function startupNotes(
         'Warning: demonstration mode on a reachable address lets anyone read password codes; set VELMORA_DEMO_MODE=0.',
       );
     }
+  }
+  if (settings.trustProxy) {
+    info.push(
+      `Clients: the one X-Forwarded-For names on requests from ${settings.trustProxy.join(', ')} (VELMORA_TRUST_PROXY).`,
+    );
   }
   if (!settings.publicOrigin && (settings.host === '0.0.0.0' || settings.host === '::')) {
     info.push(

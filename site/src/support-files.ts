@@ -51,6 +51,9 @@ const MAX_DATA_CHARS = wrappedLength(UPLOAD_LIMITS.bytesPerFile) + DATA_PREFIX_R
  */
 export const MEDIA_BODY_LIMIT = wrappedLength(UPLOAD_LIMITS.bytesPerRequest) + 1 * MiB;
 
+/** The refusal of files from an account whose uploads are off. */
+export const UPLOADS_OFF = 'File uploads are not enabled for your account.';
+
 /** Where the site serves support attachments; the address itself is the permission. */
 const SUPPORT_FILES_ROOT = '/demo/pod/wp-content/uploads/velmora-support/';
 
@@ -155,8 +158,7 @@ export async function checkMedia(
 ): Promise<MediaCheck> {
   const list = media ?? [];
   if (list.length === 0) return { ok: true, uploads: [] };
-  if (!uploadsAllowed)
-    return { ok: false, message: 'File uploads are not enabled for your account.' };
+  if (!uploadsAllowed) return { ok: false, message: UPLOADS_OFF };
   if (list.length > UPLOAD_LIMITS.filesPerRequest) {
     return {
       ok: false,

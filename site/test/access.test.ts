@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
+import { DEFAULT_HASHING, configureHashing, hashingState } from '../src/auth.js';
 import { API, PASSWORD, get, keyFor, login, startSite } from './site.js';
 
 const WRONG = { type: 'error', message: 'The username or password you entered is incorrect.' };
@@ -222,6 +223,105 @@ describe('failed-login lockout', () => {
     expect(await attempt('someone-else', '10.3.0.1')).toEqual(tooMany(15));
     expect(await attempt('someone-else', '10.3.0.2')).toEqual(WRONG);
     await strict.close();
+  });
+});
+
+describe('login floods', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await startSite();
+  });
+  afterAll(() => app.close());
+  afterEach(() => configureHashing(DEFAULT_HASHING));
+
+  const send = (username: string, password: string, remoteAddress: string) =>
+    app.inject({
+      method: 'POST',
+      url: `${API}login`,
+      payload: { username, password },
+      remoteAddress,
+    });
+  async function until(done: () => boolean) {
+    for (let i = 0; i < 500 && !done(); i++) await new Promise((r) => setTimeout(r, 5));
+    return done();
+  }
+
+  it.each<[string, (i: number) => string, number]>([
+    // The lockout would let 50 guesses of one client be checked at once; 5 may hash.
+    ['from one client', () => '203.0.113.5', 4],
+    // The flood's network has one turn in two, whatever its number of addresses.
+    ['from many addresses of one network', (i) => `203.0.113.${i + 1}`, 12],
+  ])(
+    'hold another client’s right login for a hash or so: 40 unknown names at once %s',
+    async (_case, address, queued) => {
+      configureHashing({ slots: 1 });
+      // The decoy hash of unknown names is made once, before the flood.
+      await send('nobody', 'x', '192.0.2.1');
+      const checked: string[] = [];
+      const flood = Array.from({ length: 40 }, (_, i) =>
+        send(`nobody${i}`, 'x', address(i)).then((res) => {
+          if (res.statusCode === 200) checked.push('flood');
+          return res;
+        }),
+      );
+      expect(await until(() => hashingState().waitingLogins === queued)).toBe(true);
+      const owner = send('democlient', PASSWORD, '198.51.100.9');
+      expect((await owner).json()['api']).toBeTypeOf('string');
+      checked.push('owner');
+      const replies = await Promise.all(flood);
+      // The hash running when the owner came and the flood's next turn (one more if the first ended meanwhile).
+      expect(checked.indexOf('owner')).toBeLessThanOrEqual(3);
+      expect(replies.filter((r) => r.statusCode === 503)).toHaveLength(40 - 1 - queued);
+      expect(replies.find((r) => r.statusCode === 503)!.json()).toEqual({
+        code: 'site_busy',
+        message: 'The site is busy. Please try again in a moment.',
+        data: { status: 503 },
+      });
+    },
+  );
+
+  it('answers at once as busy a login that 12 others would go before, from any number of networks', async () => {
+    configureHashing({ slots: 1 });
+    await send('nobody', 'x', '192.0.2.1');
+    const replies = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => send(`nobody${i}`, 'x', `10.${i}.0.1`)),
+    );
+    // One checked at once, twelve waiting, the rest refused.
+    expect(replies.filter((r) => r.statusCode === 503)).toHaveLength(27);
+  });
+});
+
+describe('behind a reverse proxy', () => {
+  const PROXY = '10.9.0.1';
+  const through = (app: FastifyInstance, peer: string, client: string, password: string) =>
+    app
+      .inject({
+        method: 'POST',
+        url: `${API}login`,
+        payload: { username: 'democlient', password },
+        remoteAddress: peer,
+        headers: { 'x-forwarded-for': client },
+      })
+      .then((res) => res.json() as Record<string, any>);
+
+  it.each<[string, string[] | undefined, string, boolean]>([
+    ['the proxy named, locks out only the client it names', ['10.9.0.0/24'], PROXY, true],
+    ['no proxy named, counts everyone behind the proxy as one client', undefined, PROXY, false],
+    [
+      'a peer that is not the proxy, ignores the address it names',
+      ['10.9.0.0/24'],
+      '192.0.2.50',
+      false,
+    ],
+  ])('with %s', async (_case, trustProxy, peer, othersLetIn) => {
+    const app = await startSite({ ...(trustProxy ? { trustProxy } : {}), sleep: async () => {} });
+    for (let i = 0; i < 5; i++)
+      expect(await through(app, peer, '203.0.113.7', 'wrong')).toEqual(WRONG);
+    expect(await through(app, peer, '203.0.113.7', PASSWORD)).toEqual(tooMany(15));
+    const other = await through(app, peer, '198.51.100.9', PASSWORD);
+    if (othersLetIn) expect(other['api']).toBeTypeOf('string');
+    else expect(other).toEqual(tooMany(15));
+    await app.close();
   });
 });
 

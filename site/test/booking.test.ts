@@ -5,13 +5,14 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import {
+  EMAIL_PATTERN as APP_EMAIL_PATTERN,
   bookingBody,
   emptyPackageRow,
   exclude_fields,
   fieldDefinitionsOf,
   packageFieldsOf,
 } from '../../src/app/booking/create-shipment/booking-form';
-import { checkBooking } from '../src/booking-check.js';
+import { EMAIL_PATTERN, checkBooking } from '../src/booking-check.js';
 import {
   DEFAULT_FIELDS_FILE,
   MULTIPLE_CHOICE_KINDS,
@@ -151,6 +152,11 @@ describe('booking validation', () => {
     [
       'an e-mail without "@"',
       { velmora_shipper_email: 'andres.example.test' },
+      'Email must be a valid e-mail address.',
+    ],
+    [
+      'an e-mail with "<" where its dot belongs',
+      { velmora_shipper_email: 'a@b<c' },
       'Email must be a valid e-mail address.',
     ],
     [
@@ -542,6 +548,23 @@ describe('booking values against their kinds', () => {
     } finally {
       app.db.prepare("DELETE FROM site_settings WHERE name = 'app_formats'").run();
     }
+  });
+});
+
+describe('e-mail values', () => {
+  // The app's form reads its text pattern as Validators.pattern does.
+  const appPattern = new RegExp(APP_EMAIL_PATTERN);
+  it.each([
+    ['a@b.c', true],
+    ['andres@example.test', true],
+    ['first.last+tag@mail-host.co.uk', true],
+    ['a@b<c', false],
+    ['a@bxc', false],
+    ['a@b', false],
+    ['a b@c.d', false],
+  ])('%s is an address: %s, on the site and in the app alike', (value, expected) => {
+    expect(EMAIL_PATTERN.test(value)).toBe(expected);
+    expect(appPattern.test(value)).toBe(expected);
   });
 });
 

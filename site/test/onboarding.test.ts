@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { configureHashing, hashingState } from '../src/auth.js';
+import { DEFAULT_HASHING, configureHashing, hashingState } from '../src/auth.js';
 import { maskApiKey } from '../src/log.js';
 import type { MailMessage, Mailer } from '../src/mail.js';
 import { API, PASSWORD, get, keyFor, login, startSite } from './site.js';
@@ -214,16 +214,17 @@ describe('register_user', () => {
     expect(app.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(before);
   });
 
-  it('stops a client address that keeps meeting taken addresses, and only that one', async () => {
+  it('stops a client network that keeps meeting taken addresses, and only that one', async () => {
     const fresh = (email: string) => ({ ...SIGNUP, email, confirm_email: email });
     const probe = (signup: object, remoteAddress: string) =>
       post(app, 'register_user', { signup }, remoteAddress);
     for (let i = 0; i < 10; i++) expect((await probe(SIGNUP, '198.51.100.4')).body).toEqual(TAKEN);
-    expect((await probe(fresh('probe.after@example.com'), '198.51.100.4')).body).toEqual({
+    // Another address of the same /24 is the same client.
+    expect((await probe(fresh('probe.after@example.com'), '198.51.100.99')).body).toEqual({
       status: 'error',
       message: 'Too many attempts. Please try again in 15 minutes.',
     });
-    expect((await probe(fresh('probe.after@example.com'), '198.51.100.5')).body['status']).toBe(
+    expect((await probe(fresh('probe.after@example.com'), '198.51.101.5')).body['status']).toBe(
       'success',
     );
   });
@@ -250,7 +251,7 @@ describe('register_user', () => {
 });
 
 describe('registrations under load', () => {
-  afterEach(() => configureHashing({ slots: 2, maxWaiting: 200, maxWaitingNewPasswords: 50 }));
+  afterEach(() => configureHashing(DEFAULT_HASHING));
 
   const signupFor = (email: string) => ({ ...SIGNUP, email, confirm_email: email });
   const accountCount = (app: FastifyInstance, email: string) =>
@@ -296,8 +297,8 @@ describe('registrations under load', () => {
       status: 'error',
       message: 'Too many attempts. Please try again in 15 minutes.',
     });
-    expect((await register('four@example.com', '198.51.100.31')).body['status']).toBe('success');
-    expect((await register('five@example.com', '198.51.100.32')).body).toEqual({
+    expect((await register('four@example.com', '198.51.101.31')).body['status']).toBe('success');
+    expect((await register('five@example.com', '198.51.102.32')).body).toEqual({
       status: 'error',
       message: 'Too many new accounts at the moment. Please try again in 15 minutes.',
     });
@@ -306,6 +307,63 @@ describe('registrations under load', () => {
     expect(['three@example.com', 'five@example.com'].map((e) => accountCount(app, e))).toEqual([
       0, 0,
     ]);
+    await app.close();
+  });
+
+  const TOO_MANY_ACCOUNTS = {
+    status: 'error',
+    message: 'Too many new accounts at the moment. Please try again in 15 minutes.',
+  };
+
+  it.each([
+    ['IPv4 /24', ['203.0.113.1', '203.0.113.200', '203.0.113.7'], '203.0.114.1'],
+    ['IPv6 /64', ['2001:db8:5:6::1', '2001:db8:5:6:abcd::2', '2001:db8:5:6::3'], '2001:db8:5:7::1'],
+  ])('counts the addresses of one %s as one client', async (_case, [a, b, c], elsewhere) => {
+    const app = await startSite({ onboardingLimits: { registrationsPerClient: 2 } });
+    const register = (email: string, client: string) =>
+      post(app, 'register_user', { signup: signupFor(email) }, client);
+    expect((await register('net1@example.com', a!)).body['status']).toBe('success');
+    expect((await register('net2@example.com', b!)).body['status']).toBe('success');
+    expect((await register('net3@example.com', c!)).body).toEqual({
+      status: 'error',
+      message: 'Too many attempts. Please try again in 15 minutes.',
+    });
+    expect((await register('net4@example.com', elsewhere)).body['status']).toBe('success');
+    await app.close();
+  });
+
+  it('counts only accounts created: sign-ups refused as busy or as taken leave the limit as it was', async () => {
+    const app = await startSite({
+      onboardingLimits: { registrationsPerClient: 100, registrations: 2 },
+    });
+    const register = (email: string, client: string) =>
+      post(app, 'register_user', { signup: signupFor(email) }, client);
+    configureHashing({ slots: 1, maxWaitingNewPasswords: 0 });
+    const first = await Promise.all(
+      [0, 1, 2].map((i) => register(`first${i}@example.com`, `10.${i}.0.1`)),
+    );
+    expect(first.map((r) => r.status).sort()).toEqual([200, 503, 503]);
+    configureHashing(DEFAULT_HASHING);
+    expect((await register('client@velmora.test', '10.3.0.1')).body).toEqual(TAKEN);
+    expect((await register('second@example.com', '10.4.0.1')).body['status']).toBe('success');
+    expect((await register('third@example.com', '10.5.0.1')).body).toEqual(TOO_MANY_ACCOUNTS);
+    await app.close();
+  });
+
+  it('lets registrations sent at once, still hashing, create no more accounts than the limit', async () => {
+    const app = await startSite({
+      onboardingLimits: { registrationsPerClient: 100, registrations: 3 },
+    });
+    const replies = await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        post(app, 'register_user', { signup: signupFor(`rush${i}@example.com`) }, `10.${i}.0.1`),
+      ),
+    );
+    expect(replies.filter((r) => r.body['status'] === 'success')).toHaveLength(3);
+    expect(replies.filter((r) => r.body['message'] === TOO_MANY_ACCOUNTS.message)).toHaveLength(5);
+    expect(
+      app.db.prepare("SELECT COUNT(*) FROM users WHERE user_email LIKE 'rush%'").pluck().get(),
+    ).toBe(3);
     await app.close();
   });
 

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import {
   ClientGoneError,
+  DEFAULT_HASHING,
   SiteBusyError,
   configureHashing,
   hashPassword,
@@ -73,7 +74,7 @@ describe('password hashes', () => {
 });
 
 describe('hashing slots', () => {
-  afterEach(() => configureHashing({ slots: 2, maxWaiting: 200, maxWaitingNewPasswords: 50 }));
+  afterEach(() => configureHashing(DEFAULT_HASHING));
 
   it('runs fewer hashes at once than the thread pool has threads', async () => {
     const stored = await hashPassword('pw');
@@ -133,6 +134,34 @@ describe('hashing slots', () => {
     await expect(hashPassword('c', { use: 'newPassword' })).rejects.toBeInstanceOf(SiteBusyError);
     expect(await verifyPassword('pw', stored)).toBe(true);
     await Promise.all([first, second]);
+  });
+
+  it('takes turns between networks: a crowd from one client holds another client up by one hash', async () => {
+    configureHashing({ slots: 1 });
+    const stored = await hashPassword('pw');
+    const done: string[] = [];
+    const check = (label: string, client: string) =>
+      verifyPassword('pw', stored, { client }).then(() => void done.push(label));
+    const crowd = [0, 1, 2, 3].map((i) => check(`crowd${i}`, '203.0.113.5'));
+    // Another address of the crowd's network waits with the crowd, a client elsewhere takes the next turn.
+    const neighbour = check('neighbour', '203.0.113.77');
+    const other = check('other', '2001:db8:1:2::9');
+    await Promise.all([...crowd, neighbour, other]);
+    expect(done).toEqual(['crowd0', 'crowd1', 'other', 'crowd2', 'crowd3', 'neighbour']);
+  });
+
+  it('refuses a client its sixth hash waiting or running, at once, and no other client', async () => {
+    configureHashing({ slots: 1 });
+    const stored = await hashPassword('pw');
+    const checks = Array.from({ length: 6 }, () =>
+      verifyPassword('pw', stored, { client: '203.0.113.5' }),
+    );
+    await expect(checks[5]).rejects.toBeInstanceOf(SiteBusyError);
+    expect(hashingState().waiting).toBe(4);
+    expect(await verifyPassword('pw', stored, { client: '203.0.113.6' })).toBe(true);
+    expect(await Promise.all(checks.slice(0, 5))).toEqual(Array(5).fill(true));
+    // Its hashes done, the client may hash again.
+    expect(await verifyPassword('pw', stored, { client: '203.0.113.5' })).toBe(true);
   });
 
   it('answers a login as busy, in the API shape, when too many checks wait', async () => {

@@ -26,6 +26,7 @@ describe('settings', () => {
       keys: { idleMs: 30 * DAY, maxAgeMs: 90 * DAY, perUser: 10 },
       limits: DEFAULT_LIMITS,
       uploadQuotaBytes: 100 * 1048576,
+      trustProxy: undefined,
     });
     expect(DEFAULT_LIMITS).toEqual({
       headersTimeoutMs: 10_000,
@@ -56,6 +57,7 @@ describe('settings', () => {
       VELMORA_REQUEST_TIMEOUT_S: '20',
       VELMORA_MAX_CONNECTIONS: '100',
       VELMORA_MAX_REQUESTS_PER_SOCKET: '0',
+      VELMORA_TRUST_PROXY: '10.0.0.1, 192.168.0.0/16,::1,loopback',
     });
     expect(s).toEqual({
       port: 0,
@@ -77,6 +79,7 @@ describe('settings', () => {
         maxRequestsPerSocket: 0,
       },
       uploadQuotaBytes: 100 * 1048576,
+      trustProxy: ['10.0.0.1', '192.168.0.0/16', '::1', 'loopback'],
     });
   });
 
@@ -126,6 +129,11 @@ describe('settings', () => {
     ['VELMORA_PUBLIC_ORIGIN', 'shop.example'],
     ['VELMORA_PUBLIC_ORIGIN', 'https://shop.example/path/'],
     ['VELMORA_PUBLIC_ORIGIN', 'ftp://shop.example'],
+    ['VELMORA_TRUST_PROXY', 'proxy.example'],
+    ['VELMORA_TRUST_PROXY', '10.0.0.0/33'],
+    ['VELMORA_TRUST_PROXY', '10.0.0.1,'],
+    // Trusting every peer would let any client name itself and pass every limit.
+    ['VELMORA_TRUST_PROXY', 'true'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(new RegExp(name));
   });
@@ -150,6 +158,15 @@ describe('start-up notes', () => {
       'all IPv6 addresses with a public origin',
       { VELMORA_HOST: '::', VELMORA_PUBLIC_ORIGIN: 'https://shop.example' },
       [OUTBOX_HINT],
+      [],
+    ],
+    [
+      'a proxy in front',
+      { VELMORA_DEMO_MODE: '0', VELMORA_TRUST_PROXY: '127.0.0.1,10.0.0.0/8' },
+      [
+        OUTBOX_HINT,
+        'Clients: the one X-Forwarded-For names on requests from 127.0.0.1, 10.0.0.0/8 (VELMORA_TRUST_PROXY).',
+      ],
       [],
     ],
     [

@@ -2,8 +2,10 @@ import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -303,11 +305,99 @@ describe('upload quota', () => {
     expect(replies.map((r) => r['status']).sort()).toEqual(['error', 'success']);
   });
 
+  it('counts the files of responses as well as those of tickets and claims', async () => {
+    const mine = "(SELECT id FROM users WHERE user_login = 'bookingclient')";
+    site.db.prepare(`DELETE FROM support_items WHERE user_id = ${mine}`).run();
+    const { ticket_id } = await post(site, key, '/ticket/add', ticket('No files yet', []));
+    const answered = await post(site, key, '/claim/update', {
+      ticket_comment_reply: 'The photos',
+      claim_id: String(ticket_id),
+      media: [media('photos.bin', randomBytes(0.6 * MiB))],
+    });
+    expect(answered['status']).toBe('success');
+    expect(await post(site, key, '/ticket/add', ticket('More', [randomBytes(0.6 * MiB)]))).toEqual({
+      status: 'error',
+      message:
+        'The files cannot be stored: your account can keep at most 1 MiB of attached files, 0.4 MiB of it is left and these files take 0.6 MiB.',
+    });
+  });
+
   it('is a setting in whole MiB, 100 by default', () => {
     expect(settingsFromEnv({}).uploadQuotaBytes).toBe(100 * MiB);
     expect(settingsFromEnv({ VELMORA_UPLOAD_QUOTA_MB: '250' }).uploadQuotaBytes).toBe(250 * MiB);
     expect(() => settingsFromEnv({ VELMORA_UPLOAD_QUOTA_MB: '1.5' })).toThrow(
       /VELMORA_UPLOAD_QUOTA_MB must be a whole number/,
     );
+  });
+});
+
+describe('upload quota with two workers on one database', () => {
+  let site: FastifyInstance;
+  let key: string;
+  const dbFile = join(dir, 'workers.sqlite');
+  beforeAll(async () => {
+    site = await startSite({ dbFile, uploadQuotaBytes: MiB });
+    key = await keyFor(site, 'bookingclient');
+  });
+  afterAll(() => site.close());
+
+  /**
+   * Another worker's upload, caught in its storing transaction: it has written a file of `bytes` for
+   * the account and holds the database's write lock for `holdMs` before it commits.
+   */
+  function otherWorkerStoring(bytes: number, holdMs: number): Promise<Worker> {
+    const worker = new Worker(
+      `
+      const { parentPort, workerData } = require('node:worker_threads');
+      const Database = require(workerData.driver);
+      const db = new Database(workerData.dbFile);
+      const user = db.prepare("SELECT id FROM users WHERE user_login = 'bookingclient'").pluck().get();
+      db.exec('BEGIN IMMEDIATE');
+      const item = db.prepare(
+        "INSERT INTO support_items (user_id, kind, seq, number, status, content, category, author_name, created_at) VALUES (?, 'ticket', 900001, 'TKT-OTHER', 'Open', 'x', 'Delivery', 'x', '2026-12-01 00:00:00')",
+      ).run(user).lastInsertRowid;
+      db.prepare(
+        "INSERT INTO support_files (name, item_id, user_id, position, original_name, mime_type, size) VALUES ('other-worker', ?, ?, 0, 'a.bin', 'application/octet-stream', ?)",
+      ).run(item, user, workerData.bytes);
+      parentPort.postMessage('storing');
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, workerData.holdMs);
+      db.exec('COMMIT');
+      db.close();
+      `,
+      {
+        eval: true,
+        workerData: {
+          driver: createRequire(import.meta.url).resolve('better-sqlite3'),
+          dbFile,
+          bytes,
+          holdMs,
+        },
+      },
+    );
+    return new Promise((resolve, reject) => {
+      worker.once('message', () => resolve(worker));
+      worker.once('error', reject);
+    });
+  }
+
+  it('refuses an upload while another worker stores one that leaves no room for it', async () => {
+    const other = await otherWorkerStoring(0.6 * MiB, 1500);
+    const exited = once(other, 'exit');
+    const reply = await post(
+      site,
+      key,
+      '/ticket/add',
+      ticket('Same moment', [randomBytes(0.6 * MiB)]),
+    );
+    await exited;
+    expect(reply['status']).toBe('error');
+    expect(
+      site.db
+        .prepare(
+          "SELECT SUM(size) FROM support_files WHERE user_id = (SELECT id FROM users WHERE user_login = 'bookingclient')",
+        )
+        .pluck()
+        .get(),
+    ).toBe(0.6 * MiB);
   });
 });

@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -919,5 +920,93 @@ describe('writing', () => {
       expect(count()).toBe(before);
       expect((await get(site, maria, '/support/search/Half%20made')).body).toBeNull();
     });
+  });
+});
+
+describe('large bodies', () => {
+  let site: FastifyInstance;
+  let port: number;
+  const keys: Record<string, string> = {};
+  beforeAll(async () => {
+    // A request whose body never comes is let go after 2 s: a site that waited for one answers 408.
+    site = await startSite({
+      limits: { headersTimeoutMs: 2000, requestTimeoutMs: 2000 },
+      largeBodies: { slots: 1, maxWaiting: 1 },
+    });
+    for (const user of ['democlient', 'nodeskclient', 'nouploadclient'])
+      keys[user] = await keyFor(site, user);
+    await site.listen({ port: 0, host: '127.0.0.1' });
+    port = (site.server.address() as { port: number }).port;
+  });
+  afterAll(() => site.close());
+
+  /** Sends the head of a POST of `length` bytes and, unless told, none of its body. */
+  function post(user: string, path: string, length: number, body?: string) {
+    const req = httpRequest({
+      host: '127.0.0.1',
+      port,
+      method: 'POST',
+      path: `${API}${keys[user]}${path}`,
+      headers: { 'content-type': 'application/json', 'content-length': length },
+    });
+    const reply = new Promise<{ status: number; body: any }>((resolve, reject) => {
+      req.on('response', (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        res.on('end', () => resolve({ status: res.statusCode!, body: JSON.parse(text) }));
+      });
+      req.on('error', reject);
+    });
+    if (body !== undefined) req.end(body);
+    else req.flushHeaders();
+    return { req, reply };
+  }
+
+  it.each([
+    ['a user whose desk is off', 'nodeskclient', '/ticket/add', 403, DESK_CLOSED],
+    [
+      'a user who may not answer',
+      'nouploadclient',
+      '/claim/update',
+      200,
+      { status: 'error', message: 'You do not have permission to answer tickets or claims.' },
+    ],
+    [
+      'a user without uploads, for a body only files make so large',
+      'nouploadclient',
+      '/ticket/add',
+      200,
+      { status: 'error', message: 'File uploads are not enabled for your account.' },
+    ],
+  ])(
+    'refuses %s from the request head, never reading the body',
+    async (_case, user, path, status, body) => {
+      const sent = post(user, path, 11_000_000);
+      expect(await sent.reply).toEqual({ status, body });
+      sent.req.destroy();
+    },
+  );
+
+  it('reads one large body at a time, lets one more wait, and answers the next as busy at once', async () => {
+    const reading = post('democlient', '/ticket/add', 11_000_000);
+    const waiting = post('democlient', '/claim/add', 11_000_000);
+    // Both have reached the site before the third comes.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await post('democlient', '/ticket/add', 11_000_000).reply).toEqual({
+      status: 503,
+      body: {
+        code: 'site_busy',
+        message: 'The site is busy. Please try again in a moment.',
+        data: { status: 503 },
+      },
+    });
+    // A form without files is small, and never waits behind the uploads.
+    const form = JSON.stringify(ticketForm({ ticket_subject: 'Small one' }));
+    const small = await post('democlient', '/ticket/add', Buffer.byteLength(form), form).reply;
+    expect(small.body.status).toBe('success');
+    // The one reading gives up; the one waiting gets the slot and is read (here: never sent, so let go).
+    reading.req.destroy();
+    await reading.reply.catch(() => undefined);
+    expect((await waiting.reply).status).toBe(408);
   });
 });

@@ -100,6 +100,7 @@ export const accessRoutes: FastifyPluginAsync<AccessOptions> = async (
         ok = await verifyPassword(password, user?.password_hash ?? (await decoyPasswordHash()), {
           use: 'login',
           signal,
+          client: request.ip,
         });
       } catch (err) {
         // Not checked (busy, the client gone, or a fault of the site): no guess was made.
@@ -114,7 +115,8 @@ export const accessRoutes: FastifyPluginAsync<AccessOptions> = async (
       // Hashes from before a cost change are brought up to date while the password is at hand.
       if (needsRehash(user.password_hash)) {
         try {
-          setPasswordHash(db, user.id, await hashPassword(password, { use: 'login' }));
+          const hash = await hashPassword(password, { use: 'login', client: request.ip });
+          setPasswordHash(db, user.id, hash);
         } catch (err) {
           if (!(err instanceof SiteBusyError)) throw err; // left for a quieter moment
         }

@@ -1,4 +1,9 @@
-import type { FastifyPluginAsync, FastifyRequest, FastifySchemaValidationError } from 'fastify';
+import type {
+  FastifyPluginAsync,
+  FastifyRequest,
+  FastifySchemaValidationError,
+  onRequestHookHandler,
+} from 'fastify';
 
 import {
   MAX_EMAIL,
@@ -11,6 +16,7 @@ import {
 import { ClientGoneError, clientGoneSignal, hashPassword, revokeApiKeys } from '../auth.js';
 import type { Db } from '../db.js';
 import type { Mailer } from '../mail.js';
+import { networkOf } from '../networks.js';
 import type { Clock } from '../login-throttle.js';
 import { RateLimit } from '../rate-limit.js';
 import { CODE_LIFE_MS, ResetCodes } from '../reset-codes.js';
@@ -23,11 +29,11 @@ interface OnboardingLimits {
   codesPerClient: RateLimit;
   /** Wrong codes per client address, over all accounts: guessing across many codes. */
   wrongCodesPerClient: RateLimit;
-  /** Registrations refused as taken per client address: probing which addresses have accounts. */
+  /** Registrations refused as taken per client network: probing which addresses have accounts. */
   takenPerClient: RateLimit;
-  /** Registrations that get as far as hashing their password, per client address. */
+  /** Accounts created per client network (an IPv4 /24, an IPv6 /64), and registrations still hashing. */
   registrationsPerClient: RateLimit;
-  /** The same over all clients: the hashing a crowd of addresses can ask for. */
+  /** The same over all clients: the accounts a crowd of networks can create. */
   registrations: RateLimit;
 }
 
@@ -272,15 +278,16 @@ export const onboardingRoutes: FastifyPluginAsync<OnboardingOptions> = async (
 
     const problem = signupProblem(signup);
     if (problem) return { status: 'error', message: problem };
-    const probing = limits.takenPerClient.minutesToWait(request.ip);
+    // Sign-up limits count networks: one holder of many addresses of one network is one client.
+    const network = networkOf(request.ip);
+    const probing = limits.takenPerClient.minutesToWait(network);
     if (probing > 0) return { status: 'error', message: tryAgainIn('Too many attempts', probing) };
     const addressKey = signup.email.toLowerCase();
     if (registering.has(addressKey) || addressTaken(db, signup.email)) {
-      limits.takenPerClient.record(request.ip);
+      limits.takenPerClient.record(network);
       return ADDRESS_TAKEN;
     }
-    // Counted before the hash is queued, so that no client, nor a crowd of them, can fill the queue.
-    const perClient = limits.registrationsPerClient.minutesToWait(request.ip);
+    const perClient = limits.registrationsPerClient.minutesToWait(network);
     if (perClient > 0)
       return { status: 'error', message: tryAgainIn('Too many attempts', perClient) };
     const overall = limits.registrations.minutesToWait(EVERYONE);
@@ -289,24 +296,34 @@ export const onboardingRoutes: FastifyPluginAsync<OnboardingOptions> = async (
         status: 'error',
         message: tryAgainIn('Too many new accounts at the moment', overall),
       };
-    limits.registrationsPerClient.record(request.ip);
-    limits.registrations.record(EVERYONE);
-
+    // Places taken before the hash is queued, so that registrations sent at once cannot pass the limits
+    // together; only an account created keeps them (a busy site, a client gone or a taken address gives them back).
+    const places = [
+      limits.registrationsPerClient.reserve(network),
+      limits.registrations.reserve(EVERYONE),
+    ];
+    let created = false;
     registering.add(addressKey);
     try {
-      const hash = await hashPassword(signup.password, { use: 'newPassword', signal });
+      const hash = await hashPassword(signup.password, {
+        use: 'newPassword',
+        signal,
+        client: request.ip,
+      });
       // A client that gave up while its password was hashing gets no account it does not know of.
       if (signal.aborted) throw new ClientGoneError();
       addClient(db, { ...signup, hash, display_name: `${signup.first_name} ${signup.last_name}` });
+      created = true;
     } catch (err) {
       // Another request took the address while the password was hashing.
       if (isUniqueViolation(err)) {
-        limits.takenPerClient.record(request.ip);
+        limits.takenPerClient.record(network);
         return ADDRESS_TAKEN;
       }
       throw err;
     } finally {
       registering.delete(addressKey);
+      if (!created) for (const place of places) place.release();
     }
     return REGISTERED;
   });
@@ -391,7 +408,7 @@ export const onboardingRoutes: FastifyPluginAsync<OnboardingOptions> = async (
     if (changing.has(account.id)) return CODE_REFUSED;
     changing.add(account.id);
     try {
-      const hash = await hashPassword(newPass, { use: 'newPassword', signal });
+      const hash = await hashPassword(newPass, { use: 'newPassword', signal, client: request.ip });
       // Gone while hashing: the password stays as it was, and the unspent code can be sent again.
       if (signal.aborted) throw new ClientGoneError();
       // Checked again with the change in one transaction, so that one code changes the password once.
@@ -411,6 +428,8 @@ export const onboardingRoutes: FastifyPluginAsync<OnboardingOptions> = async (
 export interface OutboxRouteOptions {
   enabled: boolean;
   list: () => unknown[];
+  /** Refuses every request but the site's own pages' (demo-guard.ts). */
+  guard: onRequestHookHandler;
 }
 
 /**
@@ -420,10 +439,17 @@ export interface OutboxRouteOptions {
  */
 export const outboxRoutes: FastifyPluginAsync<OutboxRouteOptions> = async (
   app,
-  { enabled, list },
+  { enabled, list, guard },
 ) => {
-  app.get('/demo/outbox', async (_request, reply) => {
+  app.addHook('onRequest', async (_request, reply) => {
     if (!enabled) return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
-    return reply.header('cache-control', 'no-store').send(list());
   });
+  app.addHook('onRequest', guard);
+  // The codes are no other origin's to read: the site's CORS passes these routes by.
+  const config = { cors: false };
+  app.get('/demo/outbox', { config }, async (_request, reply) =>
+    reply.header('cache-control', 'no-store').send(list()),
+  );
+  // Only so that a preflight meets the guard (which refuses it) rather than the CORS answer.
+  app.options('/demo/outbox', { config }, async (_request, reply) => reply.code(403).send());
 };

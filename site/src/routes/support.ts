@@ -23,7 +23,12 @@ import {
   withMedia,
   withinQuota,
 } from '../support-desk.js';
-import { MEDIA_BODY_LIMIT, type FileLinks, type MediaInput } from '../support-files.js';
+import {
+  MEDIA_BODY_LIMIT,
+  UPLOADS_OFF,
+  type FileLinks,
+  type MediaInput,
+} from '../support-files.js';
 import * as store from '../support-store.js';
 import type { DeskAccess, Kind } from '../support-store.js';
 import {
@@ -77,16 +82,36 @@ export const supportRoutes: FastifyPluginAsync<SupportOptions> = async (app, opt
   await app.register(deskRoutes, options);
 };
 
+/** What a desk route needs beyond an open desk: the permission to raise items, or to answer them. */
+interface DeskRouteConfig {
+  needs?: 'submit' | 'update';
+}
+const SUBMITS: DeskRouteConfig = { needs: 'submit' };
+const UPDATES: DeskRouteConfig = { needs: 'update' };
+
+/**
+ * The largest form without files, its texts at their longest and escaped (\uXXXX for every
+ * character): a larger body can only be carrying files.
+ */
+const FORM_BODY_LIMIT = 256 * 1024;
+
 /** The routes of an open desk. One hook reads the user's desk flags and refuses a closed desk. */
 const deskRoutes: FastifyPluginAsync<SupportOptions> = async (
   desk,
   { db, links, now = Date.now, uploadQuotaBytes = DEFAULT_UPLOAD_QUOTA_BYTES },
 ) => {
   desk.decorateRequest('desk', null as unknown as DeskAccess);
-  // Just before the handler, after the body is read and checked: a form's faults are told first.
-  desk.addHook('preHandler', async (request, reply) => {
+  // On request, before any body is read: a closed desk, a missing permission and files from an account
+  // without uploads cost the site no upload's reading and parsing.
+  desk.addHook('onRequest', async (request, reply) => {
     const access = store.deskAccess(db, request.userId);
     if (access.status !== 1) return reply.code(403).send(DESK_CLOSED);
+    const { needs } = request.routeOptions.config as DeskRouteConfig;
+    if (needs === 'submit' && access.can_submit_support !== 1) return reply.send(CANNOT_SUBMIT);
+    if (needs === 'update' && access.can_update_support !== 1) return reply.send(CANNOT_UPDATE);
+    const declared = Number(request.headers['content-length'] ?? 0);
+    if (needs && access.enable_file_upload !== 1 && declared > FORM_BODY_LIMIT)
+      return reply.send(refusal([UPLOADS_OFF]));
     request.desk = access;
   });
 
@@ -147,24 +172,27 @@ const deskRoutes: FastifyPluginAsync<SupportOptions> = async (
     read: (body: Body) => ReadForm,
     kind: 'ticket' | 'claim',
   ) =>
-    desk.post<{ Body: Body }>(path, { bodyLimit: MEDIA_BODY_LIMIT, schema }, async (request) => {
-      if (request.desk.can_submit_support !== 1) return CANNOT_SUBMIT;
-      const body = (request.body ?? {}) as Body;
-      const form = read(body);
-      const files = await withMedia(request.desk, form.problems, body.media);
-      if (!files.ok) return files.reply;
-      const item = { ...form.item, authorName: author(request), files: files.uploads };
-      const stored = withinQuota(() => store.addItem(db, request.userId, item, uploadQuotaBytes));
-      if (!stored.ok) return stored.reply;
-      const { id, number } = stored.value;
-      const title = kind === 'ticket' ? 'Ticket' : 'Claim';
-      return {
-        status: 'success',
-        [`${kind}_number`]: number,
-        [`${kind}_id`]: id,
-        message: `${title} ${number} created.`,
-      };
-    });
+    desk.post<{ Body: Body }>(
+      path,
+      { bodyLimit: MEDIA_BODY_LIMIT, schema, config: SUBMITS },
+      async (request) => {
+        const body = (request.body ?? {}) as Body;
+        const form = read(body);
+        const files = await withMedia(request.desk, form.problems, body.media);
+        if (!files.ok) return files.reply;
+        const item = { ...form.item, authorName: author(request), files: files.uploads };
+        const stored = withinQuota(() => store.addItem(db, request.userId, item, uploadQuotaBytes));
+        if (!stored.ok) return stored.reply;
+        const { id, number } = stored.value;
+        const title = kind === 'ticket' ? 'Ticket' : 'Claim';
+        return {
+          status: 'success',
+          [`${kind}_number`]: number,
+          [`${kind}_id`]: id,
+          message: `${title} ${number} created.`,
+        };
+      },
+    );
   addItemRoute<TicketBody>(
     '/ticket/add',
     TICKET_SCHEMA,
@@ -180,9 +208,8 @@ const deskRoutes: FastifyPluginAsync<SupportOptions> = async (
 
   desk.post<{ Body: ReplyBody }>(
     '/claim/update',
-    { bodyLimit: MEDIA_BODY_LIMIT, schema: REPLY_SCHEMA },
+    { bodyLimit: MEDIA_BODY_LIMIT, schema: REPLY_SCHEMA, config: UPDATES },
     async (request) => {
-      if (request.desk.can_update_support !== 1) return CANNOT_UPDATE;
       const id = positiveInt((request.body?.claim_id ?? '').trim());
       const item = id === undefined ? undefined : store.itemById(db, request.userId, id);
       if (!item) return NOT_FOUND;

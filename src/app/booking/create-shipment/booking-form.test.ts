@@ -1,4 +1,7 @@
+import { FormControl, Validators } from '@angular/forms';
+
 import {
+  EMAIL_PATTERN,
   bookingBody,
   emptyPackageRow,
   exclude_fields,
@@ -98,6 +101,20 @@ describe('controls by kind', () => {
     ['', 'text'],
   ])('the entry for "%s" has the input kind %s', (kind, expected) => {
     expect(inputKind(kind)).toBe(expected);
+  });
+});
+
+describe('the e-mail pattern', () => {
+  // As the form checks an "email" field.
+  const check = Validators.pattern(EMAIL_PATTERN);
+  it.each([
+    ['a@b.c', true],
+    ['first.last+tag@mail-host.co.uk', true],
+    ['a@b<c', false],
+    ['a@bxc', false],
+    ['a@b', false],
+  ])('takes %s: %s', (value, expected) => {
+    expect(check(new FormControl(value)) === null).toBe(expected);
   });
 });
 

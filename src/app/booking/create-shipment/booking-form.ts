@@ -44,7 +44,8 @@ export const SHIPPER_CONTACT_KEYS: Readonly<Record<keyof BillingContact, string>
   address: 'velmora_shipper_address',
 };
 
-export const EMAIL_PATTERN = '^[a-zA-Z0-9_.+-]+@[a-zA-Z0-9-]+.[a-zA-Z0-9-.]+$';
+// The dot after the domain is escaped: unescaped it took any character ("a@b<c").
+export const EMAIL_PATTERN = '^[a-zA-Z0-9_.+-]+@[a-zA-Z0-9-]+\\.[a-zA-Z0-9-.]+$';
 export const REQUIRED_MESSAGE = 'This field is required.';
 export const PATTERN_MESSAGE = 'Please make sure to use correct Pattern.';
 

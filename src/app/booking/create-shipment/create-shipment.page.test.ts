@@ -394,7 +394,8 @@ describe('CreateShipmentPage', () => {
       ['the empty text passes', '', null],
       ['a text without "@" fails', 'ana.example.test', 'pattern'],
       ['a full address passes', 'ana@example.test', null],
-      ['one character after the "@" run stands for the dot', 'ana@examplextest', null],
+      ['another character where the dot belongs fails', 'ana@examplextest', 'pattern'],
+      ['"<" where the dot belongs fails', 'a@b<c', 'pattern'],
       ['too little after the "@" fails', 'ana@ex', 'pattern'],
     ])('the e-mail pattern: %s', (_case, value, failing) => {
       loaded();
