@@ -12,6 +12,7 @@ import {
 import { Capacitor } from '@capacitor/core';
 import { IonButton } from '@ionic/angular/ion-button';
 
+import { isNative } from '../platform/native';
 import { SCAN_MESSAGES, ScanProblem, cameraProblem } from './scan-messages';
 import { firstCode, readPhoto } from './web-scanner';
 
@@ -130,7 +131,7 @@ export class ScanPanelComponent {
 
   constructor() {
     // The phone's scanner screen where the app carries its plugin; else the camera in the page.
-    const phone = Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('BarcodeScanner');
+    const phone = isNative() && Capacitor.isPluginAvailable('BarcodeScanner');
     afterNextRender(() => void (phone ? this.scanWithPhone() : this.startCamera()));
     inject(DestroyRef).onDestroy(() => {
       this.done = true;
