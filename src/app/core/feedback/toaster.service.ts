@@ -15,7 +15,7 @@ export interface ToastAction {
 }
 
 /** A choice on a prompt; the one with the role cancel only puts the prompt away. */
-export interface PromptChoice {
+interface PromptChoice {
   text: string;
   handler?: () => void;
   role?: 'cancel';
