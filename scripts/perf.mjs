@@ -25,8 +25,11 @@
 // screen's transfer and the login -> tiles road are measured in the same Chromium with CPU x4
 // and a 150 ms round trip. The taps run at CPU x4 on loopback, each in a fresh context (empty
 // cache) with the session stored: the screen before opened directly, a pause, then the tap,
-// timed from the tap's pointerdown to the next screen's content painted. Each screen's own
-// download is read off the chunk graph. The memory walk runs at full speed in one page.
+// timed from the tap's pointerdown to the next screen's content painted (for the booking form its
+// first field). Each screen's own download is read off the chunk graph, with the deferred chunks
+// the browser fetched while the screen was open on its own. A file the service worker serves
+// counts what the site sends for it (the page's own events read 0 bytes). The memory walk runs
+// at full speed in one page.
 import { spawn, spawnSync } from 'node:child_process';
 import {
   existsSync,
@@ -59,7 +62,13 @@ import {
 import { chromiumEnv, findChromium } from './lib/chromium.cjs';
 import { readChunkGraph } from './lib/chunks.mjs';
 import { freePort, waitFor } from './lib/local-site.mjs';
-import { screenDownloads, sentBytes } from './lib/screen-downloads.mjs';
+import {
+  SCREEN_PATHS,
+  SCREEN_SOURCES,
+  screenDownloads,
+  sentBytes,
+} from './lib/screen-downloads.mjs';
+import { isCode, recordResponses, sentSizeIn } from './lib/transfer.mjs';
 
 const { values: opts } = parseArgs({
   options: {
@@ -214,7 +223,7 @@ async function lighthouseScore(url, port) {
 }
 
 /** A fresh phone-sized page with CPU x4 and a 150 ms round trip; records every response. */
-async function phonePage(browser) {
+async function phonePage(browser, sentSize) {
   const context = await browser.createBrowserContext();
   const page = await context.newPage();
   await page.setViewport(PHONE);
@@ -228,41 +237,18 @@ async function phonePage(browser) {
     downloadThroughput: (1.6 * 1024 * 1024) / 8,
     uploadThroughput: (750 * 1024) / 8,
   });
-  const requests = new Map();
   const t0 = Date.now();
-  cdp.on('Network.requestWillBeSent', (e) => {
-    requests.set(e.requestId, {
-      url: e.request.url,
-      type: e.type,
-      start: Date.now() - t0,
-      received: 0,
-      bytes: 0,
-      end: 0,
-    });
-  });
-  cdp.on('Network.responseReceived', (e) => {
-    const r = requests.get(e.requestId);
-    if (r) {
-      r.type = e.type;
-      r.received = Date.now() - t0;
-    }
-  });
-  cdp.on('Network.loadingFinished', (e) => {
-    const r = requests.get(e.requestId);
-    if (r) {
-      r.bytes = e.encodedDataLength;
-      r.end = Date.now() - t0;
-    }
-  });
-  return { context, page, requests, t0, now: () => Date.now() - t0 };
+  const now = () => Date.now() - t0;
+  const requests = recordResponses(cdp, { sentSize, now });
+  return { context, page, requests, t0, now };
 }
 
 /**
  * What the welcome screen loads until the app starts fetching ahead while idle (the
  * "velmora:preload" mark), and what it fetches ahead after that.
  */
-async function welcomeTransfer(browser, origin) {
-  const { context, page, requests, t0 } = await phonePage(browser);
+async function welcomeTransfer(browser, origin, sentSize) {
+  const { context, page, requests, t0 } = await phonePage(browser, sentSize);
   await page.goto(`${origin}/`, { waitUntil: 'networkidle0' });
   await new Promise((r) => setTimeout(r, 5000));
   const mark = await page.evaluate(() => {
@@ -271,15 +257,18 @@ async function welcomeTransfer(browser, origin) {
   });
   await context.close();
   const cut = mark === null ? Infinity : mark - t0;
-  const isCode = (r) => r.type === 'Script' || r.type === 'Stylesheet';
-  const sum = (list) => ({ bytes: list.reduce((n, r) => n + r.bytes, 0), files: list.length });
+  const sum = (list) => ({
+    bytes: list.reduce((n, r) => n + r.bytes, 0),
+    files: list.length,
+    byWorker: list.filter((r) => r.byWorker).length,
+  });
   const own = [...requests.values()].filter((r) => r.start < cut);
   const ahead = [...requests.values()].filter((r) => r.start >= cut);
   return { code: sum(own.filter(isCode)), all: sum(own), ahead: sum(ahead.filter(isCode)) };
 }
 
-async function loginToTiles(browser, origin) {
-  const { context, page, requests, now } = await phonePage(browser);
+async function loginToTiles(browser, origin, sentSize) {
+  const { context, page, requests, now } = await phonePage(browser, sentSize);
   await page.goto(`${origin}/login`, { waitUntil: 'networkidle0' });
   // A user reads the screen before typing; the app fetches the next screens meanwhile.
   await new Promise((r) => setTimeout(r, 4000));
@@ -306,7 +295,7 @@ async function loginToTiles(browser, origin) {
   await context.close();
   return {
     ms: shown === null ? null : shown - clicked,
-    code: afterReply.filter((r) => r.type === 'Script' || r.type === 'Stylesheet'),
+    code: afterReply.filter(isCode),
     rest: afterReply,
     clicked,
   };
@@ -330,12 +319,19 @@ async function demoData(origin, user) {
 const fillIn = (path, data) =>
   path.replace(/:(status|shipment|ticket)\b/g, (_, name) => data[name]);
 
-function tapSetup(user) {
-  return { viewport: PHONE, cpu: CPU_SLOWDOWN, storageKey: STORAGE_KEY, user, pauseMs: PAUSE_MS };
+function tapSetup(user, sentSize) {
+  return {
+    viewport: PHONE,
+    cpu: CPU_SLOWDOWN,
+    storageKey: STORAGE_KEY,
+    user,
+    pauseMs: PAUSE_MS,
+    sentSize,
+  };
 }
 
 /** Each tap TAP_RUNS times, each in a fresh page: the median time and the longest task of any run. */
-async function tapFigures(browser, origin, user, data) {
+async function tapFigures(browser, origin, user, data, sentSize) {
   const rows = [];
   for (const tap of TAPS.filter((t) => t.name.includes(process.env.VELMORA_TAP_ONLY ?? ''))) {
     const runs = [];
@@ -346,7 +342,7 @@ async function tapFigures(browser, origin, user, data) {
             browser,
             origin,
             { ...tap, open: fillIn(tap.open, data) },
-            tapSetup(user),
+            tapSetup(user, sentSize),
           ),
         );
       } catch (err) {
@@ -362,10 +358,45 @@ async function tapFigures(browser, origin, user, data) {
       worstTask: done.length ? Math.max(...done.map((r) => r.longest)) : null,
       code: done.length ? median(done.map((r) => r.codeBytes)) : null,
       codeFiles: done.length ? median(done.map((r) => r.codeFiles)) : null,
+      codeByWorker: done.length ? median(done.map((r) => r.codeByWorker)) : null,
       errors: runs.filter((r) => r.error).map((r) => r.error),
     });
   }
   return rows;
+}
+
+/** A screen opened on its own shows its content, then has this long to fetch what it defers. */
+const SCREEN_IDLE_MS = 4000;
+
+/**
+ * The chunks each signed-in screen fetches when opened directly and left alone (fresh context,
+ * the session stored, full speed): its route's code and what it defers (a `@defer` block
+ * prefetched on idle), besides the shared code and what it fetches ahead for the next screens.
+ */
+async function screenFetches(browser, origin, user, data) {
+  const fetched = {};
+  for (const screen of Object.keys(SCREEN_SOURCES)) {
+    const { context, page, requests } = await appPage(browser, {
+      viewport: PHONE,
+      cpu: 1,
+      storageKey: STORAGE_KEY,
+      user,
+    });
+    try {
+      await page.goto(`${origin}/home/${fillIn(SCREEN_PATHS[screen], data)}`, {
+        waitUntil: 'networkidle0',
+      });
+      await new Promise((r) => setTimeout(r, SCREEN_IDLE_MS));
+      fetched[screen] = new Set(
+        [...requests.values()]
+          .filter((r) => r.type === 'Script')
+          .map((r) => new URL(r.url).pathname.replace(/^.*\//, '')),
+      );
+    } finally {
+      await context.close();
+    }
+  }
+  return fetched;
 }
 
 /** The heap and node counts after the first round of the walk and after ROUNDS rounds. */
@@ -407,11 +438,18 @@ function printDownloads(dl) {
   console.log(
     `  shared: first download ${kib(dl.firstSent)} KiB, screen stack and tabs ${kib(dl.stackSent)} KiB in ${dl.stackFiles} chunks`,
   );
+  const sentOf = (files) => files.reduce((n, f) => n + f.sent, 0);
   for (const r of dl.rows) {
     const largest = r.files.reduce((a, b) => (b.raw > a.raw ? b : a), { raw: 0, file: '-' });
+    const deferred = r.deferred.length
+      ? `; of it deferred ${kib(sentOf(r.deferred))} KiB in ${r.deferred.length}`
+      : '';
+    const later = r.onDemand.length
+      ? `; on a later action ${kib(sentOf(r.onDemand))} KiB in ${r.onDemand.length}`
+      : '';
     console.log(
       `  ${r.screen.padEnd(16)} ${kib(r.sent).padStart(6)} KiB in ${String(r.files.length).padStart(2)} chunks` +
-        `   (${(r.raw / 1000).toFixed(1)} kB before compression; largest ${largest.file} ${(largest.raw / 1000).toFixed(1)} kB)`,
+        `   (${(r.raw / 1000).toFixed(1)} kB before compression; largest ${largest.file} ${(largest.raw / 1000).toFixed(1)} kB${deferred}${later})`,
     );
   }
 }
@@ -430,7 +468,8 @@ function printTaps(rows) {
       r.longest === null
         ? '-'
         : `${Math.round(r.longest) || '<50'} / ${Math.round(r.worstTask) || '<50'} ms`;
-    const code = r.code === null ? '-' : `${kib(r.code)} KiB in ${r.codeFiles} files`;
+    const worker = r.codeByWorker ? `, ${r.codeByWorker} from the worker` : '';
+    const code = r.code === null ? '-' : `${kib(r.code)} KiB in ${r.codeFiles} files${worker}`;
     console.log(
       `  ${r.name.padEnd(32)} ${ms(r.median)} ms   ${runs.padEnd(28)} ${task.padEnd(31)} ${code}`,
     );
@@ -523,16 +562,22 @@ async function main() {
     const data = await demoData(origin, user);
 
     const step = (what) => process.stderr.write(`measuring: ${what}\n`);
-    if (PARTS.has('downloads'))
-      out.downloads = screenDownloads(readChunkGraph(join(ROOT, 'dist/velmora-customer')), (f) =>
-        sentBytes(appDir, f),
+    const sentSize = sentSizeIn(appDir, origin);
+    if (PARTS.has('downloads')) {
+      step("each screen's own download");
+      const fetched = await screenFetches(browser, origin, user, data);
+      out.downloads = screenDownloads(
+        readChunkGraph(join(ROOT, 'dist/velmora-customer')),
+        (f) => sentBytes(appDir, f),
+        { fetched: (screen) => fetched[screen] ?? new Set() },
       );
+    }
     if (PARTS.has('welcome')) step('the welcome screen');
-    if (PARTS.has('welcome')) out.transfer = await welcomeTransfer(browser, origin);
+    if (PARTS.has('welcome')) out.transfer = await welcomeTransfer(browser, origin, sentSize);
     if (PARTS.has('road')) step('login -> tiles');
-    if (PARTS.has('road')) out.road = await loginToTiles(browser, origin);
+    if (PARTS.has('road')) out.road = await loginToTiles(browser, origin, sentSize);
     if (PARTS.has('taps')) step(`the taps, ${TAP_RUNS} runs each`);
-    if (PARTS.has('taps')) out.taps = await tapFigures(browser, origin, user, data);
+    if (PARTS.has('taps')) out.taps = await tapFigures(browser, origin, user, data, sentSize);
     if (PARTS.has('memory')) step(`memory, ${ROUNDS} rounds`);
     if (PARTS.has('memory')) out.memory = await memoryWalk(browser, origin, user);
 
@@ -579,7 +624,7 @@ async function main() {
         `  everything           ${kib(transfer.all.bytes)} KiB in ${transfer.all.files} requests`,
       );
       console.log(
-        `  fetched ahead, idle  ${kib(transfer.ahead.bytes)} KiB in ${transfer.ahead.files} files (next screens' code)`,
+        `  fetched ahead, idle  ${kib(transfer.ahead.bytes)} KiB in ${transfer.ahead.files} files (next screens' code${transfer.ahead.byWorker ? `; ${transfer.ahead.byWorker} through the service worker` : ''})`,
       );
     }
     if (scores) {

@@ -5,12 +5,16 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { isCode, recordResponses } from './transfer.mjs';
+
 /** What a screen shows once its data is in: the first such element visible on the current page. */
 export const CONTENT = {
   tiles: '.status-tile',
   list: 'app-shipment-card.own-row',
   detail: 'section.summary',
-  booking: 'form.booking-form .form-card',
+  // The first field a person can use, not the card's heading: the form draws its headings first
+  // and builds its fields a few per task after.
+  booking: 'form.booking-form .field :is(input, select, textarea, button)',
   rows: '.desk-items app-desk-row',
   conversation: 'section.conv-first',
   account: '.account-card',
@@ -25,7 +29,7 @@ const TAB = (tab) => `ion-tab-button[tab="${tab}"]`;
  */
 export const TAPS = [
   {
-    name: 'Create tab -> booking form',
+    name: 'Create tab -> booking field',
     open: 'dashboard',
     ready: CONTENT.tiles,
     tap: TAB('create'),
@@ -135,26 +139,20 @@ function pageProbe(storageKey, record) {
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
-/** A phone-sized page in a fresh context (empty cache) with the session stored and the probe in. */
-export async function appPage(browser, { viewport, cpu, storageKey, user }) {
+/**
+ * A phone-sized page in a fresh context (empty cache) with the session stored and the probe in;
+ * `requests` keeps every response, sized as sent (`sentSize`, see transfer.mjs).
+ */
+export async function appPage(browser, { viewport, cpu, storageKey, user, sentSize }) {
   const context = await browser.createBrowserContext();
   const page = await context.newPage();
   await page.setViewport(viewport);
   const cdp = await page.createCDPSession();
   if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   await page.evaluateOnNewDocument(pageProbe, storageKey, JSON.stringify(user));
-  const scripts = [];
+  const requests = recordResponses(cdp, { sentSize });
   await cdp.send('Network.enable');
-  const types = new Map();
-  cdp.on('Network.responseReceived', (e) =>
-    types.set(e.requestId, { type: e.type, url: e.response.url }),
-  );
-  cdp.on('Network.loadingFinished', (e) => {
-    const r = types.get(e.requestId);
-    if (r && (r.type === 'Script' || r.type === 'Stylesheet'))
-      scripts.push({ url: r.url, bytes: e.encodedDataLength, at: Date.now() });
-  });
-  return { context, page, cdp, scripts };
+  return { context, page, cdp, requests };
 }
 
 /** Waits until `selector` is visible on the current page and painted. */
@@ -212,7 +210,7 @@ async function tapTo(page, tapSelector, content) {
 
 /** One measured tap in a fresh page: the screen before, a person's pause, then the tap. */
 export async function measureTap(browser, origin, tap, setup) {
-  const { context, page, cdp, scripts } = await appPage(browser, setup);
+  const { context, page, cdp, requests } = await appPage(browser, setup);
   try {
     await page.goto(`${origin}/home/${tap.open}`);
     await shown(page, tap.ready);
@@ -245,8 +243,13 @@ export async function measureTap(browser, origin, tap, setup) {
       keep('VELMORA_TAP_TRACE', tap.name, 'json', text);
       printTrace(tap.name, JSON.parse(text));
     }
-    const code = scripts.filter((s) => s.at >= from);
-    return { ...result, codeFiles: code.length, codeBytes: code.reduce((n, s) => n + s.bytes, 0) };
+    const code = [...requests.values()].filter((r) => isCode(r) && r.start >= from);
+    return {
+      ...result,
+      codeFiles: code.length,
+      codeBytes: code.reduce((n, r) => n + r.bytes, 0),
+      codeByWorker: code.filter((r) => r.byWorker).length,
+    };
   } finally {
     await context.close();
   }

@@ -17,6 +17,8 @@ export function chunkGraph({ outputs }) {
       bytes: output.bytes,
       inputs: Object.keys(output.inputs ?? {}),
       imports: imports('import-statement'),
+      /** What it loads on demand (a route, a deferred block, an `import()`). */
+      dynamicImports: imports('dynamic-import'),
     });
   }
   const entry = [...chunks.keys()].find((name) => /^main-[\w-]+\.js$/.test(name));

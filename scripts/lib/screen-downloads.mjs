@@ -1,6 +1,9 @@
 // Each signed-in screen's own download: the scripts its route loads beyond what every screen after
 // the welcome screen already has (the first download, the screen stack and the home area's tabs),
-// sized as the site sends them (the pre-compressed Brotli copy where the build wrote one).
+// sized as the site sends them (the pre-compressed Brotli copy where the build wrote one). Besides
+// what its route imports, a screen fetches on its own the deferred code it asks for once shown (a
+// `@defer` block prefetched on idle, say); what it would load only on a later action (the scanner,
+// a picker's window opened) is listed apart.
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -20,6 +23,19 @@ const SCREEN_SOURCES = {
   account: 'src/app/account/accounts/accounts.page.ts',
 };
 
+/** Screen -> where it opens in the home area (:status, :shipment and :ticket filled in from data). */
+export const SCREEN_PATHS = {
+  dashboard: 'dashboard',
+  'status list': 'shipments/:status',
+  'shipment detail': 'shipment/:shipment',
+  track: 'view',
+  booking: 'create',
+  'support desk': 'support-desk',
+  conversation: 'support-view/:ticket',
+  'new ticket': 'add-ticket',
+  account: 'accounts',
+};
+
 /** Bytes the site sends for `file` in `dir`: its .br copy when there is one, else the file. */
 export function sentBytes(dir, file) {
   const br = join(dir, `${file}.br`);
@@ -29,8 +45,15 @@ export function sentBytes(dir, file) {
 /**
  * The shared set and, per screen, the chunks it loads beyond it with their size as sent
  * (`size(file)`, bytes). A chunk two screens load (a toolkit piece) counts for each.
+ * `fetched(screen)` names the chunks the browser fetched while the screen was open on its own:
+ * of the chunks its own code loads on demand, those count in its download (`deferred`), the
+ * rest are listed as `onDemand`.
  */
-export function screenDownloads(graph, size, screens = SCREEN_SOURCES, shared = SHARED_SOURCES) {
+export function screenDownloads(
+  graph,
+  size,
+  { screens = SCREEN_SOURCES, shared = SHARED_SOURCES, fetched = () => new Set() } = {},
+) {
   const chunkOf = (source) => {
     const chunk = graph.chunkOf(source);
     if (!chunk) throw new Error(`screen-downloads: no chunk holds ${source}`);
@@ -39,16 +62,40 @@ export function screenDownloads(graph, size, screens = SCREEN_SOURCES, shared = 
   const base = new Set(graph.firstDownload);
   for (const source of shared) for (const file of graph.closure(chunkOf(source))) base.add(file);
   const sum = (files) => files.reduce((n, file) => n + size(file), 0);
+  const sized = (files) =>
+    files.map((file) => ({ file, sent: size(file), raw: graph.chunks.get(file)?.bytes ?? 0 }));
   const rows = Object.entries(screens).map(([screen, source]) => {
-    const files = [...graph.closure(chunkOf(source))].filter((file) => !base.has(file)).sort();
-    const sizes = files.map((file) => ({
-      file,
-      sent: size(file),
-      raw: graph.chunks.get(file)?.bytes ?? 0,
-    }));
-    return { screen, files: sizes, sent: sum(files), raw: sizes.reduce((n, f) => n + f.raw, 0) };
+    const own = [...graph.closure(chunkOf(source))].filter((file) => !base.has(file)).sort();
+    const later = loadedLater(graph, own, base);
+    const got = fetched(screen);
+    const deferred = later.filter((file) => got.has(file));
+    const files = sized([...own, ...deferred]);
+    return {
+      screen,
+      files,
+      sent: sum(own) + sum(deferred),
+      raw: files.reduce((n, f) => n + f.raw, 0),
+      deferred: sized(deferred),
+      onDemand: sized(later.filter((file) => !got.has(file))),
+    };
   });
   const first = [...graph.firstDownload];
   const stack = [...base].filter((file) => !graph.firstDownload.has(file));
   return { firstSent: sum(first), stackSent: sum(stack), stackFiles: stack.length, rows };
+}
+
+/** The chunks a screen's own chunks load on demand, with all they import, outside `own` and `base`. */
+function loadedLater(graph, own, base) {
+  const seen = new Set(own);
+  const later = [];
+  const queue = own.flatMap((file) => graph.chunks.get(file)?.dynamicImports ?? []);
+  while (queue.length) {
+    const file = queue.pop();
+    if (seen.has(file) || base.has(file) || !graph.chunks.has(file)) continue;
+    seen.add(file);
+    later.push(file);
+    const chunk = graph.chunks.get(file);
+    queue.push(...chunk.imports, ...chunk.dynamicImports);
+  }
+  return later.sort();
 }

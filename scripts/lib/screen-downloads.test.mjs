@@ -42,15 +42,29 @@ const sent = (file) => APP.chunks.get(file).bytes / 10;
 
 describe('screen downloads', () => {
   it("counts a screen's static imports beyond the shared stack, a chunk two screens load for each", () => {
-    const { rows } = screenDownloads(APP, sent, SCREENS);
+    const { rows } = screenDownloads(APP, sent, { screens: SCREENS });
     expect(rows.map((r) => [r.screen, r.files.map((f) => f.file), r.sent, r.raw])).toEqual([
       ['booking', ['chunk-book.js', 'chunk-select.js'], 34, 340],
       ['desk', ['chunk-desk.js', 'chunk-select.js'], 31, 310],
     ]);
   });
 
+  it('counts the code a screen defers when the browser fetched it with the screen, else lists it apart', () => {
+    const fetched = (screen) => new Set(screen === 'booking' ? ['chunk-date.js', 'main-M.js'] : []);
+    const rows = screenDownloads(APP, sent, { screens: SCREENS, fetched }).rows;
+    expect(rows.map((r) => [r.screen, r.sent, r.deferred.map((f) => f.file)])).toEqual([
+      ['booking', 46, ['chunk-date.js']],
+      ['desk', 31, []],
+    ]);
+    const quiet = screenDownloads(APP, sent, { screens: SCREENS }).rows[0];
+    expect([quiet.sent, quiet.onDemand.map((f) => [f.file, f.sent])]).toEqual([
+      34,
+      [['chunk-date.js', 12]],
+    ]);
+  });
+
   it('sizes the shared part: the first download, then the stack and the home area without it', () => {
-    expect(screenDownloads(APP, sent, SCREENS)).toMatchObject({
+    expect(screenDownloads(APP, sent, { screens: SCREENS })).toMatchObject({
       firstSent: 30,
       stackSent: 11.5,
       stackFiles: 3,
@@ -58,7 +72,7 @@ describe('screen downloads', () => {
   });
 
   it('names a screen whose source no chunk holds', () => {
-    expect(() => screenDownloads(APP, sent, { gone: 'src/gone.ts' })).toThrow(
+    expect(() => screenDownloads(APP, sent, { screens: { gone: 'src/gone.ts' } })).toThrow(
       /no chunk holds src\/gone\.ts/,
     );
   });

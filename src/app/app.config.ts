@@ -24,7 +24,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonic({ mode: 'md' }),
+    provideIonic(),
     // The start-up module starts the first navigation in a task of its own (core/start-up).
     // Route parameters reach the screens as inputs (in Ionic's outlets too, which check for this).
     provideRouter(

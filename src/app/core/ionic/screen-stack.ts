@@ -7,16 +7,8 @@ import { AngularDelegate, provideComponentInputBinding } from '@ionic/angular/co
 import { ConfigToken } from '@ionic/angular/config';
 import type { IonicConfig } from '@ionic/core/components';
 
-import { fetchIonicOnDemandCode, initializeIonic } from './ionic-files';
-
-let ionicReady = false;
-
-/** Ionic's configuration, platform and mode, once, before its first component is created. */
-function setUpIonic(config: IonicConfig): void {
-  if (ionicReady) return;
-  initializeIonic(config);
-  ionicReady = true;
-}
+import { fetchIonicOnDemandCode } from './ionic-files';
+import { setUpIonic } from './set-up-ionic';
 
 /**
  * Every screen after the welcome screen lives here: in Ionic's app frame and outlet, with its page

@@ -1,11 +1,7 @@
 import { EnvironmentProviders, inject, provideAppInitializer } from '@angular/core';
 import { Router } from '@angular/router';
 
-/** The native bridge puts this on the page in the app; the web build has none. */
-const onPhone = () =>
-  (
-    globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }
-  ).Capacitor?.isNativePlatform?.() === true;
+import { isNative } from '../platform/native';
 
 /**
  * On a phone, a tracking link (velmora://… or the site's https address, both declared by the
@@ -15,7 +11,7 @@ const onPhone = () =>
  */
 export function provideAppLinks(): EnvironmentProviders {
   return provideAppInitializer(() => {
-    if (!onPhone()) return;
+    if (!isNative()) return;
     const router = inject(Router);
     void import('./app-link-listener').then(({ listenForAppLinks }) => listenForAppLinks(router));
   });

@@ -1,7 +1,6 @@
-import { Capacitor } from '@capacitor/core';
-
 import { environment } from '../../../environments/environment';
 import { siteOrigin } from '../http/site-origin';
+import { isNative } from '../platform/native';
 import { APP_URL_SCHEME, TRACK_PATH } from '../settings';
 
 /**
@@ -11,7 +10,7 @@ import { APP_URL_SCHEME, TRACK_PATH } from '../settings';
  * projects declare its /home/view links as the app's. Never the API root itself.
  */
 export function linkBase(
-  native: boolean = Capacitor.isNativePlatform(),
+  native: boolean = isNative(),
   apiUrl: string = environment.apiUrl,
   page: string = globalThis.document?.baseURI ?? '',
 ): string {

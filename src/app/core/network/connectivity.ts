@@ -1,5 +1,6 @@
 import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+
+import { isNative } from '../platform/native';
 
 /** What the app tells when an action needs the site and the device has no connection. */
 export const OFFLINE_MESSAGE = 'You are offline. Connect to the internet and try again.';
@@ -24,7 +25,7 @@ export class Connectivity {
   constructor() {
     this.window?.addEventListener('online', () => this.state.set(true));
     this.window?.addEventListener('offline', () => this.state.set(false));
-    if (Capacitor.isNativePlatform()) void this.followSystem();
+    if (isNative()) void this.followSystem();
   }
 
   private async followSystem(): Promise<void> {

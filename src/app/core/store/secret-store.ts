@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+
+import { isNative } from '../platform/native';
 
 /**
  * Text values kept apart from the plain store, encrypted: the Keychain (iOS), or values sealed with
@@ -18,7 +19,7 @@ export interface SecretStore {
  */
 export const SECRET_STORE = new InjectionToken<Promise<SecretStore | null>>('SECRET_STORE', {
   providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? deviceSecretStore() : Promise.resolve(null)),
+  factory: () => (isNative() ? deviceSecretStore() : Promise.resolve(null)),
 });
 
 async function deviceSecretStore(): Promise<SecretStore> {

@@ -9,20 +9,10 @@ import {
 } from '@angular/core';
 
 import { environment } from '../../../environments/environment';
+import { isNative } from '../platform/native';
 
 /** The worker is registered this long after the start at the latest, even if the app never settles. */
 const REGISTER_WITHIN_MS = 30_000;
-
-/**
- * Inside a native shell the app's files come with the app itself: a worker there would only keep
- * an old copy. The native bridge defines `Capacitor` before any script of the page runs, so this
- * needs no import of Capacitor's core in the first download.
- */
-export function isNativeShell(
-  scope: { Capacitor?: { isNativePlatform?: () => boolean } } = globalThis as never,
-): boolean {
-  return scope.Capacitor?.isNativePlatform?.() === true;
-}
 
 const pageLoaded = (document: Document) =>
   document.readyState === 'complete'
@@ -40,9 +30,10 @@ export function provideAppUpdates(): EnvironmentProviders {
   return makeEnvironmentProviders([
     provideEnvironmentInitializer(() => {
       const document = inject(DOCUMENT);
+      // Inside the native shell the app's files come with the app: a worker would keep an old copy.
       if (
         !environment.production ||
-        isNativeShell() ||
+        isNative() ||
         !('serviceWorker' in (document.defaultView?.navigator ?? {}))
       )
         return;

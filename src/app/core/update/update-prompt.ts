@@ -1,10 +1,7 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { ConfigToken } from '@ionic/angular/config';
-import type { IonicConfig } from '@ionic/core/components';
 
-import { initializeIonic } from '../ionic/ionic-files';
+import { ToasterService } from '../feedback/toaster.service';
 import { AppReloadService } from '../reload/app-reload.service';
 
 const RELOAD_TEXT = 'Reload';
@@ -12,26 +9,19 @@ const RELOAD_TEXT = 'Reload';
 /** A toast that stays until the user reloads into the new version or puts it away. */
 @Injectable()
 export class UpdatePrompt {
-  private readonly toasts = inject(ToastController);
+  private readonly toaster = inject(ToasterService);
   private readonly updates = inject(SwUpdate);
   private readonly reload = inject(AppReloadService);
-  private readonly document = inject(DOCUMENT);
-  private readonly ionicConfig = inject(ConfigToken) as IonicConfig;
 
-  async show(message: string): Promise<void> {
-    // On the welcome screen Ionic is not set up yet (the screen stack does that).
-    if (!this.document.documentElement.hasAttribute('mode')) initializeIonic(this.ionicConfig);
-    const toast = await this.toasts.create({
+  show(message: string): Promise<void> {
+    return this.toaster.presentPrompt(
       message,
-      position: 'bottom',
-      color: 'dark',
-      cssClass: 'update-prompt',
-      buttons: [
+      [
         { text: RELOAD_TEXT, handler: () => void this.reloadIntoNewVersion() },
         { text: 'Later', role: 'cancel' },
       ],
-    });
-    await toast.present();
+      'update-prompt',
+    );
   }
 
   /** The page's next load takes the newest version; the update is activated first so every tab agrees. */

@@ -3,7 +3,6 @@ import { TestBed } from '@angular/core/testing';
 import { SwUpdate, UnrecoverableStateEvent, VersionEvent } from '@angular/service-worker';
 import { Subject } from 'rxjs';
 
-import { isNativeShell } from './app-updates';
 import {
   AppUpdates,
   CHECK_AFTER_HIDDEN_MS,
@@ -120,16 +119,5 @@ describe('the update watcher', () => {
     now.mockReturnValue(2_000_000 + CHECK_AFTER_HIDDEN_MS);
     setVisibility('visible');
     expect(checkForUpdate).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('the native shell', () => {
-  it.each([
-    [{}, false],
-    [{ Capacitor: {} }, false],
-    [{ Capacitor: { isNativePlatform: () => false } }, false],
-    [{ Capacitor: { isNativePlatform: () => true } }, true],
-  ])('%j is native: %s', (scope, native) => {
-    expect(isNativeShell(scope)).toBe(native);
   });
 });

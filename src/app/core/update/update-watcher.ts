@@ -1,12 +1,14 @@
-import { DOCUMENT, DestroyRef, Injectable, InjectionToken, Injector, inject } from '@angular/core';
+import { DestroyRef, Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
+
+import { Foreground } from '../platform/foreground';
 
 import type { UpdatePrompt } from './update-prompt';
 
 export const VERSION_READY_TEXT = 'A new version of the app is ready.';
 export const UNRECOVERABLE_TEXT = 'The app must be reloaded to go on.';
 
-/** A page that was hidden this long asks for a new version when it is shown again. */
+/** An app away this long asks for a new version when it comes back to the front. */
 export const CHECK_AFTER_HIDDEN_MS = 15 * 60_000;
 
 /** Opens the prompt with a text; provided next to the watcher (see service-worker.ts). */
@@ -30,11 +32,10 @@ export function lazyUpdatePrompt(): () => Promise<Pick<UpdatePrompt, 'show'>> {
 @Injectable()
 export class AppUpdates {
   private readonly updates = inject(SwUpdate);
-  private readonly document = inject(DOCUMENT);
+  private readonly foreground = inject(Foreground);
   private readonly prompt = inject(UPDATE_PROMPT);
   private readonly destroyRef = inject(DestroyRef);
   private prompted = false;
-  private hiddenAt = 0;
 
   start(): void {
     if (!this.updates.isEnabled) return;
@@ -44,19 +45,13 @@ export class AppUpdates {
     const broken = this.updates.unrecoverable.subscribe(() => this.show(UNRECOVERABLE_TEXT));
     // The worker looks for a new version when the app is opened; an app left open for days
     // (a phone's home screen) looks again when it comes back after a while.
-    const onVisibility = () => {
-      if (this.document.visibilityState === 'hidden') {
-        this.hiddenAt = Date.now();
-      } else if (this.hiddenAt > 0 && Date.now() - this.hiddenAt >= CHECK_AFTER_HIDDEN_MS) {
-        this.hiddenAt = 0;
-        this.updates.checkForUpdate().catch(() => undefined);
-      }
-    };
-    this.document.addEventListener('visibilitychange', onVisibility);
+    const back = this.foreground.returns.subscribe((away) => {
+      if (away >= CHECK_AFTER_HIDDEN_MS) this.updates.checkForUpdate().catch(() => undefined);
+    });
     this.destroyRef.onDestroy(() => {
       ready.unsubscribe();
       broken.unsubscribe();
-      this.document.removeEventListener('visibilitychange', onVisibility);
+      back.unsubscribe();
     });
   }
 

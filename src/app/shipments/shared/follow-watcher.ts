@@ -1,8 +1,10 @@
 import { DestroyRef, Injectable, effect, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { Capacitor } from '@capacitor/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Subscription } from 'rxjs';
 
+import { ToasterService } from '../../core/feedback/toaster.service';
+import { Foreground } from '../../core/platform/foreground';
+import { isNative } from '../../core/platform/native';
 import { FOLLOW_CHECK_INTERVAL_MS, TRACK_PATH } from '../../core/settings';
 import { FollowService, StatusChange } from './follow.service';
 
@@ -17,12 +19,13 @@ const changeText = (change: StatusChange) => `${change.number} is now ${change.s
 export class FollowWatcher {
   private readonly follow = inject(FollowService);
   private readonly router = inject(Router);
-  private readonly toasts = inject(ToastController);
-  private readonly native = Capacitor.isNativePlatform();
+  private readonly toaster = inject(ToasterService);
+  private readonly foreground = inject(Foreground);
+  private readonly native = isNative();
 
   private timer: ReturnType<typeof setInterval> | undefined;
+  private returns: Subscription | undefined;
   private readonly started = signal(false);
-  private active = true;
 
   constructor() {
     // The timer runs only while something is left to check.
@@ -35,29 +38,23 @@ export class FollowWatcher {
         this.timer = undefined;
       }
     });
-    inject(DestroyRef).onDestroy(() => clearInterval(this.timer));
+    inject(DestroyRef).onDestroy(() => {
+      clearInterval(this.timer);
+      this.returns?.unsubscribe();
+    });
   }
 
   start(): void {
     if (this.started()) return;
     this.started.set(true);
+    this.returns = this.foreground.returns.subscribe(() => void this.run());
     if (this.native) {
-      void import('@capacitor/app').then(({ App }) =>
-        App.addListener('appStateChange', ({ isActive }) => {
-          this.active = isActive;
-          if (isActive) void this.run();
-        }),
-      );
       void import('@capacitor/local-notifications').then(({ LocalNotifications }) =>
         LocalNotifications.addListener('localNotificationActionPerformed', ({ notification }) => {
           const number = notification.extra?.number;
           if (typeof number === 'string') this.track(number);
         }),
       );
-    } else {
-      document.addEventListener('visibilitychange', () => {
-        if (document.visibilityState === 'visible') void this.run();
-      });
     }
   }
 
@@ -67,7 +64,7 @@ export class FollowWatcher {
   }
 
   private async tell(change: StatusChange): Promise<void> {
-    if (this.native && !this.active) {
+    if (this.native && !this.foreground.active()) {
       const { LocalNotifications } = await import('@capacitor/local-notifications');
       await LocalNotifications.schedule({
         notifications: [
@@ -81,14 +78,10 @@ export class FollowWatcher {
       }).catch(() => undefined);
       return;
     }
-    const toast = await this.toasts.create({
-      message: changeText(change),
-      color: 'success',
-      duration: 8000,
-      position: 'top',
-      buttons: [{ text: 'Track', handler: () => this.track(change.number) }],
+    await this.toaster.presentToast(changeText(change), 'success', 8000, {
+      text: 'Track',
+      handler: () => this.track(change.number),
     });
-    await toast.present();
   }
 
   private track(number: string): void {
@@ -98,7 +91,7 @@ export class FollowWatcher {
 
 /** Asks once, on a phone, to show notifications for followed shipments. */
 export async function askToNotify(): Promise<void> {
-  if (!Capacitor.isNativePlatform()) return;
+  if (!isNative()) return;
   const { LocalNotifications } = await import('@capacitor/local-notifications');
   await LocalNotifications.requestPermissions().catch(() => undefined);
 }

@@ -1,8 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-
 import { ToasterService } from '../../core/feedback/toaster.service';
 import { trackingLink } from '../../core/links/track-link';
+import { isNative } from '../../core/platform/native';
 
 const LINK_COPIED = 'Link copied';
 const NOT_COPIED = 'The link could not be copied. Please try again.';
@@ -40,7 +39,7 @@ export class ShareService {
 
   async share(number: string, status: string, web: WebShare = navigator): Promise<void> {
     const content = shareContent(number, status);
-    if (Capacitor.isNativePlatform()) {
+    if (isNative()) {
       const { Share } = await import('@capacitor/share');
       // Closing the sheet without choosing rejects; nothing to tell.
       await Share.share({ ...content, dialogTitle: content.title }).catch(() => undefined);
