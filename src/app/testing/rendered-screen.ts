@@ -1,0 +1,271 @@
+import {
+  HttpInterceptorFn,
+  HttpRequest,
+  provideHttpClient,
+  withInterceptors,
+} from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  EnvironmentProviders,
+  Provider,
+  Type,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Router, provideRouter, withComponentInputBinding } from '@angular/router';
+import { screen } from '@testing-library/dom';
+import { PointerEventsCheckLevel, userEvent } from '@testing-library/user-event';
+
+import { environment } from '../../environments/environment';
+import { provideIonic } from '../core/ionic/provide-ionic';
+import { AuthService } from '../core/session/auth.service';
+import { UserData } from '../core/session/user-data';
+import { StorageKeys } from '../core/store/storage-keys';
+import { StorageService } from '../core/store/storage.service';
+
+/** The signed-in customer of the screens' tests. */
+export const MARIA: UserData = {
+  apiKey: 'k3y',
+  first_name: 'Maria',
+  last_name: 'Santos',
+  user_email: 'maria@example.com',
+  role_slugs: ['velmora_client'],
+};
+
+/** Where a screen's navigation lands: any path, so the test reads where the app went. */
+@Component({ changeDetection: ChangeDetectionStrategy.OnPush, template: '' })
+class Elsewhere {}
+
+/** One request as the app sent it: method, path under the API root, and body. */
+export interface SentRequest {
+  method: string;
+  path: string;
+  body: unknown;
+}
+
+function underApiRoot(url: string): string {
+  return url.startsWith(environment.apiUrl) ? url.slice(environment.apiUrl.length) : url;
+}
+
+/**
+ * The site as the screen reaches it: every request is answered by the test (nothing leaves),
+ * and each one is kept, in order, as the app sent it.
+ */
+export class FakeSite {
+  constructor(
+    private readonly http: HttpTestingController,
+    private readonly settle: () => Promise<void>,
+    /** Every request, in the order sent (see `recordInto`). */
+    readonly sent: readonly SentRequest[],
+  ) {}
+
+  /** "GET k3y/…" lines of what was sent, for a check of what the user's action asked. */
+  lines(): string[] {
+    return this.sent.map((r) => `${r.method} ${r.path}`);
+  }
+
+  /** Answers the one open request for `method path` (path under the API root) with this JSON. */
+  async answer(request: string, body: unknown): Promise<void> {
+    const req = this.take(request);
+    req.flush(asSent(req.request, body));
+    await this.settle();
+  }
+
+  /** Fails the one open request for `method path` with this HTTP status and JSON body. */
+  async refuse(request: string, status: number, body: unknown = {}): Promise<void> {
+    const req = this.take(request);
+    req.flush(asSent(req.request, body), { status, statusText: 'Refused' });
+    await this.settle();
+  }
+
+  /** Answers every open request whose line starts with `prefix`; the count answered. */
+  async answerAll(prefix: string, body: unknown): Promise<number> {
+    const open = this.http.match((req) => lineOf(req).startsWith(prefix));
+    for (const req of open) req.flush(asSent(req.request, body));
+    await this.settle();
+    return open.length;
+  }
+
+  private take(request: string) {
+    return this.http.expectOne((req) => lineOf(req) === request, request);
+  }
+}
+
+/** The interceptor that keeps each request as the app sent it. */
+function recordInto(sent: SentRequest[]): HttpInterceptorFn {
+  return (req, next) => {
+    sent.push({ method: req.method, path: underApiRoot(req.url), body: req.body });
+    return next(req);
+  };
+}
+
+/** The API's requests read their replies as text and parse them; asset reads take JSON. */
+function asSent(req: HttpRequest<unknown>, body: unknown): string | object | null {
+  return req.responseType === 'text' ? JSON.stringify(body) : (body as object | null);
+}
+
+function lineOf(req: HttpRequest<unknown>): string {
+  return `${req.method} ${underApiRoot(req.url)}`;
+}
+
+export interface RenderOptions {
+  /** The session the screen finds; null for none (the screens outside the home area). */
+  signedIn?: UserData | null;
+  /** Route parameters, as input binding hands them to the screen. */
+  inputs?: Record<string, unknown>;
+  /** What the device store holds when the screen is created (key → JSON value). */
+  stored?: Record<string, unknown>;
+  providers?: (Provider | EnvironmentProviders)[];
+}
+
+export interface RenderedScreen<T> {
+  fixture: ComponentFixture<T>;
+  site: FakeSite;
+  /** Types and clicks as a user does, one event at a time. */
+  user: ReturnType<typeof userEvent.setup>;
+  /** Types into the field of this label, then lets the screen answer. */
+  type(label: string | RegExp, text: string): Promise<void>;
+  /** Taps the button of this name (see `button`), then lets the screen answer. */
+  tap(name: string | RegExp): Promise<void>;
+  /** Lets the replies, the short timers and the repaints that follow an action run. */
+  settle(): Promise<void>;
+  /** The view-enter, as the toolkit's outlet gives it on every showing of the screen. */
+  enter(): Promise<void>;
+  /** Where the app went: the router's current path. */
+  path(): string;
+  /** What the store holds under a key, as the next screen would read it. */
+  stored(key: string): Promise<unknown>;
+}
+
+interface ViewHooks {
+  ionViewWillEnter?(): void;
+  ionViewDidEnter?(): void;
+}
+
+/**
+ * A screen drawn from its own template with the toolkit's real components, zoneless, against a
+ * fake site: the test acts on the page as a user does and reads what the page then shows.
+ * The screen has been created and drawn, and has had its first view-enter.
+ */
+export async function renderScreen<T>(
+  type: Type<T>,
+  options: RenderOptions = {},
+): Promise<RenderedScreen<T>> {
+  // Toasts and overlays live beside the app, not in the fixture; a test starts without them.
+  for (const left of document.querySelectorAll('ion-toast, app-loading-overlay')) left.remove();
+  localStorage.clear();
+
+  const sent: SentRequest[] = [];
+  const settle = async () => {
+    // A reply lands in a microtask, the repaint after it, and overlays and toasts come a task later.
+    for (let round = 0; round < 3; round++) {
+      await fixture.whenStable();
+      await new Promise((resolve) => setTimeout(resolve));
+    }
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideHttpClient(withInterceptors([recordInto(sent)])),
+      provideHttpClientTesting(),
+      provideRouter([{ path: '**', component: Elsewhere }], withComponentInputBinding()),
+      provideIonic({ mode: 'md' }),
+      ...(options.providers ?? []),
+    ],
+  });
+  const site = new FakeSite(TestBed.inject(HttpTestingController), settle, sent);
+
+  const storage = TestBed.inject(StorageService);
+  for (const [key, value] of Object.entries(options.stored ?? {})) await storage.set(key, value);
+  const signedIn = options.signedIn === undefined ? MARIA : options.signedIn;
+  if (signedIn) {
+    // As login leaves it and the home area's resolver reads it.
+    await storage.set(StorageKeys.AUTH, signedIn);
+    await TestBed.inject(AuthService).getUserData();
+  }
+
+  const fixture = TestBed.createComponent(type);
+  for (const [name, value] of Object.entries(options.inputs ?? {})) {
+    fixture.componentRef.setInput(name, value);
+  }
+  await fixture.whenStable();
+
+  const enter = async () => {
+    const hooks = fixture.componentInstance as ViewHooks;
+    hooks.ionViewWillEnter?.();
+    await fixture.whenStable();
+    hooks.ionViewDidEnter?.();
+    await settle();
+  };
+  await enter();
+
+  const user = userEvent.setup({
+    // No pause between keys; and no check of each element's pointer-events style, which costs
+    // a style computation up the tree per event (the toolkit's styles are not all in jsdom anyway).
+    delay: null,
+    pointerEventsCheck: PointerEventsCheckLevel.Never,
+  });
+  return {
+    fixture,
+    site,
+    user,
+    type: async (label, text) => {
+      await user.type(screen.getByLabelText(label), text);
+      await settle();
+    },
+    tap: async (name) => {
+      await user.click(button(name));
+      await settle();
+    },
+    settle,
+    enter,
+    path: () => TestBed.inject(Router).url,
+    stored: (key) => storage.get(key),
+  };
+}
+
+/** The messages of the toasts on show, newest last. */
+export function toasts(): string[] {
+  return [...document.querySelectorAll('ion-toast')].map((toast) =>
+    String((toast as HTMLElement & { message?: unknown }).message ?? ''),
+  );
+}
+
+/** The loading overlay's message, or null when none is up. */
+export function overlay(): string | null {
+  return screen.queryByRole('dialog')?.textContent?.trim() ?? null;
+}
+
+const BUTTONS = 'button, a[href], [role="button"], ion-button, ion-fab-button, ion-tab-button';
+
+/** What a button is called: its label, else its text. */
+function nameOf(el: Element): string {
+  return (el.getAttribute('aria-label') ?? el.textContent ?? '').replace(/\s+/g, ' ').trim();
+}
+
+/**
+ * The one button or link of this name that a user can reach, the toolkit's too (whose own button
+ * sits in its shadow root, out of reach of role queries). Found by its label or text and not by
+ * role: a role query works out the role of every element on the page, a tenth of a second a
+ * query here.
+ */
+export function button(name: string | RegExp): HTMLElement {
+  const matches = (text: string) => (typeof name === 'string' ? text === name : name.test(text));
+  const found = [...document.querySelectorAll<HTMLElement>(BUTTONS)].filter(
+    (el) => matches(nameOf(el)) && !el.closest('[hidden], [inert], [aria-hidden="true"]'),
+  );
+  if (found.length !== 1) throw new Error(`${found.length} buttons named ${String(name)}`);
+  return found[0];
+}
+
+/**
+ * The messages a field shows, read as a screen reader finds them: through the element its
+ * aria-describedby names. None while the field points at none.
+ */
+export function fieldMessages(label: string | RegExp): string[] {
+  const id = screen.getByLabelText(label).getAttribute('aria-describedby');
+  const described = id ? document.getElementById(id) : null;
+  return [...(described?.children ?? [])].map((m) => m.textContent?.trim() ?? '');
+}
