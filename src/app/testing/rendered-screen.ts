@@ -128,7 +128,7 @@ export interface RenderedScreen<T> {
   /** Types into the field of this label, then lets the screen answer. */
   type(label: string | RegExp, text: string): Promise<void>;
   /** Taps the button of this name (see `button`), then lets the screen answer. */
-  tap(name: string | RegExp): Promise<void>;
+  tap(name: string | RegExp, within?: ParentNode): Promise<void>;
   /** Lets the replies, the short timers and the repaints that follow an action run. */
   settle(): Promise<void>;
   /** The view-enter, as the toolkit's outlet gives it on every showing of the screen. */
@@ -215,8 +215,8 @@ export async function renderScreen<T>(
       await user.type(screen.getByLabelText(label), text);
       await settle();
     },
-    tap: async (name) => {
-      await user.click(button(name));
+    tap: async (name, within) => {
+      await user.click(button(name, within));
       await settle();
     },
     settle,
@@ -251,9 +251,9 @@ function nameOf(el: Element): string {
  * role: a role query works out the role of every element on the page, a tenth of a second a
  * query here.
  */
-export function button(name: string | RegExp): HTMLElement {
+export function button(name: string | RegExp, within: ParentNode = document): HTMLElement {
   const matches = (text: string) => (typeof name === 'string' ? text === name : name.test(text));
-  const found = [...document.querySelectorAll<HTMLElement>(BUTTONS)].filter(
+  const found = [...within.querySelectorAll<HTMLElement>(BUTTONS)].filter(
     (el) => matches(nameOf(el)) && !el.closest('[hidden], [inert], [aria-hidden="true"]'),
   );
   if (found.length !== 1) throw new Error(`${found.length} buttons named ${String(name)}`);
@@ -268,4 +268,20 @@ export function fieldMessages(label: string | RegExp): string[] {
   const id = screen.getByLabelText(label).getAttribute('aria-describedby');
   const described = id ? document.getElementById(id) : null;
   return [...(described?.children ?? [])].map((m) => m.textContent?.trim() ?? '');
+}
+
+/**
+ * The smallest part of the page around this text that holds a button of this name (a tile, a
+ * card, a row): the button that goes with the text, wherever the layout puts the two.
+ */
+export function partWith(text: string | RegExp, buttonName: string | RegExp): HTMLElement {
+  for (let part = screen.getByText(text).parentElement; part; part = part.parentElement) {
+    try {
+      button(buttonName, part);
+      return part;
+    } catch {
+      // Not here: one level out.
+    }
+  }
+  throw new Error(`no button ${String(buttonName)} around ${String(text)}`);
 }
