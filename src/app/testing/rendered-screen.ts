@@ -285,3 +285,22 @@ export function partWith(text: string | RegExp, buttonName: string | RegExp): HT
   }
   throw new Error(`no button ${String(buttonName)} around ${String(text)}`);
 }
+
+/** Every piece of text shown within the element, trimmed, in reading order. */
+export function shownTexts(within: Node = document.body): string[] {
+  const walker = document.createTreeWalker(within, NodeFilter.SHOW_TEXT);
+  const texts: string[] = [];
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = node.textContent?.trim();
+    if (text && !node.parentElement?.closest('style, script, [hidden]')) texts.push(text);
+  }
+  return texts;
+}
+
+/** The `count` texts shown right after this label: what a reader takes for its value. */
+export function textsAfter(label: string, count = 1, within: Node = document.body): string[] {
+  const texts = shownTexts(within);
+  const at = texts.indexOf(label);
+  if (at < 0) throw new Error(`no text ${label}`);
+  return texts.slice(at + 1, at + 1 + count);
+}
