@@ -166,6 +166,7 @@ export async function renderScreen<T>(
     }
   };
   TestBed.configureTestingModule({
+    imports: [type],
     providers: [
       provideZonelessChangeDetection(),
       provideHttpClient(withInterceptors([recordInto(sent)])),
@@ -175,6 +176,8 @@ export async function renderScreen<T>(
       ...(options.providers ?? []),
     ],
   });
+  // Resolves the screen's deferred blocks (the scanner, the booking form's later parts).
+  await TestBed.compileComponents();
   const site = new FakeSite(TestBed.inject(HttpTestingController), settle, sent);
 
   const storage = TestBed.inject(StorageService);
@@ -212,7 +215,7 @@ export async function renderScreen<T>(
     site,
     user,
     type: async (label, text) => {
-      await user.type(screen.getByLabelText(label), text);
+      await user.type(fieldOf(screen.getByLabelText(label)), text);
       await settle();
     },
     tap: async (name, within) => {
@@ -224,6 +227,12 @@ export async function renderScreen<T>(
     path: () => TestBed.inject(Router).url,
     stored: (key) => storage.get(key),
   };
+}
+
+/** Where the keys go: the field itself, or the native field inside one of the toolkit's. */
+function fieldOf(labelled: HTMLElement): HTMLElement {
+  if (labelled.matches('input, textarea, select, [contenteditable]')) return labelled;
+  return labelled.querySelector<HTMLElement>('input, textarea') ?? labelled;
 }
 
 /** The messages of the toasts on show, newest last. */
