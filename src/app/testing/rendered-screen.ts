@@ -110,6 +110,9 @@ function lineOf(req: HttpRequest<unknown>): string {
   return `${req.method} ${underApiRoot(req.url)}`;
 }
 
+/** More tasks than the longest staged screen takes to build (the booking form's parts). */
+const SETTLE_TASKS = 30;
+
 export interface RenderOptions {
   /** The session the screen finds; null for none (the screens outside the home area). */
   signedIn?: UserData | null;
@@ -159,10 +162,21 @@ export async function renderScreen<T>(
 
   const sent: SentRequest[] = [];
   const settle = async () => {
-    // A reply lands in a microtask, the repaint after it, and overlays and toasts come a task later.
-    for (let round = 0; round < 3; round++) {
-      await fixture.whenStable();
-      await new Promise((resolve) => setTimeout(resolve));
+    // A reply lands in a microtask and the repaint after it; overlays, toasts and the parts of a
+    // long screen that are built a task at a time come in later tasks. Settled: a task that
+    // changed nothing on the page.
+    let changed = true;
+    const watch = new MutationObserver(() => (changed = true));
+    watch.observe(document.body, { subtree: true, childList: true, attributes: true });
+    try {
+      for (let task = 0; changed && task < SETTLE_TASKS; task++) {
+        changed = false;
+        await fixture.whenStable();
+        await new Promise((resolve) => setTimeout(resolve));
+        await fixture.whenStable();
+      }
+    } finally {
+      watch.disconnect();
     }
   };
   TestBed.configureTestingModule({
