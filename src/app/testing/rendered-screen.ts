@@ -263,9 +263,15 @@ export function overlay(): string | null {
 
 const BUTTONS = 'button, a[href], [role="button"], ion-button, ion-fab-button, ion-tab-button';
 
-/** What a button is called: its label, else its text. */
+/**
+ * What a button is called: its label, else its text. The toolkit moves a label from its element
+ * to the button inside its shadow root.
+ */
 function nameOf(el: Element): string {
-  return (el.getAttribute('aria-label') ?? el.textContent ?? '').replace(/\s+/g, ' ').trim();
+  const label =
+    el.getAttribute('aria-label') ??
+    el.shadowRoot?.querySelector('[aria-label]')?.getAttribute('aria-label');
+  return (label ?? el.textContent ?? '').replace(/\s+/g, ' ').trim();
 }
 
 /**
