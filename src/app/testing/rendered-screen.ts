@@ -17,8 +17,10 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter, withComponentInputBinding } from '@angular/router';
 import { screen } from '@testing-library/dom';
 import { PointerEventsCheckLevel, userEvent } from '@testing-library/user-event';
+import { onTestFinished } from 'vitest';
 
 import { environment } from '../../environments/environment';
+import { LoadingOverlay, LoadingService } from '../core/feedback/loading.service';
 import { provideIonic } from '../core/ionic/provide-ionic';
 import { AuthService } from '../core/session/auth.service';
 import { UserData } from '../core/session/user-data';
@@ -26,7 +28,7 @@ import { StorageKeys } from '../core/store/storage-keys';
 import { StorageService } from '../core/store/storage.service';
 
 /** The signed-in customer of the screens' tests. */
-export const MARIA: UserData = {
+const MARIA: UserData = {
   apiKey: 'k3y',
   first_name: 'Maria',
   last_name: 'Santos',
@@ -39,7 +41,7 @@ export const MARIA: UserData = {
 class Elsewhere {}
 
 /** One request as the app sent it: method, path under the API root, and body. */
-export interface SentRequest {
+interface SentRequest {
   method: string;
   path: string;
   body: unknown;
@@ -53,7 +55,7 @@ function underApiRoot(url: string): string {
  * The site as the screen reaches it: every request is answered by the test (nothing leaves),
  * and each one is kept, in order, as the app sent it.
  */
-export class FakeSite {
+class FakeSite {
   constructor(
     private readonly http: HttpTestingController,
     private readonly settle: () => Promise<void>,
@@ -113,6 +115,19 @@ function lineOf(req: HttpRequest<unknown>): string {
 /** More tasks than the longest staged screen takes to build (the booking form's parts). */
 const SETTLE_TASKS = 30;
 
+/** The real overlays, each kept so that the test can take down what its screen left up. */
+class KeptOverlays extends LoadingService {
+  constructor(private readonly kept: LoadingOverlay[]) {
+    super();
+  }
+
+  override forScreen(): LoadingOverlay {
+    const overlay = super.forScreen();
+    this.kept.push(overlay);
+    return overlay;
+  }
+}
+
 export interface RenderOptions {
   /** The session the screen finds; null for none (the screens outside the home area). */
   signedIn?: UserData | null;
@@ -156,9 +171,14 @@ export async function renderScreen<T>(
   type: Type<T>,
   options: RenderOptions = {},
 ): Promise<RenderedScreen<T>> {
-  // Toasts and overlays live beside the app, not in the fixture; a test starts without them.
-  for (const left of document.querySelectorAll('ion-toast, app-loading-overlay')) left.remove();
-  localStorage.clear();
+  // The test files share one page (the runner does not isolate them): what a screen leaves
+  // beside the fixture goes with its test. An overlay still up would go on holding every key.
+  const overlays: LoadingOverlay[] = [];
+  onTestFinished(() => {
+    for (const up of overlays) up.close();
+    for (const left of document.querySelectorAll('ion-toast')) left.remove();
+    localStorage.clear();
+  });
 
   const sent: SentRequest[] = [];
   const settle = async () => {
@@ -187,6 +207,7 @@ export async function renderScreen<T>(
       provideHttpClientTesting(),
       provideRouter([{ path: '**', component: Elsewhere }], withComponentInputBinding()),
       provideIonic({ mode: 'md' }),
+      { provide: LoadingService, useFactory: () => new KeptOverlays(overlays) },
       ...(options.providers ?? []),
     ],
   });
