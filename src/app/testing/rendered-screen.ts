@@ -82,14 +82,6 @@ class FakeSite {
     await this.settle();
   }
 
-  /** Answers every open request whose line starts with `prefix`; the count answered. */
-  async answerAll(prefix: string, body: unknown): Promise<number> {
-    const open = this.http.match((req) => lineOf(req).startsWith(prefix));
-    for (const req of open) req.flush(asSent(req.request, body));
-    await this.settle();
-    return open.length;
-  }
-
   private take(request: string) {
     return this.http.expectOne((req) => lineOf(req) === request, request);
   }
