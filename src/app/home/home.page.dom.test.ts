@@ -32,7 +32,7 @@ describe('the home tabs, as drawn', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        provideIonic({ mode: 'md' }),
+        provideIonic(),
         { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
         provideRouter([
           {

@@ -198,7 +198,7 @@ export async function renderScreen<T>(
       provideHttpClient(withInterceptors([recordInto(sent)])),
       provideHttpClientTesting(),
       provideRouter([{ path: '**', component: Elsewhere }], withComponentInputBinding()),
-      provideIonic({ mode: 'md' }),
+      provideIonic(),
       { provide: LoadingService, useFactory: () => new KeptOverlays(overlays) },
       ...(options.providers ?? []),
     ],

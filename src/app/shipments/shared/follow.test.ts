@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { ToasterService } from '../../core/feedback/toaster.service';
 import { BehaviorSubject, Observable, of, throwError } from 'rxjs';
 
 import { ShipmentService } from '../../core/http/shipment.service';
@@ -141,7 +141,7 @@ describe('the follow check while the home area is open', () => {
       providers: [
         { provide: FollowService, useValue: { pending, check } },
         { provide: Router, useValue: { navigate: vi.fn() } },
-        { provide: ToastController, useValue: { create: vi.fn() } },
+        { provide: ToasterService, useValue: { presentToast: vi.fn() } },
       ],
     });
     watcher = TestBed.inject(FollowWatcher);

@@ -69,11 +69,12 @@ describe('the shipment detail, as drawn', () => {
     ]);
   });
 
-  it("shows the site's refusal as it came and stays preparing", async () => {
+  it("shows the site's refusal as it came, in place of the preparing line, with a Retry", async () => {
     const { site } = await open();
     await site.answer(DETAIL, { status: 'error', message: 'No such shipment.' });
     expect(toasts()).toEqual(['No such shipment.']);
     expect(overlay()).toBeNull();
-    expect(screen.getByText('Preparing shipment data...')).toBeTruthy();
+    expect(screen.queryByText('Preparing shipment data...')).toBeNull();
+    expect(screen.getByText('Retry')).toBeTruthy();
   });
 });
