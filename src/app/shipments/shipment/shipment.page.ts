@@ -46,6 +46,8 @@ import {
   parcelColumn,
   signatureSource,
 } from './shipment-detail';
+import { ContactLinkComponent } from '../../core/links/contact-link.component';
+import { isPhoneName } from '../../core/links/contact-link';
 
 const hasImages = (reply: Record<string, unknown>): boolean => {
   const images = reply['pod_images'];
@@ -66,6 +68,7 @@ export type DetailSection = 'shipper' | 'receiver' | 'parcel' | 'images' | 'sign
     SiteDatePipe,
     DetailSectionComponent,
     TrackActionsComponent,
+    ContactLinkComponent,
   ],
   templateUrl: './shipment.page.html',
   styleUrl: './shipment.page.scss',
@@ -126,6 +129,8 @@ export class ShipmentPage implements OnInit, ViewWillEnter {
   protected readonly value = fieldValue;
   protected readonly parcel = parcelColumn;
   protected readonly isWebAddress = isWebAddress;
+  protected readonly phoneField = (field: FieldPair) =>
+    isPhoneName(field.key) || isPhoneName(field.label);
 
   private readonly reads: Promise<void>;
 
