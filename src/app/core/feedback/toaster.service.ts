@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { NavigationStart, Router } from '@angular/router';
 import { ToastController } from '@ionic/angular/toast-controller';
 
 import { NETWORK_ISSUE, prefixed } from './messages';
@@ -11,9 +12,26 @@ export interface ToastAction {
   handler: () => void;
 }
 
+/** What the toaster needs of a toast: to be taken away. */
+interface Dismissible {
+  dismiss(): Promise<boolean>;
+}
+
 @Injectable({ providedIn: 'root' })
 export class ToasterService {
   private readonly toasts = inject(ToastController);
+
+  /** The error toasts shown, or still being made, since the screen or step last changed. */
+  private readonly errors = new Set<Dismissible>();
+  /** Counts the changes of screen or step, so that a toast asked for before one is not shown. */
+  private shownSince = 0;
+
+  constructor() {
+    // An error belongs to the screen it was told on: a new screen starts without it.
+    inject(Router, { optional: true })?.events.subscribe((event) => {
+      if (event instanceof NavigationStart) this.dismissErrors();
+    });
+  }
 
   async presentToast(
     message: string,
@@ -21,9 +39,23 @@ export class ToasterService {
     duration = 2000,
     action?: ToastAction,
   ): Promise<void> {
+    const asked = this.shownSince;
     const buttons = action ? [{ text: action.text, handler: action.handler }] : undefined;
     const toast = await this.toasts.create({ message, color, duration, position: 'top', buttons });
+    if (color === 'danger') {
+      // The screen or the step changed while it was being made: it would tell of the last one.
+      if (asked !== this.shownSince) return;
+      this.errors.add(toast);
+      void toast.onDidDismiss().then(() => this.errors.delete(toast));
+    }
     await toast.present();
+  }
+
+  /** Takes away the error toasts of the screen or step that is being left. */
+  dismissErrors(): void {
+    this.shownSince++;
+    for (const toast of this.errors) void toast.dismiss();
+    this.errors.clear();
   }
 }
 
