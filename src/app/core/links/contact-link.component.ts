@@ -19,11 +19,13 @@ import { contactHref } from './contact-link';
     }
   `,
   styles: `
-    /* A 44 px high target, drawn as the text it replaces, underlined as a link. */
+    /* A 44 px high target that takes no more room in its line than the text it replaces
+       (it reaches into the space around), underlined as a link. */
     .contact-link {
       display: inline-flex;
       align-items: center;
       min-height: 44px;
+      margin-block: -10px;
       color: var(--ion-color-primary);
       text-decoration: underline;
       text-underline-offset: 3px;

@@ -22,7 +22,7 @@ import { textOf } from '../../core/json';
         <span class="row-name"><app-words [text]="text('name')" /></span>
       </div>
       <div class="row-subject">
-        <strong>Subject:</strong> <app-words [text]="text(subjectMember())" />
+        <strong>Subject: </strong><app-words [text]="text(subjectMember())" />
       </div>
     </div>
   `,
