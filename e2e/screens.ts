@@ -190,6 +190,18 @@ const pickerWindow =
 /** The track screen's form, as a number is about to be typed. */
 const trackForm = (p: Page) => openScreen(p, '/home/view', 'app-view', 'form.track-card');
 
+/** The dashboard with a shipment followed, so that its card of followed shipments shows. */
+export const FOLLOWED_DASHBOARD: Stop = {
+  name: 'dashboard with a followed shipment',
+  open: async (p) => {
+    const track = await openScreen(p, '/home/view?number=VLM-260021', 'app-view', '.result-card');
+    const follow = track.locator('.follow-button');
+    if ((await follow.getAttribute('aria-pressed')) !== 'true') await follow.click();
+    await expect(follow).toHaveAttribute('aria-pressed', 'true');
+    return openScreen(p, '/home/dashboard', 'app-dashboard', '.followed-row');
+  },
+};
+
 /** The track screen before a number is tracked (the walks' "track" stop shows a result). */
 export const TRACK_FORM: Stop = { name: 'track form', open: trackForm };
 

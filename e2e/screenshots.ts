@@ -1,7 +1,15 @@
 import { Locator, Page } from '@playwright/test';
 
 import { USERS, fullScreenShot, signInToDesk, test } from './fixtures';
-import { ACCESS_STOPS, HOME_OVERLAYS, HOME_SCREENS, openScreen, type Stop } from './screens';
+import {
+  ACCESS_STOPS,
+  FOLLOWED_DASHBOARD,
+  HOME_OVERLAYS,
+  HOME_SCREENS,
+  TRACK_FORM,
+  openScreen,
+  type Stop,
+} from './screens';
 
 /*
  * Pictures of every screen and overlay, in light and dark, at 390 and 320 px wide and at 200 %
@@ -56,7 +64,7 @@ for (const scheme of ['light', 'dark'] as const) {
 
     test('the signed-in screens and their overlays', async ({ page }) => {
       await signInToDesk(page);
-      await walk(page, [...HOME_SCREENS, ...HOME_OVERLAYS], scheme);
+      await walk(page, [TRACK_FORM, ...HOME_SCREENS, FOLLOWED_DASHBOARD, ...HOME_OVERLAYS], scheme);
     });
 
     test("a new user's dashboard and a switched-off desk", async ({ page }) => {

@@ -1,7 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 
 import { expect, signInToDesk, test } from './fixtures';
-import { ACCESS_STOPS, HOME_SCREENS, openScreen, type Stop } from './screens';
+import { ACCESS_STOPS, FOLLOWED_DASHBOARD, HOME_SCREENS } from './screens';
 
 /*
  * The phone's text size at 200 %: the browser's default font size doubled, as the system setting
@@ -126,18 +126,6 @@ async function textFaults(page: Page, screen: Locator, what: string): Promise<st
   });
   return [...new Set(found)].map((line) => `${what}: ${line}`);
 }
-
-/** The dashboard with a shipment followed, so that its card of followed shipments shows. */
-const FOLLOWED_DASHBOARD: Stop = {
-  name: 'dashboard with a followed shipment',
-  open: async (p) => {
-    const track = await openScreen(p, '/home/view?number=VLM-260021', 'app-view', '.result-card');
-    const follow = track.locator('.follow-button');
-    if ((await follow.getAttribute('aria-pressed')) !== 'true') await follow.click();
-    await expect(follow).toHaveAttribute('aria-pressed', 'true');
-    return openScreen(p, '/home/dashboard', 'app-dashboard', '.followed-row');
-  },
-};
 
 /** Every screen at this size, checked for text that is split, drawn over other text or cut. */
 async function everyScreensText(page: Page): Promise<string[]> {

@@ -7,7 +7,7 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { OfflineBannerComponent } from '../core/frame/offline-banner.component';
 
 /** The tab a screen outside the tabs' own roots belongs to, by the first segment of its path. */
-export const OWNER_TAB: Readonly<Record<string, string>> = {
+const OWNER_TAB: Readonly<Record<string, string>> = {
   shipments: 'dashboard',
   shipment: 'dashboard',
   claims: 'support-desk',
@@ -18,7 +18,7 @@ export const OWNER_TAB: Readonly<Record<string, string>> = {
 };
 
 /** The tab to mark for the screen shown: its own, or the one it belongs to. */
-export function markedTab(stack: string): string {
+function markedTab(stack: string): string {
   return OWNER_TAB[stack] ?? stack;
 }
 
