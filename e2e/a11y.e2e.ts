@@ -1,19 +1,19 @@
 import AxeBuilder from '@axe-core/playwright';
-import { Locator, Page } from '@playwright/test';
+import { Page } from '@playwright/test';
 
-import { expect, fullScreenShot, signIn, signInToDesk, test } from './fixtures';
-import { HOME_SCREENS, openScreen, top, type Stop } from './screens';
-
-/** Not committed: looked at by hand after a run (A11Y_SHOTS=1). */
-const SHOTS = process.env['A11Y_SHOTS'] ? 'e2e/.screenshots/a11y' : '';
+import { weakFocusRings, weakIcons } from './contrast';
+import { expect, signIn, signInToDesk, test } from './fixtures';
+import { ACCESS_STOPS, HOME_OVERLAYS, HOME_SCREENS, TRACK_FORM, type Stop } from './screens';
 
 const SERIOUS = new Set(['moderate', 'serious', 'critical']);
 
 /** axe's findings of impact moderate and above, one line each, so a failure reads at once. */
-async function axeFindings(page: Page, what: string): Promise<string[]> {
+async function axeFindings(page: Page, what: string, within?: string): Promise<string[]> {
   // A screen's entry animation leaves it half transparent for a moment, which axe reads as low contrast.
   await page.waitForTimeout(450);
-  const result = await new AxeBuilder({ page }).analyze();
+  const axe = new AxeBuilder({ page });
+  if (within) axe.include(within);
+  const result = await axe.analyze();
   return result.violations
     .filter((v) => SERIOUS.has(v.impact ?? ''))
     .flatMap((v) =>
@@ -67,48 +67,71 @@ const ACCESS_STOPS: Stop[] = [
   },
 ];
 
+/** What the shown screen or overlay has that axe does not measure: its icons' contrast. */
+async function findings(page: Page, stop: Stop): Promise<string[]> {
+  const found = await axeFindings(page, stop.name, stop.within);
+  const icons = await weakIcons(
+    page,
+    stop.within ?? '.ion-page:not(.ion-page-hidden), ion-tab-bar',
+  );
+  return [...found, ...icons.map((line) => `${stop.name}: ${line}`)];
+}
+
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`axe in ${colorScheme}`, () => {
     test.use({ colorScheme });
 
     test('the access screens pass at moderate and above', async ({ page }) => {
-      const findings: string[] = [];
+      test.setTimeout(90_000);
+      const found: string[] = [];
       for (const stop of ACCESS_STOPS) {
-        const screen = await stop.open(page);
-        findings.push(...(await axeFindings(page, stop.name)));
-        if (SHOTS) await shoot(page, screen, stop.name, colorScheme);
+        await stop.open(page);
+        found.push(...(await findings(page, stop)));
       }
-      expect(findings).toEqual([]);
+      expect(found).toEqual([]);
     });
 
-    test('every home screen and overlay passes at moderate and above', async ({ page }) => {
+    test('every home screen passes at moderate and above', async ({ page }) => {
       test.setTimeout(120_000);
       await signInToDesk(page);
-      const findings: string[] = [];
-      for (const stop of HOME_STOPS) {
-        // One screen that cannot be reached is one finding; the walk goes on to the rest.
-        try {
-          const screen = await stop.open(page);
-          findings.push(...(await axeFindings(page, stop.name)));
-          if (SHOTS) await shoot(page, screen, stop.name, colorScheme);
-        } catch (err) {
-          findings.push(`${stop.name}: not reached (${String(err).split('\n')[0]})`);
-        }
+      expect(await walk(page, HOME_SCREENS)).toEqual([]);
+    });
+
+    test('every window, panel, toast and overlay passes, open', async ({ page }) => {
+      test.setTimeout(120_000);
+      await signInToDesk(page);
+      expect(await walk(page, HOME_OVERLAYS)).toEqual([]);
+    });
+
+    test('the keyboard focus shows as a ring of 3:1 on every control', async ({ page }) => {
+      test.setTimeout(150_000);
+      const found: string[] = [];
+      for (const stop of ACCESS_STOPS) {
+        await stop.open(page);
+        found.push(...(await weakFocusRings(page)).map((line) => `${stop.name}: ${line}`));
       }
-      expect(findings).toEqual([]);
+      await signInToDesk(page);
+      for (const stop of [TRACK_FORM, ...HOME_SCREENS]) {
+        await stop.open(page);
+        found.push(...(await weakFocusRings(page)).map((line) => `${stop.name}: ${line}`));
+      }
+      expect(found).toEqual([]);
     });
   });
 }
 
-async function shoot(page: Page, screen: Locator, name: string, scheme: string): Promise<void> {
-  const base = page.viewportSize() ?? { width: 412, height: 839 };
-  for (const width of [390, 320]) {
-    await page.setViewportSize({ width, height: base.height });
-    const file = `${SHOTS}/${name.replace(/ /g, '-')}-${scheme}-${width}.png`;
-    if ((await screen.locator('ion-content').count()) > 0) await fullScreenShot(page, screen, file);
-    else await page.screenshot({ path: file });
+/** The findings at each stop; one that cannot be reached is one finding, and the walk goes on. */
+async function walk(page: Page, stops: Stop[]): Promise<string[]> {
+  const found: string[] = [];
+  for (const stop of stops) {
+    try {
+      await stop.open(page);
+      found.push(...(await findings(page, stop)));
+    } catch (err) {
+      found.push(`${stop.name}: not reached (${String(err).split('\n')[0]})`);
+    }
   }
-  await page.setViewportSize(base);
+  return found;
 }
 
 /** Whether the focus is on a shown screen: not on the tab bar, an overlay or the page body. */
@@ -271,56 +294,3 @@ test('every target on every screen, the access screens first, is at least 44 x 4
   }
   expect(small).toEqual([]);
 });
-
-/** Words whose text boxes stand on more than one line (a word split across lines). */
-async function splitWords(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const split: string[] = [];
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const el = node.parentElement;
-      if (!el || el.closest('.ion-page-hidden, script, style, input, textarea, select')) continue;
-      const text = node.textContent ?? '';
-      // A hyphen is a place to break ("e-mail", "VLM-260011"): the parts count as words.
-      for (const match of text.matchAll(/[^\s-]+/g)) {
-        const range = document.createRange();
-        range.setStart(node, match.index!);
-        range.setEnd(node, match.index! + match[0].length);
-        const tops = new Set(
-          [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
-        );
-        if (tops.size > 1) split.push(`${match[0]} (in ${el.className || el.tagName})`);
-      }
-    }
-    return split;
-  });
-}
-
-for (const width of [390, 320]) {
-  test(`no word is split across lines on the lists, the detail and the support screens at ${width} px`, async ({
-    page,
-  }) => {
-    test.setTimeout(90_000);
-    await page.setViewportSize({ width, height: 800 });
-    await signInToDesk(page);
-    const split: string[] = [];
-    for (const stop of HOME_STOPS.filter((s) =>
-      [
-        'list',
-        'detail',
-        'tickets',
-        'claims',
-        'ticket',
-        'claim',
-        'new ticket',
-        'new claim',
-        'track',
-        'dashboard',
-      ].includes(s.name),
-    )) {
-      await stop.open(page);
-      split.push(...(await splitWords(page)).map((w) => `${stop.name}: ${w}`));
-    }
-    expect(split).toEqual([]);
-  });
-}

@@ -268,6 +268,19 @@ test('a newer version on the site brings a prompt whose Reload starts it', async
   await expect(prompt.locator('.toast-message')).toHaveText(VERSION_READY_TEXT, {
     timeout: 45_000,
   });
+  // It stays until answered: read by axe in both schemes meanwhile.
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    await page.waitForTimeout(300);
+    const { violations } = await new AxeBuilder({ page })
+      .include('ion-toast.update-prompt')
+      .analyze();
+    expect(
+      violations
+        .filter((v) => ['moderate', 'serious', 'critical'].includes(v.impact ?? ''))
+        .flatMap((v) => v.nodes.map((n) => `${colorScheme}: ${v.id} ${n.failureSummary ?? ''}`)),
+    ).toEqual([]);
+  }
   await prompt.locator('button', { hasText: 'Reload' }).click();
   await expect(page.locator('meta[name="build"]')).toHaveAttribute('content', 'newer', {
     timeout: 15_000,

@@ -524,14 +524,14 @@ test.describe('track', () => {
 
     const info = screen.locator('.info-card');
     await expect(info).toHaveCount(0);
-    await screen.locator('ion-button.details-button').click();
+    await screen.locator('.details-button').click();
     await expect(info.locator('.info-heading')).toHaveText('Shipment Information');
     await expect(info.locator('.party').first()).toContainText('Maria Santos');
     await expect(info.locator('.party').first()).toContainText('client@velmora.test');
     await expect(info.locator('.party').nth(1)).toContainText('Jose Dela Cruz');
     await expect(info.locator('app-package-block')).toHaveCount(1);
     await expect(info.locator('[data-test="weight"]')).toHaveText('8.5 Kg');
-    await expect(screen.locator('ion-button.details-button ion-icon')).toHaveJSProperty(
+    await expect(screen.locator('.details-button ion-icon')).toHaveJSProperty(
       'name',
       'caret-up-circle-outline',
     );
@@ -540,9 +540,9 @@ test.describe('track', () => {
     await expect(page.locator('app-loading-overlay')).toHaveCount(0);
     await fullScreenShot(page, screen, `${SHOTS}/track.png`);
 
-    await screen.locator('ion-button.details-button').click();
+    await screen.locator('.details-button').click();
     await expect(info).toHaveCount(0);
-    await expect(screen.locator('ion-button.details-button ion-icon')).toHaveJSProperty(
+    await expect(screen.locator('.details-button ion-icon')).toHaveJSProperty(
       'name',
       'caret-down-circle-outline',
     );

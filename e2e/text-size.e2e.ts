@@ -1,7 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 
-import { expect, freshEmail, signInToDesk, test } from './fixtures';
-import { HOME_SCREENS, openScreen, top, type Stop } from './screens';
+import { expect, signInToDesk, test } from './fixtures';
+import { ACCESS_STOPS, FOLLOWED_DASHBOARD, HOME_SCREENS } from './screens';
 
 /*
  * The phone's text size at 200 %: the browser's default font size doubled, as the system setting
@@ -20,61 +20,142 @@ async function largeText(page: Page): Promise<void> {
   });
 }
 
-const ACCESS_STOPS: Stop[] = [
-  { name: 'welcome', open: (p) => openScreen(p, '/', 'app-index', 'a, button') },
-  { name: 'login', open: (p) => openScreen(p, '/login', 'app-login', '#login-username') },
-  {
-    name: 'sign-up email step',
-    open: (p) => openScreen(p, '/signup', 'app-signup', '#signup-email'),
-  },
-  {
-    name: 'sign-up personal step',
-    open: async (p) => {
-      const screen = top(p, 'app-signup');
-      const email = freshEmail('zoom');
-      for (const key of ['email', 'confirm_email']) await p.locator(`#signup-${key}`).fill(email);
-      for (const key of ['password', 'confirm_password'])
-        await p.locator(`#signup-${key}`).fill('Secret12');
-      await screen.locator('button.next-button').click();
-      await expect(p.locator('#signup-billing_country option:not([disabled])').first()).toHaveText(
-        'Afghanistan',
-      );
-      return screen;
-    },
-  },
-  {
-    name: 'sign-up review step',
-    open: async (p) => {
-      const screen = top(p, 'app-signup');
-      for (const [key, value] of [
-        ['first_name', 'Lea'],
-        ['last_name', 'Lindqvist'],
-        ['billing_address_1', 'Storagatan 1'],
-        ['billing_address_2', 'Apt 3'],
-        ['billing_postcode', '22100'],
-        ['billing_phone', '+358 18 123 456'],
-      ]) {
-        await p.locator(`#signup-${key}`).fill(value!);
+/**
+ * How the text of the screen on top lies, one line for each fault: a word, a tracking number or
+ * a date whose letters stand on two lines; two texts drawn over each other; a text cut off by a
+ * box that hides what overflows it. A hyphen between two letters ("e-mail") is a place to break;
+ * one beside a digit ("VLM-260021", "2026-12-17") is not.
+ */
+async function textFaults(page: Page, screen: Locator, what: string): Promise<string[]> {
+  await page.waitForFunction(
+    () =>
+      document.querySelector('.ion-page-invisible') === null &&
+      document
+        .getAnimations()
+        .every(
+          (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
+        ),
+  );
+  const found = await screen.evaluate((root) => {
+    const out: string[] = [];
+    const parentOf = (el: Element): Element | null =>
+      el.assignedSlot ?? el.parentElement ?? (el.parentNode as ShadowRoot | null)?.host ?? null;
+    const hidden = (el: Element) => {
+      for (let at: Element | null = el; at; at = parentOf(at)) {
+        if (at.matches('.ion-page-hidden, [aria-hidden="true"], script, style')) return true;
+        const style = getComputedStyle(at);
+        if (style.display === 'none' || style.visibility === 'hidden') return true;
       }
-      for (const key of ['billing_country', 'billing_state', 'billing_city']) {
-        await expect(p.locator(`#signup-${key} option:not([disabled])`).first()).toBeAttached();
-        await p.locator(`#signup-${key}`).selectOption('Aland Islands');
+      return false;
+    };
+    const label = (el: Element, text: string) =>
+      `"${text.trim().slice(0, 24)}" (in ${el.tagName.toLowerCase()}${typeof el.className === 'string' && el.className ? `.${el.className.trim().split(/\s+/)[0]}` : ''})`;
+
+    interface Piece {
+      el: Element;
+      /** Where the text is drawn: its element, or the slot of a toolkit element it is put in. */
+      drawnIn: Element;
+      text: string;
+      rects: DOMRect[];
+    }
+    const pieces: Piece[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const el = node.parentElement;
+      const text = node.textContent ?? '';
+      if (!el || text.trim() === '' || el.closest('input, textarea, select, option') || hidden(el))
+        continue;
+      for (const token of text.matchAll(/\S+/g)) {
+        const words = token[0].split(/(?<=\p{L})-(?=\p{L})/u);
+        let at = token.index!;
+        for (const word of words) {
+          const range = document.createRange();
+          range.setStart(node, at);
+          range.setEnd(node, at + word.length);
+          at += word.length + 1;
+          const rects = [...range.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0.5);
+          if (rects.length === 0) continue;
+          const lines = new Set(rects.map((r) => Math.round(r.top)));
+          if (lines.size > 1) out.push(`split: ${label(el, word)}`);
+          pieces.push({ el, drawnIn: (node as Text).assignedSlot ?? el, text: word, rects });
+        }
       }
-      await screen.locator('button.review-button').click();
-      await expect(screen.locator('.review-band').first()).toBeVisible();
-      return screen;
-    },
-  },
-  {
-    name: 'forgot password',
-    open: (p) => openScreen(p, '/forgot-password', 'app-forgot-password', 'input'),
-  },
-  {
-    name: 'update password',
-    open: (p) =>
-      openScreen(p, '/update-password/zoom%40example.com', 'app-update-password', 'input'),
-  },
-];
+    }
+
+    // Cut off: a word outside a box around it that hides its overflow. Outside a box that
+    // scrolls, it is only out of sight (and not compared with what is in sight); the page itself
+    // hides what is outside the window, which is scrolled to as well.
+    const inSight: Piece[] = [];
+    for (const piece of pieces) {
+      const r = piece.rects[0]!;
+      let seen = true;
+      for (let at: Element | null = piece.drawnIn; at && at !== document.body; at = parentOf(at)) {
+        const style = getComputedStyle(at);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const box = at.getBoundingClientRect();
+        const outX = r.left < box.left - 1 || r.right > box.right + 1;
+        const outY = r.top < box.top - 1 || r.bottom > box.bottom + 1;
+        const cuts = (o: string) => o === 'hidden' || o === 'clip';
+        if ((outX && cuts(style.overflowX)) || (outY && cuts(style.overflowY))) {
+          out.push(`cut off: ${label(piece.el, piece.text)} by ${at.tagName.toLowerCase()}`);
+          seen = false;
+          break;
+        }
+        if (outX || outY) {
+          seen = false;
+          break;
+        }
+      }
+      if (seen) inSight.push(piece);
+    }
+
+    // Over each other: words of two different texts in sight whose boxes cross.
+    const overlap = (a: DOMRect, b: DOMRect) =>
+      Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 &&
+      Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2;
+    for (let i = 0; i < inSight.length; i++) {
+      for (let j = i + 1; j < inSight.length; j++) {
+        const a = inSight[i]!;
+        const b = inSight[j]!;
+        if (a.el === b.el) continue;
+        if (a.rects.some((ra) => b.rects.some((rb) => overlap(ra, rb))))
+          out.push(`over each other: ${label(a.el, a.text)} and ${label(b.el, b.text)}`);
+      }
+    }
+    return out;
+  });
+  return [...new Set(found)].map((line) => `${what}: ${line}`);
+}
+
+/** Every screen at this size, checked for text that is split, drawn over other text or cut. */
+async function everyScreensText(page: Page): Promise<string[]> {
+  const found: string[] = [];
+  for (const stop of ACCESS_STOPS)
+    found.push(...(await textFaults(page, await stop.open(page), stop.name)));
+  await signInToDesk(page);
+  for (const stop of [...HOME_SCREENS, FOLLOWED_DASHBOARD]) {
+    try {
+      found.push(...(await textFaults(page, await stop.open(page), stop.name)));
+    } catch (err) {
+      found.push(`${stop.name}: not reached (${String(err).split('\n')[0]})`);
+    }
+  }
+  return found;
+}
+
+test.describe('no word, number or date is split, drawn over or cut', () => {
+  test('at 200 % text on a 390-pixel phone', async ({ page }) => {
+    test.setTimeout(150_000);
+    await largeText(page);
+    expect(await everyScreensText(page)).toEqual([]);
+  });
+
+  test('on a 320-pixel phone', async ({ page }) => {
+    test.setTimeout(150_000);
+    await page.setViewportSize({ width: 320, height: 700 });
+    expect(await everyScreensText(page)).toEqual([]);
+  });
+});
 
 /**
  * What keeps the screen on top from being used at this text size, one line each:

@@ -23,13 +23,14 @@ cwebp -quiet -q 90 -alpha_q 100 "$tmp_png" -o "$out/velmora-main.webp"
 rm -f "$tmp_png"
 rm -f "$out/background.png"
 
-# The timeline's animated marker: a pulsing dot.
+# The timeline's animated marker: a pulsing dot, on nothing (a GIF has no half-transparent pixels,
+# so the ring is solid) so that it suits the light and the dark card alike.
 frames=()
 tmp=$(mktemp -d)
 for i in 0 1 2 3 4 5 6 7; do
   r=$(( 10 + (i < 4 ? i : 8 - i) * 3 ))
   cat > "$tmp/f$i.svg" <<SVG
-<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect width="64" height="64" fill="#ffffff"/><circle cx="32" cy="32" r="$((r + 8))" fill="#f7a928" fill-opacity="0.25"/><circle cx="32" cy="32" r="$r" fill="#1f3a93"/><circle cx="32" cy="32" r="5" fill="#ffffff"/></svg>
+<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><circle cx="32" cy="32" r="$((r + 6))" fill="#f7a928"/><circle cx="32" cy="32" r="$r" fill="#1f3a93"/><circle cx="32" cy="32" r="5" fill="#ffffff"/></svg>
 SVG
   rsvg-convert -w 64 -h 64 "$tmp/f$i.svg" -o "$tmp/f$i.png"
   frames+=("$tmp/f$i.png")

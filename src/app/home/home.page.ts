@@ -1,10 +1,26 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, viewChild } from '@angular/core';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 
 import { OfflineBannerComponent } from '../core/frame/offline-banner.component';
+
+/** The tab a screen outside the tabs' own roots belongs to, by the first segment of its path. */
+const OWNER_TAB: Readonly<Record<string, string>> = {
+  shipments: 'dashboard',
+  shipment: 'dashboard',
+  claims: 'support-desk',
+  'support-view': 'support-desk',
+  'claim-view': 'support-desk',
+  'add-ticket': 'support-desk',
+  'add-claim': 'support-desk',
+};
+
+/** The tab to mark for the screen shown: its own, or the one it belongs to. */
+function markedTab(stack: string): string {
+  return OWNER_TAB[stack] ?? stack;
+}
 
 /**
  * The signed-in area: five tabs, each keeping its own history. The tab icons
@@ -15,13 +31,13 @@ import { OfflineBannerComponent } from '../core/frame/offline-banner.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonTabs, IonTabBar, IonTabButton, IonLabel, OfflineBannerComponent],
   template: `
-    <ion-tabs>
+    <ion-tabs (ionTabsDidChange)="markTab($event.tab)">
       <app-offline-banner />
       <!-- A landmark of its own, so that the bar is found with the screen's other parts. -->
       <!-- It only cancels what Enter does to the tab buttons inside, which take the focus. -->
       <!-- eslint-disable-next-line @angular-eslint/template/interactive-supports-focus -->
       <nav class="tab-nav" aria-label="Main" (keydown.enter)="noNativeClick($event)">
-        <ion-tab-bar slot="bottom">
+        <ion-tab-bar #tabBar slot="bottom">
           <ion-tab-button tab="dashboard" href="/home/dashboard">
             <svg
               class="tab-icon"
@@ -151,6 +167,18 @@ import { OfflineBannerComponent } from '../core/frame/offline-banner.component';
   `,
 })
 export class HomePage {
+  private readonly tabBar = viewChild.required('tabBar', { read: ElementRef });
+
+  /**
+   * The toolkit marks the tab named by the screen's path, and none for a list, a detail, a
+   * ticket or a claim: the tab that screen was reached from is marked instead.
+   */
+  protected markTab(stack: string): void {
+    const bar = this.tabBar().nativeElement as HTMLIonTabBarElement;
+    const tab = markedTab(stack);
+    if (bar.selectedTab !== tab) bar.selectedTab = tab;
+  }
+
   /**
    * The tabs carry an address only to be in the focus order; the bar opens a tab when Enter
    * comes up. A link's own click on Enter would open it a second time, which sends a tab that

@@ -37,6 +37,7 @@ const settle = () => wait(0).then(() => wait(5));
 
 describe('SignupPage', () => {
   let toast: ReturnType<typeof vi.fn>;
+  let dismissErrors: ReturnType<typeof vi.fn>;
   let navigate: ReturnType<typeof vi.fn>;
   let signUp: ReturnType<typeof vi.fn<(body: unknown) => Observable<unknown>>>;
   let loading: { show: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn> };
@@ -46,6 +47,7 @@ describe('SignupPage', () => {
 
   beforeEach(() => {
     toast = vi.fn().mockResolvedValue(undefined);
+    dismissErrors = vi.fn();
     navigate = vi.fn().mockResolvedValue(true);
     signUp = vi.fn();
     loading = { show: vi.fn(), close: vi.fn() };
@@ -60,7 +62,7 @@ describe('SignupPage', () => {
     );
     TestBed.configureTestingModule({
       providers: [
-        { provide: ToasterService, useValue: { presentToast: toast } },
+        { provide: ToasterService, useValue: { presentToast: toast, dismissErrors } },
         { provide: Router, useValue: { navigateByUrl: navigate } },
         { provide: ShipmentService, useValue: { signUp } },
         { provide: LoadingService, useValue: { forScreen: () => loading } },
@@ -99,6 +101,7 @@ describe('SignupPage', () => {
         3000,
       );
       expect(page['authType']()).toBe('email');
+      expect(dismissErrors).not.toHaveBeenCalled();
       expect(page['signUpForm'].controls.confirm_email.errors).toEqual({ emailMismatch: true });
       expect(page['signUpForm'].controls.confirm_email.touched).toBe(true);
       expect(page['signUpForm'].controls.first_name.touched).toBe(false);
@@ -111,6 +114,8 @@ describe('SignupPage', () => {
       await settle();
       expect(page['authType']()).toBe('personal');
       expect(toast).not.toHaveBeenCalled();
+      // The first step's error toast, if one still shows, goes with the step.
+      expect(dismissErrors).toHaveBeenCalledTimes(1);
       expect(page['allCountries']()).toEqual(['Aland Islands', 'Albania']);
     });
 
@@ -167,6 +172,10 @@ describe('SignupPage', () => {
         'Network Issue. The address lists could not be loaded.',
         'danger',
         6000,
+      );
+      // Told on the new step: the first step's toasts were taken away before it was asked for.
+      expect(dismissErrors.mock.invocationCallOrder[0]).toBeLessThan(
+        toast.mock.invocationCallOrder[0]!,
       );
       page['Returnto']('email');
       page['Switchto']('personal');

@@ -22,6 +22,7 @@ import { ToasterService } from '../../core/feedback/toaster.service';
 import { isSuccessReply } from '../../core/http/replies';
 import { ShipmentService } from '../../core/http/shipment.service';
 import { StagedCount, nextTask, whenIdle } from '../../core/frame/staged-count';
+import { WordsComponent } from '../../core/frame/words.component';
 import { LogoComponent } from '../shared/logo.component';
 import { AccessFieldComponent } from '../shared/access-field.component';
 import { AddressDataService } from '../shared/address-data.service';
@@ -53,7 +54,7 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 @Component({
   selector: 'app-signup',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, RouterLink, LogoComponent, AccessFieldComponent],
+  imports: [ReactiveFormsModule, RouterLink, LogoComponent, AccessFieldComponent, WordsComponent],
   templateUrl: './signup.page.html',
   styleUrls: ['../shared/access-button.scss', '../shared/access-screen.scss', './signup.page.scss'],
 })
@@ -133,6 +134,8 @@ export class SignupPage implements ViewWillEnter {
       void this.toaster.presentToast(CHECK_FIELDS, 'danger', 3000);
       return;
     }
+    // What went wrong on the step being left is not told on the next one.
+    this.toaster.dismissErrors();
     if (step === 'personal' && this.allCountries().length === 0) {
       // The names read ahead have not come (or could not be read): the step waits a moment for
       // them so that it shows with its list filled, and opens anyway when they are slow to come.
@@ -149,6 +152,7 @@ export class SignupPage implements ViewWillEnter {
 
   /** A step back, without any test. */
   protected Returnto(step: SignupStep): void {
+    this.toaster.dismissErrors();
     this.show(step);
   }
 

@@ -18,11 +18,19 @@ import { AuthService } from '../../core/session/auth.service';
 import { Session } from '../../core/session/session';
 import { fullNameOf } from '../../core/session/user-data';
 import { DriverFullData, EMPTY_DETAILS, displayValue, remapDriverData } from './account-details';
+import { ContactLinkComponent } from '../../core/links/contact-link.component';
 
 @Component({
   selector: 'app-accounts',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, IonIcon, PageHeaderComponent, LoadFailedComponent],
+  imports: [
+    IonContent,
+    IonButton,
+    IonIcon,
+    PageHeaderComponent,
+    LoadFailedComponent,
+    ContactLinkComponent,
+  ],
   templateUrl: './accounts.page.html',
   styleUrl: './accounts.page.scss',
 })

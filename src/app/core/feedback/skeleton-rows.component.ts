@@ -36,8 +36,8 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
       margin-bottom: 12px;
       padding: 16px;
       border-radius: 14px;
-      background: var(--ion-card-background, #ffffff);
-      box-shadow: 0 4px 12px rgba(20, 33, 79, 0.06);
+      background: var(--app-surface);
+      box-shadow: 0 4px 12px rgba(var(--app-shadow-rgb), 0.06);
     }
     :host(.tiles) .skeleton-row {
       margin: 0;

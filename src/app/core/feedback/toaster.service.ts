@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { NavigationStart, Router } from '@angular/router';
 import { ConfigToken } from '@ionic/angular/config';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { IonicConfig, ToastOptions } from '@ionic/core/components';
@@ -21,42 +22,74 @@ interface PromptChoice {
   role?: 'cancel';
 }
 
+/** What the toaster needs of a toast: to be taken away. */
+interface Dismissible {
+  dismiss(): Promise<boolean>;
+}
+
 /** Every toast of the app is made here. */
 @Injectable({ providedIn: 'root' })
 export class ToasterService {
   private readonly toasts = inject(ToastController);
   private readonly ionicConfig = inject(ConfigToken) as IonicConfig;
 
+  /** The error toasts shown, or still being made, since the screen or step last changed. */
+  private readonly errors = new Set<Dismissible>();
+  /** Counts the changes of screen or step, so that a toast asked for before one is not shown. */
+  private shownSince = 0;
+
+  constructor() {
+    // An error belongs to the screen it was told on: a new screen starts without it.
+    inject(Router, { optional: true })?.events.subscribe((event) => {
+      if (event instanceof NavigationStart) this.dismissErrors();
+    });
+  }
+
   /** A message at the top for `duration` ms, in the colour of its outcome. */
-  presentToast(
+  async presentToast(
     message: string,
     color: ToastColour,
     duration = 2000,
     action?: ToastAction,
   ): Promise<void> {
+    const asked = this.shownSince;
     const buttons = action ? [{ text: action.text, handler: action.handler }] : undefined;
-    return this.show({ message, color, duration, position: 'top', buttons });
+    const toast = await this.make({ message, color, duration, position: 'top', buttons });
+    if (color === 'danger') {
+      // The screen or the step changed while it was being made: it would tell of the last one.
+      if (asked !== this.shownSince) return;
+      this.errors.add(toast);
+      void toast.onDidDismiss().then(() => this.errors.delete(toast));
+    }
+    await toast.present();
   }
 
   /** A question at the bottom that stays until one of its choices is pressed. */
-  presentPrompt(
+  async presentPrompt(
     message: string,
     choices: readonly PromptChoice[],
     cssClass: string,
   ): Promise<void> {
-    return this.show({
+    const toast = await this.make({
       message,
       color: 'dark',
       position: 'bottom',
       cssClass,
       buttons: [...choices],
     });
+    await toast.present();
   }
 
-  private async show(options: ToastOptions): Promise<void> {
+  /** Takes away the error toasts of the screen or step that is being left. */
+  dismissErrors(): void {
+    this.shownSince++;
+    for (const toast of this.errors) void toast.dismiss();
+    this.errors.clear();
+  }
+
+  private make(options: ToastOptions): Promise<HTMLIonToastElement> {
     setUpIonic(this.ionicConfig);
-    const toast = await this.toasts.create(options);
-    await toast.present();
+    return this.toasts.create(options);
   }
 }
 

@@ -61,7 +61,8 @@ const LOOK_EVERY_MS = 300;
       margin-top: 14px;
       padding: 12px;
       border-radius: 14px;
-      background: #f1f3f8;
+      background: var(--app-surface-soft);
+      color: var(--app-text);
     }
     .scan-preview {
       display: block;
@@ -79,7 +80,7 @@ const LOOK_EVERY_MS = 300;
       margin: 8px 0 0;
       font-size: 0.85rem;
       font-weight: 700;
-      color: var(--ion-color-danger);
+      color: var(--app-danger-text);
     }
     .scan-actions {
       display: flex;
@@ -101,8 +102,8 @@ const LOOK_EVERY_MS = 300;
       font-size: 0.8rem;
       cursor: pointer;
     }
-    .scan-photo:focus-within {
-      outline: 2px solid var(--ion-color-secondary);
+    .scan-photo:has(:focus-visible) {
+      outline: 2px solid var(--app-focus);
       outline-offset: 2px;
     }
     .scan-photo-input {

@@ -32,6 +32,7 @@ import { Session } from '../../core/session/session';
 import { fullNameOf } from '../../core/session/user-data';
 import { StorageKeys } from '../../core/store/storage-keys';
 import { StorageService } from '../../core/store/storage.service';
+import { FollowService } from '../shared/follow.service';
 import { FollowedListComponent } from '../shared/followed-list.component';
 import { SearchResultsComponent } from '../shared/search-results.component';
 import { ShipmentSearch } from '../shared/shipment-search';
@@ -62,6 +63,7 @@ export class DashboardPage implements ViewWillEnter {
   private readonly storage = inject(StorageService);
   private readonly toaster = inject(ToasterService);
   private readonly router = inject(Router);
+  private readonly follow = inject(FollowService);
 
   /** Pull to refresh comes once the screen is drawn. */
   protected readonly refresherShown = whenDrawn();
@@ -95,6 +97,14 @@ export class DashboardPage implements ViewWillEnter {
     addIcons({ addOutline });
     effect(() => {
       if (this.tilesDrawn()) untracked(() => this.listsAhead());
+    });
+    // A followed shipment changed status: the followed card says so, and so do the counts.
+    let changesSeen = this.follow.changes();
+    effect(() => {
+      const changes = this.follow.changes();
+      if (changes === changesSeen) return;
+      changesSeen = changes;
+      untracked(() => this.fetch());
     });
   }
 

@@ -52,6 +52,8 @@ export class FollowService {
   readonly followed = signal<readonly Followed[]>([]);
   /** Those still worth checking. */
   readonly pending = computed(() => this.followed().filter((f) => !isDelivered(f.status)));
+  /** How many checks so far found a status changed: what shows counts by status follows it. */
+  readonly changes = signal(0);
 
   private user: UserData | null = null;
   private owner = '';
@@ -113,7 +115,10 @@ export class FollowService {
         return { number: f.number, status };
       }),
     );
-    if (changes.length > 0) await this.save();
+    if (changes.length > 0) {
+      this.changes.update((n) => n + 1);
+      await this.save();
+    }
     return changes;
   }
 

@@ -30,8 +30,8 @@ import { FollowService } from './follow.service';
       margin: 14px 16px;
       padding: 12px 14px;
       border-radius: 18px;
-      background: var(--ion-card-background, #fff);
-      box-shadow: 0 6px 18px rgba(20, 33, 79, 0.08);
+      background: var(--app-surface);
+      box-shadow: 0 6px 18px rgba(var(--app-shadow-rgb), 0.08);
     }
     .followed-heading {
       margin: 0 0 6px;
@@ -48,13 +48,15 @@ import { FollowService } from './follow.service';
     }
     .followed-row {
       display: flex;
+      flex-wrap: wrap;
+      align-items: baseline;
       width: 100%;
       justify-content: space-between;
-      gap: 8px;
+      gap: 4px 8px;
       padding: 10px 0;
       min-height: 44px;
       border: 0;
-      border-bottom: 1px solid #eef0f5;
+      border-bottom: 1px solid var(--app-line);
       background: none;
       color: inherit;
       font: inherit;
@@ -66,10 +68,10 @@ import { FollowService } from './follow.service';
     }
     .followed-number {
       font-weight: 800;
-      overflow-wrap: anywhere;
+      white-space: nowrap;
     }
     .followed-status {
-      flex: none;
+      margin-left: auto;
       color: var(--ion-color-medium);
       font-weight: 700;
       text-transform: uppercase;

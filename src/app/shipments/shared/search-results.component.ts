@@ -46,7 +46,7 @@ import { ShipmentSearch } from './shipment-search';
     .searching-line ion-spinner {
       width: 22px;
       height: 22px;
-      color: var(--ion-color-secondary);
+      color: var(--app-accent);
     }
     .error-wrap {
       margin: 0 16px;

@@ -11,25 +11,28 @@ import { textOf } from '../../core/json';
     <span class="status-label">{{ text(status()) }}</span>
   `,
   styles: `
+    /* Where the two do not fit side by side (large text, a narrow phone) the label moves below. */
     :host {
       display: flex;
+      flex-wrap: wrap;
       align-items: center;
       justify-content: space-between;
-      gap: 8px;
+      gap: 6px 8px;
       padding: 12px 14px;
-      background: var(--ion-color-primary);
-      color: var(--app-on-brand);
+      /* The brand blue, deep in both schemes (the dark one's band), and white on it. */
+      background: var(--app-band, var(--app-brand));
+      color: #ffffff;
     }
+    /* A tracking number is never broken, not even at its hyphen. */
     .band-number {
       font-weight: 800;
       letter-spacing: 0.04em;
       text-transform: uppercase;
-      overflow-wrap: break-word;
+      white-space: nowrap;
     }
     /* Looks like a button but has no action of its own. */
     .status-label {
-      flex: none;
-      max-width: 55%;
+      margin-left: auto;
       padding: 4px 10px;
       border-radius: 12px;
       background: var(--ion-color-secondary);

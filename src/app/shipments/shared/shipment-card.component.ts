@@ -56,11 +56,13 @@ export type ShipmentCardRole = 'result' | 'own';
     .card-body {
       padding: 12px 14px 14px;
     }
+    /* The date moves under the name where the two do not fit on one line. */
     .card-row {
       display: flex;
+      flex-wrap: wrap;
       align-items: baseline;
       justify-content: space-between;
-      gap: 8px;
+      gap: 0 8px;
     }
     .receiver-name {
       font-size: 1.1rem;
@@ -70,7 +72,8 @@ export type ShipmentCardRole = 'result' | 'own';
       overflow-wrap: break-word;
     }
     .card-date {
-      flex: none;
+      margin-left: auto;
+      white-space: nowrap;
       font-size: 0.8rem;
       color: var(--ion-color-medium);
     }

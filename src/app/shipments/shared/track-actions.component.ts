@@ -7,7 +7,10 @@ import { askToNotify } from './follow-watcher';
 import { FollowService } from './follow.service';
 import { ShareService } from './share';
 
-/** "Share" and the "Follow" toggle of one shipment, on its detail and on a track result. */
+/**
+ * "Share" and the "Follow" toggle of one shipment, on its detail and on a track result. Its
+ * buttons join the row of actions it is placed in (its element draws no box of its own).
+ */
 @Component({
   selector: 'app-track-actions',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -32,44 +35,15 @@ import { ShareService } from './share';
   styles: `
     @use '../../core/frame/plain-button' as plain;
     :host {
-      display: flex;
-      flex-wrap: wrap;
-      justify-content: flex-end;
-      align-items: center;
-      gap: 4px;
+      display: contents;
     }
-    .share-button {
-      @include plain.clear-button;
-    }
+    .share-button,
     .follow-button {
-      text-transform: uppercase;
-      font-weight: 700;
-    }
-    .follow-button {
-      display: inline-flex;
-      align-items: center;
-      gap: 6px;
-      min-height: 44px;
-      padding: 0 16px;
-      border: 1px solid var(--ion-color-primary);
-      border-radius: 22px;
-      background: transparent;
-      color: var(--ion-color-primary);
-      font: inherit;
-      font-size: 0.8rem;
-      font-weight: 700;
-      cursor: pointer;
-    }
-    .follow-button app-line-icon {
-      font-size: 1.4em;
+      @include plain.action-button;
     }
     .follow-button.following {
       background: var(--ion-color-primary);
       color: var(--ion-color-primary-contrast);
-    }
-    .follow-button:focus-visible {
-      outline: 2px solid var(--ion-color-secondary);
-      outline-offset: 2px;
     }
   `,
 })

@@ -41,6 +41,10 @@ import { LineIconComponent } from '../../core/frame/line-icon.component';
       text-align: left;
       cursor: pointer;
     }
+    /* Inside the card, which cuts off what overflows its rounded corners. */
+    .section-heading:focus-visible {
+      outline-offset: -4px;
+    }
     .section-title {
       font-size: 0.85rem;
       font-weight: 800;
@@ -51,7 +55,7 @@ import { LineIconComponent } from '../../core/frame/line-icon.component';
     .section-caret {
       flex: none;
       font-size: 1.4rem;
-      color: var(--ion-color-secondary);
+      color: var(--app-accent);
     }
   `,
 })

@@ -48,6 +48,8 @@ import {
   parcelColumn,
   signatureSource,
 } from './shipment-detail';
+import { ContactLinkComponent } from '../../core/links/contact-link.component';
+import { isPhoneName } from '../../core/links/contact-link';
 
 const hasImages = (reply: Record<string, unknown>): boolean => {
   const images = reply['pod_images'];
@@ -70,6 +72,7 @@ export type DetailSection = 'shipper' | 'receiver' | 'parcel' | 'images' | 'sign
     TrackActionsComponent,
     ProgressLineComponent,
     LoadFailedComponent,
+    ContactLinkComponent,
   ],
   templateUrl: './shipment.page.html',
   styleUrl: './shipment.page.scss',
@@ -135,6 +138,8 @@ export class ShipmentPage implements OnInit, ViewWillEnter {
   protected readonly value = fieldValue;
   protected readonly parcel = parcelColumn;
   protected readonly isWebAddress = isWebAddress;
+  protected readonly phoneField = (field: FieldPair) =>
+    isPhoneName(field.key) || isPhoneName(field.label);
 
   /** No labels were stored (the detail opened before any list): each view-enter asks for them. */
   private labelsMissing = false;

@@ -18,6 +18,7 @@ import {
   caretForwardOutline,
   caretUpCircleOutline,
   scanOutline,
+  searchOutline,
 } from 'ionicons/icons';
 
 import { ErrorLineComponent } from '../../core/feedback/error-line.component';
@@ -46,6 +47,7 @@ import { isRecord, textOf } from '../../core/json';
 import { recordsOf } from '../shared/present';
 import { SearchResultsComponent } from '../shared/search-results.component';
 import { NO_RESULT, OVERLAY_MS, PROCESSING, ShipmentSearch } from '../shared/shipment-search';
+import { ContactLinkComponent } from '../../core/links/contact-link.component';
 
 const FILL_REQUIRED = 'Request failed. Please fillout required fields.';
 
@@ -72,6 +74,7 @@ const CARET_UP = 'caret-up-circle-outline';
     TrackActionsComponent,
     ScanPanelComponent,
     ProgressLineComponent,
+    ContactLinkComponent,
   ],
   templateUrl: './view.page.html',
   styleUrl: './view.page.scss',
@@ -111,7 +114,13 @@ export class ViewPage {
   protected readonly scanOpen = signal(false);
 
   constructor() {
-    addIcons({ caretDownCircleOutline, caretForwardOutline, caretUpCircleOutline, scanOutline });
+    addIcons({
+      caretDownCircleOutline,
+      caretForwardOutline,
+      caretUpCircleOutline,
+      scanOutline,
+      searchOutline,
+    });
     // "?number=" on the address (a deep link, a follow alert, a booking's toast) tracks that number
     // at once, each time it is opened: the tab keeps this screen, so the same link comes back here.
     const router = inject(Router);

@@ -135,8 +135,10 @@ export abstract class DeskListPage implements ViewWillEnter {
     await this.accessRead;
     if (!this.held && !(await this.askForAccess(visit))) return;
     if (!isOne(this.access().status)) {
-      // The notice of a denied module is what the screen has to show.
+      // The notice of a denied module is what the screen has to show, at once: there is
+      // nothing to wait for.
       this.loaded.set(true);
+      if (isZero(this.access().status)) this.overlay.close();
       return;
     }
     const user = await this.session.withKey();

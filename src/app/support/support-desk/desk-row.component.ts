@@ -1,12 +1,14 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 
 import { formatSiteDate } from '../../core/date-format';
+import { WordsComponent } from '../../core/frame/words.component';
 import { textOf } from '../../core/json';
 
 /** One ticket or claim of a list or a search: the whole row is the tap target. */
 @Component({
   selector: 'app-desk-row',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [WordsComponent],
   host: { role: 'link', tabindex: '0', class: 'desk-row' },
   template: `
     <div class="row-side">
@@ -17,14 +19,18 @@ import { textOf } from '../../core/json';
     <div class="row-main">
       <div class="row-head">
         <span class="row-date">{{ date() }}</span>
-        <span class="row-name">{{ text('name') }}</span>
+        <span class="row-name"><app-words [text]="text('name')" /></span>
       </div>
-      <div class="row-subject"><strong>Subject:</strong> {{ text(subjectMember()) }}</div>
+      <div class="row-subject">
+        <strong>Subject: </strong><app-words [text]="text(subjectMember())" />
+      </div>
     </div>
   `,
   styles: `
+    /* At a large text size the side column stands above the rest rather than squeezing it. */
     :host {
       display: flex;
+      flex-wrap: wrap;
       gap: 12px;
       align-items: stretch;
       margin: 10px 16px;
@@ -79,7 +85,7 @@ import { textOf } from '../../core/json';
       white-space: nowrap;
     }
     .row-main {
-      flex: 1;
+      flex: 1 1 12em;
       min-width: 0;
       display: flex;
       flex-direction: column;

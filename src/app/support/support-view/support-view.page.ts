@@ -15,6 +15,7 @@ import { AttachmentGridComponent } from '../shared/attachment-grid.component';
 import { UploadAreaComponent } from '../shared/upload-area.component';
 import { CLAIM_CONVERSATION, TICKET_CONVERSATION } from './conversation-kinds';
 import { ConversationPage } from './conversation-page';
+import { WordsComponent } from '../../core/frame/words.component';
 
 addIcons({
   'caret-down-circle-outline': caretDownCircleOutline,
@@ -33,6 +34,7 @@ const CONVERSATION_IMPORTS = [
   UploadAreaComponent,
   LoadFailedComponent,
   SkeletonRowsComponent,
+  WordsComponent,
 ];
 
 /** The conversation of one ticket. */
