@@ -24,49 +24,6 @@ async function axeFindings(page: Page, what: string, within?: string): Promise<s
     );
 }
 
-const PICKER_WINDOWS: Stop[] = [
-  {
-    name: 'booking date window',
-    open: async (p) => {
-      const form = await openScreen(p, '/home/create', 'app-create-shipment', 'form.booking-form');
-      await form.locator('app-picker-field').first().locator('button').click();
-      const modal = p.locator('ion-modal.picker-modal');
-      await expect(modal.locator('ion-datetime')).toBeVisible();
-      return modal;
-    },
-  },
-  {
-    name: 'booking time window',
-    open: async (p) => {
-      const form = await openScreen(p, '/home/create', 'app-create-shipment', 'form.booking-form');
-      await form.locator('app-picker-field').nth(1).locator('button').click();
-      const modal = p.locator('ion-modal.picker-modal');
-      await expect(modal.locator('ion-datetime')).toBeVisible();
-      return modal;
-    },
-  },
-];
-
-/** Every screen of the signed-in area, and the overlays they open (the booking's picker windows). */
-const HOME_STOPS: Stop[] = HOME_SCREENS.flatMap((stop) =>
-  stop.name === 'booking' ? [stop, ...PICKER_WINDOWS] : [stop],
-);
-
-const ACCESS_STOPS: Stop[] = [
-  { name: 'welcome', open: (p) => openScreen(p, '/', 'app-index', 'button, a') },
-  { name: 'login', open: (p) => openScreen(p, '/login', 'app-login', '#login-username') },
-  { name: 'sign-up', open: (p) => openScreen(p, '/signup', 'app-signup', 'input') },
-  {
-    name: 'forgot password',
-    open: (p) => openScreen(p, '/forgot-password', 'app-forgot-password', 'input'),
-  },
-  {
-    name: 'update password',
-    open: (p) =>
-      openScreen(p, '/update-password/client%40velmora.test', 'app-update-password', 'input'),
-  },
-];
-
 /** What the shown screen or overlay has that axe does not measure: its icons' contrast. */
 async function findings(page: Page, stop: Stop): Promise<string[]> {
   const found = await axeFindings(page, stop.name, stop.within);

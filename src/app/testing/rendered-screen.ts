@@ -332,9 +332,15 @@ export function partWith(text: string | RegExp, buttonName: string | RegExp): HT
 export function shownTexts(within: Node = document.body): string[] {
   const walker = document.createTreeWalker(within, NodeFilter.SHOW_TEXT);
   const texts: string[] = [];
+  let lastWords: Element | null = null;
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    const text = node.textContent?.trim();
-    if (text && !node.parentElement?.closest('style, script, [hidden]')) texts.push(text);
+    if (node.parentElement?.closest('style, script, [hidden]')) continue;
+    // A text kept whole in pieces (a number, an address) reads as the one text a reader sees.
+    const words = node.parentElement?.closest('app-words') ?? null;
+    if (words && words === lastWords) continue;
+    lastWords = words;
+    const text = (words ?? node).textContent?.trim();
+    if (text) texts.push(text);
   }
   return texts;
 }

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { NavigationStart, Router } from '@angular/router';
+import { ConfigToken } from '@ionic/angular/config';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject } from 'rxjs';
 
@@ -36,6 +37,7 @@ describe('ToasterService', () => {
     events = new Subject();
     TestBed.configureTestingModule({
       providers: [
+        { provide: ConfigToken, useValue: {} },
         {
           provide: ToastController,
           useValue: {

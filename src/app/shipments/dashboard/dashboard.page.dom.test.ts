@@ -6,8 +6,10 @@ import { DashboardPage } from './dashboard.page';
 const COUNTS = 'GET k3y/shipments/status/all';
 const CHECKER = 'GET k3y/support/plugin/checker';
 
+/** A tile's View button, named for screen readers with the status it opens. */
+const viewOf = (status: string) => `View ${status} shipments`;
 /** The tile that names this status: its count, name and View button. */
-const tileOf = (status: string) => partWith(status, 'View');
+const tileOf = (status: string) => partWith(status, viewOf(status));
 
 describe('the dashboard, as drawn', () => {
   it('greets the user, stores the support check, shows a tile per status and opens its list', async () => {
@@ -23,7 +25,7 @@ describe('the dashboard, as drawn', () => {
     expect(tileOf('In Transit').textContent).toContain('0');
     expect(await stored('supportDeskCheck')).toEqual(check);
 
-    await tap('View', tileOf('In Transit'));
+    await tap(viewOf('In Transit'), tileOf('In Transit'));
     expect(path()).toBe('/home/shipments/In%20Transit');
   });
 
