@@ -1,7 +1,7 @@
 import { inject, provideEnvironmentInitializer } from '@angular/core';
 import { Routes } from '@angular/router';
 
-import { BOOKING_SETTINGS_PATH, SHIPMENT_FIELDS_PATH } from '../core/http/http.service';
+import { paths } from '../core/http/api-paths';
 import { repliesAhead } from '../core/http/replies-ahead';
 import { afterTheTap } from '../core/routing/after-tap';
 import { ALONGSIDE, preloadFrom } from '../core/routing/idle-preloading';
@@ -64,7 +64,7 @@ export const homeRoutes: Routes = [
         // The form's definitions and formats, so that the first Create tap draws the form at once.
         data: {
           ...preloadFrom('home/dashboard'),
-          [ALONGSIDE]: repliesAhead(BOOKING_SETTINGS_PATH, SHIPMENT_FIELDS_PATH),
+          [ALONGSIDE]: repliesAhead(paths.bookingSettings, paths.shipmentFields),
         },
       },
       {

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject, Observable } from 'rxjs';
 
+import { paths } from '../http/api-paths';
 import { HttpService } from '../http/http.service';
 import { ReplyCache } from '../store/reply-cache';
 import { StorageKeys } from '../store/storage-keys';
@@ -37,7 +38,7 @@ export class AuthService {
   }
 
   login(body: LoginBody): Observable<unknown> {
-    return this.http.post('login', body);
+    return this.http.post(paths.login, body);
   }
 
   /**

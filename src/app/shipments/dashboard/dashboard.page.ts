@@ -26,7 +26,7 @@ import { whenIdle } from '../../core/frame/staged-count';
 import { whenDrawn } from '../../core/frame/when-drawn';
 import { ShipmentSearchHeaderComponent } from '../shared/shipment-search-header.component';
 import { ToasterService, toastNetworkIssue } from '../../core/feedback/toaster.service';
-import { POD_SETTINGS_PATH, statusPagePath } from '../../core/http/http.service';
+import { paths } from '../../core/http/api-paths';
 import { ShipmentService } from '../../core/http/shipment.service';
 import { Session } from '../../core/session/session';
 import { fullNameOf } from '../../core/session/user-data';
@@ -103,9 +103,9 @@ export class DashboardPage implements ViewWillEnter {
     const key = this.session.apiKey();
     for (const tile of this.tiles()) {
       if (Number(tile.count) > 0)
-        this.shipmentService.fetchAhead(key, statusPagePath(tile.name, 1));
+        this.shipmentService.fetchAhead(key, paths.byStatus(tile.name, 1));
     }
-    this.shipmentService.fetchAhead(key, POD_SETTINGS_PATH);
+    this.shipmentService.fetchAhead(key, paths.podSettings);
   }
 
   ionViewWillEnter(): void {
@@ -138,7 +138,7 @@ export class DashboardPage implements ViewWillEnter {
       done();
       return;
     }
-    this.shipmentService.get(key, '/support/plugin/checker').subscribe({
+    this.shipmentService.get(key, paths.supportChecker).subscribe({
       next: (reply) => void this.storage.set(StorageKeys.SUPPORTDESKACTIVE, reply),
       // The support desk keeps its last known access when the check fails.
       error: () => undefined,

@@ -1,7 +1,7 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
-import { trackPath } from '../../core/http/http.service';
+import { paths } from '../../core/http/api-paths';
 import { isErrorReply } from '../../core/http/replies';
 import { ShipmentService } from '../../core/http/shipment.service';
 import { isRecord, textOf } from '../../core/json';
@@ -89,7 +89,7 @@ export class FollowService {
     if (key === '' || due.length === 0) return [];
     const seen = await Promise.all(
       due.map(async ({ number }) => {
-        const path = trackPath(number);
+        const path = paths.track(number);
         if (path === null) return null;
         try {
           const reply = await firstValueFrom(this.shipments.get(key, path));

@@ -26,7 +26,7 @@ import { ToasterService, toastNetworkIssue } from '../../core/feedback/toaster.s
 import { FirstEnterAhead } from '../../core/frame/first-enter-ahead';
 import { whenIdle } from '../../core/frame/staged-count';
 import { whenDrawn } from '../../core/frame/when-drawn';
-import { shipmentPath } from '../../core/http/http.service';
+import { paths } from '../../core/http/api-paths';
 import { isErrorReply } from '../../core/http/replies';
 import { ShipmentService } from '../../core/http/shipment.service';
 import { siteOrigin } from '../../core/http/site-origin';
@@ -223,7 +223,7 @@ export class ShipmentPage implements OnInit, ViewWillEnter {
     const key = this.session.apiKey();
     this.loadError.set('');
     this.loading.show(PROCESSING, OVERLAY_MS);
-    this.shipmentService.get(key, shipmentPath(this.shipmentID())).subscribe({
+    this.shipmentService.get(key, paths.shipment(this.shipmentID())).subscribe({
       next: (reply) => {
         if (isErrorReply(reply)) {
           void this.toaster.presentToast(siteMessage(reply), 'danger', 6000);

@@ -25,7 +25,7 @@ import { PageGreetingComponent } from '../../core/frame/page-greeting.component'
 import { whenDrawn } from '../../core/frame/when-drawn';
 import { ShipmentSearchHeaderComponent } from '../shared/shipment-search-header.component';
 import { ToasterService, toastNetworkIssue } from '../../core/feedback/toaster.service';
-import { shipmentPath } from '../../core/http/http.service';
+import { paths } from '../../core/http/api-paths';
 import { ShipmentService } from '../../core/http/shipment.service';
 import { Session } from '../../core/session/session';
 import { StorageService } from '../../core/store/storage.service';
@@ -154,7 +154,7 @@ export class ShipmentsPage implements OnInit, ViewWillEnter {
   protected viewDetails(id: string): void {
     // Asked for with the tap rather than once the detail is built: the reply is then there when
     // the detail first needs it.
-    this.shipmentService.fetchAhead(this.session.apiKey(), shipmentPath(id));
+    this.shipmentService.fetchAhead(this.session.apiKey(), paths.shipment(id));
     void this.router.navigate(['/home/shipment', id]);
   }
 

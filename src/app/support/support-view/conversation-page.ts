@@ -17,9 +17,8 @@ import { ToasterService } from '../../core/feedback/toaster.service';
 import { FirstEnterAhead } from '../../core/frame/first-enter-ahead';
 import { whenIdle } from '../../core/frame/staged-count';
 import { whenDrawn } from '../../core/frame/when-drawn';
-import { apiPath } from '../../core/http/api-path';
-import { supportItemPath } from '../../core/http/http.service';
-import { isSuccessReply } from '../../core/http/replies';
+import { paths } from '../../core/http/api-paths';
+import { isErrorReply, isSuccessReply } from '../../core/http/replies';
 import { ShipmentService } from '../../core/http/shipment.service';
 import { isRecord, textOf } from '../../core/json';
 import { Session } from '../../core/session/session';
@@ -138,7 +137,7 @@ export abstract class ConversationPage implements OnInit, ViewWillEnter {
     this.overlay.show(PROCESSING);
     const user = await this.session.withKey();
     if (visit !== this.visit) return;
-    this.service.get(user.apiKey, supportItemPath(this.id())).subscribe({
+    this.service.get(user.apiKey, paths.supportItem(this.id())).subscribe({
       next: (reply) => {
         this.overlay.close();
         if (!isRecord(reply)) {
@@ -146,7 +145,7 @@ export abstract class ConversationPage implements OnInit, ViewWillEnter {
           return;
         }
         // An item's own status is never "error"; that is the site refusing the ID.
-        if (reply['status'] === 'error') {
+        if (isErrorReply(reply)) {
           this.loadFailed(prefixed(NETWORK_ISSUE, reply));
           return;
         }
@@ -210,7 +209,7 @@ export abstract class ConversationPage implements OnInit, ViewWillEnter {
       }
       const key = this.session.apiKey();
       return this.service.post(
-        apiPath`${key}/claim/update`,
+        paths.replyToItem(key),
         replyBody(control.value, this.id(), this.files()),
       );
     },
