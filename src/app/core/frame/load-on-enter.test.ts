@@ -106,16 +106,24 @@ describe('a screen loader', () => {
     expect(done).toHaveBeenCalledTimes(2);
   });
 
-  it('runs each view-enter own work before its load', () => {
+  it("runs each view-enter's own work before its load, and the work of every load", () => {
     const order: string[] = [];
-    const { load, request } = setUp({ entering: () => order.push('entering') });
+    const { load, request } = setUp({
+      entering: () => order.push('entering'),
+      starting: () => order.push('starting'),
+    });
     request.mockImplementation(() => {
       order.push('request');
       return NEVER;
     });
     load.built();
     load.entered();
-    load.entered();
-    expect(order).toEqual(['entering', 'request', 'entering', 'request']);
+    load.retry();
+    load.load();
+    expect(order).toEqual([
+      ...['entering', 'starting', 'request'],
+      ...['starting', 'request'],
+      ...['starting', 'request'],
+    ]);
   });
 });

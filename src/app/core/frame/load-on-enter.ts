@@ -13,8 +13,10 @@ export type LoadState = 'loading' | 'failed' | 'loaded';
 const FAILED_TOAST_MS = 6000;
 
 export interface LoadOptions<T> {
-  /** Each view-enter's own work before its load (a search cleared, paging started over). */
+  /** Each view-enter's own work before its load (a search cleared). */
   entering?: () => void;
+  /** Before every load, a view-enter's, Retry's or a refresh's (paging started over). */
+  starting?: () => void;
   /** The overlay, with its message, while a load is on its way; without it the screen shows placeholders. */
   overlay?: { shown: Pick<LoadingOverlay, 'show' | 'close'>; message: string };
   /** A reply the site answered that is no data to show: the failure's text; null for data. */
@@ -85,6 +87,7 @@ export class ScreenLoad<T> {
 
   /** A new load (a pull to refresh); `done` comes at its end, whatever the outcome. */
   load(done: () => void = () => undefined): boolean {
+    this.options.starting?.();
     const request = this.request();
     if (request === null) {
       done();
