@@ -33,11 +33,12 @@ describe('a screen loader', () => {
     expect(request).toHaveBeenCalledTimes(2);
   });
 
-  it('shows the latest reply, whatever order the replies come in', () => {
+  it('shows the latest reply only, the load before it dropped', () => {
     const loaded = vi.fn();
     const { load, replies, presentToast } = setUp({ loaded });
     load.entered();
     load.entered();
+    expect(replies[0].observed).toBe(false);
     replies[1].next(['new']);
     replies[0].next(['old']);
     replies[0].error({ message: 'old failure' });

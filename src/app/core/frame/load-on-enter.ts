@@ -1,5 +1,5 @@
 import { Signal, computed, inject, signal } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, Subscription, finalize } from 'rxjs';
 
 import type { LoadingOverlay } from '../feedback/loading.service';
 import { NETWORK_ISSUE, prefixed } from '../feedback/messages';
@@ -33,6 +33,7 @@ export interface LoadOptions<T> {
  */
 export class ScreenLoad<T> {
   private latest = 0;
+  private running: Subscription | null = null;
   private readonly data = signal<T | null>(null);
   private readonly shown = signal(false);
   private readonly failure = signal('');
@@ -94,24 +95,23 @@ export class ScreenLoad<T> {
       return false;
     }
     const round = ++this.latest;
+    // The load before, still on its way, is dropped (its request cancelled, a wait for the
+    // session with it); its reply could only be older than this one's.
+    this.running?.unsubscribe();
     const overlay = this.options.overlay;
     overlay?.shown.show(overlay.message);
-    request.subscribe({
+    this.running = request.pipe(finalize(done)).subscribe({
       next: (reply) => {
-        if (round === this.latest) {
-          overlay?.shown.close();
-          const refused = this.options.refusal?.(reply) ?? null;
-          if (refused === null) this.show(reply);
-          else this.fail(refused);
-        }
-        done();
+        if (round !== this.latest) return;
+        overlay?.shown.close();
+        const refused = this.options.refusal?.(reply) ?? null;
+        if (refused === null) this.show(reply);
+        else this.fail(refused);
       },
       error: (err: unknown) => {
-        if (round === this.latest) {
-          overlay?.shown.close();
-          this.fail(prefixed(NETWORK_ISSUE, err));
-        }
-        done();
+        if (round !== this.latest) return;
+        overlay?.shown.close();
+        this.fail(prefixed(NETWORK_ISSUE, err));
       },
     });
     return true;
