@@ -97,6 +97,20 @@ describe('a screen loader', () => {
     expect(shown.close).toHaveBeenCalledTimes(1);
   });
 
+  it('leaves an overlay with a time of its own to end by itself after a failed request', () => {
+    const shown = { show: vi.fn(), close: vi.fn() };
+    const { load, request } = setUp({
+      overlay: { shown, message: 'Processing request...', duration: 2000, keptOnFailure: true },
+      refusal: (reply) => (reply === 'no' ? 'Refused' : null),
+    });
+    request.mockReturnValueOnce(throwError(() => ({}))).mockReturnValueOnce(of('no'));
+    load.entered();
+    expect(shown.show).toHaveBeenCalledWith('Processing request...', 2000);
+    expect(shown.close).not.toHaveBeenCalled();
+    load.entered();
+    expect(shown.close).toHaveBeenCalledTimes(1);
+  });
+
   it('ends a load started for a refresh whatever its outcome, an outdated one included', () => {
     const { load, replies } = setUp();
     const done = vi.fn();

@@ -17,8 +17,16 @@ export interface LoadOptions<T> {
   entering?: () => void;
   /** Before every load, a view-enter's, Retry's or a refresh's (paging started over). */
   starting?: () => void;
-  /** The overlay, with its message, while a load is on its way; without it the screen shows placeholders. */
-  overlay?: { shown: Pick<LoadingOverlay, 'show' | 'close'>; message: string };
+  /**
+   * The overlay, with its message, while a load is on its way; without it the screen shows
+   * placeholders. With a duration it ends by itself then, and a failed request may leave it to.
+   */
+  overlay?: {
+    shown: Pick<LoadingOverlay, 'show' | 'close'>;
+    message: string;
+    duration?: number;
+    keptOnFailure?: boolean;
+  };
   /** A reply the site answered that is no data to show: the failure's text; null for data. */
   refusal?: (reply: T) => string | null;
   /** After the data of the latest load is shown. */
@@ -99,7 +107,8 @@ export class ScreenLoad<T> {
     // session with it); its reply could only be older than this one's.
     this.running?.unsubscribe();
     const overlay = this.options.overlay;
-    overlay?.shown.show(overlay.message);
+    if (overlay?.duration === undefined) overlay?.shown.show(overlay.message);
+    else overlay.shown.show(overlay.message, overlay.duration);
     this.running = request.pipe(finalize(done)).subscribe({
       next: (reply) => {
         if (round !== this.latest) return;
@@ -110,7 +119,7 @@ export class ScreenLoad<T> {
       },
       error: (err: unknown) => {
         if (round !== this.latest) return;
-        overlay?.shown.close();
+        if (!overlay?.keptOnFailure) overlay?.shown.close();
         this.fail(prefixed(NETWORK_ISSUE, err));
       },
     });
