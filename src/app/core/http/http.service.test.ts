@@ -7,7 +7,8 @@ import { NETWORK_ISSUE, prefixed } from '../feedback/messages';
 import { REQUEST_TIMEOUT_MS } from '../settings';
 import { paths } from './api-paths';
 import { TIMED_OUT_MESSAGE, UNADDRESSABLE_MESSAGE } from './error-reply';
-import { AHEAD_FRESH_MS, HttpService } from './http.service';
+import { AHEAD_FRESH_MS } from './fetched-ahead';
+import { HttpService } from './http.service';
 import { ShipmentService } from './shipment.service';
 
 const ROOT = '/demo/pod/wp-json/velmora/v1/api/';

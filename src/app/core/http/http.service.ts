@@ -18,6 +18,7 @@ import { Connectivity, offlineReply } from '../network/connectivity';
 import { REQUEST_TIMEOUT_MS } from '../settings';
 import { ReplyCache } from '../store/reply-cache';
 import { isKeptPath, keepsItsSegments, keyedPath, paths } from './api-paths';
+import { FetchedAhead } from './fetched-ahead';
 import { noAnswerReply, timedOutReply, toErrorReply, unaddressableReply } from './error-reply';
 
 class NotJson extends Error {}
@@ -28,24 +29,6 @@ class TimedOut extends Error {}
  * would send the origin's cookies with same-origin requests unless told not to.
  */
 const NO_CREDENTIALS = { credentials: 'omit' } as const;
-
-/**
- * A reply fetched ahead serves the first request of its path that comes within this time;
- * an older one is dropped and the site is asked again.
- */
-export const AHEAD_FRESH_MS = 30_000;
-
-/** A request made ahead of its screen: for whose key, when, and how it ended. */
-interface Ahead {
-  key: string;
-  at: number;
-  outcome: Promise<{ reply: unknown } | null>;
-}
-
-/** Of this session and young enough to pass for what the screen asks now. */
-function servable(ahead: Ahead | undefined, key: string): ahead is Ahead {
-  return ahead !== undefined && ahead.key === key && Date.now() - ahead.at <= AHEAD_FRESH_MS;
-}
 
 function parseBody(text: string | null): unknown {
   if (text === null || text.trim() === '') return null;
@@ -67,7 +50,7 @@ export class HttpService {
   private readonly connectivity = inject(Connectivity);
   private readonly cache = inject(ReplyCache);
   readonly apiUrl = environment.apiUrl;
-  private readonly ahead = new Map<string, Ahead>();
+  private readonly ahead = new FetchedAhead();
 
   /**
    * POST `<apiUrl><path>`; the caller takes the path from paths (api-paths). Offline,
@@ -95,7 +78,7 @@ export class HttpService {
   get(key: string, path: string): Observable<unknown> {
     // Never sent where the address parser would make it another request.
     if (!keepsItsSegments(keyedPath(key, path))) return throwError(() => unaddressableReply());
-    const ahead = this.takeAhead(key, path);
+    const ahead = this.ahead.take(key, path);
     if (!ahead) return this.fetch(key, path);
     // Still on its way, the request made ahead is waited for; one that failed is made again.
     return defer(() => ahead).pipe(
@@ -105,24 +88,18 @@ export class HttpService {
 
   /**
    * GET `<apiUrl><key><path>` now, for the next screen's first request of the same path
-   * (within AHEAD_FRESH_MS, once): the screen then draws without waiting for the site.
+   * (see FetchedAhead): the screen then draws without waiting for the site.
    * A failure here is no one's to tell; the screen's own request tells it.
    */
   fetchAhead(key: string, path: string): void {
     if (key === '' || !this.connectivity.online()) return;
     if (!keepsItsSegments(keyedPath(key, path))) return;
-    if (servable(this.ahead.get(path), key)) return;
+    if (this.ahead.holds(key, path)) return;
     const outcome = firstValueFrom(this.fetch(key, path)).then(
       (reply) => ({ reply }),
       () => null,
     );
-    this.ahead.set(path, { key, at: Date.now(), outcome });
-  }
-
-  private takeAhead(key: string, path: string): Promise<{ reply: unknown } | null> | null {
-    const ahead = this.ahead.get(path);
-    this.ahead.delete(path);
-    return servable(ahead, key) ? ahead.outcome : null;
+    this.ahead.keep(key, path, outcome);
   }
 
   private fetch(key: string, path: string): Observable<unknown> {
