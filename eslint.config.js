@@ -17,6 +17,9 @@ const unusedVars = [
   },
 ];
 
+// The first segments of the site's API paths, after the key.
+const API_ROOT = '^[/](shipments?|tickets?|claims?|support|pod|settings|billing-address)([/]|$)';
+
 module.exports = defineConfig([
   globalIgnores([
     'dist/',
@@ -58,6 +61,29 @@ module.exports = defineConfig([
     // A test's host component sets plain fields and checks by hand.
     files: ['src/**/*.test.ts'],
     rules: { '@angular-eslint/prefer-on-push-component-change-detection': 'off' },
+  },
+  {
+    // Every path the app asks the site for is built in one module, so that a fetch ahead and
+    // the screen's own request cannot drift apart; a refusal is told apart in one module too.
+    files: ['src/app/**/*.ts'],
+    ignores: ['src/app/core/http/api-paths.ts', 'src/app/core/http/replies.ts', 'src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['Literal[value=/%s/]', 'TemplateElement[value.raw=/%s/]'].map((selector) => ({
+          selector: selector.replace('%s', API_ROOT),
+          message: 'API paths come from paths in core/http/api-paths.ts.',
+        })),
+        {
+          selector: "CallExpression[callee.property.name='post'] > Literal.arguments:first-child",
+          message: 'API paths come from paths in core/http/api-paths.ts.',
+        },
+        {
+          selector: 'BinaryExpression[operator=/^[!=]==?$/][right.value=/^(error|success)$/]',
+          message: 'A reply is read as refused or carried out through core/http/replies.ts.',
+        },
+      ],
+    },
   },
   {
     files: ['src/**/*.html'],

@@ -10,7 +10,8 @@ import {
 import { StorageKeys } from '../core/store/storage-keys';
 import { StorageService } from '../core/store/storage.service';
 import { AuthService } from '../core/session/auth.service';
-import { homeGuard, userDataResolver } from './home.guard';
+import { Session } from '../core/session/session';
+import { homeGuard } from './home.guard';
 import { provideHttpClient } from '@angular/common/http';
 import { NavController } from '@ionic/angular/nav-controller';
 
@@ -45,15 +46,14 @@ describe('home guard and resolver', () => {
     expect(result instanceof UrlTree && TestBed.inject(Router).serializeUrl(result)).toBe('/login');
   });
 
-  it('lets an entry with a stored record pass, and the resolver publishes it', async () => {
+  it('lets an entry with a stored record pass, the record made the session first', async () => {
     const record = { apiKey: 'k', first_name: 'Maria', last_name: 'Santos' };
     await TestBed.inject(StorageService).set(StorageKeys.AUTH, record);
-    expect(await run(() => homeGuard(route, state))).toBe(true);
-
     const seen: unknown[] = [];
     TestBed.inject(AuthService).userData$.subscribe((u) => seen.push(u));
-    await run(() => userDataResolver(route, state));
+    expect(await run(() => homeGuard(route, state))).toBe(true);
     expect(seen).toEqual([null, record]);
+    expect(TestBed.inject(Session).apiKey()).toBe('k');
   });
 
   it('logout clears the whole store, publishes no user and opens the welcome screen', async () => {
@@ -63,9 +63,11 @@ describe('home guard and resolver', () => {
       .spyOn(TestBed.inject(NavController), 'navigateRoot')
       .mockResolvedValue(true);
     const auth = TestBed.inject(AuthService);
-    auth.userData$.next({ apiKey: 'k' });
+    await store.set(StorageKeys.AUTH, { apiKey: 'k' });
+    await auth.restore();
+    expect(TestBed.inject(Session).apiKey()).toBe('k');
     await auth.logout();
-    expect(auth.userData$.value).toBeNull();
+    expect(TestBed.inject(Session).user()).toBeNull();
     expect(navigate).toHaveBeenCalledWith('/');
     expect(await Promise.all(Object.values(StorageKeys).map((key) => store.get(key)))).toEqual([
       false,

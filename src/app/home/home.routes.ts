@@ -1,11 +1,11 @@
 import { inject, provideEnvironmentInitializer } from '@angular/core';
 import { Routes } from '@angular/router';
 
-import { BOOKING_SETTINGS_PATH, SHIPMENT_FIELDS_PATH } from '../core/http/http.service';
+import { paths } from '../core/http/api-paths';
 import { repliesAhead } from '../core/http/replies-ahead';
 import { afterTheTap } from '../core/routing/after-tap';
 import { ALONGSIDE, preloadFrom } from '../core/routing/idle-preloading';
-import { homeGuard, userDataResolver } from './home.guard';
+import { homeGuard } from './home.guard';
 import { HomePage } from './home.page';
 import { FollowWatcher } from '../shipments/shared/follow-watcher';
 import { ticketsAhead } from '../support/shared/tickets-ahead';
@@ -28,7 +28,6 @@ export const homeRoutes: Routes = [
     canActivate: [homeGuard],
     // Followed shipments are checked while the signed-in area is open.
     providers: [provideEnvironmentInitializer(() => inject(FollowWatcher).start())],
-    resolve: { userData: userDataResolver },
     component: HomePage,
     children: [
       {
@@ -64,7 +63,7 @@ export const homeRoutes: Routes = [
         // The form's definitions and formats, so that the first Create tap draws the form at once.
         data: {
           ...preloadFrom('home/dashboard'),
-          [ALONGSIDE]: repliesAhead(BOOKING_SETTINGS_PATH, SHIPMENT_FIELDS_PATH),
+          [ALONGSIDE]: repliesAhead(paths.bookingSettings, paths.shipmentFields),
         },
       },
       {

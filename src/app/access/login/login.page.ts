@@ -16,6 +16,7 @@ import { ErrorLineComponent } from '../../core/feedback/error-line.component';
 import { LoadingService } from '../../core/feedback/loading.service';
 import { NETWORK_ISSUE, siteMessage } from '../../core/feedback/messages';
 import { StagedCount, nextTask } from '../../core/frame/staged-count';
+import { isLoginRefused } from '../../core/http/replies';
 import { isRecord } from '../../core/json';
 import { RETURN_URL_PARAM, afterSignIn } from '../../core/routing/return-url';
 import { AuthService } from '../../core/session/auth.service';
@@ -126,7 +127,7 @@ export class LoginPage {
   }
 
   private async handleReply(reply: unknown): Promise<void> {
-    if (isRecord(reply) && reply['type'] === 'error') {
+    if (isLoginRefused(reply)) {
       this.errorMessage.set(siteMessage(reply));
       return;
     }

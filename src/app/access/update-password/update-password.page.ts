@@ -7,6 +7,7 @@ import { REQUEST_FAILED, SUBMIT_ERROR, prefixed, siteMessage } from '../../core/
 import { submitOnce } from '../../core/feedback/submit-once';
 import { ToasterService } from '../../core/feedback/toaster.service';
 import { isPasswordChanged } from '../../core/http/replies';
+import { paths } from '../../core/http/api-paths';
 import { ShipmentService } from '../../core/http/shipment.service';
 import { LogoComponent } from '../shared/logo.component';
 import { AccessField, AccessFieldComponent } from '../shared/access-field.component';
@@ -95,7 +96,7 @@ export class UpdatePasswordPage {
         void this.toaster.presentToast(MISSING_VALUES, 'danger', 3000);
         return null;
       }
-      return this.shipments.post('update-password/', {
+      return this.shipments.post(paths.updatePassword, {
         ...this.forgotPassForm.getRawValue(),
         email: this.email(),
       });

@@ -43,15 +43,15 @@ describe('AccountsPage', () => {
     page.ionViewWillEnter();
     expect(presentToast).toHaveBeenCalledWith('Network Issue. Down', 'danger', 6000);
     expect(overlay.close).toHaveBeenCalledTimes(1);
-    expect(page['loaded']()).toBe(false);
-    expect(page['loadError']()).toBe('Network Issue. Down');
+    expect(page['details'].state()).toBe('failed');
+    expect(page['details'].error()).toBe('Network Issue. Down');
 
     getDriverDetails.mockReturnValue(of({ first_name: 'Maria', billing_phone: '+63 917' }));
-    page['retry']();
+    page['details'].retry();
     expect(getDriverDetails).toHaveBeenLastCalledWith('k3y');
     expect(overlay.show).toHaveBeenCalledTimes(2);
-    expect(page['loadError']()).toBe('');
-    expect(page['loaded']()).toBe(true);
+    expect(page['details'].error()).toBe('');
+    expect(page['details'].state()).toBe('loaded');
     expect(page['driverFullData']()).toMatchObject({
       phone: '+63 917',
       email: 'client@velmora.test',
@@ -63,7 +63,7 @@ describe('AccountsPage', () => {
     page.ionViewWillEnter();
     getDriverDetails.mockReturnValue(throwError(() => ({})));
     page.ionViewWillEnter();
-    expect(page['loadError']()).toBe('');
+    expect(page['details'].error()).toBe('');
     expect(page['driverFullData']().phone).toBe('+63 917');
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,8 +9,7 @@ import { downloadOutline, logOutOutline } from 'ionicons/icons';
 import { PageHeaderComponent } from '../../core/frame/page-header/page-header.component';
 import { LoadFailedComponent } from '../../core/feedback/load-failed.component';
 import { LoadingService } from '../../core/feedback/loading.service';
-import { NETWORK_ISSUE, prefixed } from '../../core/feedback/messages';
-import { ToasterService, toastNetworkIssue } from '../../core/feedback/toaster.service';
+import { loadOnEnter } from '../../core/frame/load-on-enter';
 import { ShipmentService } from '../../core/http/shipment.service';
 import { installApp } from '../../core/install/install-app';
 import { installOffer } from '../../core/install/install-offer';
@@ -37,14 +36,21 @@ import { ContactLinkComponent } from '../../core/links/contact-link.component';
 export class AccountsPage implements ViewWillEnter {
   private readonly auth = inject(AuthService);
   private readonly shipments = inject(ShipmentService);
-  private readonly toaster = inject(ToasterService);
-  private readonly loading = inject(LoadingService).forScreen();
-
   private readonly session = inject(Session);
-  protected readonly driverFullData = signal<DriverFullData>({ ...EMPTY_DETAILS });
-  protected readonly loaded = signal(false);
-  /** Why the details could not be had, while none were shown; '' otherwise. */
-  protected readonly loadError = signal('');
+  protected readonly details = loadOnEnter(
+    () => this.shipments.getDriverDetails(this.session.apiKey()),
+    {
+      overlay: {
+        shown: inject(LoadingService).forScreen(),
+        message: 'Processing data please wait...',
+      },
+    },
+  );
+  protected readonly driverFullData = computed<DriverFullData>(() =>
+    this.details.state() === 'loaded'
+      ? remapDriverData(this.details.value(), this.session.user()?.user_email)
+      : { ...EMPTY_DETAILS },
+  );
   protected readonly display = displayValue;
   protected readonly fullName = computed(() => fullNameOf(this.session.user()));
   /** Only where the browser offers to install the web app, and not once it is installed. */
@@ -56,11 +62,7 @@ export class AccountsPage implements ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
-    this.fetchDetails();
-  }
-
-  protected retry(): void {
-    this.fetchDetails();
+    this.details.entered();
   }
 
   protected logout(): void {
@@ -69,22 +71,5 @@ export class AccountsPage implements ViewWillEnter {
 
   protected install(): void {
     void installApp();
-  }
-
-  private fetchDetails(): void {
-    this.loadError.set('');
-    this.loading.show('Processing data please wait...');
-    this.shipments.getDriverDetails(this.session.apiKey()).subscribe({
-      next: (reply) => {
-        this.loading.close();
-        this.driverFullData.set(remapDriverData(reply, this.session.user()?.user_email));
-        this.loaded.set(true);
-      },
-      error: (err: unknown) => {
-        this.loading.close();
-        void toastNetworkIssue(this.toaster, err);
-        if (!this.loaded()) this.loadError.set(prefixed(NETWORK_ISSUE, err));
-      },
-    });
   }
 }

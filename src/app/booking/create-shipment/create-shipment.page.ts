@@ -41,7 +41,7 @@ import { ToasterService } from '../../core/feedback/toaster.service';
 import { PageGreetingComponent } from '../../core/frame/page-greeting.component';
 import { StagedCount, nextTask } from '../../core/frame/staged-count';
 import { PageHeaderComponent } from '../../core/frame/page-header/page-header.component';
-import { BOOKING_SETTINGS_PATH, SHIPMENT_FIELDS_PATH } from '../../core/http/http.service';
+import { paths } from '../../core/http/api-paths';
 import { isSuccessReply } from '../../core/http/replies';
 import { ShipmentService } from '../../core/http/shipment.service';
 import { isRecord, textOf } from '../../core/json';
@@ -177,12 +177,12 @@ export class CreateShipmentPage implements ViewWillEnter {
   ionViewWillEnter(): void {
     const key = this.session.apiKey();
     // Both at once; neither waits for the other.
-    this.shipmentService.get(key, BOOKING_SETTINGS_PATH).subscribe({
+    this.shipmentService.get(key, paths.bookingSettings).subscribe({
       next: (reply) => this.applySettings(reply),
       // Without the site's formats the defaults serve.
       error: () => undefined,
     });
-    this.shipmentService.get(key, SHIPMENT_FIELDS_PATH).subscribe({
+    this.shipmentService.get(key, paths.shipmentFields).subscribe({
       next: (reply) => this.applyDefinitions(reply),
       error: (err: unknown) => this.definitionsFailed(err),
     });

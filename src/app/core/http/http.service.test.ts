@@ -5,18 +5,10 @@ import { Observable, firstValueFrom } from 'rxjs';
 
 import { NETWORK_ISSUE, prefixed } from '../feedback/messages';
 import { REQUEST_TIMEOUT_MS } from '../settings';
-import { apiPath } from './api-path';
+import { paths } from './api-paths';
 import { TIMED_OUT_MESSAGE, UNADDRESSABLE_MESSAGE } from './error-reply';
-import {
-  AHEAD_FRESH_MS,
-  HttpService,
-  shipmentPath,
-  shipmentSearchPath,
-  statusPagePath,
-  supportItemPath,
-  supportSearchPath,
-  trackPath,
-} from './http.service';
+import { AHEAD_FRESH_MS } from './fetched-ahead';
+import { HttpService } from './http.service';
 import { ShipmentService } from './shipment.service';
 
 const ROOT = '/demo/pod/wp-json/velmora/v1/api/';
@@ -39,12 +31,7 @@ describe('ShipmentService requests', () => {
   it.each<[string, (s: ShipmentService) => Observable<unknown>, 'GET' | 'POST', string]>([
     ['login', (s) => s.post('login', body), 'POST', 'login'],
     ['update password', (s) => s.post('update-password/', body), 'POST', 'update-password/'],
-    [
-      'claim update',
-      (s) => s.post(apiPath`${KEY}/claim/update`, body),
-      'POST',
-      `${KEY}/claim/update`,
-    ],
+    ['claim update', (s) => s.post(paths.replyToItem(KEY), body), 'POST', `${KEY}/claim/update`],
     ['signUp', (s) => s.signUp(body), 'POST', 'register_user'],
     ['requestChangePass', (s) => s.requestChangePass(body), 'POST', 'lost-password'],
     ['createShipment', (s) => s.createShipment(KEY, body), 'POST', `${KEY}/shipment/add`],
@@ -76,13 +63,13 @@ describe('ShipmentService requests', () => {
     ['shipment fields', (s) => s.get(KEY, '/shipment/fields'), 'GET', `${KEY}/shipment/fields`],
     [
       'search with a slash',
-      (s) => s.get(KEY, apiPath`/shipment/search/${'a/b c'}`),
+      (s) => s.get(KEY, paths.shipmentSearch('a/b c') ?? ''),
       'GET',
       `${KEY}/shipment/search/a%2Fb%20c`,
     ],
     [
       'id with ? and #',
-      (s) => s.get(KEY, apiPath`/shipment/id/${'1?x#y'}`),
+      (s) => s.get(KEY, paths.shipment('1?x#y')),
       'GET',
       `${KEY}/shipment/id/1%3Fx%23y`,
     ],
@@ -103,12 +90,12 @@ describe('ShipmentService requests', () => {
 
   describe('a typed text never addresses another endpoint', () => {
     const ROUTES: [string, (text: string) => string | null][] = [
-      ['the shipment search', shipmentSearchPath],
-      ['the support search', supportSearchPath],
-      ['track', trackPath],
-      ['a shipment', shipmentPath],
-      ['a ticket or claim', supportItemPath],
-      ['a status list', (text) => statusPagePath(text, 1)],
+      ['the shipment search', paths.shipmentSearch],
+      ['the support search', paths.supportSearch],
+      ['track', paths.track],
+      ['a shipment', paths.shipment],
+      ['a ticket or claim', paths.supportItem],
+      ['a status list', (text) => paths.byStatus(text, 1)],
     ];
     // The address parser drops "." and ".." segments, %2e spellings included.
     const TEXTS = ['.', '..', '...', '%2e', '.%2E', '%2e%2e', 'a/..', '../b', '?x#y', ' . '];

@@ -9,7 +9,7 @@ import { Connectivity, OFFLINE_MESSAGE } from '../network/connectivity';
 import { AuthService } from '../session/auth.service';
 import { REPLY_LIMIT, ReplyCache } from '../store/reply-cache';
 import { StorageService } from '../store/storage.service';
-import { apiPath } from './api-path';
+import { paths } from './api-paths';
 import { ShipmentService } from './shipment.service';
 
 const ROOT = '/demo/pod/wp-json/velmora/v1/api/';
@@ -57,7 +57,7 @@ describe('kept replies and the offline device', () => {
 
   it('keeps each reply by its path, and the key appears nowhere in the store', async () => {
     await answered('/shipments/status/all', { Delivered: 2 });
-    await answered(apiPath`/shipment/id/${'77'}`, { ID: '77', status: 'Delivered' });
+    await answered(paths.shipment('77'), { ID: '77', status: 'Delivered' });
     const stored = storedText();
     expect(stored).toContain('reply:/shipments/status/all');
     expect(stored).toContain('reply:/shipment/id/77');
@@ -82,14 +82,14 @@ describe('kept replies and the offline device', () => {
     ['a path never answered', (s: ShipmentService) => s.getClaimsAll(KEY, 1)],
     [
       'a search (never kept)',
-      (s: ShipmentService) => s.get(KEY, apiPath`/shipment/search/${'VLM'}`),
+      (s: ShipmentService) => s.get(KEY, paths.shipmentSearch('VLM') ?? ''),
     ],
     ['a booking', (s: ShipmentService) => s.createShipment(KEY, {})],
     ['a login', (s: ShipmentService) => s.post('login', { username: 'a', password: 'b' })],
   ])(
     'offline, %s fails at once with the offline message and sends nothing',
     async (_case, call) => {
-      await answered(apiPath`/shipment/search/${'VLM'}`, [{ ID: 1 }]);
+      await answered(paths.shipmentSearch('VLM') ?? '', [{ ID: 1 }]);
       online.set(false);
       await expect(firstValueFrom(call(service))).rejects.toMatchObject({
         message: OFFLINE_MESSAGE,

@@ -16,3 +16,8 @@ export function isPasswordChanged(reply: unknown): reply is Record<string, unkno
 export function isErrorReply(reply: unknown): reply is Record<string, unknown> {
   return isRecord(reply) && reply['status'] === 'error';
 }
+
+/** A login the site refuses (wrong name or password) answers { type: "error", message }. */
+export function isLoginRefused(reply: unknown): reply is Record<string, unknown> {
+  return isRecord(reply) && reply['type'] === 'error';
+}

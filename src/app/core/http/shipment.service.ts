@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
-import { apiPath } from './api-path';
+import { paths } from './api-paths';
 import { HttpService } from './http.service';
 
 /** The facade that screens call; forwards to HttpService unchanged. */
@@ -44,12 +44,12 @@ export class ShipmentService {
   }
 
   createShipment(key: string, body: unknown): Observable<unknown> {
-    return this.http.post(apiPath`${key}/shipment/add`, body);
+    return this.http.post(paths.addShipment(key), body);
   }
   addTicket(key: string, body: unknown): Observable<unknown> {
-    return this.http.post(apiPath`${key}/ticket/add`, body);
+    return this.http.post(paths.addTicket(key), body);
   }
   addClaim(key: string, body: unknown): Observable<unknown> {
-    return this.http.post(apiPath`${key}/claim/add`, body);
+    return this.http.post(paths.addClaim(key), body);
   }
 }

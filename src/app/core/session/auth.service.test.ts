@@ -6,6 +6,7 @@ import { ReplyCache } from '../store/reply-cache';
 import { StorageKeys } from '../store/storage-keys';
 import { StorageService } from '../store/storage.service';
 import { AuthService, STORE_OWNER_KEY } from './auth.service';
+import { Session } from './session';
 import { UserData } from './user-data';
 
 const maria: UserData = { apiKey: 'k3y', user_login: 'democlient', ID: 7 };
@@ -75,6 +76,14 @@ describe('a sign-in and what the store kept', () => {
     ]);
     expect(await storage.get(StorageKeys.AUTH)).toEqual(next);
     expect(cache.dataFrom()).toBeNull();
+    // The same call makes the record the session every screen reads.
+    expect(TestBed.inject(Session).user()).toBe(next);
+  });
+
+  it('a record the phone cannot keep safely becomes no session', async () => {
+    vi.spyOn(storage, 'set').mockRejectedValue(new Error('keystore'));
+    await expect(auth.signIn(maria)).rejects.toThrow('keystore');
+    expect(TestBed.inject(Session).user()).toBeNull();
   });
 
   it('keeps no reply of the user before that arrives after the sign-in', async () => {

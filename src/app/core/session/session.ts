@@ -16,8 +16,8 @@ function sessionWithKey(userData$: Observable<UserData | null>): Promise<UserDat
 
 /**
  * The signed-in user as screens read it: one signal, and the key derived from it.
- * `AuthService.userData$` stays the one place that is written (the home resolver,
- * login, logout); this only follows it.
+ * AuthService alone writes the session (restore, signIn, logout); everyone else, the guard
+ * and the services included, reads it here.
  */
 @Injectable({ providedIn: 'root' })
 export class Session {

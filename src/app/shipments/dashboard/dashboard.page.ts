@@ -4,7 +4,6 @@ import {
   computed,
   effect,
   inject,
-  signal,
   untracked,
 } from '@angular/core';
 import { Router } from '@angular/router';
@@ -17,16 +16,16 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
 import { addOutline } from 'ionicons/icons';
 import type { RefresherCustomEvent } from '@ionic/core/components';
+import { Observable } from 'rxjs';
 
 import { LoadFailedComponent } from '../../core/feedback/load-failed.component';
-import { NETWORK_ISSUE, prefixed } from '../../core/feedback/messages';
 import { SkeletonRowsComponent } from '../../core/feedback/skeleton-rows.component';
+import { loadOnEnter } from '../../core/frame/load-on-enter';
 import { PageGreetingComponent } from '../../core/frame/page-greeting.component';
 import { whenIdle } from '../../core/frame/staged-count';
 import { whenDrawn } from '../../core/frame/when-drawn';
 import { ShipmentSearchHeaderComponent } from '../shared/shipment-search-header.component';
-import { ToasterService, toastNetworkIssue } from '../../core/feedback/toaster.service';
-import { POD_SETTINGS_PATH, statusPagePath } from '../../core/http/http.service';
+import { paths } from '../../core/http/api-paths';
 import { ShipmentService } from '../../core/http/shipment.service';
 import { Session } from '../../core/session/session';
 import { fullNameOf } from '../../core/session/user-data';
@@ -61,20 +60,22 @@ export class DashboardPage implements ViewWillEnter {
   private readonly session = inject(Session);
   private readonly shipmentService = inject(ShipmentService);
   private readonly storage = inject(StorageService);
-  private readonly toaster = inject(ToasterService);
   private readonly router = inject(Router);
   private readonly follow = inject(FollowService);
 
   /** Pull to refresh comes once the screen is drawn. */
   protected readonly refresherShown = whenDrawn();
-  /** The status-count reply as it came. */
-  private readonly shipments = signal<unknown>(null);
-  /** Why the counts could not be had, while none were ever shown; '' otherwise. */
-  protected readonly loadError = signal('');
   protected readonly search = new ShipmentSearch(this.shipmentService, {
     key: () => this.session.apiKey(),
     searching: true,
   });
+
+  /** The status counts as they came; the support desk's access is checked along. */
+  protected readonly counts = loadOnEnter(() => this.countsRequest(), {
+    entering: () => this.search.resetSearch(),
+    loaded: () => this.search.searchingFlag.set(false),
+  });
+  private readonly shipments = this.counts.value;
 
   protected readonly greeting = computed(() => `Welcome, ${fullNameOf(this.session.user())}`);
   protected readonly showStatuses = computed(
@@ -84,10 +85,10 @@ export class DashboardPage implements ViewWillEnter {
   protected readonly tiles = computed(() => statusTiles(this.shipments()));
   /** Until the first counts arrive, placeholder tiles stand where they will be. */
   protected readonly waiting = computed(
-    () => this.shipments() === null && this.loadError() === '' && !this.search.holdsReply(),
+    () => this.counts.state() === 'loading' && !this.search.holdsReply(),
   );
   protected readonly failed = computed(
-    () => this.shipments() === null && this.loadError() !== '' && !this.search.holdsReply(),
+    () => this.counts.state() === 'failed' && !this.search.holdsReply(),
   );
 
   /** The tiles are drawn and the page is idle (once for the screen's life). */
@@ -113,25 +114,19 @@ export class DashboardPage implements ViewWillEnter {
     const key = this.session.apiKey();
     for (const tile of this.tiles()) {
       if (Number(tile.count) > 0)
-        this.shipmentService.fetchAhead(key, statusPagePath(tile.name, 1));
+        this.shipmentService.fetchAhead(key, paths.byStatus(tile.name, 1));
     }
-    this.shipmentService.fetchAhead(key, POD_SETTINGS_PATH);
+    this.shipmentService.fetchAhead(key, paths.podSettings);
   }
 
   ionViewWillEnter(): void {
-    this.search.resetSearch();
-    this.fetch();
+    this.counts.entered();
   }
 
   /** Pull-to-refresh: the same fetch; the spinner stops when the counts answer. */
   protected refresh(event: Event): void {
     const refresher = (event as RefresherCustomEvent).target;
-    this.fetch(() => void refresher?.complete());
-  }
-
-  protected retry(): void {
-    this.loadError.set('');
-    this.fetch();
+    this.counts.load(() => void refresher?.complete());
   }
 
   protected viewShipment(name: string): void {
@@ -142,29 +137,14 @@ export class DashboardPage implements ViewWillEnter {
     void this.router.navigateByUrl('/home/create');
   }
 
-  private fetch(done: () => void = () => undefined): void {
+  private countsRequest(): Observable<unknown> | null {
     const key = this.session.apiKey();
-    if (key === '') {
-      done();
-      return;
-    }
-    this.shipmentService.get(key, '/support/plugin/checker').subscribe({
+    if (key === '') return null;
+    this.shipmentService.get(key, paths.supportChecker).subscribe({
       next: (reply) => void this.storage.set(StorageKeys.SUPPORTDESKACTIVE, reply),
       // The support desk keeps its last known access when the check fails.
       error: () => undefined,
     });
-    this.shipmentService.getShipmentsAllStatus(key).subscribe({
-      next: (reply) => {
-        this.shipments.set(reply);
-        this.loadError.set('');
-        this.search.searchingFlag.set(false);
-        done();
-      },
-      error: (err: unknown) => {
-        void toastNetworkIssue(this.toaster, err);
-        this.loadError.set(prefixed(NETWORK_ISSUE, err));
-        done();
-      },
-    });
+    return this.shipmentService.getShipmentsAllStatus(key);
   }
 }

@@ -139,14 +139,14 @@ describe('DashboardPage view-enter', () => {
     page.ionViewWillEnter();
     // The toast stays; the screen says it too, in place of the tiles.
     expect(presentToast).toHaveBeenCalledWith('Network Issue. Invalid API key.', 'danger', 6000);
-    expect([page['waiting'](), page['failed'](), page['loadError']()]).toEqual([
+    expect([page['waiting'](), page['failed'](), page['counts'].error()]).toEqual([
       false,
       true,
       'Network Issue. Invalid API key.',
     ]);
 
     replies(NEVER, of(COUNTS));
-    page['retry']();
+    page['counts'].retry();
     expect(service.getShipmentsAllStatus).toHaveBeenCalledTimes(3);
     expect([page['waiting'](), page['failed'](), page['showStatuses']()]).toEqual([
       false,

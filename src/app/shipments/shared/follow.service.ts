@@ -1,11 +1,11 @@
-import { Injectable, computed, inject, signal } from '@angular/core';
+import { Injectable, computed, effect, inject, signal, untracked } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
-import { trackPath } from '../../core/http/http.service';
+import { paths } from '../../core/http/api-paths';
 import { isErrorReply } from '../../core/http/replies';
 import { ShipmentService } from '../../core/http/shipment.service';
 import { isRecord, textOf } from '../../core/json';
-import { AuthService } from '../../core/session/auth.service';
+import { Session } from '../../core/session/session';
 import { UserData, apiKeyOf, ownerOf } from '../../core/session/user-data';
 import { StorageService } from '../../core/store/storage.service';
 
@@ -60,7 +60,11 @@ export class FollowService {
   private checking: Promise<StatusChange[]> | null = null;
 
   constructor() {
-    inject(AuthService).userData$.subscribe((user) => void this.load(user));
+    const session = inject(Session);
+    effect(() => {
+      const user = session.user();
+      untracked(() => void this.load(user));
+    });
   }
 
   isFollowed(number: string): boolean {
@@ -91,7 +95,7 @@ export class FollowService {
     if (key === '' || due.length === 0) return [];
     const seen = await Promise.all(
       due.map(async ({ number }) => {
-        const path = trackPath(number);
+        const path = paths.track(number);
         if (path === null) return null;
         try {
           const reply = await firstValueFrom(this.shipments.get(key, path));

@@ -3,7 +3,7 @@ import { of } from 'rxjs';
 
 import { LoadingOverlay } from '../../core/feedback/loading.service';
 import { NETWORK_ISSUE, prefixed } from '../../core/feedback/messages';
-import { shipmentSearchPath } from '../../core/http/http.service';
+import { paths } from '../../core/http/api-paths';
 import { ShipmentService } from '../../core/http/shipment.service';
 import { isPresent, recordsOf } from './present';
 
@@ -55,7 +55,7 @@ export class ShipmentSearch {
     this.searchingFlag.set(true);
     const ticket = ++this.sent;
     const term = typeof text === 'string' ? text.trim() : '';
-    const path = shipmentSearchPath(term);
+    const path = paths.shipmentSearch(term);
     // A text that cannot be sent ("." or "..") finds nothing, as an empty answer would say.
     const reply$ = path === null ? of(null) : this.service.get(this.options.key(), path);
     reply$.subscribe({

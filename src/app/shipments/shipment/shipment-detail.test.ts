@@ -296,15 +296,15 @@ describe('ShipmentPage view-enter', () => {
     ],
   ])('tells %s while nothing is shown, and Retry loads again', async (_case, reply, told) => {
     await enter(reply);
-    expect(page['loadError']()).toBe(told);
+    expect(page['detail'].error()).toBe(told);
     get.mockReturnValue(of(RECORD));
-    page['retry']();
+    page['detail'].retry();
     expect(get).toHaveBeenCalledTimes(2);
-    expect(page['loadError']()).toBe('');
+    expect(page['detail'].error()).toBe('');
     expect(page['onLoad']()).toBe(true);
     await enter(() => throwError(() => ({ message: 'Down' })));
     // What was shown stays, without the failure block.
-    expect(page['loadError']()).toBe('');
+    expect(page['detail'].error()).toBe('');
     expect(page['onLoad']()).toBe(true);
   });
 

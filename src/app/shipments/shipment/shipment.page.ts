@@ -9,6 +9,7 @@ import {
 } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { Router } from '@angular/router';
+import { from, switchMap } from 'rxjs';
 import { IonContent } from '@ionic/angular/ion-content';
 import { copyOutline, hourglassOutline, imageOutline } from 'ionicons/icons';
 
@@ -20,13 +21,12 @@ import { ShipmentBandComponent } from '../shared/shipment-band.component';
 import { ShipmentSearchHeaderComponent } from '../shared/shipment-search-header.component';
 import { LoadFailedComponent } from '../../core/feedback/load-failed.component';
 import { LoadingService } from '../../core/feedback/loading.service';
-import { NETWORK_ISSUE, prefixed, siteMessage } from '../../core/feedback/messages';
+import { siteMessage } from '../../core/feedback/messages';
 import { isWebAddress, openSite } from '../../core/feedback/open-site';
-import { ToasterService, toastNetworkIssue } from '../../core/feedback/toaster.service';
-import { FirstEnterAhead } from '../../core/frame/first-enter-ahead';
+import { loadOnEnter } from '../../core/frame/load-on-enter';
 import { whenIdle } from '../../core/frame/staged-count';
 import { whenDrawn } from '../../core/frame/when-drawn';
-import { shipmentPath } from '../../core/http/http.service';
+import { paths } from '../../core/http/api-paths';
 import { isErrorReply } from '../../core/http/replies';
 import { ShipmentService } from '../../core/http/shipment.service';
 import { siteOrigin } from '../../core/http/site-origin';
@@ -79,7 +79,6 @@ export type DetailSection = 'shipper' | 'receiver' | 'parcel' | 'images' | 'sign
 })
 export class ShipmentPage implements OnInit, ViewWillEnter {
   private readonly shipmentService = inject(ShipmentService);
-  private readonly toaster = inject(ToasterService);
   private readonly loading = inject(LoadingService).forScreen();
   private readonly session = inject(Session);
   private readonly router = inject(Router);
@@ -95,8 +94,6 @@ export class ShipmentPage implements OnInit, ViewWillEnter {
   private readonly replies = signal<readonly Record<string, unknown>[]>([]);
   private readonly reply = computed(() => this.replies().at(-1) ?? null);
   protected readonly onLoad = computed(() => this.reply() !== null);
-  /** Why no shipment could be had, while none was shown; '' otherwise. */
-  protected readonly loadError = signal('');
   protected readonly shipment = computed(() => {
     const reply = this.reply();
     return reply && buildShipmentDetail(reply, this.shipperFields(), this.receiverFields());
@@ -143,6 +140,7 @@ export class ShipmentPage implements OnInit, ViewWillEnter {
 
   /** No labels were stored (the detail opened before any list): each view-enter asks for them. */
   private labelsMissing = false;
+  private labelsRead = false;
   private readonly reads: Promise<void>;
 
   constructor() {
@@ -151,6 +149,7 @@ export class ShipmentPage implements OnInit, ViewWillEnter {
       this.storage.get(StorageKeys.RECEIVER_FIELDS),
     ]).then(
       ([shipper, receiver]) => {
+        this.labelsRead = true;
         this.labelsMissing = shipper === false || receiver === false;
         this.useLabels({ shipper, receiver });
       },
@@ -195,14 +194,36 @@ export class ShipmentPage implements OnInit, ViewWillEnter {
     },
   ]);
 
-  private readonly enter = new FirstEnterAhead(() => void this.reads.then(() => this.fetch()));
+  /** The shipment, once the stored labels are read; a refusal is told in the site's words. */
+  protected readonly detail = loadOnEnter(
+    () => {
+      const key = this.session.apiKey();
+      const ask = () => {
+        this.askForLabels(key);
+        return this.shipmentService.get(key, paths.shipment(this.shipmentID()));
+      };
+      // The first load waits for the stored labels; later ones find them read.
+      return this.labelsRead ? ask() : from(this.reads).pipe(switchMap(ask));
+    },
+    {
+      overlay: {
+        shown: this.loading,
+        message: PROCESSING,
+        duration: OVERLAY_MS,
+        keptOnFailure: true,
+      },
+      refusal: (reply) => (isErrorReply(reply) ? siteMessage(reply) : null),
+      loaded: (reply) =>
+        this.replies.update((replies) => [...replies, isRecord(reply) ? reply : {}]),
+    },
+  );
 
   ngOnInit(): void {
-    this.enter.built();
+    this.detail.built();
   }
 
   ionViewWillEnter(): void {
-    this.enter.entered();
+    this.detail.entered();
   }
 
   protected toggle(section: DetailSection): void {
@@ -220,30 +241,7 @@ export class ShipmentPage implements OnInit, ViewWillEnter {
     void openSite(address);
   }
 
-  protected retry(): void {
-    this.fetch();
-  }
-
-  private fetch(): void {
-    const key = this.session.apiKey();
-    this.loadError.set('');
-    this.loading.show(PROCESSING, OVERLAY_MS);
-    this.shipmentService.get(key, shipmentPath(this.shipmentID())).subscribe({
-      next: (reply) => {
-        if (isErrorReply(reply)) {
-          void this.toaster.presentToast(siteMessage(reply), 'danger', 6000);
-          // A refusal while nothing is shown would leave the preparing line for good.
-          if (!this.onLoad()) this.loadError.set(siteMessage(reply));
-        } else {
-          this.replies.update((replies) => [...replies, isRecord(reply) ? reply : {}]);
-        }
-        this.loading.close();
-      },
-      error: (err: unknown) => {
-        void toastNetworkIssue(this.toaster, err);
-        if (!this.onLoad()) this.loadError.set(prefixed(NETWORK_ISSUE, err));
-      },
-    });
+  private askForLabels(key: string): void {
     // The same request the list makes; its failure leaves the parties without lines, and the
     // next view-enter asks again.
     if (this.labelsMissing) {

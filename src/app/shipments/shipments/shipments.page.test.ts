@@ -106,10 +106,10 @@ describe('ShipmentsPage', () => {
       pageByStatus.mockReturnValue(throwError(() => ({ message: 'Down' })));
       page.ionViewWillEnter();
       expect(page['failed']()).toBe(true);
-      expect(page['loadError']()).toBe('Network Issue. Down');
+      expect(page['list'].error()).toBe('Network Issue. Down');
       pageByStatus.mockReturnValue(of([{ ID: 1 }]));
       page['page'] = 4;
-      page['retry']();
+      page['list'].retry();
       expect(pageByStatus).toHaveBeenLastCalledWith('k3y', 1, 'In Transit');
       expect(page['failed']()).toBe(false);
       expect(page['rows']()).toEqual([{ ID: 1 }]);

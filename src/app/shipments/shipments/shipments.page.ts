@@ -15,17 +15,17 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/core/components';
+import { Observable } from 'rxjs';
 
 import { LoadFailedComponent } from '../../core/feedback/load-failed.component';
-import { NETWORK_ISSUE, prefixed } from '../../core/feedback/messages';
 import { SkeletonRowsComponent } from '../../core/feedback/skeleton-rows.component';
-import { FirstEnterAhead } from '../../core/frame/first-enter-ahead';
 import { firstRowsFirst } from '../../core/frame/first-rows';
+import { loadOnEnter } from '../../core/frame/load-on-enter';
 import { PageGreetingComponent } from '../../core/frame/page-greeting.component';
 import { whenDrawn } from '../../core/frame/when-drawn';
 import { ShipmentSearchHeaderComponent } from '../shared/shipment-search-header.component';
 import { ToasterService, toastNetworkIssue } from '../../core/feedback/toaster.service';
-import { shipmentPath } from '../../core/http/http.service';
+import { paths } from '../../core/http/api-paths';
 import { ShipmentService } from '../../core/http/shipment.service';
 import { Session } from '../../core/session/session';
 import { StorageService } from '../../core/store/storage.service';
@@ -69,7 +69,7 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
       @if (waiting()) {
         <app-skeleton-rows [rows]="3" />
       } @else if (failed()) {
-        <app-load-failed [text]="loadError()" (retry)="retry()" />
+        <app-load-failed [text]="list.error()" (retry)="list.retry()" />
       }
 
       @if (showRows()) {
@@ -99,11 +99,6 @@ export class ShipmentsPage implements OnInit, ViewWillEnter {
   /** The route's status, through input binding. */
   readonly status = input('');
   private page = 1;
-  private round = 0;
-  /** The first page's reply, with later pages appended. */
-  private readonly shipments = signal<unknown>(null);
-  /** Why the first page could not be had, while none was ever shown; '' otherwise. */
-  protected readonly loadError = signal('');
   /** Set for good once a page came back empty. */
   protected readonly endReached = signal(false);
   protected readonly search = new ShipmentSearch(this.shipmentService, {
@@ -111,90 +106,83 @@ export class ShipmentsPage implements OnInit, ViewWillEnter {
     searching: true,
   });
 
+  /** The first page, with later pages appended; each load starts the paging over. */
+  protected readonly list = loadOnEnter(() => this.firstPage(), {
+    entering: () => this.search.resetSearch(),
+    // The load replaces the rows with the first page, so paging starts over too; otherwise
+    // coming back after scrolling would ask for a page past the end.
+    starting: () => this.restartPaging(),
+    loaded: () => this.search.searchingFlag.set(false),
+  });
+
   /** Own rows give way to a running search or a held search reply. */
   protected readonly showRows = computed(
     () => !this.search.searchingFlag() && !this.search.holdsReply(),
   );
-  protected readonly rows = computed(() => recordsOf(this.shipments()));
+  protected readonly rows = computed(() => recordsOf(this.list.value()));
   /** A phone's screen of cards with the reply, the rest right after. */
   protected readonly shownRows = firstRowsFirst(this.rows, 3);
   protected readonly waiting = computed(
-    () => this.shipments() === null && this.loadError() === '' && !this.search.holdsReply(),
+    () => this.list.state() === 'loading' && !this.search.holdsReply(),
   );
   protected readonly failed = computed(
-    () => this.shipments() === null && this.loadError() !== '' && !this.search.holdsReply(),
+    () => this.list.state() === 'failed' && !this.search.holdsReply(),
   );
-
-  private readonly enter = new FirstEnterAhead(() => {
-    this.search.resetSearch();
-    // The fetch replaces the rows with the first page, so paging starts over too;
-    // otherwise coming back after scrolling would ask for a page past the end.
-    this.restartPaging();
-    return this.fetch();
-  });
 
   /** Pull to refresh and loading more come once the screen is drawn. */
   protected readonly extrasShown = whenDrawn();
 
   ngOnInit(): void {
-    this.enter.built();
+    this.list.built();
   }
 
   ionViewWillEnter(): void {
-    this.enter.entered();
-  }
-
-  protected retry(): void {
-    this.loadError.set('');
-    this.restartPaging();
-    this.fetch();
+    this.list.entered();
   }
 
   /** Opens the detail of one of the list's own rows. */
   protected viewDetails(id: string): void {
     // Asked for with the tap rather than once the detail is built: the reply is then there when
     // the detail first needs it.
-    this.shipmentService.fetchAhead(this.session.apiKey(), shipmentPath(id));
+    this.shipmentService.fetchAhead(this.session.apiKey(), paths.shipment(id));
     void this.router.navigate(['/home/shipment', id]);
   }
 
   /** Pull-to-refresh: start again from the first page. */
   protected refresh(event: Event): void {
     const refresher = (event as RefresherCustomEvent).target;
-    this.restartPaging();
-    this.fetch(() => void refresher?.complete());
+    this.list.load(() => void refresher?.complete());
   }
 
-  /**
-   * Each start from page 1 opens a new paging round; a reply of an older round
-   * (a first page or a next page still on its way) must not touch the new one.
-   */
   private restartPaging(): void {
-    this.round += 1;
     this.page = 1;
     this.endReached.set(false);
   }
 
+  /**
+   * A next page belongs to the load it follows: one of an older load (a first page or a next
+   * page still on its way when the list started over) must not touch the new one.
+   */
   protected async loadData(event: Event): Promise<void> {
     const scroll = (event as InfiniteScrollCustomEvent).target;
-    const round = this.round;
+    const round = this.list.round();
     this.page += 1;
     const page = this.page;
     const status = this.status();
     await pause(NEXT_PAGE_PAUSE_MS);
-    if (round !== this.round) {
+    if (!this.list.isLatest(round)) {
       void scroll?.complete();
       return;
     }
     this.shipmentService.pageByStatus(this.session.apiKey(), page, status).subscribe({
       next: (reply) => {
-        if (round !== this.round) {
+        if (!this.list.isLatest(round)) {
           // The control itself is shared by the rounds: let it go, change nothing else.
         } else if (!isPresent(reply)) {
           this.endReached.set(true);
           if (scroll) scroll.disabled = true;
         } else {
-          this.shipments.update((shown) => [
+          this.list.update((shown) => [
             ...(Array.isArray(shown) ? shown : []),
             ...(Array.isArray(reply) ? reply : []),
           ]);
@@ -208,38 +196,24 @@ export class ShipmentsPage implements OnInit, ViewWillEnter {
     });
   }
 
-  /** Whether a request was sent: none without a session. */
-  private fetch(done: () => void = () => undefined): boolean {
+  /** The first page's request, none without a session; the lists' settings come along. */
+  private firstPage(): Observable<unknown> | null {
     const key = this.session.apiKey();
-    if (key === '') {
-      done();
-      return false;
-    }
-    const round = this.round;
-    this.shipmentService.pageByStatus(key, this.page, this.status()).subscribe({
-      next: (reply) => {
-        if (round === this.round) {
-          this.shipments.set(reply);
-          this.loadError.set('');
-          this.search.searchingFlag.set(false);
-        }
-        done();
-      },
-      error: (err: unknown) => {
-        this.networkToast(err);
-        if (round === this.round) this.loadError.set(prefixed(NETWORK_ISSUE, err));
-        done();
-      },
+    if (key === '') return null;
+    const first = this.shipmentService.pageByStatus(key, this.page, this.status());
+    return new Observable((subscriber) => {
+      // The list's request goes first, the settings' after it.
+      const sent = first.subscribe(subscriber);
+      this.shipmentService.getPODSettings(key).subscribe({
+        next: (reply) => {
+          // Paging is the list request's alone: a settings reply arriving after a next
+          // page had set the counter back, and the next scroll fetched that page again.
+          storeFieldLabels(this.storage, reply);
+        },
+        error: (err: unknown) => this.networkToast(err),
+      });
+      return sent;
     });
-    this.shipmentService.getPODSettings(key).subscribe({
-      next: (reply) => {
-        // Paging is the list request's alone: a settings reply arriving after a next
-        // page had set the counter back, and the next scroll fetched that page again.
-        storeFieldLabels(this.storage, reply);
-      },
-      error: (err: unknown) => this.networkToast(err),
-    });
-    return true;
   }
 
   private networkToast(err: unknown): void {

@@ -38,7 +38,7 @@ import { LoadFailedComponent } from '../../core/feedback/load-failed.component';
 import { LoadingService } from '../../core/feedback/loading.service';
 import { NETWORK_ISSUE, prefixed, siteMessage } from '../../core/feedback/messages';
 import { ToasterService, toastNetworkIssue } from '../../core/feedback/toaster.service';
-import { trackPath } from '../../core/http/http.service';
+import { paths } from '../../core/http/api-paths';
 import { isErrorReply } from '../../core/http/replies';
 import { ShipmentService } from '../../core/http/shipment.service';
 import { Session } from '../../core/session/session';
@@ -177,7 +177,7 @@ export class ViewPage {
       this.loading.close();
       return;
     }
-    const path = trackPath(this.trackShipment.controls.shipment_number.value);
+    const path = paths.track(this.trackShipment.controls.shipment_number.value);
     this.loadError.set('');
     if (path === null) {
       // "." or "..": no shipment is numbered so, and the text cannot be sent.

@@ -1,6 +1,7 @@
 import { Observable } from 'rxjs';
 
 import { withNumber } from '../../core/feedback/messages';
+import { paths } from '../../core/http/api-paths';
 import { ShipmentService } from '../../core/http/shipment.service';
 
 type FieldControl = 'text' | 'textarea' | 'date' | 'category' | 'warehouse';
@@ -22,7 +23,7 @@ export interface NewItemKind {
   preparing: string;
   heading: string;
   /** Where the category (or claim type) texts come from. */
-  settingsPath: '/support/settings' | '/claim/settings';
+  settingsPath: typeof paths.ticketSettings | typeof paths.claimSettings;
   fields: readonly NewItemField[];
   /** Controls that are sent but neither shown nor checked. */
   hidden: readonly string[];
@@ -49,7 +50,7 @@ export const NEW_TICKET: NewItemKind = {
   title: 'Create a Ticket',
   preparing: ' Preparing Tickets Form... ',
   heading: 'Add New Ticket Entry',
-  settingsPath: '/support/settings',
+  settingsPath: paths.ticketSettings,
   fields: [
     {
       name: 'ticket_country',
@@ -112,7 +113,7 @@ export const NEW_CLAIM: NewItemKind = {
   title: 'File a Claim',
   preparing: ' Preparing Claims Form... ',
   heading: 'Add New Claim Entry',
-  settingsPath: '/claim/settings',
+  settingsPath: paths.claimSettings,
   fields: [
     {
       name: 'claim_date',

@@ -23,6 +23,7 @@ import {
 import { submitOnce } from '../../core/feedback/submit-once';
 import { ToasterService, toastNetworkIssue } from '../../core/feedback/toaster.service';
 import { isSuccessReply } from '../../core/http/replies';
+import { paths } from '../../core/http/api-paths';
 import { ShipmentService } from '../../core/http/shipment.service';
 import { isRecord, textOf } from '../../core/json';
 import { Session } from '../../core/session/session';
@@ -132,7 +133,7 @@ export abstract class NewItemPage implements ViewWillEnter, ViewWillLeave {
       told = true;
       if (!held) this.loadError.set(prefixed(NETWORK_ISSUE, err));
     };
-    this.service.get(key, '/claim/warehouses').subscribe({
+    this.service.get(key, paths.claimWarehouses).subscribe({
       next: (reply) => {
         this.warehouses.set(warehousesOf(isRecord(reply) ? reply['data'] : null));
         this.warehousesIn.set(true);

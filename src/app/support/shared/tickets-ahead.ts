@@ -1,11 +1,11 @@
 import { EnvironmentInjector } from '@angular/core';
 
-import { ticketsPagePath } from '../../core/http/http.service';
+import { paths } from '../../core/http/api-paths';
 import { repliesAhead } from '../../core/http/replies-ahead';
 import { StorageService } from '../../core/store/storage.service';
 import { isOne, readSupportAccess } from './support-access';
 
-const firstPageAhead = repliesAhead(ticketsPagePath(1));
+const firstPageAhead = repliesAhead(paths.ticketsPage(1));
 
 /**
  * Route data (`alongside`): page 1 of the tickets, fetched while the dashboard is idle, when the

@@ -10,7 +10,7 @@ import { openSite } from '../../core/feedback/open-site';
 import { ToasterService, toastNetworkIssue } from '../../core/feedback/toaster.service';
 import { firstRowsFirst } from '../../core/frame/first-rows';
 import { whenDrawn } from '../../core/frame/when-drawn';
-import { supportItemPath, supportSearchPath } from '../../core/http/http.service';
+import { paths } from '../../core/http/api-paths';
 import { ShipmentService } from '../../core/http/shipment.service';
 import { isRecord, textOf } from '../../core/json';
 import { Session } from '../../core/session/session';
@@ -177,9 +177,7 @@ export abstract class DeskListPage implements ViewWillEnter {
   private async askForAccess(visit: number): Promise<SupportAccess | null> {
     const user = await this.session.withKey();
     if (visit !== this.visit) return null;
-    const reply = await firstValueFrom(
-      this.service.get(user.apiKey, '/support/plugin/checker'),
-    ).then(
+    const reply = await firstValueFrom(this.service.get(user.apiKey, paths.supportChecker)).then(
       (value) => ({ value }),
       (err: unknown) => ({ err }),
     );
@@ -227,7 +225,7 @@ export abstract class DeskListPage implements ViewWillEnter {
   protected onSearch(text: string): void {
     const key = this.fetched ? this.session.apiKey() : '';
     if (key === '') return;
-    const path = supportSearchPath(text.trim());
+    const path = paths.supportSearch(text.trim());
     const sent = ++this.searchesSent;
     this.searching.set(true);
     this.searchMessage.set('');
@@ -270,7 +268,7 @@ export abstract class DeskListPage implements ViewWillEnter {
     const id = textOf(row['ID']);
     if (id === '') return;
     // Asked for with the tap rather than once the conversation is built.
-    this.service.fetchAhead(this.session.apiKey(), supportItemPath(id));
+    this.service.fetchAhead(this.session.apiKey(), paths.supportItem(id));
     void this.router.navigate([this.kind.rowPath, id]);
   }
 

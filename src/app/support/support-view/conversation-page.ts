@@ -1,5 +1,6 @@
 import { Directive, OnInit, Signal, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
+import { from, switchMap } from 'rxjs';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import type { ViewWillEnter } from '@ionic/angular/common';
 
@@ -14,12 +15,11 @@ import {
 } from '../../core/feedback/messages';
 import { submitOnce } from '../../core/feedback/submit-once';
 import { ToasterService } from '../../core/feedback/toaster.service';
-import { FirstEnterAhead } from '../../core/frame/first-enter-ahead';
+import { loadOnEnter } from '../../core/frame/load-on-enter';
 import { whenIdle } from '../../core/frame/staged-count';
 import { whenDrawn } from '../../core/frame/when-drawn';
-import { apiPath } from '../../core/http/api-path';
-import { supportItemPath } from '../../core/http/http.service';
-import { isSuccessReply } from '../../core/http/replies';
+import { paths } from '../../core/http/api-paths';
+import { isErrorReply, isSuccessReply } from '../../core/http/replies';
 import { ShipmentService } from '../../core/http/shipment.service';
 import { isRecord, textOf } from '../../core/json';
 import { Session } from '../../core/session/session';
@@ -45,6 +45,13 @@ const FILL_OUT = 'Fillout the required fields!';
 const DAY = 'MMM DD YYYY';
 const DAY_AND_TIME = 'MMM DD YYYY HH:mm';
 
+/** What is no item to show: a reply that is no record, or the site refusing the ID. */
+function refusalOf(reply: unknown): string | null {
+  if (!isRecord(reply)) return UNEXPECTED_REPLY;
+  // An item's own status is never "error"; that is the site refusing the ID.
+  return isErrorReply(reply) ? prefixed(NETWORK_ISSUE, reply) : null;
+}
+
 /**
  * The ticket conversation and the claim conversation: one screen, told apart
  * by `kind`. Replies land in signals, so the zoneless screen repaints.
@@ -67,16 +74,25 @@ export abstract class ConversationPage implements OnInit, ViewWillEnter {
     void readSupportAccess(inject(StorageService)).then((access) => this.access.set(access));
   }
 
-  protected readonly conversation = signal<Record<string, unknown> | null>(null);
-  protected readonly fetched = signal(false);
+  /** The item with its conversation; a reply that is no item is told as the load's failure. */
+  protected readonly item = loadOnEnter(
+    () =>
+      from(this.session.withKey()).pipe(
+        switchMap((user) => this.service.get(user.apiKey, paths.supportItem(this.id()))),
+      ),
+    { overlay: { shown: this.overlay, message: PROCESSING }, refusal: refusalOf },
+  );
+  protected readonly conversation = computed(() => {
+    const item = this.item.value();
+    return isRecord(item) ? item : null;
+  });
+  protected readonly fetched = computed(() => this.item.state() === 'loaded');
   /**
    * Drawn in goes, each once the one before is drawn and the page idle: the item itself, then its
    * attachments and responses, then the reply form (its fields were half the screen's build).
    */
   protected readonly restShown = whenDrawn(whenIdle, this.fetched);
   protected readonly formShown = whenDrawn(whenIdle, this.restShown);
-  /** Why the conversation could not be had, while none is shown; '' otherwise. */
-  protected readonly loadError = signal('');
   protected readonly detailsShown = signal(false);
   protected readonly responses = signal<ResponseState>(ALL_CLOSED);
   protected readonly files = signal<PickedFile[]>([]);
@@ -110,55 +126,12 @@ export abstract class ConversationPage implements OnInit, ViewWillEnter {
     return `${this.kind.createdBy}${textOf(item['author_name'])} on ${formatSiteDate(item['date_created'], DAY)}`;
   });
 
-  private visit = 0;
-
-  private readonly enter = new FirstEnterAhead(() => void this.fetch());
-
   ngOnInit(): void {
-    this.enter.built();
+    this.item.built();
   }
 
   ionViewWillEnter(): void {
-    this.enter.entered();
-  }
-
-  protected retry(): void {
-    this.loadError.set('');
-    void this.fetch();
-  }
-
-  /** The toast tells every failed load; the screen tells it too while it has nothing to show. */
-  private loadFailed(message: string): void {
-    void this.toaster.presentToast(message, 'danger', 6000);
-    if (!this.fetched()) this.loadError.set(message);
-  }
-
-  private async fetch(): Promise<void> {
-    const visit = ++this.visit;
-    this.overlay.show(PROCESSING);
-    const user = await this.session.withKey();
-    if (visit !== this.visit) return;
-    this.service.get(user.apiKey, supportItemPath(this.id())).subscribe({
-      next: (reply) => {
-        this.overlay.close();
-        if (!isRecord(reply)) {
-          this.loadFailed(UNEXPECTED_REPLY);
-          return;
-        }
-        // An item's own status is never "error"; that is the site refusing the ID.
-        if (reply['status'] === 'error') {
-          this.loadFailed(prefixed(NETWORK_ISSUE, reply));
-          return;
-        }
-        this.conversation.set(reply);
-        this.loadError.set('');
-        this.fetched.set(true);
-      },
-      error: (err: unknown) => {
-        this.overlay.close();
-        this.loadFailed(prefixed(NETWORK_ISSUE, err));
-      },
-    });
+    this.item.entered();
   }
 
   protected detailValue(line: DetailLine): string {
@@ -210,7 +183,7 @@ export abstract class ConversationPage implements OnInit, ViewWillEnter {
       }
       const key = this.session.apiKey();
       return this.service.post(
-        apiPath`${key}/claim/update`,
+        paths.replyToItem(key),
         replyBody(control.value, this.id(), this.files()),
       );
     },
@@ -226,7 +199,7 @@ export abstract class ConversationPage implements OnInit, ViewWillEnter {
             'success',
             6000,
           );
-          void this.fetch();
+          this.item.load();
         } else {
           void this.toaster.presentToast(prefixed(REQUEST_FAILED, reply), 'danger', 3000);
         }

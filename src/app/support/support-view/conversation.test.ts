@@ -19,9 +19,8 @@ import { ClaimViewPage, SupportViewPage } from './support-view.page';
 /** The screen's template members, read here as the template reads them. */
 interface ConversationView {
   ionViewWillEnter(): void;
-  retry(): void;
   fetched(): boolean;
-  loadError(): string;
+  item: { retry(): void; error(): string };
   attachments(): { url?: unknown }[];
   updateLine(): string;
   noResponseYet(): boolean;
@@ -159,12 +158,12 @@ describe('the ticket and claim conversations', () => {
         expect(presentToast).toHaveBeenCalledWith(told, 'danger', 6000);
         expect(page.fetched()).toBe(false);
         // Nothing to show: the screen says it too, with Retry.
-        expect(page.loadError()).toBe(told);
+        expect(page.item.error()).toBe(told);
         get.mockReturnValue(of(item));
-        page.retry();
+        page.item.retry();
         await settle();
         expect(get).toHaveBeenCalledTimes(2);
-        expect([page.fetched(), page.loadError()]).toEqual([true, '']);
+        expect([page.fetched(), page.item.error()]).toEqual([true, '']);
       },
     );
 
@@ -173,7 +172,7 @@ describe('the ticket and claim conversations', () => {
       get.mockReturnValue(throwError(() => ({ message: 'Down' })));
       page.ionViewWillEnter();
       await settle();
-      expect([page.fetched(), page.loadError()]).toEqual([true, '']);
+      expect([page.fetched(), page.item.error()]).toEqual([true, '']);
     });
   });
 

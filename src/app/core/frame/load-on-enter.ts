@@ -1,0 +1,148 @@
+import { Signal, computed, inject, signal } from '@angular/core';
+import { Observable, Subscription, finalize } from 'rxjs';
+
+import type { LoadingOverlay } from '../feedback/loading.service';
+import { NETWORK_ISSUE, prefixed } from '../feedback/messages';
+import { ToasterService } from '../feedback/toaster.service';
+import { FirstEnterAhead } from './first-enter-ahead';
+
+/** What a screen's data shows: placeholders (or the overlay), the failure with Retry, or itself. */
+export type LoadState = 'loading' | 'failed' | 'loaded';
+
+/** The toast of a failed load lasts this long. */
+const FAILED_TOAST_MS = 6000;
+
+export interface LoadOptions<T> {
+  /** Each view-enter's own work before its load (a search cleared). */
+  entering?: () => void;
+  /** Before every load, a view-enter's, Retry's or a refresh's (paging started over). */
+  starting?: () => void;
+  /**
+   * The overlay, with its message, while a load is on its way; without it the screen shows
+   * placeholders. With a duration it ends by itself then, and a failed request may leave it to.
+   */
+  overlay?: {
+    shown: Pick<LoadingOverlay, 'show' | 'close'>;
+    message: string;
+    duration?: number;
+    keptOnFailure?: boolean;
+  };
+  /** A reply the site answered that is no data to show: the failure's text; null for data. */
+  refusal?: (reply: T) => string | null;
+  /** After the data of the latest load is shown. */
+  loaded?: (reply: T) => void;
+}
+
+/**
+ * One screen's data: loaded on each view-enter (on the first visit as soon as the screen is
+ * built, see FirstEnterAhead), the latest load's reply winning over any older one still on its
+ * way. A failure is toasted, and shown with a Retry while the screen has nothing to show; data
+ * once shown stay through later failures.
+ */
+export class ScreenLoad<T> {
+  private latest = 0;
+  private running: Subscription | null = null;
+  private readonly data = signal<T | null>(null);
+  private readonly shown = signal(false);
+  private readonly failure = signal('');
+  /** The latest reply shown (null before the first). */
+  readonly value: Signal<T | null> = this.data.asReadonly();
+  /** Why the data could not be had while none were shown; '' otherwise. */
+  readonly error = computed(() => (this.shown() ? '' : this.failure()));
+  readonly state = computed<LoadState>(() =>
+    this.shown() ? 'loaded' : this.failure() !== '' ? 'failed' : 'loading',
+  );
+  private readonly enter = new FirstEnterAhead(() => {
+    this.options.entering?.();
+    return this.load();
+  });
+
+  constructor(
+    /** The request, or null while it cannot be sent (no session yet): the next enter tries. */
+    private readonly request: () => Observable<T> | null,
+    private readonly options: LoadOptions<T>,
+    private readonly toaster: Pick<ToasterService, 'presentToast'>,
+  ) {}
+
+  /** From the screen's ngOnInit. */
+  built(): void {
+    this.enter.built();
+  }
+
+  /** From the screen's ionViewWillEnter. */
+  entered(): void {
+    this.enter.entered();
+  }
+
+  /** The failure block's Retry: placeholders again, and a new load. */
+  retry(): void {
+    this.failure.set('');
+    this.load();
+  }
+
+  /** The count of loads so far; a later piece of the data (a next page) keeps it to check. */
+  round(): number {
+    return this.latest;
+  }
+
+  isLatest(round: number): boolean {
+    return round === this.latest;
+  }
+
+  /** Changes the data shown (a next page appended). */
+  update(change: (shown: T | null) => T): void {
+    this.data.update(change);
+  }
+
+  /** A new load (a pull to refresh); `done` comes at its end, whatever the outcome. */
+  load(done: () => void = () => undefined): boolean {
+    this.options.starting?.();
+    const request = this.request();
+    if (request === null) {
+      done();
+      return false;
+    }
+    const round = ++this.latest;
+    // The load before, still on its way, is dropped (its request cancelled, a wait for the
+    // session with it); its reply could only be older than this one's.
+    this.running?.unsubscribe();
+    const overlay = this.options.overlay;
+    if (overlay?.duration === undefined) overlay?.shown.show(overlay.message);
+    else overlay.shown.show(overlay.message, overlay.duration);
+    this.running = request.pipe(finalize(done)).subscribe({
+      next: (reply) => {
+        if (round !== this.latest) return;
+        overlay?.shown.close();
+        const refused = this.options.refusal?.(reply) ?? null;
+        if (refused === null) this.show(reply);
+        else this.fail(refused);
+      },
+      error: (err: unknown) => {
+        if (round !== this.latest) return;
+        if (!overlay?.keptOnFailure) overlay?.shown.close();
+        this.fail(prefixed(NETWORK_ISSUE, err));
+      },
+    });
+    return true;
+  }
+
+  private show(reply: T): void {
+    this.data.set(reply);
+    this.shown.set(true);
+    this.failure.set('');
+    this.options.loaded?.(reply);
+  }
+
+  private fail(text: string): void {
+    void this.toaster.presentToast(text, 'danger', FAILED_TOAST_MS);
+    this.failure.set(text);
+  }
+}
+
+/** A screen's data loader (see ScreenLoad); made in the screen's field initialisers. */
+export function loadOnEnter<T>(
+  request: () => Observable<T> | null,
+  options: LoadOptions<T> = {},
+): ScreenLoad<T> {
+  return new ScreenLoad(request, options, inject(ToasterService));
+}
