@@ -213,7 +213,7 @@ export async function renderScreen<T>(
   if (signedIn) {
     // As login leaves it and the home area's resolver reads it.
     await storage.set(StorageKeys.AUTH, signedIn);
-    await TestBed.inject(AuthService).getUserData();
+    await TestBed.inject(AuthService).restore();
   }
 
   const fixture = TestBed.createComponent(type);

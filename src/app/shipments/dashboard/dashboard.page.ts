@@ -105,7 +105,7 @@ export class DashboardPage implements ViewWillEnter {
       const changes = this.follow.changes();
       if (changes === changesSeen) return;
       changesSeen = changes;
-      untracked(() => this.fetch());
+      untracked(() => this.counts.load());
     });
   }
 
