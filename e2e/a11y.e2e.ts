@@ -3,7 +3,7 @@ import { Page } from '@playwright/test';
 
 import { weakFocusRings, weakIcons } from './contrast';
 import { expect, signIn, signInToDesk, test } from './fixtures';
-import { ACCESS_STOPS, HOME_OVERLAYS, HOME_SCREENS, TRACK_FORM, type Stop } from './screens';
+import { ACCESS_STOPS, HOME_OVERLAYS, HOME_SCREENS, TRACK_FORM, top, type Stop } from './screens';
 
 const SERIOUS = new Set(['moderate', 'serious', 'critical']);
 

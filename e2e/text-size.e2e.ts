@@ -45,6 +45,8 @@ async function textFaults(page: Page, screen: Locator, what: string): Promise<st
         if (at.matches('.ion-page-hidden, [aria-hidden="true"], script, style')) return true;
         const style = getComputedStyle(at);
         if (style.display === 'none' || style.visibility === 'hidden') return true;
+        // Text for screen readers only is clipped away on purpose: nothing of it is drawn.
+        if (style.clipPath === 'inset(50%)') return true;
       }
       return false;
     };

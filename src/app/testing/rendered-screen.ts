@@ -107,6 +107,9 @@ function lineOf(req: HttpRequest<unknown>): string {
 /** More tasks than the longest staged screen takes to build (the booking form's parts). */
 const SETTLE_TASKS = 30;
 
+// jsdom lays nothing out and has no scrolling: a screen that brings a field into view scrolls nothing.
+Element.prototype.scrollIntoView ??= () => undefined;
+
 /** The real overlays, each kept so that the test can take down what its screen left up. */
 class KeptOverlays extends LoadingService {
   constructor(private readonly kept: LoadingOverlay[]) {
