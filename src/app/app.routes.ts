@@ -1,7 +1,7 @@
 import { Routes } from '@angular/router';
 
 import { IndexPage } from './access/index/index.page';
-import { preloadFrom } from './core/routing/idle-preloading';
+import { preloadFrom } from './core/speed/code-fetched-ahead';
 
 export const routes: Routes = [
   // The welcome screen is where the app starts: it comes with the first download.

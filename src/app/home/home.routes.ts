@@ -2,9 +2,9 @@ import { inject, provideEnvironmentInitializer } from '@angular/core';
 import { Routes } from '@angular/router';
 
 import { BOOKING_SETTINGS_PATH, SHIPMENT_FIELDS_PATH } from '../core/http/http.service';
-import { repliesAhead } from '../core/http/replies-ahead';
-import { afterTheTap } from '../core/routing/after-tap';
-import { ALONGSIDE, preloadFrom } from '../core/routing/idle-preloading';
+import { repliesAhead } from '../core/speed/replies-fetched-ahead';
+import { afterTheTap } from '../core/speed/built-after-the-tap';
+import { ALONGSIDE, preloadFrom } from '../core/speed/code-fetched-ahead';
 import { homeGuard, userDataResolver } from './home.guard';
 import { HomePage } from './home.page';
 import { FollowWatcher } from '../shipments/shared/follow-watcher';

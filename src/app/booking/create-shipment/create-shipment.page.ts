@@ -39,7 +39,7 @@ import {
 import { submitOnce } from '../../core/feedback/submit-once';
 import { ToasterService } from '../../core/feedback/toaster.service';
 import { PageGreetingComponent } from '../../core/frame/page-greeting.component';
-import { StagedCount, nextTask } from '../../core/frame/staged-count';
+import { StagedCount, nextTask } from '../../core/speed/staged-building';
 import { PageHeaderComponent } from '../../core/frame/page-header/page-header.component';
 import { BOOKING_SETTINGS_PATH, SHIPMENT_FIELDS_PATH } from '../../core/http/http.service';
 import { isSuccessReply } from '../../core/http/replies';

@@ -19,10 +19,10 @@ import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/cor
 import { LoadFailedComponent } from '../../core/feedback/load-failed.component';
 import { NETWORK_ISSUE, prefixed } from '../../core/feedback/messages';
 import { SkeletonRowsComponent } from '../../core/feedback/skeleton-rows.component';
-import { FirstEnterAhead } from '../../core/frame/first-enter-ahead';
-import { firstRowsFirst } from '../../core/frame/first-rows';
+import { FirstEnterAhead } from '../../core/speed/first-visit-when-built';
+import { firstRowsFirst } from '../../core/speed/first-rows-first';
 import { PageGreetingComponent } from '../../core/frame/page-greeting.component';
-import { whenDrawn } from '../../core/frame/when-drawn';
+import { whenDrawn } from '../../core/speed/work-once-drawn';
 import { ShipmentSearchHeaderComponent } from '../shared/shipment-search-header.component';
 import { ToasterService, toastNetworkIssue } from '../../core/feedback/toaster.service';
 import { shipmentPath } from '../../core/http/http.service';

@@ -14,9 +14,9 @@ import {
 } from '../../core/feedback/messages';
 import { submitOnce } from '../../core/feedback/submit-once';
 import { ToasterService } from '../../core/feedback/toaster.service';
-import { FirstEnterAhead } from '../../core/frame/first-enter-ahead';
-import { whenIdle } from '../../core/frame/staged-count';
-import { whenDrawn } from '../../core/frame/when-drawn';
+import { FirstEnterAhead } from '../../core/speed/first-visit-when-built';
+import { whenIdle } from '../../core/speed/staged-building';
+import { whenDrawn } from '../../core/speed/work-once-drawn';
 import { apiPath } from '../../core/http/api-path';
 import { supportItemPath } from '../../core/http/http.service';
 import { isSuccessReply } from '../../core/http/replies';

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Route, Router } from '@angular/router';
 import { Observable, of, throwError } from 'rxjs';
 
-import { ALONGSIDE, IdlePreloading, SETTLE_MS, preloadFrom } from './idle-preloading';
+import { ALONGSIDE, IdlePreloading, SETTLE_MS, preloadFrom } from './code-fetched-ahead';
 
 describe('IdlePreloading', () => {
   const preloadedAt = async (url: string, route: Route): Promise<boolean> => {
