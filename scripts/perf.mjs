@@ -12,6 +12,7 @@
 //   npm run perf -- --taps 5          runs per tap (the median is printed)
 //   npm run perf -- --pause 1500      the person's pause (ms) on the screen before each tap
 //   npm run perf -- --rounds 50       rounds of the memory walk
+//   npm run perf -- --rounds 200 --memory-at 50,100   also the figures after these rounds
 //
 // Looking into a tap (environment): VELMORA_TAP_ONLY=Support measures only the taps whose name
 // holds that text; VELMORA_TAP_DETAIL=1 prints each run's long tasks and requests in ms from the
@@ -62,12 +63,7 @@ import {
 import { chromiumEnv, findChromium } from './lib/chromium.cjs';
 import { readChunkGraph } from './lib/chunks.mjs';
 import { freePort, waitFor } from './lib/local-site.mjs';
-import {
-  SCREEN_PATHS,
-  SCREEN_SOURCES,
-  screenDownloads,
-  sentBytes,
-} from './lib/screen-downloads.mjs';
+import { SCREEN_PATHS, screenDownloads, sentBytes } from './lib/screen-downloads.mjs';
 import { isCode, recordResponses, sentSizeIn } from './lib/transfer.mjs';
 
 const { values: opts } = parseArgs({
@@ -87,6 +83,7 @@ const { values: opts } = parseArgs({
     taps: { type: 'string', default: '5' },
     pause: { type: 'string', default: '1500' },
     rounds: { type: 'string', default: '50' },
+    'memory-at': { type: 'string', default: '' },
   },
 });
 const PARTS = new Set(opts.only.split(',').map((p) => p.trim()));
@@ -97,6 +94,13 @@ for (const part of PARTS) {
 const TAP_RUNS = Math.max(1, Number(opts.taps) || 5);
 const PAUSE_MS = Math.max(0, Number(opts.pause) || 0);
 const ROUNDS = Math.max(2, Number(opts.rounds) || 50);
+// Rounds after which the walk also takes the figures, to show whether the heap levels off.
+const MEMORY_AT = new Set(
+  opts['memory-at']
+    .split(',')
+    .map(Number)
+    .filter((n) => n > 1 && n < ROUNDS),
+);
 const STORAGE_KEY = 'CapacitorStorage.userDataKey';
 const ROOT = resolve(opts.root);
 const RUNS = Math.max(1, Number(opts.runs) || 3);
@@ -375,7 +379,7 @@ const SCREEN_IDLE_MS = 4000;
  */
 async function screenFetches(browser, origin, user, data) {
   const fetched = {};
-  for (const screen of Object.keys(SCREEN_SOURCES)) {
+  for (const screen of Object.keys(SCREEN_PATHS)) {
     const { context, page, requests } = await appPage(browser, {
       viewport: PHONE,
       cpu: 1,
@@ -414,9 +418,13 @@ async function memoryWalk(browser, origin, user) {
     await walkRound(page);
     const first = await memoryFigures(page, cdp);
     const started = Date.now();
-    for (let i = 1; i < ROUNDS; i++) await walkRound(page);
+    const between = [];
+    for (let i = 1; i < ROUNDS; i++) {
+      await walkRound(page);
+      if (MEMORY_AT.has(i + 1)) between.push({ round: i + 1, ...(await memoryFigures(page, cdp)) });
+    }
     const last = await memoryFigures(page, cdp);
-    return { first, last, seconds: (Date.now() - started) / 1000 };
+    return { first, between, last, seconds: (Date.now() - started) / 1000 };
   } finally {
     await context.close();
   }
@@ -494,6 +502,11 @@ function printMemory(m) {
     );
   line('  of it compiled code', 'code');
   line('JS heap without code', 'nonCode');
+  for (const b of m.between) {
+    console.log(
+      `  after round ${String(b.round).padEnd(4)}     heap ${mib(b.heap)} MiB (${pct(m.first.heap, b.heap)}), code ${mib(b.code)} MiB (${pct(m.first.code, b.code)}), without code ${mib(b.nonCode)} MiB (${pct(m.first.nonCode, b.nonCode)})`,
+    );
+  }
   console.log(
     `  DOM nodes (all)      ${String(m.first.nodes).padStart(13)}   ${String(m.last.nodes).padStart(13)}   ${pct(m.first.nodes, m.last.nodes)}`,
   );

@@ -16,7 +16,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
 import { provideIonic } from './core/ionic/provide-ionic';
 import { provideAppLinks } from './core/links/app-links';
-import { IdlePreloading } from './core/routing/idle-preloading';
+import { IdlePreloading } from './core/speed/code-fetched-ahead';
 import { provideAppUpdates } from './core/update/app-updates';
 
 export const appConfig: ApplicationConfig = {

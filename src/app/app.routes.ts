@@ -1,7 +1,8 @@
 import { Routes } from '@angular/router';
 
 import { IndexPage } from './access/index/index.page';
-import { preloadFrom } from './core/routing/idle-preloading';
+import { preloadFrom } from './core/speed/code-fetched-ahead';
+import { builtAhead } from './core/speed/screens-built-ahead';
 
 export const routes: Routes = [
   // The welcome screen is where the app starts: it comes with the first download.
@@ -10,18 +11,18 @@ export const routes: Routes = [
   {
     path: '',
     loadComponent: () => import('./core/ionic/screen-stack').then((m) => m.ScreenStack),
-    data: preloadFrom(''),
+    data: { ...preloadFrom(''), ...builtAhead() },
     children: [
       // The next step of the main road is fetched while the screen before it is idle.
       {
         path: 'login',
         loadComponent: () => import('./access/login/login.page').then((m) => m.LoginPage),
-        data: preloadFrom('', 'signup'),
+        data: { ...preloadFrom('', 'signup'), ...builtAhead() },
       },
       {
         path: 'signup',
         loadComponent: () => import('./access/signup/signup.page').then((m) => m.SignupPage),
-        data: preloadFrom('', 'login'),
+        data: { ...preloadFrom('', 'login'), ...builtAhead() },
       },
       {
         path: 'forgot-password',

@@ -2,10 +2,11 @@ import { inject, provideEnvironmentInitializer } from '@angular/core';
 import { Routes } from '@angular/router';
 
 import { paths } from '../core/http/api-paths';
-import { repliesAhead } from '../core/http/replies-ahead';
-import { afterTheTap } from '../core/routing/after-tap';
-import { ALONGSIDE, preloadFrom } from '../core/routing/idle-preloading';
+import { repliesAhead } from '../core/speed/replies-fetched-ahead';
+import { afterTheTap } from '../core/speed/built-after-the-tap';
+import { ALONGSIDE, preloadFrom } from '../core/speed/code-fetched-ahead';
 import { homeGuard } from './home.guard';
+import { builtAhead } from '../core/speed/screens-built-ahead';
 import { HomePage } from './home.page';
 import { FollowWatcher } from '../shipments/shared/follow-watcher';
 import { ticketsAhead } from '../support/shared/tickets-ahead';
@@ -34,21 +35,21 @@ export const homeRoutes: Routes = [
         path: 'dashboard',
         loadComponent: () =>
           import('../shipments/dashboard/dashboard.page').then((m) => m.DashboardPage),
-        data: preloadFrom('login'),
+        data: { ...preloadFrom('login'), ...builtAhead() },
       },
       {
         path: 'shipments/:status',
         canActivate: [afterTheTap],
         loadComponent: () =>
           import('../shipments/shipments/shipments.page').then((m) => m.ShipmentsPage),
-        data: preloadFrom('home/dashboard'),
+        data: { ...preloadFrom('home/dashboard'), ...builtAhead() },
       },
       {
         path: 'shipment/:shipmentID',
         canActivate: [afterTheTap],
         loadComponent: () =>
           import('../shipments/shipment/shipment.page').then((m) => m.ShipmentPage),
-        data: preloadFrom('home/shipments/*', 'home/view'),
+        data: { ...preloadFrom('home/shipments/*', 'home/view'), ...builtAhead() },
       },
       {
         path: 'view',
@@ -63,6 +64,7 @@ export const homeRoutes: Routes = [
         // The form's definitions and formats, so that the first Create tap draws the form at once.
         data: {
           ...preloadFrom('home/dashboard'),
+          ...builtAhead(),
           [ALONGSIDE]: repliesAhead(paths.bookingSettings, paths.shipmentFields),
         },
       },
@@ -70,7 +72,7 @@ export const homeRoutes: Routes = [
         path: 'support-desk',
         loadComponent: () =>
           import('../support/support-desk/support-desk.page').then((m) => m.SupportDeskPage),
-        data: { ...preloadFrom('home/dashboard'), [ALONGSIDE]: ticketsAhead },
+        data: { ...preloadFrom('home/dashboard'), ...builtAhead(), [ALONGSIDE]: ticketsAhead },
       },
       {
         path: 'claims',
@@ -82,14 +84,14 @@ export const homeRoutes: Routes = [
         canActivate: [afterTheTap],
         loadComponent: () =>
           import('../support/support-view/support-view.page').then((m) => m.SupportViewPage),
-        data: preloadFrom('home/support-desk'),
+        data: { ...preloadFrom('home/support-desk'), ...builtAhead() },
       },
       {
         path: 'claim-view/:claimID',
         canActivate: [afterTheTap],
         loadComponent: () =>
           import('../support/support-view/support-view.page').then((m) => m.ClaimViewPage),
-        data: preloadFrom('home/claims'),
+        data: { ...preloadFrom('home/claims'), ...builtAhead() },
       },
       {
         path: 'add-ticket',

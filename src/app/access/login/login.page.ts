@@ -15,7 +15,7 @@ import { lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { ErrorLineComponent } from '../../core/feedback/error-line.component';
 import { LoadingService } from '../../core/feedback/loading.service';
 import { NETWORK_ISSUE, siteMessage } from '../../core/feedback/messages';
-import { StagedCount, nextTask } from '../../core/frame/staged-count';
+import { StagedCount, nextTask } from '../../core/speed/staged-building';
 import { isLoginRefused } from '../../core/http/replies';
 import { isRecord } from '../../core/json';
 import { RETURN_URL_PARAM, afterSignIn } from '../../core/routing/return-url';

@@ -21,7 +21,7 @@ import { submitOnce } from '../../core/feedback/submit-once';
 import { ToasterService } from '../../core/feedback/toaster.service';
 import { isSuccessReply } from '../../core/http/replies';
 import { ShipmentService } from '../../core/http/shipment.service';
-import { StagedCount, nextTask, whenIdle } from '../../core/frame/staged-count';
+import { StagedCount, nextTask, whenIdle } from '../../core/speed/staged-building';
 import { WordsComponent } from '../../core/frame/words.component';
 import { LogoComponent } from '../shared/logo.component';
 import { AccessFieldComponent } from '../shared/access-field.component';

@@ -183,14 +183,15 @@ describe('CreateShipmentPage', () => {
       try {
         loaded();
         const shown = () =>
-          page['shownSections']()
+          page['staged']
+            .shownSections()
             .map((s) => `${s.header}: ${s.data.map((f) => f.field_key).join(',')}`)
-            .join(' | ') + ` / packages ${page['packagePart']()}`;
+            .join(' | ') + ` / packages ${page['staged'].packagePart()}`;
         const steps = [shown()];
         // Drawn once with the first card's heading only.
         TestBed.tick();
         steps.push(shown());
-        while (!page['formStage'].complete()) {
+        while (!page['staged'].complete()) {
           await vi.advanceTimersByTimeAsync(0);
           TestBed.tick();
           steps.push(shown());
@@ -211,7 +212,7 @@ describe('CreateShipmentPage', () => {
         ]);
         // A later view-enter with the same definitions builds nothing again.
         loaded();
-        expect(page['formStage'].complete()).toBe(true);
+        expect(page['staged'].complete()).toBe(true);
       } finally {
         vi.useRealTimers();
       }

@@ -39,7 +39,6 @@ import {
 import { submitOnce } from '../../core/feedback/submit-once';
 import { ToasterService } from '../../core/feedback/toaster.service';
 import { PageGreetingComponent } from '../../core/frame/page-greeting.component';
-import { StagedCount, nextTask } from '../../core/frame/staged-count';
 import { PageHeaderComponent } from '../../core/frame/page-header/page-header.component';
 import { paths } from '../../core/http/api-paths';
 import { isSuccessReply } from '../../core/http/replies';
@@ -73,14 +72,10 @@ import { draftPackageRows, draftValues } from './draft-values';
 import { EnteredTextDirective } from './entered-text.directive';
 import { ChoiceFieldComponent } from './choice-field.component';
 import { PackageEntryComponent } from './package-entry/package-entry.component';
+import { StagedForm } from './staged-form';
 
 const PROCESSING = 'Processing data please wait...';
 const RELOAD_AFTER_MS = 6000;
-/**
- * Fields built per task: each one is a toolkit entry, a long piece of work on a slow phone (two in
- * one task passed 50 ms there), and the whole form at once holds it for most of a second.
- */
-const FIELDS_PER_TASK = 1;
 
 @Component({
   selector: 'app-create-shipment',
@@ -116,33 +111,11 @@ export class CreateShipmentPage implements ViewWillEnter {
   protected readonly greeting = computed(() => `Hello, ${fullNameOf(this.session.user())} ! `);
 
   protected readonly shipmentFields = signal<FormSection[]>([]);
-  private readonly fieldCount = computed(() =>
-    this.shipmentFields().reduce((n, section) => n + section.data.length, 0),
+  /** The form built a field per task, its headings first. */
+  protected readonly staged = new StagedForm(
+    this.shipmentFields,
+    () => this.packageFields().length,
   );
-  /**
-   * The fields, then the package entry's fields, then its button and table with Submit as one
-   * more part, built a few per task.
-   */
-  protected readonly formStage = new StagedCount(
-    computed(() => this.fieldCount() + this.packageFields().length + 1),
-    FIELDS_PER_TASK,
-    nextTask,
-  );
-  /** How many parts of the package entry are built (none until every field above is). */
-  protected readonly packagePart = computed(() =>
-    Math.max(0, this.formStage.count() - this.fieldCount()),
-  );
-  /** The sections with the fields built so far; a section shows once its first field is built. */
-  protected readonly shownSections = computed(() => {
-    let left = this.formStage.count();
-    const shown: FormSection[] = [];
-    for (const section of this.shipmentFields()) {
-      if (left <= 0 && shown.length > 0) break;
-      shown.push({ header: section.header, data: section.data.slice(0, Math.max(0, left)) });
-      left -= section.data.length;
-    }
-    return shown;
-  });
   private readonly fieldList = signal<FieldDefinition[]>([]);
   protected readonly myForm = new FormGroup<Record<string, FormControl<unknown>>>({});
   protected readonly validation_messages = signal<Partial<Record<string, ValidationMessage[]>>>({});
@@ -240,8 +213,7 @@ export class CreateShipmentPage implements ViewWillEnter {
     this.fieldList.set([...shipper, ...receiver, ...shipment]);
     this.createControls();
     this.prapareFlag.set(false);
-    // The cards' headings are drawn first; their fields follow a few per task.
-    this.formStage.startOnceDrawn();
+    this.staged.start();
     this.fillShipper();
     // "Book again": every value of a shipment that the form still has a place for, its packages
     // among them, over what the account filled in; nothing is sent until Submit.

@@ -4,7 +4,7 @@ import { Observable, Subscription, finalize } from 'rxjs';
 import type { LoadingOverlay } from '../feedback/loading.service';
 import { NETWORK_ISSUE, prefixed } from '../feedback/messages';
 import { ToasterService } from '../feedback/toaster.service';
-import { FirstEnterAhead } from './first-enter-ahead';
+import { FirstEnterAhead } from '../speed/first-visit-when-built';
 
 /** What a screen's data shows: placeholders (or the overlay), the failure with Retry, or itself. */
 export type LoadState = 'loading' | 'failed' | 'loaded';

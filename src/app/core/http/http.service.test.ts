@@ -283,6 +283,18 @@ describe('ShipmentService requests', () => {
       }
     });
 
+    // The screen's own request must be the same text: a path built another way is asked again.
+    it.each(['/shipment/fields/', '/Shipment/fields', '/shipment//fields', '/shipment/fields?a=1'])(
+      'serves no request whose path only looks alike: %s',
+      async (path) => {
+        ahead.fetchAhead(KEY, '/shipment/fields');
+        http.expectOne(FIELDS).flush('{"ahead":true}');
+        const result = firstValueFrom(service.get(KEY, path));
+        http.expectOne(`${ROOT}${KEY}${path}`).flush('{"ahead":false}');
+        expect(await result).toEqual({ ahead: false });
+      },
+    );
+
     it('is dropped by a submission, which may change what it says', async () => {
       ahead.fetchAhead(KEY, '/shipment/fields');
       http.expectOne(FIELDS).flush('{"before":true}');

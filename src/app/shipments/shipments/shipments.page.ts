@@ -19,10 +19,10 @@ import { Observable } from 'rxjs';
 
 import { LoadFailedComponent } from '../../core/feedback/load-failed.component';
 import { SkeletonRowsComponent } from '../../core/feedback/skeleton-rows.component';
-import { firstRowsFirst } from '../../core/frame/first-rows';
+import { firstRowsFirst } from '../../core/speed/first-rows-first';
 import { loadOnEnter } from '../../core/frame/load-on-enter';
 import { PageGreetingComponent } from '../../core/frame/page-greeting.component';
-import { whenDrawn } from '../../core/frame/when-drawn';
+import { whenDrawn } from '../../core/speed/work-once-drawn';
 import { ShipmentSearchHeaderComponent } from '../shared/shipment-search-header.component';
 import { ToasterService, toastNetworkIssue } from '../../core/feedback/toaster.service';
 import { paths } from '../../core/http/api-paths';

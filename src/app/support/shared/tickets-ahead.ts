@@ -1,7 +1,7 @@
 import { EnvironmentInjector } from '@angular/core';
 
 import { paths } from '../../core/http/api-paths';
-import { repliesAhead } from '../../core/http/replies-ahead';
+import { repliesAhead } from '../../core/speed/replies-fetched-ahead';
 import { StorageService } from '../../core/store/storage.service';
 import { isOne, readSupportAccess } from './support-access';
 

@@ -16,8 +16,8 @@ import {
 import { submitOnce } from '../../core/feedback/submit-once';
 import { ToasterService } from '../../core/feedback/toaster.service';
 import { loadOnEnter } from '../../core/frame/load-on-enter';
-import { whenIdle } from '../../core/frame/staged-count';
-import { whenDrawn } from '../../core/frame/when-drawn';
+import { whenIdle } from '../../core/speed/staged-building';
+import { whenDrawn } from '../../core/speed/work-once-drawn';
 import { paths } from '../../core/http/api-paths';
 import { isErrorReply, isSuccessReply } from '../../core/http/replies';
 import { ShipmentService } from '../../core/http/shipment.service';

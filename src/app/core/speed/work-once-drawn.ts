@@ -8,7 +8,7 @@ import {
   signal,
 } from '@angular/core';
 
-import { Later, whenIdle } from './staged-count';
+import { Later, whenIdle } from './staged-building';
 
 /**
  * Turns true once the screen has been drawn with its content and the page is idle: for the

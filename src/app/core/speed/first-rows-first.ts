@@ -1,7 +1,7 @@
 import { Signal, computed } from '@angular/core';
 
-import { Later, whenIdle } from './staged-count';
-import { whenDrawn } from './when-drawn';
+import { Later, whenIdle } from './staged-building';
+import { whenDrawn } from './work-once-drawn';
 
 /**
  * The rows of a list drawn in two goes: the first `first` (what fills a phone's screen) with the

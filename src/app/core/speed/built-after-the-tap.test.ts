@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 
-import { afterTheTap } from './after-tap';
+import { afterTheTap } from './built-after-the-tap';
 
 @Component({ selector: 'app-next', template: '<p class="next">next</p>' })
 class NextScreen {}

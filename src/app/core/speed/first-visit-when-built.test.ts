@@ -1,4 +1,4 @@
-import { FirstEnterAhead } from './first-enter-ahead';
+import { FirstEnterAhead } from './first-visit-when-built';
 
 describe('a first visit whose work starts when the screen is built', () => {
   type Step = 'built' | 'entered';

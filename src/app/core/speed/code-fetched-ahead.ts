@@ -1,4 +1,4 @@
-import { EnvironmentInjector, Injectable, Type, createComponent, inject } from '@angular/core';
+import { EnvironmentInjector, Injectable, Type, inject } from '@angular/core';
 import { PreloadingStrategy, Route, Router } from '@angular/router';
 import {
   EMPTY,
@@ -12,6 +12,8 @@ import {
   switchMap,
   timer,
 } from 'rxjs';
+
+import { buildOffPage, isBuiltAhead } from './screens-built-ahead';
 
 const PRELOAD_MARK = 'velmora:preload';
 
@@ -78,7 +80,7 @@ function shownAt(path: unknown, current: string): boolean {
  * login → dashboard), once the current screen is shown and the browser is
  * idle, so the next step does not wait for its code. Only what can follow the
  * current screen is fetched: a signed-in start never loads the access screens.
- * Once its code is in, the screen is built once off the page (see `warm`).
+ * Once its code is in, a screen that opted in is built once off the page (screens-built-ahead).
  */
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
@@ -106,26 +108,16 @@ export class IdlePreloading implements PreloadingStrategy {
     );
   }
 
-  /**
-   * Builds the screen once, off the page, and drops it: the first build of a screen's kind does
-   * work the later ones skip (its template's structure worked out, its code compiled), which
-   * would otherwise fall into the tap that opens it. Only the creation runs (constructors, which
-   * read and set up, no more), with no change detection: no lifecycle hook, request or effect of
-   * the screen starts, and what it shows under a condition or in a list is not built.
-   */
+  /** Builds a screen that opted in (builtAhead) once off the page, once its code is in. */
   private warm(route: Route, fromShown: () => boolean): Observable<never> {
     const loadComponent = route.loadComponent;
-    if (!loadComponent) return EMPTY;
+    if (!loadComponent || !isBuiltAhead(route)) return EMPTY;
     return idleCallback(WARM_WAIT_MS).pipe(
       switchMap(async () => {
         if (!fromShown()) return;
         const loaded = loadComponent();
         const component = isObservable(loaded) ? await firstValueFrom(loaded) : await loaded;
-        try {
-          createComponent(componentOf(component), { environmentInjector: this.injector }).destroy();
-        } catch {
-          // A warm build is a saving, never a fault: the tap builds the screen as before.
-        }
+        buildOffPage(componentOf(component), this.injector);
       }),
       ignoreElements(),
       catchError(() => EMPTY),

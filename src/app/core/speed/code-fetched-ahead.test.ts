@@ -3,7 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { Route, Router } from '@angular/router';
 import { Observable, of, throwError } from 'rxjs';
 
-import { ALONGSIDE, IdlePreloading, SETTLE_MS, preloadFrom } from './idle-preloading';
+import { ALONGSIDE, IdlePreloading, SETTLE_MS, preloadFrom } from './code-fetched-ahead';
+import { builtAhead } from './screens-built-ahead';
 
 describe('IdlePreloading', () => {
   const preloadedAt = async (url: string, route: Route): Promise<boolean> => {
@@ -151,14 +152,18 @@ describe('IdlePreloading', () => {
       }
     }
 
-    const warmFrom = async (router: { url: string }, moveTo?: string): Promise<string[]> => {
+    const warmFrom = async (
+      router: { url: string },
+      moveTo?: string,
+      optedIn = true,
+    ): Promise<string[]> => {
       life.length = 0;
       TestBed.resetTestingModule();
       TestBed.configureTestingModule({ providers: [{ provide: Router, useValue: router }] });
       const route: Route = {
         path: 'shipment/:shipmentID',
         loadComponent: () => Promise.resolve(AheadScreen),
-        data: preloadFrom('home/shipments/*'),
+        data: { ...preloadFrom('home/shipments/*'), ...(optedIn ? builtAhead() : {}) },
       };
       TestBed.inject(IdlePreloading)
         .preload(route, () => of(null))
@@ -173,8 +178,9 @@ describe('IdlePreloading', () => {
       expect(await warmFrom({ url: '/home/shipments/Pending' })).toEqual(['built', 'dropped']);
     });
 
-    it('builds nothing once the user has moved on', async () => {
+    it('builds nothing once the user has moved on, or for a screen that did not opt in', async () => {
       expect(await warmFrom({ url: '/home/shipments/Pending' }, '/home/accounts')).toEqual([]);
+      expect(await warmFrom({ url: '/home/shipments/Pending' }, undefined, false)).toEqual([]);
     });
   });
 });

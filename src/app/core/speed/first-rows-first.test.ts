@@ -6,8 +6,8 @@ import {
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { firstRowsFirst } from './first-rows';
-import { Later } from './staged-count';
+import { firstRowsFirst } from './first-rows-first';
+import { Later } from './staged-building';
 
 describe('rows drawn a screenful first', () => {
   const setUp = (first: number) => {

@@ -1,6 +1,6 @@
-import { Alongside } from '../routing/idle-preloading';
+import { Alongside } from './code-fetched-ahead';
 import { Session } from '../session/session';
-import { HttpService } from './http.service';
+import { HttpService } from '../http/http.service';
 
 /**
  * Route data (`alongside`): the screen's first GET requests, made while the screen it is

@@ -6,8 +6,8 @@ import {
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { Later } from './staged-count';
-import { whenDrawn } from './when-drawn';
+import { Later } from './staged-building';
+import { whenDrawn } from './work-once-drawn';
 
 function setUp(content?: () => boolean) {
   const tasks: (() => void)[] = [];

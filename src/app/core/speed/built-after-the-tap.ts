@@ -1,6 +1,6 @@
 import { CanActivateFn } from '@angular/router';
 
-import { nextTask } from '../frame/staged-count';
+import { nextTask } from './staged-building';
 
 /**
  * Guard: the screen is built in a task of its own rather than in the tap's. The tap's task ends

@@ -8,7 +8,7 @@ import {
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 
-import { Later, StagedCount } from './staged-count';
+import { Later, StagedCount } from './staged-building';
 
 /** Tasks queued by the count, run by hand. */
 function queue() {
