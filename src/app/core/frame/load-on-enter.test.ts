@@ -111,6 +111,18 @@ describe('a screen loader', () => {
     expect(shown.close).toHaveBeenCalledTimes(1);
   });
 
+  it('leaves the overlay to run its time after a reply that asks for it, and closes it after others', () => {
+    const shown = { show: vi.fn(), close: vi.fn() };
+    const { load, request } = setUp({
+      overlay: { shown, message: 'Please wait...', duration: 3000, keptAfter: (r) => r === 'none' },
+    });
+    request.mockReturnValueOnce(of('none')).mockReturnValueOnce(of(['row']));
+    load.entered();
+    expect([load.state(), shown.close.mock.calls.length]).toEqual(['loaded', 0]);
+    load.entered();
+    expect([load.value(), shown.close.mock.calls.length]).toEqual([['row'], 1]);
+  });
+
   it('ends a load started for a refresh whatever its outcome, an outdated one included', () => {
     const { load, replies } = setUp();
     const done = vi.fn();

@@ -26,6 +26,8 @@ export interface LoadOptions<T> {
     message: string;
     duration?: number;
     keptOnFailure?: boolean;
+    /** A reply after which the screen has nothing to wait for, yet the overlay runs its time. */
+    keptAfter?: (reply: T) => boolean;
   };
   /** A reply the site answered that is no data to show: the failure's text; null for data. */
   refusal?: (reply: T) => string | null;
@@ -112,7 +114,7 @@ export class ScreenLoad<T> {
     this.running = request.pipe(finalize(done)).subscribe({
       next: (reply) => {
         if (round !== this.latest) return;
-        overlay?.shown.close();
+        if (!overlay?.keptAfter?.(reply)) overlay?.shown.close();
         const refused = this.options.refusal?.(reply) ?? null;
         if (refused === null) this.show(reply);
         else this.fail(refused);
