@@ -123,6 +123,21 @@ describe('a screen loader', () => {
     expect([load.value(), shown.close.mock.calls.length]).toEqual([['row'], 1]);
   });
 
+  it('quiet and with failureStays: no toast, and the failure outlives later data until Retry', () => {
+    const { load, replies, presentToast } = setUp({ quiet: true, failureStays: true });
+    load.entered();
+    replies[0].next('form');
+    load.entered();
+    replies[1].error({ message: 'Down' });
+    expect([load.state(), load.error()]).toEqual(['failed', 'Network Issue. Down']);
+    load.entered();
+    replies[2].next('newer form');
+    expect([load.state(), load.value()]).toEqual(['failed', 'newer form']);
+    load.retry();
+    expect(load.state()).toBe('loaded');
+    expect(presentToast).not.toHaveBeenCalled();
+  });
+
   it('ends a load started for a refresh whatever its outcome, an outdated one included', () => {
     const { load, replies } = setUp();
     const done = vi.fn();

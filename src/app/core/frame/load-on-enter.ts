@@ -33,6 +33,10 @@ export interface LoadOptions<T> {
   refusal?: (reply: T) => string | null;
   /** After the data of the latest load is shown. */
   loaded?: (reply: T) => void;
+  /** A failure told in the screen alone, with no toast. */
+  quiet?: boolean;
+  /** A failure stays shown through a later load's data until Retry (what it hides may be stale). */
+  failureStays?: boolean;
 }
 
 /**
@@ -49,10 +53,12 @@ export class ScreenLoad<T> {
   private readonly failure = signal('');
   /** The latest reply shown (null before the first). */
   readonly value: Signal<T | null> = this.data.asReadonly();
-  /** Why the data could not be had while none were shown; '' otherwise. */
-  readonly error = computed(() => (this.shown() ? '' : this.failure()));
+  /** Why the data could not be had while none were shown (or failureStays); '' otherwise. */
+  readonly error = computed(() =>
+    this.shown() && !this.options.failureStays ? '' : this.failure(),
+  );
   readonly state = computed<LoadState>(() =>
-    this.shown() ? 'loaded' : this.failure() !== '' ? 'failed' : 'loading',
+    this.error() ? 'failed' : this.shown() ? 'loaded' : 'loading',
   );
   private readonly enter = new FirstEnterAhead(() => {
     this.options.entering?.();
@@ -131,12 +137,12 @@ export class ScreenLoad<T> {
   private show(reply: T): void {
     this.data.set(reply);
     this.shown.set(true);
-    this.failure.set('');
+    if (!this.options.failureStays) this.failure.set('');
     this.options.loaded?.(reply);
   }
 
   private fail(text: string): void {
-    void this.toaster.presentToast(text, 'danger', FAILED_TOAST_MS);
+    if (!this.options.quiet) void this.toaster.presentToast(text, 'danger', FAILED_TOAST_MS);
     this.failure.set(text);
   }
 }
