@@ -240,7 +240,7 @@ describe('CreateShipmentPage', () => {
       ],
       ['a reply that is no object', of(null), 'Network Issue. '],
     ])(
-      'shows the error line for %s, and a later good load does not clear it',
+      'shows the error line, and no toast, for %s; a later good load does not clear it',
       (_case, reply, text) => {
         replies['/shipment/fields'] = () => reply;
         loaded();
@@ -249,6 +249,8 @@ describe('CreateShipmentPage', () => {
         replies['/shipment/fields'] = () => of(DEFINITIONS);
         loaded();
         expect(page['errorMessage']()).toBe(text);
+        // The error line alone tells it.
+        expect(presentToast).not.toHaveBeenCalled();
       },
     );
 
@@ -258,7 +260,7 @@ describe('CreateShipmentPage', () => {
       expect(page['errorMessage']()).toBe('Network Issue. Down');
       let answer!: Subject<unknown>;
       replies['/shipment/fields'] = () => (answer = new Subject<unknown>());
-      page['retryForm']();
+      page['definitions'].retry();
       expect(get).toHaveBeenCalledTimes(4);
       // Meanwhile the preparing line, not the old failure.
       expect([page['prapareFlag'](), page['errorMessage']()]).toEqual([true, '']);

@@ -26,6 +26,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { informationCircleOutline } from 'ionicons/icons';
+import { Observable } from 'rxjs';
 
 import { ValidationMessage } from '../../core/feedback/field-messages.component';
 import { LoadFailedComponent } from '../../core/feedback/load-failed.component';
@@ -38,6 +39,7 @@ import {
 } from '../../core/feedback/messages';
 import { submitOnce } from '../../core/feedback/submit-once';
 import { ToasterService } from '../../core/feedback/toaster.service';
+import { loadOnEnter } from '../../core/frame/load-on-enter';
 import { PageGreetingComponent } from '../../core/frame/page-greeting.component';
 import { PageHeaderComponent } from '../../core/frame/page-header/page-header.component';
 import { paths } from '../../core/http/api-paths';
@@ -120,8 +122,6 @@ export class CreateShipmentPage implements ViewWillEnter {
   protected readonly myForm = new FormGroup<Record<string, FormControl<unknown>>>({});
   protected readonly validation_messages = signal<Partial<Record<string, ValidationMessage[]>>>({});
   protected readonly has_errors = signal<Partial<Record<string, boolean>>>({});
-  protected readonly prapareFlag = signal(true);
-  protected readonly errorMessage = signal('');
   protected readonly dateFormat = signal('YYYY-MM-DD');
   protected readonly timeFormat = signal('HH:mm:ss');
   private readonly datetimeFormat = signal('YYYY-MM-DD HH:mm:ss');
@@ -147,41 +147,54 @@ export class CreateShipmentPage implements ViewWillEnter {
   protected readonly inputKind = inputKind;
   protected readonly icons = { info: informationCircleOutline };
 
+  /**
+   * The definitions, the settings sent beside them and the billing details once per screen. A
+   * failed load is the screen's error line alone, no toast, and it hides the form until Retry,
+   * whatever a later load brings.
+   */
+  protected readonly definitions = loadOnEnter(() => this.definitionsRequest(), {
+    // A reply that is not an object holds no form at all: told like a failed load.
+    refusal: (reply) => (isRecord(reply) ? null : prefixed(NETWORK_ISSUE, reply)),
+    loaded: (reply) => this.applyDefinitions(reply),
+    quiet: true,
+    failureStays: true,
+  });
+  /** True only until the first definitions reply or failure (and again on a Retry before any). */
+  protected readonly prapareFlag = computed(() => this.definitions.state() === 'loading');
+  protected readonly errorMessage = this.definitions.error;
+
   ionViewWillEnter(): void {
+    this.definitions.entered();
+  }
+
+  private definitionsRequest(): Observable<unknown> {
     const key = this.session.apiKey();
-    // Both at once; neither waits for the other.
-    this.shipmentService.get(key, paths.bookingSettings).subscribe({
-      next: (reply) => this.applySettings(reply),
-      // Without the site's formats the defaults serve.
-      error: () => undefined,
-    });
-    this.shipmentService.get(key, paths.shipmentFields).subscribe({
-      next: (reply) => this.applyDefinitions(reply),
-      error: (err: unknown) => this.definitionsFailed(err),
-    });
-    if (!this.billingAsked) {
-      this.billingAsked = true;
-      this.shipmentService.getDriverDetails(key).subscribe({
-        next: (reply) => {
-          this.billing.set(billingContact(reply, this.session.user()?.user_email));
-          this.fillShipper();
-        },
-        // Without them the shipper's fields start empty.
+    return new Observable((subscriber) => {
+      // Both at once; neither waits for the other.
+      this.shipmentService.get(key, paths.bookingSettings).subscribe({
+        next: (reply) => this.applySettings(reply),
+        // Without the site's formats the defaults serve.
         error: () => undefined,
       });
-    }
+      const sent = this.shipmentService.get(key, paths.shipmentFields).subscribe(subscriber);
+      if (!this.billingAsked) {
+        this.billingAsked = true;
+        this.shipmentService.getDriverDetails(key).subscribe({
+          next: (reply) => {
+            this.billing.set(billingContact(reply, this.session.user()?.user_email));
+            this.fillShipper();
+          },
+          // Without them the shipper's fields start empty.
+          error: () => undefined,
+        });
+      }
+      return sent;
+    });
   }
 
   /** The booking toast's Track: the track screen, tracking the new number. */
   private track(number: string): void {
     void this.router.navigate(['/home/view'], { queryParams: { number } });
-  }
-
-  /** Retry after a failed load: the same two requests, with the preparing line meanwhile. */
-  protected retryForm(): void {
-    this.errorMessage.set('');
-    this.prapareFlag.set(true);
-    this.ionViewWillEnter();
   }
 
   private applySettings(reply: unknown): void {
@@ -196,11 +209,7 @@ export class CreateShipmentPage implements ViewWillEnter {
   }
 
   private applyDefinitions(reply: unknown): void {
-    // A reply that is not an object holds no form at all: told like a failed load.
-    if (!isRecord(reply)) {
-      this.definitionsFailed(reply);
-      return;
-    }
+    if (!isRecord(reply)) return;
     const [shipper, receiver, shipment] = SECTION_HEADERS.map(([member]) =>
       this.exclude_fields(fieldDefinitionsOf(reply[member])),
     );
@@ -212,7 +221,7 @@ export class CreateShipmentPage implements ViewWillEnter {
     this.packageFields.set(packageFieldsOf(reply[PACKAGES_MEMBER]));
     this.fieldList.set([...shipper, ...receiver, ...shipment]);
     this.createControls();
-    this.prapareFlag.set(false);
+    // The cards' headings are drawn first; their fields follow a few per task.
     this.staged.start();
     this.fillShipper();
     // "Book again": every value of a shipment that the form still has a place for, its packages
@@ -242,11 +251,6 @@ export class CreateShipmentPage implements ViewWillEnter {
       const control = this.myForm.controls[key];
       if (control && control.value === null && control.pristine) control.setValue(value);
     }
-  }
-
-  private definitionsFailed(err: unknown): void {
-    this.prapareFlag.set(false);
-    this.errorMessage.set(prefixed(NETWORK_ISSUE, err));
   }
 
   /** One control per key; a control already there (earlier load, shared key) stays as it is. */

@@ -111,6 +111,33 @@ describe('a screen loader', () => {
     expect(shown.close).toHaveBeenCalledTimes(1);
   });
 
+  it('leaves the overlay to run its time after a reply that asks for it, and closes it after others', () => {
+    const shown = { show: vi.fn(), close: vi.fn() };
+    const { load, request } = setUp({
+      overlay: { shown, message: 'Please wait...', duration: 3000, keptAfter: (r) => r === 'none' },
+    });
+    request.mockReturnValueOnce(of('none')).mockReturnValueOnce(of(['row']));
+    load.entered();
+    expect([load.state(), shown.close.mock.calls.length]).toEqual(['loaded', 0]);
+    load.entered();
+    expect([load.value(), shown.close.mock.calls.length]).toEqual([['row'], 1]);
+  });
+
+  it('quiet and with failureStays: no toast, and the failure outlives later data until Retry', () => {
+    const { load, replies, presentToast } = setUp({ quiet: true, failureStays: true });
+    load.entered();
+    replies[0].next('form');
+    load.entered();
+    replies[1].error({ message: 'Down' });
+    expect([load.state(), load.error()]).toEqual(['failed', 'Network Issue. Down']);
+    load.entered();
+    replies[2].next('newer form');
+    expect([load.state(), load.value()]).toEqual(['failed', 'newer form']);
+    load.retry();
+    expect(load.state()).toBe('loaded');
+    expect(presentToast).not.toHaveBeenCalled();
+  });
+
   it('ends a load started for a refresh whatever its outcome, an outdated one included', () => {
     const { load, replies } = setUp();
     const done = vi.fn();

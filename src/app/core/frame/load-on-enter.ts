@@ -26,11 +26,17 @@ export interface LoadOptions<T> {
     message: string;
     duration?: number;
     keptOnFailure?: boolean;
+    /** A reply after which the screen has nothing to wait for, yet the overlay runs its time. */
+    keptAfter?: (reply: T) => boolean;
   };
   /** A reply the site answered that is no data to show: the failure's text; null for data. */
   refusal?: (reply: T) => string | null;
   /** After the data of the latest load is shown. */
   loaded?: (reply: T) => void;
+  /** A failure told in the screen alone, with no toast. */
+  quiet?: boolean;
+  /** A failure stays shown through a later load's data until Retry (what it hides may be stale). */
+  failureStays?: boolean;
 }
 
 /**
@@ -47,10 +53,12 @@ export class ScreenLoad<T> {
   private readonly failure = signal('');
   /** The latest reply shown (null before the first). */
   readonly value: Signal<T | null> = this.data.asReadonly();
-  /** Why the data could not be had while none were shown; '' otherwise. */
-  readonly error = computed(() => (this.shown() ? '' : this.failure()));
+  /** Why the data could not be had while none were shown (or failureStays); '' otherwise. */
+  readonly error = computed(() =>
+    this.shown() && !this.options.failureStays ? '' : this.failure(),
+  );
   readonly state = computed<LoadState>(() =>
-    this.shown() ? 'loaded' : this.failure() !== '' ? 'failed' : 'loading',
+    this.error() ? 'failed' : this.shown() ? 'loaded' : 'loading',
   );
   private readonly enter = new FirstEnterAhead(() => {
     this.options.entering?.();
@@ -112,7 +120,7 @@ export class ScreenLoad<T> {
     this.running = request.pipe(finalize(done)).subscribe({
       next: (reply) => {
         if (round !== this.latest) return;
-        overlay?.shown.close();
+        if (!overlay?.keptAfter?.(reply)) overlay?.shown.close();
         const refused = this.options.refusal?.(reply) ?? null;
         if (refused === null) this.show(reply);
         else this.fail(refused);
@@ -129,12 +137,12 @@ export class ScreenLoad<T> {
   private show(reply: T): void {
     this.data.set(reply);
     this.shown.set(true);
-    this.failure.set('');
+    if (!this.options.failureStays) this.failure.set('');
     this.options.loaded?.(reply);
   }
 
   private fail(text: string): void {
-    void this.toaster.presentToast(text, 'danger', FAILED_TOAST_MS);
+    if (!this.options.quiet) void this.toaster.presentToast(text, 'danger', FAILED_TOAST_MS);
     this.failure.set(text);
   }
 }

@@ -21,8 +21,7 @@ interface NewItemView {
   ionViewWillEnter(): void;
   ionViewWillLeave(): void;
   prapareFlag(): boolean;
-  loadError(): string;
-  retry(): void;
+  choices: { error(): string; retry(): void };
   claimTypes(): CategoryOption[];
   warehouseChoices(): CategoryOption[];
   showUpload(): boolean;
@@ -176,21 +175,34 @@ describe('the new ticket and claim forms', () => {
           : of(path === '/claim/warehouses' ? warehouses : settings),
       );
       const page = await create();
-      expect(page.loadError()).toBe('Network Issue. Down');
+      expect(page.choices.error()).toBe('Network Issue. Down');
       expect(presentToast).toHaveBeenCalledExactlyOnceWith('Network Issue. Down', 'danger', 6000);
       get.mockClear();
       get.mockImplementation((_key, path) =>
         of(path === '/claim/warehouses' ? warehouses : settings),
       );
-      page.retry();
+      page.choices.retry();
       await settle();
       expect(get.mock.calls.map(([, path]) => path)).toEqual([
         '/claim/warehouses',
         '/support/settings',
       ]);
-      expect(page.loadError()).toBe('');
+      expect(page.choices.error()).toBe('');
       expect(page.prapareFlag()).toBe(false);
       expect(page.warehouseChoices()).toHaveLength(2);
+    });
+
+    it('a failure of one list leaves the other to arrive and be applied, then is told', async () => {
+      const late = new Subject<unknown>();
+      get.mockImplementation((_key, path) =>
+        path === '/claim/warehouses' ? late : throwError(() => ({ message: 'Down' })),
+      );
+      const page = await create();
+      late.next(warehouses);
+      late.complete();
+      expect(page.warehouseChoices()).toHaveLength(2);
+      expect(presentToast).toHaveBeenCalledExactlyOnceWith('Network Issue. Down', 'danger', 6000);
+      expect(page.choices.error()).toBe('Network Issue. Down');
     });
 
     it('one failure toast when both fail; a later failure with both held says nothing in the screen', async () => {
@@ -207,7 +219,7 @@ describe('the new ticket and claim forms', () => {
       get.mockReturnValue(throwError(() => ({ message: 'Down' })));
       page.ionViewWillEnter();
       await settle();
-      expect(page.loadError()).toBe('');
+      expect(page.choices.error()).toBe('');
       expect(page.claimTypes()).toHaveLength(2);
     });
 

@@ -12,6 +12,7 @@ import { FormControl, FormGroup, ValidationErrors, Validators } from '@angular/f
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
+import { Observable, catchError, forkJoin, from, map, of, switchMap } from 'rxjs';
 
 import { LoadingService } from '../../core/feedback/loading.service';
 import {
@@ -21,7 +22,8 @@ import {
   prefixed,
 } from '../../core/feedback/messages';
 import { submitOnce } from '../../core/feedback/submit-once';
-import { ToasterService, toastNetworkIssue } from '../../core/feedback/toaster.service';
+import { ToasterService } from '../../core/feedback/toaster.service';
+import { loadOnEnter } from '../../core/frame/load-on-enter';
 import { isSuccessReply } from '../../core/http/replies';
 import { paths } from '../../core/http/api-paths';
 import { ShipmentService } from '../../core/http/shipment.service';
@@ -76,9 +78,6 @@ export abstract class NewItemPage implements ViewWillEnter, ViewWillLeave {
   protected readonly warehouseChoices = computed(() => warehouseOptions(this.warehouses()));
   protected readonly files = signal<PickedFile[]>([]);
   protected readonly prapareFlag = signal(true);
-  /** Why the categories or the warehouses could not be had, while none arrived; '' otherwise. */
-  protected readonly loadError = signal('');
-  private readonly warehousesIn = signal(false);
   /** The latest day the claim date offers; taken again on every view-enter. */
   protected readonly latestClaimDate = signal(latestClaimDate());
 
@@ -97,6 +96,20 @@ export abstract class NewItemPage implements ViewWillEnter, ViewWillLeave {
 
   /** Whether this form is the screen shown; the step back after a success needs it. */
   private shown = false;
+
+  /**
+   * Both lists, asked for at once and each applied as it arrives: the form shows once the
+   * categories are in, the warehouse choices fill in whenever theirs arrive. Without categories
+   * the form never shows, and without warehouses it can never be sent: the first failure of a
+   * load is told (once for the two), with a Retry until a load brought both.
+   */
+  protected readonly choices = loadOnEnter(() => this.bothLists(), {
+    entering: () => {
+      this.shown = true;
+      this.latestClaimDate.set(latestClaimDate());
+    },
+    refusal: (outcome) => (outcome === ARRIVED ? null : prefixed(NETWORK_ISSUE, outcome.failed)),
+  });
   private stepBack: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
@@ -107,47 +120,30 @@ export abstract class NewItemPage implements ViewWillEnter, ViewWillLeave {
   }
 
   ionViewWillEnter(): void {
-    this.shown = true;
-    this.latestClaimDate.set(latestClaimDate());
-    void this.load();
+    this.choices.entered();
   }
 
   ionViewWillLeave(): void {
     this.shown = false;
   }
 
-  protected retry(): void {
-    void this.load();
-  }
-
-  /**
-   * Without categories the form never shows, and without warehouses it can never be sent: a
-   * failure of either, while it has brought nothing yet, is told with a Retry.
-   */
-  private async load(): Promise<void> {
-    this.loadError.set('');
-    const { apiKey: key } = await this.session.withKey();
-    let told = false;
-    const failed = (held: boolean) => (err: unknown) => {
-      if (!told) void toastNetworkIssue(this.toaster, err);
-      told = true;
-      if (!held) this.loadError.set(prefixed(NETWORK_ISSUE, err));
-    };
-    this.service.get(key, paths.claimWarehouses).subscribe({
-      next: (reply) => {
-        this.warehouses.set(warehousesOf(isRecord(reply) ? reply['data'] : null));
-        this.warehousesIn.set(true);
-      },
-      error: (err: unknown) => failed(this.warehousesIn())(err),
-    });
-    this.service.get(key, this.kind.settingsPath).subscribe({
-      next: (reply) => {
-        const data = isRecord(reply) && isRecord(reply['data']) ? reply['data'] : {};
-        this.claimTypes.set(formatClaimTypes(data['categories']));
-        this.prapareFlag.set(false);
-      },
-      error: (err: unknown) => failed(!this.prapareFlag())(err),
-    });
+  private bothLists(): Observable<ListsOutcome> {
+    return from(this.session.withKey()).pipe(
+      switchMap(({ apiKey: key }) =>
+        forkJoin([
+          listPart(this.service.get(key, paths.claimWarehouses), (reply) =>
+            this.warehouses.set(warehousesOf(isRecord(reply) ? reply['data'] : null)),
+          ),
+          listPart(this.service.get(key, this.kind.settingsPath), (reply) => {
+            const data = isRecord(reply) && isRecord(reply['data']) ? reply['data'] : {};
+            this.claimTypes.set(formatClaimTypes(data['categories']));
+            this.prapareFlag.set(false);
+          }),
+        ]),
+      ),
+      // Once both have answered: the first failure alone is told.
+      map((outcomes) => outcomes.find((outcome) => outcome !== ARRIVED) ?? ARRIVED),
+    );
   }
 
   protected async pickFile(): Promise<void> {
@@ -211,6 +207,24 @@ export abstract class NewItemPage implements ViewWillEnter, ViewWillLeave {
   protected goToShipments(): void {
     void this.nav.back();
   }
+}
+
+/** A load of the two lists, or one list's part of it: arrived, or the first failure. */
+const ARRIVED = 'arrived';
+type ListsOutcome = typeof ARRIVED | { failed: unknown };
+
+/** One list's request: its reply applied as it arrives; its outcome, a failure caught. */
+function listPart(
+  request: Observable<unknown>,
+  apply: (reply: unknown) => void,
+): Observable<ListsOutcome> {
+  return request.pipe(
+    map((reply): ListsOutcome => {
+      apply(reply);
+      return ARRIVED;
+    }),
+    catchError((err: unknown) => of({ failed: err })),
+  );
 }
 
 /** Every shown control starts empty and is required; hidden ones are sent empty, unchecked. */

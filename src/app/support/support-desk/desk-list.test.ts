@@ -16,10 +16,9 @@ type Load = (key: string, page: number) => Observable<unknown>;
 /** The screen's template members, read here as the template reads them. */
 interface DeskListView {
   ionViewWillEnter(): void;
-  retry(): void;
+  list: { retry(): void; error(): string };
   waiting(): boolean;
   failed(): boolean;
-  loadError(): string;
   loadNextPage(event: Event): Promise<void>;
   onSearch(text: string): void;
   onSearchInput(): void;
@@ -274,13 +273,13 @@ describe('the ticket and claim lists', () => {
       getSupportsAll.mockReturnValue(throwError(() => ({ message: 'Down' })));
       const page = await enter();
       expect(presentToast).toHaveBeenCalledWith('Network Issue. Down', 'danger', 6000);
-      expect([page.waiting(), page.failed(), page.loadError()]).toEqual([
+      expect([page.waiting(), page.failed(), page.list.error()]).toEqual([
         false,
         true,
         'Network Issue. Down',
       ]);
       getSupportsAll.mockReturnValue(of([{ ID: 3 }]));
-      page.retry();
+      page.list.retry();
       await settle();
       expect([page.waiting(), page.failed()]).toEqual([false, false]);
       expect(page.rows()).toEqual([{ ID: 3 }]);

@@ -2,7 +2,7 @@ import { Directive, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { addCircleOutline } from 'ionicons/icons';
-import { firstValueFrom, of } from 'rxjs';
+import { Observable, Subscription, from, map, of, switchMap } from 'rxjs';
 
 import { LoadingService } from '../../core/feedback/loading.service';
 import { NETWORK_ISSUE, prefixed } from '../../core/feedback/messages';
@@ -10,6 +10,7 @@ import { openSite } from '../../core/feedback/open-site';
 import { ToasterService, toastNetworkIssue } from '../../core/feedback/toaster.service';
 import { firstRowsFirst } from '../../core/speed/first-rows-first';
 import { whenDrawn } from '../../core/speed/work-once-drawn';
+import { loadOnEnter } from '../../core/frame/load-on-enter';
 import { paths } from '../../core/http/api-paths';
 import { ShipmentService } from '../../core/http/shipment.service';
 import { isRecord, textOf } from '../../core/json';
@@ -79,12 +80,32 @@ export abstract class DeskListPage implements ViewWillEnter {
   /** What the last search had to tell: no result, or why it failed. */
   protected readonly searchMessage = signal('');
   protected readonly endReached = signal(false);
-  /** A first page (or the access record) arrived; until then placeholder rows show. */
-  protected readonly loaded = signal(false);
-  /** Why the list could not be had, while none was shown; '' otherwise. */
-  protected readonly loadError = signal('');
-  protected readonly waiting = computed(() => !this.loaded() && this.loadError() === '');
-  protected readonly failed = computed(() => !this.loaded() && this.loadError() !== '');
+
+  /** The access record, asked for while none is held, then page 1 when the desk is open. */
+  protected readonly list = loadOnEnter(() => this.firstPage(), {
+    entering: () => {
+      this.results.set(null);
+      this.searchText.set('');
+      this.searchMessage.set('');
+    },
+    overlay: {
+      shown: this.overlay,
+      message: LIST_OVERLAY,
+      duration: LIST_OVERLAY_MS,
+      keptOnFailure: true,
+      // Nothing was fetched: the overlay ends after its time (the notice of a denied module
+      // is shown at once, with the overlay closed).
+      keptAfter: (found) =>
+        found.kind === 'refused' || (found.kind === 'closed' && !isZero(this.access().status)),
+    },
+    refusal: (found) => (found.kind === 'refused' ? UNEXPECTED_REPLY : null),
+    loaded: (found) => {
+      if (found.kind === 'page') this.showFirstPage(found.reply);
+    },
+  });
+  /** Until the first page (or the access record) arrives placeholder rows show. */
+  protected readonly waiting = computed(() => this.list.state() === 'loading');
+  protected readonly failed = computed(() => this.list.state() === 'failed');
 
   protected readonly showAdd = computed(() => showsAddButton(this.access()));
   protected readonly showNotice = computed(() => isZero(this.access().status));
@@ -108,58 +129,39 @@ export abstract class DeskListPage implements ViewWillEnter {
   /** Paging and search wait for a view-enter that fetched with the session's key. */
   private fetched = false;
   private page = 1;
-  private visit = 0;
-  private searchesSent = 0;
+  /** The search on its way: a newer search, or a cleared one, drops it. */
+  private searchSent: Subscription | null = null;
 
   ionViewWillEnter(): void {
-    this.overlay.show(LIST_OVERLAY, LIST_OVERLAY_MS);
-    this.results.set(null);
-    this.searchText.set('');
-    this.searchMessage.set('');
-    void this.fetchFirstPage(++this.visit);
+    this.list.entered();
   }
 
-  protected retry(): void {
-    this.loadError.set('');
-    this.overlay.show(LIST_OVERLAY, LIST_OVERLAY_MS);
-    void this.fetchFirstPage(++this.visit);
+  /** Waits for the record read and the session: a newer view-enter drops a wait still pending. */
+  private firstPage(): Observable<DeskFirst> {
+    return from(this.accessRead).pipe(
+      switchMap(() => (this.held ? of(this.access()) : this.askForAccess())),
+      switchMap((access): Observable<DeskFirst> => {
+        if (access === null) return of({ kind: 'refused' });
+        // The notice of a denied module is what the screen has to show, at once: there is
+        // nothing to wait for.
+        if (!isOne(access.status)) return of({ kind: 'closed' });
+        return from(this.session.withKey()).pipe(
+          switchMap((user) => {
+            this.fetched = true;
+            return this.kind.load(this.service, user.apiKey, 1);
+          }),
+          map((reply) => ({ kind: 'page', reply })),
+        );
+      }),
+    );
   }
 
-  /** A failed load is told by the toast, and in the screen while it has nothing else to show. */
-  private loadFailed(message: string): void {
-    if (!this.loaded()) this.loadError.set(message);
-  }
-
-  /** Waits for the record read and the session; a newer view-enter takes over a wait still pending. */
-  private async fetchFirstPage(visit: number): Promise<void> {
-    await this.accessRead;
-    if (!this.held && !(await this.askForAccess(visit))) return;
-    if (!isOne(this.access().status)) {
-      // The notice of a denied module is what the screen has to show, at once: there is
-      // nothing to wait for.
-      this.loaded.set(true);
-      if (isZero(this.access().status)) this.overlay.close();
-      return;
-    }
-    const user = await this.session.withKey();
-    if (visit !== this.visit) return;
-    this.fetched = true;
-    this.kind.load(this.service, user.apiKey, 1).subscribe({
-      next: (reply) => {
-        this.overlay.close();
-        this.page = 1;
-        this.endReached.set(false);
-        this.items.set(reply);
-        this.searching.set(false);
-        this.loaded.set(true);
-        this.loadError.set('');
-        if (!Array.isArray(reply) && !isLooselyEmpty(reply)) void this.toastUnexpected();
-      },
-      error: (err: unknown) => {
-        void toastNetworkIssue(this.toaster, err);
-        this.loadFailed(prefixed(NETWORK_ISSUE, err));
-      },
-    });
+  private showFirstPage(reply: unknown): void {
+    this.page = 1;
+    this.endReached.set(false);
+    this.items.set(reply);
+    this.searching.set(false);
+    if (!Array.isArray(reply) && !isLooselyEmpty(reply)) void this.toastUnexpected();
   }
 
   private hold(stored: unknown): SupportAccess {
@@ -172,28 +174,17 @@ export abstract class DeskListPage implements ViewWillEnter {
   /**
    * No record yet (a tap on the tab before the dashboard stored one): the same
    * request the dashboard makes, stored as it stores it. A reply that is no
-   * record, or a failure, is told; the next view-enter asks again.
+   * record (null), or a failure, is told; the next view-enter asks again.
    */
-  private async askForAccess(visit: number): Promise<SupportAccess | null> {
-    const user = await this.session.withKey();
-    if (visit !== this.visit) return null;
-    const reply = await firstValueFrom(this.service.get(user.apiKey, paths.supportChecker)).then(
-      (value) => ({ value }),
-      (err: unknown) => ({ err }),
+  private askForAccess(): Observable<SupportAccess | null> {
+    return from(this.session.withKey()).pipe(
+      switchMap((user) => this.service.get(user.apiKey, paths.supportChecker)),
+      map((reply) => {
+        if (!isRecord(reply)) return null;
+        void this.storage.set(StorageKeys.SUPPORTDESKACTIVE, reply);
+        return this.hold(reply);
+      }),
     );
-    if (visit !== this.visit) return null;
-    if ('err' in reply) {
-      void toastNetworkIssue(this.toaster, reply.err);
-      this.loadFailed(prefixed(NETWORK_ISSUE, reply.err));
-      return null;
-    }
-    if (!isRecord(reply.value)) {
-      void this.toastUnexpected();
-      this.loadFailed(UNEXPECTED_REPLY);
-      return null;
-    }
-    void this.storage.set(StorageKeys.SUPPORTDESKACTIVE, reply.value);
-    return this.hold(reply.value);
   }
 
   /** The infinite scroll: the next page after a short pause, appended; a page without rows ends it. */
@@ -226,14 +217,13 @@ export abstract class DeskListPage implements ViewWillEnter {
     const key = this.fetched ? this.session.apiKey() : '';
     if (key === '') return;
     const path = paths.supportSearch(text.trim());
-    const sent = ++this.searchesSent;
+    this.searchSent?.unsubscribe();
     this.searching.set(true);
     this.searchMessage.set('');
     // A text that cannot be sent ("." or "..") finds nothing, as an empty answer would say.
     const reply$ = path === null ? of(null) : this.service.get(key, path);
-    reply$.subscribe({
+    this.searchSent = reply$.subscribe({
       next: (reply) => {
-        if (sent !== this.searchesSent) return;
         this.searching.set(false);
         if (Array.isArray(reply)) {
           this.results.set(reply.filter(isRecord));
@@ -245,7 +235,6 @@ export abstract class DeskListPage implements ViewWillEnter {
         }
       },
       error: (err: unknown) => {
-        if (sent !== this.searchesSent) return;
         // Searching stays on: neither the list nor results show until the text changes.
         this.searchMessage.set(prefixed(NETWORK_ISSUE, err));
       },
@@ -258,7 +247,7 @@ export abstract class DeskListPage implements ViewWillEnter {
   }
 
   protected onSearchClear(): void {
-    this.searchesSent++;
+    this.searchSent?.unsubscribe();
     this.results.set(null);
     this.searching.set(false);
     this.searchMessage.set('');
@@ -284,6 +273,9 @@ export abstract class DeskListPage implements ViewWillEnter {
     return this.toaster.presentToast(UNEXPECTED_REPLY, 'danger', 6000);
   }
 }
+
+/** What a view-enter found: a checker reply that was no record, the desk closed, or page 1. */
+type DeskFirst = { kind: 'refused' } | { kind: 'closed' } | { kind: 'page'; reply: unknown };
 
 function recordsOf(value: unknown): Record<string, unknown>[] {
   return Array.isArray(value) ? value.filter(isRecord) : [];
