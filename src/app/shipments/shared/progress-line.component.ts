@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   Injector,
   afterNextRender,
@@ -174,20 +175,33 @@ export class ProgressLineComponent {
   private readonly scroller = viewChild<ElementRef<HTMLElement>>('scroller');
 
   constructor() {
-    // A line wider than the screen starts scrolled to its end, the stage the shipment is in now,
-    // once the stages are drawn. (afterRenderEffect would add its code to the first download.)
+    // A line wider than the screen starts scrolled to its end, the stage the shipment is in now.
+    // A screen built before it is shown is not laid out yet (its width is 0 then), so the line is
+    // put at its end again whenever its size changes, until the user moves it.
+    // (afterRenderEffect would add its code to the first download.)
     const injector = inject(Injector);
+    const destroyed = inject(DestroyRef);
+    let moved = false;
+    const toEnd = () => {
+      const el = this.scroller()?.nativeElement;
+      if (el && !moved) el.scrollLeft = el.scrollWidth;
+    };
+    afterNextRender(
+      () => {
+        const el = this.scroller()?.nativeElement;
+        if (!el || typeof ResizeObserver === 'undefined') return;
+        const sized = new ResizeObserver(toEnd);
+        sized.observe(el);
+        const byHand = () => (moved = true);
+        for (const kind of ['pointerdown', 'wheel', 'keydown', 'touchstart'])
+          el.addEventListener(kind, byHand, { passive: true, once: true });
+        destroyed.onDestroy(() => sized.disconnect());
+      },
+      { injector },
+    );
     effect(() => {
       this.stages();
-      untracked(() =>
-        afterNextRender(
-          () => {
-            const el = this.scroller()?.nativeElement;
-            if (el) el.scrollLeft = el.scrollWidth;
-          },
-          { injector },
-        ),
-      );
+      untracked(() => afterNextRender(toEnd, { injector }));
     });
   }
 }
