@@ -82,6 +82,52 @@ describe('a screen loader', () => {
     expect(load.state()).toBe('failed');
   });
 
+  it('with refusalInline tells a refusal on its own line, until a later reply or failure', () => {
+    const { load, replies, presentToast } = setUp({
+      refusal: (reply) => (reply === 'no' ? 'Unknown number.' : null),
+      refusalInline: true,
+    });
+    load.entered();
+    replies[0].next('no');
+    expect([load.refused(), load.error(), load.state()]).toEqual([
+      'Unknown number.',
+      '',
+      'loading',
+    ]);
+    expect(presentToast).not.toHaveBeenCalled();
+    load.load();
+    replies[1].error({ message: 'Down' });
+    expect([load.refused(), load.error()]).toEqual(['', 'Network Issue. Down']);
+    load.retry();
+    replies[2].next('no');
+    load.load();
+    replies[3].next({ found: true });
+    expect([load.refused(), load.state()]).toEqual(['', 'loaded']);
+  });
+
+  it('reset goes back to nothing shown: a later failure has its block, the load on its way is dropped', () => {
+    const { load, replies } = setUp({
+      refusal: (reply) => (reply === 'no' ? 'Unknown number.' : null),
+      refusalInline: true,
+    });
+    load.entered();
+    replies[0].next([1]);
+    load.reset();
+    expect([load.value(), load.state()]).toEqual([null, 'loading']);
+    load.load();
+    replies[1].error({ message: 'Down' });
+    expect([load.state(), load.error()]).toEqual(['failed', 'Network Issue. Down']);
+    load.reset();
+    expect([load.state(), load.error()]).toEqual(['loading', '']);
+    load.load();
+    replies[2].next('no');
+    load.load();
+    const round = load.round();
+    load.reset();
+    expect(replies[3].observed).toBe(false);
+    expect([load.isLatest(round), load.refused()]).toEqual([false, '']);
+  });
+
   it.each<[string, () => Observable<unknown>]>([
     ['a reply', () => of([])],
     ['a failure', () => throwError(() => ({}))],

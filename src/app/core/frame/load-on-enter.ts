@@ -1,10 +1,11 @@
 import { Signal, computed, inject, signal } from '@angular/core';
-import { Observable, Subscription, finalize } from 'rxjs';
+import { Observable, finalize } from 'rxjs';
 
 import type { LoadingOverlay } from '../feedback/loading.service';
 import { NETWORK_ISSUE, prefixed } from '../feedback/messages';
 import { ToasterService } from '../feedback/toaster.service';
 import { FirstEnterAhead } from '../speed/first-visit-when-built';
+import { LatestReply } from './latest-reply';
 
 /** What a screen's data shows: placeholders (or the overlay), the failure with Retry, or itself. */
 export type LoadState = 'loading' | 'failed' | 'loaded';
@@ -31,6 +32,8 @@ export interface LoadOptions<T> {
   };
   /** A reply the site answered that is no data to show: the failure's text; null for data. */
   refusal?: (reply: T) => string | null;
+  /** A refusal is the screen's own line (`refused`, under its form): no toast, no failure block. */
+  refusalInline?: boolean;
   /** After the data of the latest load is shown. */
   loaded?: (reply: T) => void;
   /** A failure told in the screen alone, with no toast. */
@@ -46,13 +49,15 @@ export interface LoadOptions<T> {
  * once shown stay through later failures.
  */
 export class ScreenLoad<T> {
-  private latest = 0;
-  private running: Subscription | null = null;
+  private readonly latest = new LatestReply();
   private readonly data = signal<T | null>(null);
   private readonly shown = signal(false);
   private readonly failure = signal('');
+  private readonly refusedText = signal('');
   /** The latest reply shown (null before the first). */
   readonly value: Signal<T | null> = this.data.asReadonly();
+  /** With refusalInline: the latest reply's refusal, until a later reply or failure; '' otherwise. */
+  readonly refused: Signal<string> = this.refusedText.asReadonly();
   /** Why the data could not be had while none were shown (or failureStays); '' otherwise. */
   readonly error = computed(() =>
     this.shown() && !this.options.failureStays ? '' : this.failure(),
@@ -88,13 +93,22 @@ export class ScreenLoad<T> {
     this.load();
   }
 
-  /** The count of loads so far; a later piece of the data (a next page) keeps it to check. */
+  /** Back to nothing shown: the data, the failure and the refusal go, a load on its way is dropped. */
+  reset(): void {
+    this.latest.drop();
+    this.data.set(null);
+    this.shown.set(false);
+    this.failure.set('');
+    this.refusedText.set('');
+  }
+
+  /** The latest load's mark; a later piece of the data (a next page) keeps it to check. */
   round(): number {
-    return this.latest;
+    return this.latest.round();
   }
 
   isLatest(round: number): boolean {
-    return round === this.latest;
+    return this.latest.isLatest(round);
   }
 
   /** Changes the data shown (a next page appended). */
@@ -110,23 +124,20 @@ export class ScreenLoad<T> {
       done();
       return false;
     }
-    const round = ++this.latest;
-    // The load before, still on its way, is dropped (its request cancelled, a wait for the
-    // session with it); its reply could only be older than this one's.
-    this.running?.unsubscribe();
     const overlay = this.options.overlay;
     if (overlay?.duration === undefined) overlay?.shown.show(overlay.message);
     else overlay.shown.show(overlay.message, overlay.duration);
-    this.running = request.pipe(finalize(done)).subscribe({
+    // The load before, still on its way, is dropped (its request cancelled, a wait for the
+    // session with it); its reply could only be older than this one's.
+    this.latest.send(request.pipe(finalize(done)), {
       next: (reply) => {
-        if (round !== this.latest) return;
         if (!overlay?.keptAfter?.(reply)) overlay?.shown.close();
         const refused = this.options.refusal?.(reply) ?? null;
         if (refused === null) this.show(reply);
+        else if (this.options.refusalInline) this.refuse(refused);
         else this.fail(refused);
       },
       error: (err: unknown) => {
-        if (round !== this.latest) return;
         if (!overlay?.keptOnFailure) overlay?.shown.close();
         this.fail(prefixed(NETWORK_ISSUE, err));
       },
@@ -137,12 +148,20 @@ export class ScreenLoad<T> {
   private show(reply: T): void {
     this.data.set(reply);
     this.shown.set(true);
+    this.refusedText.set('');
     if (!this.options.failureStays) this.failure.set('');
     this.options.loaded?.(reply);
   }
 
+  /** The site answered, and said no: its words on the screen's own line. */
+  private refuse(text: string): void {
+    this.refusedText.set(text);
+    if (!this.options.failureStays) this.failure.set('');
+  }
+
   private fail(text: string): void {
     if (!this.options.quiet) void this.toaster.presentToast(text, 'danger', FAILED_TOAST_MS);
+    this.refusedText.set('');
     this.failure.set(text);
   }
 }

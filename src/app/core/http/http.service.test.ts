@@ -7,7 +7,7 @@ import { NETWORK_ISSUE, prefixed } from '../feedback/messages';
 import { REQUEST_TIMEOUT_MS } from '../settings';
 import { paths } from './api-paths';
 import { TIMED_OUT_MESSAGE, UNADDRESSABLE_MESSAGE } from './error-reply';
-import { AHEAD_FRESH_MS } from './fetched-ahead';
+import { AHEAD_FRESH_MS } from '../speed/replies-kept-ahead';
 import { HttpService } from './http.service';
 import { ShipmentService } from './shipment.service';
 

@@ -16,9 +16,9 @@ import {
 import { environment } from '../../../environments/environment';
 import { Connectivity, offlineReply } from '../network/connectivity';
 import { REQUEST_TIMEOUT_MS } from '../settings';
+import { RepliesKeptAhead } from '../speed/replies-kept-ahead';
 import { ReplyCache } from '../store/reply-cache';
 import { isKeptPath, keepsItsSegments, keyedPath, paths } from './api-paths';
-import { FetchedAhead } from './fetched-ahead';
 import { noAnswerReply, timedOutReply, toErrorReply, unaddressableReply } from './error-reply';
 
 class NotJson extends Error {}
@@ -50,7 +50,7 @@ export class HttpService {
   private readonly connectivity = inject(Connectivity);
   private readonly cache = inject(ReplyCache);
   readonly apiUrl = environment.apiUrl;
-  private readonly ahead = new FetchedAhead();
+  private readonly ahead = new RepliesKeptAhead();
 
   /**
    * POST `<apiUrl><path>`; the caller takes the path from paths (api-paths). Offline,
@@ -88,7 +88,7 @@ export class HttpService {
 
   /**
    * GET `<apiUrl><key><path>` now, for the next screen's first request of the same path
-   * (see FetchedAhead): the screen then draws without waiting for the site.
+   * (see RepliesKeptAhead): the screen then draws without waiting for the site.
    * A failure here is no one's to tell; the screen's own request tells it.
    */
   fetchAhead(key: string, path: string): void {

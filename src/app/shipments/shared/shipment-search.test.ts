@@ -170,11 +170,12 @@ describe('ShipmentSearch', () => {
     expect(state(search)).toMatchObject({ searchedList: later, errorMessage: '' });
   });
 
-  it('applies an earlier reply that arrives first, then the later one', () => {
+  it('drops the earlier search for the later one, also when the earlier would answer first', () => {
     search.onSearchShipment('early');
     search.onSearchShipment('later');
+    expect(site.pending[0].reply.observed).toBe(false);
     site.answer(0, LIST);
-    expect(search.searchedList()).toBe(LIST);
+    expect(state(search)).toMatchObject({ searchedList: null, searchingFlag: true });
     site.answer(1, null);
     expect(state(search)).toMatchObject({ searchedList: null, errorMessage: 'No result Found' });
   });

@@ -2,6 +2,7 @@ import { WritableSignal, computed, signal } from '@angular/core';
 import { of } from 'rxjs';
 
 import { LoadingOverlay } from '../../core/feedback/loading.service';
+import { LatestReply } from '../../core/frame/latest-reply';
 import { NETWORK_ISSUE, prefixed } from '../../core/feedback/messages';
 import { paths } from '../../core/http/api-paths';
 import { ShipmentService } from '../../core/http/shipment.service';
@@ -36,8 +37,8 @@ export class ShipmentSearch {
   readonly holdsReply = computed(() => isPresent(this.searchedList()));
   readonly results = computed(() => recordsOf(this.searchedList()));
 
-  private sent = 0;
-  private answered = 0;
+  /** The later search wins: one still on its way is dropped (a clear or a typing keeps it). */
+  private readonly latest = new LatestReply();
 
   constructor(
     private readonly service: Pick<ShipmentService, 'get'>,
@@ -53,22 +54,18 @@ export class ShipmentSearch {
   searchShipments(text: string = this.search()): void {
     this.options.overlay?.show(PROCESSING, OVERLAY_MS);
     this.searchingFlag.set(true);
-    const ticket = ++this.sent;
     const term = typeof text === 'string' ? text.trim() : '';
     const path = paths.shipmentSearch(term);
     // A text that cannot be sent ("." or "..") finds nothing, as an empty answer would say.
     const reply$ = path === null ? of(null) : this.service.get(this.options.key(), path);
-    reply$.subscribe({
+    this.latest.send(reply$, {
       next: (reply) => {
-        // An older search answering after a newer one has no say any more.
-        if (!this.claim(ticket)) return;
         this.errorMessage.set(isPresent(reply) ? '' : NO_RESULT);
         this.searchedList.set(reply);
         this.searchingFlag.set(false);
         this.options.overlay?.close();
       },
       error: (err: unknown) => {
-        if (!this.claim(ticket)) return;
         this.errorMessage.set(prefixed(NETWORK_ISSUE, err));
       },
     });
@@ -90,11 +87,5 @@ export class ShipmentSearch {
     this.searchedList.set(null);
     this.errorMessage.set(null);
     this.search.set('');
-  }
-
-  private claim(ticket: number): boolean {
-    if (ticket < this.answered) return false;
-    this.answered = ticket;
-    return true;
   }
 }

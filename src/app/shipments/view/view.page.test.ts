@@ -37,6 +37,8 @@ describe('ViewPage track form', () => {
     shipmentHistory: page['shipmentHistory'](),
     trackError: page['trackError'](),
   });
+  /** An overlay shown and not closed (one with a time of its own ends by itself, later). */
+  const overlayLeftUp = () => overlay.show.mock.calls.length > overlay.close.mock.calls.length;
   const track = (number: string, reply: Observable<unknown> = of(null)) => {
     get.mockReturnValue(reply);
     page['trackShipment'].controls.shipment_number.setValue(number);
@@ -51,7 +53,7 @@ describe('ViewPage track form', () => {
       'danger',
       3000,
     );
-    expect(overlay.close).toHaveBeenCalled();
+    expect(overlayLeftUp()).toBe(false);
     expect(page['trackShipment'].controls.shipment_number.touched).toBe(true);
   });
 
@@ -71,7 +73,7 @@ describe('ViewPage track form', () => {
       expect(get).not.toHaveBeenCalled();
       expect(page['trackError']()).toBe('No result Found');
       expect(page['trackResult']()).toBe(false);
-      expect(overlay.close).toHaveBeenCalled();
+      expect(overlayLeftUp()).toBe(false);
     },
   );
 
@@ -132,6 +134,7 @@ describe('ViewPage track form', () => {
       'VLM-2',
       throwError(() => ({ message: 'Down' })),
     );
+    expect([page['trackResult'](), page['loadError']()]).toEqual([false, 'Network Issue. Down']);
     track('VLM-1', of({ post_title: 'VLM-1', status: 'Pending' }));
     page['trackAnother']();
     expect(page['loadError']()).toBe('');

@@ -7,6 +7,7 @@ import {
   signal,
 } from '@angular/core';
 import { NavigationEnd, Router, UrlTree } from '@angular/router';
+import { Observable, of } from 'rxjs';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -26,6 +27,7 @@ import {
   FieldMessagesComponent,
   ValidationMessage,
 } from '../../core/feedback/field-messages.component';
+import { loadOnEnter } from '../../core/frame/load-on-enter';
 import { PageGreetingComponent } from '../../core/frame/page-greeting.component';
 import { ShipmentBandComponent } from '../shared/shipment-band.component';
 import { TrackActionsComponent } from '../shared/track-actions.component';
@@ -36,8 +38,8 @@ import { ScanPanelComponent } from '../../core/scan/scan-panel.component';
 import { ShipmentSearchHeaderComponent } from '../shared/shipment-search-header.component';
 import { LoadFailedComponent } from '../../core/feedback/load-failed.component';
 import { LoadingService } from '../../core/feedback/loading.service';
-import { NETWORK_ISSUE, prefixed, siteMessage } from '../../core/feedback/messages';
-import { ToasterService, toastNetworkIssue } from '../../core/feedback/toaster.service';
+import { siteMessage } from '../../core/feedback/messages';
+import { ToasterService } from '../../core/feedback/toaster.service';
 import { paths } from '../../core/http/api-paths';
 import { isErrorReply } from '../../core/http/replies';
 import { ShipmentService } from '../../core/http/shipment.service';
@@ -53,6 +55,9 @@ const FILL_REQUIRED = 'Request failed. Please fillout required fields.';
 
 const CARET_DOWN = 'caret-down-circle-outline';
 const CARET_UP = 'caret-up-circle-outline';
+
+/** What "." or ".." find without being sent: no shipment is numbered so, and no path carries them. */
+const NOT_SENT = Symbol('not sent');
 
 @Component({
   selector: 'app-view',
@@ -92,13 +97,30 @@ export class ViewPage {
     shipment_number: [{ type: 'required', message: 'Shipment number is required.' }],
   };
 
+  /**
+   * The number typed, sent on Track Now (the screen has no view-enter step). The overlay ends by
+   * itself, but the "." or ".." that was not sent closes it; the site's refusal of an unknown
+   * number shows under the form, a failure in the failure block with Retry.
+   */
+  private readonly track = loadOnEnter(() => this.trackRequest(), {
+    overlay: {
+      shown: this.loading,
+      message: PROCESSING,
+      duration: OVERLAY_MS,
+      keptOnFailure: true,
+      keptAfter: (reply) => reply !== NOT_SENT,
+    },
+    refusal: (reply) =>
+      reply === NOT_SENT ? NO_RESULT : isErrorReply(reply) ? siteMessage(reply) : null,
+    refusalInline: true,
+  });
   /** The track reply as it came. */
-  protected readonly trackedShipment = signal<unknown>(null);
-  protected readonly trackResult = signal(false);
+  protected readonly trackedShipment = this.track.value;
+  protected readonly trackResult = computed(() => this.track.state() === 'loaded');
   /** The site's refusal of an unknown number, shown under the form. */
-  protected readonly trackError = signal('');
+  protected readonly trackError = this.track.refused;
   /** Why the last track request got no answer; '' otherwise. Retry sends the number again. */
-  protected readonly loadError = signal('');
+  protected readonly loadError = this.track.error;
   protected readonly showDetail = signal(false);
   protected readonly showDetailIcon = computed(() => (this.showDetail() ? CARET_UP : CARET_DOWN));
 
@@ -171,38 +193,17 @@ export class ViewPage {
 
   protected submitTrackForm(): void {
     this.trackShipment.markAllAsTouched();
-    this.loading.show(PROCESSING, OVERLAY_MS);
     if (this.trackShipment.invalid) {
       void this.toaster.presentToast(FILL_REQUIRED, 'danger', 3000);
-      this.loading.close();
       return;
     }
+    // Track Now and the failure block's Retry alike: the block goes, and the number is sent.
+    this.track.retry();
+  }
+
+  private trackRequest(): Observable<unknown> {
     const path = paths.track(this.trackShipment.controls.shipment_number.value);
-    this.loadError.set('');
-    if (path === null) {
-      // "." or "..": no shipment is numbered so, and the text cannot be sent.
-      this.trackError.set(NO_RESULT);
-      this.loading.close();
-      return;
-    }
-    this.shipmentService.get(this.session.apiKey(), path).subscribe({
-      next: (reply) => {
-        if (isErrorReply(reply)) {
-          // Unknown number: the form stays, with the site's words under it.
-          this.trackError.set(siteMessage(reply));
-          return;
-        }
-        this.trackError.set('');
-        this.trackedShipment.set(reply);
-        this.trackResult.set(true);
-      },
-      // The form stays with what was typed; Retry sends it again.
-      error: (err: unknown) => {
-        void toastNetworkIssue(this.toaster, err);
-        this.trackError.set('');
-        this.loadError.set(prefixed(NETWORK_ISSUE, err));
-      },
-    });
+    return path === null ? of(NOT_SENT) : this.shipmentService.get(this.session.apiKey(), path);
   }
 
   protected showDetails(): void {
@@ -211,10 +212,8 @@ export class ViewPage {
 
   /** Back to the form for another number. */
   protected trackAnother(): void {
-    this.loadError.set('');
-    this.trackResult.set(false);
+    this.track.reset();
     this.showDetail.set(false);
-    this.trackedShipment.set(null);
     this.trackShipment.reset();
   }
 }

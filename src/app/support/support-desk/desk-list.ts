@@ -2,7 +2,7 @@ import { Directive, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { addCircleOutline } from 'ionicons/icons';
-import { Observable, Subscription, from, map, of, switchMap } from 'rxjs';
+import { Observable, from, map, of, switchMap } from 'rxjs';
 
 import { LoadingService } from '../../core/feedback/loading.service';
 import { NETWORK_ISSUE, prefixed } from '../../core/feedback/messages';
@@ -10,6 +10,7 @@ import { openSite } from '../../core/feedback/open-site';
 import { ToasterService, toastNetworkIssue } from '../../core/feedback/toaster.service';
 import { firstRowsFirst } from '../../core/speed/first-rows-first';
 import { whenDrawn } from '../../core/speed/work-once-drawn';
+import { LatestReply } from '../../core/frame/latest-reply';
 import { loadOnEnter } from '../../core/frame/load-on-enter';
 import { paths } from '../../core/http/api-paths';
 import { ShipmentService } from '../../core/http/shipment.service';
@@ -130,7 +131,7 @@ export abstract class DeskListPage implements ViewWillEnter {
   private fetched = false;
   private page = 1;
   /** The search on its way: a newer search, or a cleared one, drops it. */
-  private searchSent: Subscription | null = null;
+  private readonly searches = new LatestReply();
 
   ionViewWillEnter(): void {
     this.list.entered();
@@ -217,12 +218,11 @@ export abstract class DeskListPage implements ViewWillEnter {
     const key = this.fetched ? this.session.apiKey() : '';
     if (key === '') return;
     const path = paths.supportSearch(text.trim());
-    this.searchSent?.unsubscribe();
     this.searching.set(true);
     this.searchMessage.set('');
     // A text that cannot be sent ("." or "..") finds nothing, as an empty answer would say.
     const reply$ = path === null ? of(null) : this.service.get(key, path);
-    this.searchSent = reply$.subscribe({
+    this.searches.send(reply$, {
       next: (reply) => {
         this.searching.set(false);
         if (Array.isArray(reply)) {
@@ -247,7 +247,7 @@ export abstract class DeskListPage implements ViewWillEnter {
   }
 
   protected onSearchClear(): void {
-    this.searchSent?.unsubscribe();
+    this.searches.drop();
     this.results.set(null);
     this.searching.set(false);
     this.searchMessage.set('');

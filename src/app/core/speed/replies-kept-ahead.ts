@@ -23,7 +23,7 @@ function servable(ahead: Ahead | undefined, key: string): ahead is Ahead {
  * The requests made ahead of their screens, by path (without the key): a screen's own request
  * is served only when its path is the same text, for the same key, within AHEAD_FRESH_MS, once.
  */
-export class FetchedAhead {
+export class RepliesKeptAhead {
   private readonly byPath = new Map<string, Ahead>();
 
   /** Whether one for this path and key is kept already (or still on its way). */
