@@ -31,4 +31,29 @@ describe('latest reply wins', () => {
     latest.drop();
     expect([heard, next.observed]).toEqual([['at once', 'then'], false]);
   });
+
+  it('in turn: each outcome lands as it comes, unless a later request has landed', () => {
+    const latest = new LatestReply();
+    const [first, second, third] = [
+      new Subject<string>(),
+      new Subject<string>(),
+      new Subject<string>(),
+    ];
+    const heard: string[] = [];
+    for (const [name, request] of [
+      ['first', first],
+      ['second', second],
+      ['third', third],
+    ] as const)
+      latest.sendInTurn(request, {
+        next: (reply) => heard.push(`${name} ${reply}`),
+        error: () => heard.push(`${name} failed`),
+      });
+    first.next('a');
+    third.next('c');
+    second.next('b');
+    second.error('late');
+    first.next('again');
+    expect(heard).toEqual(['first a', 'third c']);
+  });
 });

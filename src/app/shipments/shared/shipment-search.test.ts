@@ -170,12 +170,11 @@ describe('ShipmentSearch', () => {
     expect(state(search)).toMatchObject({ searchedList: later, errorMessage: '' });
   });
 
-  it('drops the earlier search for the later one, also when the earlier would answer first', () => {
+  it('applies an earlier reply that arrives first, then the later one', () => {
     search.onSearchShipment('early');
     search.onSearchShipment('later');
-    expect(site.pending[0].reply.observed).toBe(false);
     site.answer(0, LIST);
-    expect(state(search)).toMatchObject({ searchedList: null, searchingFlag: true });
+    expect(search.searchedList()).toBe(LIST);
     site.answer(1, null);
     expect(state(search)).toMatchObject({ searchedList: null, errorMessage: 'No result Found' });
   });

@@ -37,7 +37,7 @@ export class ShipmentSearch {
   readonly holdsReply = computed(() => isPresent(this.searchedList()));
   readonly results = computed(() => recordsOf(this.searchedList()));
 
-  /** The later search wins: one still on its way is dropped (a clear or a typing keeps it). */
+  /** Replies are shown as they come; one older than a reply shown has no say any more. */
   private readonly latest = new LatestReply();
 
   constructor(
@@ -58,7 +58,7 @@ export class ShipmentSearch {
     const path = paths.shipmentSearch(term);
     // A text that cannot be sent ("." or "..") finds nothing, as an empty answer would say.
     const reply$ = path === null ? of(null) : this.service.get(this.options.key(), path);
-    this.latest.send(reply$, {
+    this.latest.sendInTurn(reply$, {
       next: (reply) => {
         this.errorMessage.set(isPresent(reply) ? '' : NO_RESULT);
         this.searchedList.set(reply);
