@@ -103,7 +103,7 @@ function pageProbe(storageKey, record) {
    * Resolves with the time the first visible `selector` was painted: looked for in each frame
    * once its style and layout are done and before its paint (a resize observer's first report
    * comes there), so that what the app's own frame callbacks add counts in the frame that paints
-   * it and the looking forces no extra layout; then a task, which runs after that paint. After a
+   * it and the looking forces no extra layout; then the first task after that paint. After a
    * tap only.
    */
   probe.drawn = (selector, afterTap, timeoutMs = 30_000) =>
@@ -121,10 +121,19 @@ function pageProbe(storageKey, record) {
           return;
         }
         done = true;
+        probe.foundAt = performance.now();
         clearTimeout(timer);
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now());
-        channel.port2.postMessage(null);
+        // The first task after that frame's paint: a task of the highest priority runs before
+        // the app's own queued work (the next step of a staged screen, say), which would
+        // otherwise count although the content is already on the screen.
+        const after = () => resolve(performance.now());
+        if (globalThis.scheduler?.postTask)
+          scheduler.postTask(after, { priority: 'user-blocking' });
+        else {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = after;
+          channel.port2.postMessage(null);
+        }
       };
       const frame = () => {
         const observer = new ResizeObserver(() => {
@@ -188,6 +197,7 @@ async function tapTo(page, tapSelector, content) {
     // What happened between the tap and the drawing, in ms from the tap: long tasks and requests.
     const at = (t) => Math.round(t - probe.tapAt);
     const detail = [
+      `found ${at(probe.foundAt)}`,
       ...during.map(([start, length]) => `task ${at(start)}+${Math.round(length)}`),
       ...performance
         .getEntriesByType('resource')

@@ -65,7 +65,7 @@ export const homeRoutes: Routes = [
         data: {
           ...preloadFrom('home/dashboard'),
           ...builtAhead(),
-          [ALONGSIDE]: repliesAhead(paths.bookingSettings, paths.shipmentFields),
+          [ALONGSIDE]: repliesAhead(paths.bookingSettings, paths.shipmentFields, paths.billing),
         },
       },
       {
