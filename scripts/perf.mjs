@@ -15,8 +15,8 @@
 //   npm run perf -- --rounds 200 --memory-at 50,100   also the figures after these rounds
 //
 // Looking into a tap (environment): VELMORA_TAP_ONLY=Support measures only the taps whose name
-// holds that text; VELMORA_TAP_DETAIL=1 prints each run's long tasks and requests in ms from the
-// tap; VELMORA_TAP_PROFILE=1 prints each run's CPU profile (most self time, who forced a layout);
+// holds that text (or one of several, comma-separated); VELMORA_TAP_DETAIL=1 prints each run's
+// long tasks and requests in ms from the tap; VELMORA_TAP_PROFILE=1 prints each run's CPU profile (most self time, who forced a layout);
 // VELMORA_TAP_TRACE=1 prints where the main thread's time went (style, layout, paint, script).
 // A folder instead of 1 also keeps each profile or trace there, for the browser's performance panel.
 //
@@ -337,7 +337,8 @@ function tapSetup(user, sentSize) {
 /** Each tap TAP_RUNS times, each in a fresh page: the median time and the longest task of any run. */
 async function tapFigures(browser, origin, user, data, sentSize) {
   const rows = [];
-  for (const tap of TAPS.filter((t) => t.name.includes(process.env.VELMORA_TAP_ONLY ?? ''))) {
+  const only = (process.env.VELMORA_TAP_ONLY ?? '').split(',');
+  for (const tap of TAPS.filter((t) => only.some((name) => t.name.includes(name)))) {
     const runs = [];
     for (let i = 0; i < TAP_RUNS; i++) {
       try {
