@@ -11,12 +11,14 @@
 //   npm run perf -- --only taps,memory  these parts only: welcome, road, lighthouse, taps, downloads, memory
 //   npm run perf -- --taps 5          runs per tap (the median is printed)
 //   npm run perf -- --pause 1500      the person's pause (ms) on the screen before each tap
+//   npm run perf -- --cpu 1           the CPU slowdown of the welcome, road and tap figures (4)
 //   npm run perf -- --rounds 50       rounds of the memory walk
 //   npm run perf -- --rounds 200 --memory-at 50,100   also the figures after these rounds
 //
 // Looking into a tap (environment): VELMORA_TAP_ONLY=Support measures only the taps whose name
 // holds that text (or one of several, comma-separated); VELMORA_TAP_DETAIL=1 prints each run's
-// long tasks and requests in ms from the tap; VELMORA_TAP_PROFILE=1 prints each run's CPU
+// long tasks and requests in ms from the tap (and the long tasks and the app's marks of the
+// 2.5 s before it); VELMORA_TAP_PROFILE=1 prints each run's CPU
 // profile (most self time, who forced a layout); VELMORA_TAP_TRACE=1 prints where the main
 // thread's time went (style, layout, paint, script).
 // A folder instead of 1 also keeps each profile or trace there, for the browser's performance panel.
@@ -83,6 +85,7 @@ const { values: opts } = parseArgs({
     only: { type: 'string', default: 'welcome,road,lighthouse,taps,downloads,memory' },
     taps: { type: 'string', default: '5' },
     pause: { type: 'string', default: '1500' },
+    cpu: { type: 'string', default: '4' },
     rounds: { type: 'string', default: '50' },
     'memory-at': { type: 'string', default: '' },
   },
@@ -109,7 +112,7 @@ const API = '/demo/pod/wp-json/velmora/v1/api/';
 const USER = 'democlient';
 const PASSWORD = process.env.VELMORA_DEMO_PASSWORD || 'velmora-demo';
 const PHONE = { width: 412, height: 915, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true };
-const CPU_SLOWDOWN = 4;
+const CPU_SLOWDOWN = Math.max(1, Number(opts.cpu) || 4);
 const RTT_MS = 150;
 
 async function startSite(port, db) {

@@ -198,6 +198,16 @@ async function tapTo(page, tapSelector, content) {
     const at = (t) => Math.round(t - probe.tapAt);
     const detail = [
       `found ${at(probe.foundAt)}`,
+      // Work still going on when the person taps (the fetches and builds ahead, say) delays it.
+      `before: ${probe.longTasks
+        .filter(([start]) => start < probe.tapAt && start > probe.tapAt - 2500)
+        .map(([start, length]) => `${at(start)}+${Math.round(length)}`)
+        .join(' ')}`,
+      `marks: ${performance
+        .getEntriesByType('mark')
+        .filter((m) => m.name.startsWith('velmora:'))
+        .map((m) => `${m.name}@${at(m.startTime)}`)
+        .join(' ')}`,
       ...during.map(([start, length]) => `task ${at(start)}+${Math.round(length)}`),
       ...performance
         .getEntriesByType('resource')
