@@ -36,10 +36,13 @@ export type Alongside = (injector: EnvironmentInjector) => void;
 
 /**
  * The shown screen keeps the network and the main thread to itself for this
- * long: fetching and evaluating the next screen's code while it still starts
- * would delay it. Reading a screen and typing into it takes longer than this.
+ * long (and then until the browser is idle): fetching and evaluating the next
+ * screen's code while it still starts would delay it. Counted from the end of
+ * the navigation, which comes before the screen's content: the code and the
+ * builds ahead must be done within the pause a quick person makes before the
+ * next tap (0.8 s), or that tap waits for them.
  */
-export const SETTLE_MS = 1000;
+export const SETTLE_MS = 300;
 
 /** The longest the screen built ahead waits for an idle moment once its code came. */
 const WARM_WAIT_MS = 1000;
