@@ -131,7 +131,7 @@ test.describe('signed in', () => {
   });
 
   test('a failed billing request shows the network toast and no details', async ({ page }) => {
-    await signIn(page);
+    // Before signing in: the dashboard may ask for the billing details ahead of the booking form.
     await page.route('**/billing-address/', (route) =>
       route.fulfill({
         status: 500,
@@ -139,6 +139,7 @@ test.describe('signed in', () => {
         body: '{"message":"Database offline"}',
       }),
     );
+    await signIn(page);
     await page.locator('ion-tab-button[tab="accounts"]').click();
     await expect(toast(page)).toHaveText('Network Issue. Database offline');
     await expect(page.locator('app-accounts').getByText('Account Details')).toHaveCount(0);

@@ -20,10 +20,13 @@ test.describe('a site that never answers', () => {
     await signIn(page);
     const held = await neverAnswer(page, '**/billing-address/');
 
-    await page.locator('ion-tab-button[tab="accounts"]').click();
+    // Opened directly: from the dashboard the details may have been asked for ahead of the
+    // booking form already, and the screen would not ask.
+    await page.goto('/home/accounts');
     const overlay = page.locator('app-loading-overlay');
     await expect(overlay.locator('.loading-content')).toHaveText('Processing data please wait...');
-    await expect.poll(() => held.length).toBe(1);
+    // One held for the screen (a request the dashboard made ahead may be held too, and left behind).
+    await expect.poll(() => held.length).toBeGreaterThan(0);
 
     await page.clock.fastForward(REQUEST_TIMEOUT_MS - 1_000);
     await expect(overlay).toHaveCount(1);
@@ -161,12 +164,14 @@ test.describe('the signature', () => {
 test('coming back to a screen whose first request was answered shows the overlay of the next', async ({
   page,
 }) => {
-  await signIn(page);
   let billing = 0;
+  // Set before signing in, as the dashboard may ask for the details ahead of the booking form
+  // (the first visit is then served by that request).
   await page.route('**/billing-address/', (route) => {
-    // The first visit is answered at once; the next is held, so its overlay stays.
+    // The first request is answered at once; the next is held, so its overlay stays.
     if (++billing === 1) return route.continue();
   });
+  await signIn(page);
 
   await page.locator('ion-tab-button[tab="accounts"]').click();
   await expect.poll(() => billing).toBe(1);

@@ -39,24 +39,24 @@ test.describe('a failed load offers Retry', () => {
   });
 
   test('tickets list: placeholder rows while it loads, Retry after a failure', async ({ page }) => {
-    await signInToDesk(page);
+    // Set before signing in, as the dashboard may ask for the first page ahead of the desk: the
+    // first request is held, then every one fails until the failure is shown.
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
-    let calls = 0;
+    let failing = true;
     await page.route('**/tickets/all/page/1', async (route) => {
-      calls += 1;
-      if (calls === 1) {
-        await held;
-        return route.abort('connectionrefused');
-      }
-      return route.continue();
+      if (!failing) return route.continue();
+      await held;
+      return route.abort('connectionrefused');
     });
+    await signInToDesk(page);
     await page.locator('ion-tab-button[tab="support-desk"]').click();
     const desk = page.locator('app-support-desk');
     await expect(desk.locator('app-skeleton-rows')).toBeVisible();
     release();
     const failure = desk.locator('app-load-failed');
     await expect(failure).toContainText('Network Issue.');
+    failing = false;
     await expect(desk.locator('app-skeleton-rows')).toHaveCount(0);
     await failure.getByRole('button', { name: 'Retry' }).click();
     await expect(desk.locator('app-desk-row').first()).toBeVisible();
@@ -114,13 +114,15 @@ test.describe('a failed load offers Retry on the screens that waited for good', 
   });
 
   test('account: failed details are told, and Retry shows them', async ({ page }) => {
-    await failFirst(page, '**/billing-address/');
+    // Every request fails, the one the dashboard may make ahead of the booking form among them.
+    const release = await failUntilReleased(page, '**/billing-address/');
     await signIn(page);
     await page.locator('ion-tab-button[tab="accounts"]').click();
     const account = page.locator('app-accounts');
     const failure = account.locator('app-load-failed');
     await expect(failure.locator('app-error-line')).toHaveText('Network Issue.');
     await expect(account.locator('.details')).toHaveCount(0);
+    release();
     await failure.getByRole('button', { name: 'Retry' }).click();
     await expect(account.locator('[data-test="address"]')).toContainText('1450 Taft Avenue');
     await expect(failure).toHaveCount(0);
