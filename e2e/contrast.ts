@@ -49,35 +49,7 @@ export async function weakFocusRings(page: Page, most = 90): Promise<string[]> {
   const seen = new Set<string>();
   for (let i = 0; i < most; i++) {
     await page.keyboard.press('Tab');
-    // The toolkit marks a focused element in the task after the focus moves.
-    await page.waitForTimeout(30);
-    const found = await page.evaluate((helpers) => {
-      const h = new Function(`return (${helpers})()`)() as PageHelpers;
-      let el: Element | null = document.activeElement;
-      while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
-      if (!el || el === document.body) return null;
-      const key = h.path(el);
-      let best = 0;
-      let why = 'no ring';
-      for (let at: Element | null = el, depth = 0; at && depth < 6; at = h.parentOf(at), depth++) {
-        const style = getComputedStyle(at);
-        const width = parseFloat(style.outlineWidth);
-        if (style.outlineStyle === 'none' || !(width > 0)) continue;
-        if (width < 2) {
-          why = `a ${width} px ring`;
-          continue;
-        }
-        const colour = h.parse(style.outlineColor);
-        // Drawn outside the box, the ring stands on what is around it; inside, on the box.
-        const ground =
-          parseFloat(style.outlineOffset) < 0 ? h.groundOf(at) : h.groundOf(h.parentOf(at) ?? at);
-        if (!colour || !ground) continue;
-        const ratio = h.ratio(h.over(colour, ground), ground);
-        best = Math.max(best, ratio);
-        why = `a ring of ${ratio.toFixed(2)}:1`;
-      }
-      return { key, name: h.name(el), ok: best >= 3, why };
-    }, pageHelpers.toString());
+    const found = await focusRing(page);
     if (!found) continue;
     if (seen.has(found.key)) break;
     seen.add(found.key);
@@ -86,7 +58,56 @@ export async function weakFocusRings(page: Page, most = 90): Promise<string[]> {
   return out;
 }
 
+/**
+ * The focused element's ring. The toolkit marks a focused element in a task after the focus
+ * moves, later on a busy machine, so a missing ring is looked for again for up to a second.
+ */
+async function focusRing(page: Page): Promise<FocusRing | null> {
+  for (let tries = 0; ; tries++) {
+    await page.waitForTimeout(30);
+    const found = await readFocusRing(page);
+    if (!found || found.ok || tries >= 30) return found;
+  }
+}
+
+function readFocusRing(page: Page): Promise<FocusRing | null> {
+  return page.evaluate((helpers) => {
+    const h = new Function(`return (${helpers})()`)() as PageHelpers;
+    let el: Element | null = document.activeElement;
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+    if (!el || el === document.body) return null;
+    const key = h.path(el);
+    let best = 0;
+    let why = 'no ring';
+    for (let at: Element | null = el, depth = 0; at && depth < 6; at = h.parentOf(at), depth++) {
+      const style = getComputedStyle(at);
+      const width = parseFloat(style.outlineWidth);
+      if (style.outlineStyle === 'none' || !(width > 0)) continue;
+      if (width < 2) {
+        why = `a ${width} px ring`;
+        continue;
+      }
+      const colour = h.parse(style.outlineColor);
+      // Drawn outside the box, the ring stands on what is around it; inside, on the box.
+      const ground =
+        parseFloat(style.outlineOffset) < 0 ? h.groundOf(at) : h.groundOf(h.parentOf(at) ?? at);
+      if (!colour || !ground) continue;
+      const ratio = h.ratio(h.over(colour, ground), ground);
+      best = Math.max(best, ratio);
+      why = `a ring of ${ratio.toFixed(2)}:1`;
+    }
+    return { key, name: h.name(el), ok: best >= 3, why };
+  }, pageHelpers.toString());
+}
+
 type Rgba = [number, number, number, number];
+
+interface FocusRing {
+  key: string;
+  name: string;
+  ok: boolean;
+  why: string;
+}
 
 interface PageHelpers {
   parentOf(el: Element): Element | null;
