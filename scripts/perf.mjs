@@ -17,10 +17,10 @@
 //
 // Looking into a tap (environment): VELMORA_TAP_ONLY=Support measures only the taps whose name
 // holds that text (or one of several, comma-separated); VELMORA_TAP_DETAIL=1 prints each run's
-// long tasks and requests in ms from the tap (and the long tasks and the app's marks of the
-// 2.5 s before it); VELMORA_TAP_PROFILE=1 prints each run's CPU
-// profile (most self time, who forced a layout); VELMORA_TAP_TRACE=1 prints where the main
-// thread's time went (style, layout, paint, script).
+// long tasks and requests in ms from the tap (and the long tasks and the app's marks of the 2.5 s
+// before it); VELMORA_TAP_PROFILE=1 prints each run's CPU profile (most self time, who forced a
+// layout); VELMORA_TAP_TRACE=1 prints where the main thread's time went (style, layout, paint,
+// script).
 // A folder instead of 1 also keeps each profile or trace there, for the browser's performance panel.
 //
 // Lighthouse (mobile preset: Moto G power screen, slow 4G, CPU x4) runs on "/", "/login",
