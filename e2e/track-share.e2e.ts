@@ -278,24 +278,26 @@ test.describe('following a shipment', () => {
       const row = page.locator('app-dashboard .followed-row', { hasText: number });
       await expect(row.locator('.followed-status')).toHaveText('Pending');
 
-      // The counts of this visit are in before the status changes.
+      // The tiles are drawn before the status changes.
       await expect(page.locator('app-dashboard .status-tile').first()).toBeVisible();
       db.prepare("UPDATE shipments SET status = 'In Transit' WHERE number = ?").run(number);
       // Coming back to the app checks at once.
       const checked = page.waitForResponse((r) => r.url().includes(`/shipment/track/${number}`));
-      const counted = page.waitForResponse((r) => r.url().endsWith('/shipments/status/all'));
       await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
       await checked;
       await expect(toast(page)).toHaveText(`${number} is now In Transit`);
       await expect(row.locator('.followed-status')).toHaveText('In Transit');
-      // The tiles count the shipment under its new status too.
-      const counts = (await (await counted).json()) as Record<string, unknown>;
-      expect(Number(counts['In Transit'])).toBeGreaterThan(0);
+      // The tiles count the shipment under its new status too. The count comes from the
+      // database: a counts request of this visit may still be on its way and be replaced.
+      const inTransit = db
+        .prepare("SELECT COUNT(*) FROM shipments WHERE user_id = ? AND status = 'In Transit'")
+        .pluck()
+        .get(owner) as number;
       await expect(
         page
           .locator('app-dashboard .status-tile', { hasText: 'In Transit' })
           .locator('.status-count'),
-      ).toHaveText(String(counts['In Transit']));
+      ).toHaveText(String(inTransit));
 
       await page.locator('ion-toast').locator('button', { hasText: 'Track' }).click();
       await expect(page).toHaveURL(new RegExp(`/home/view\\?number=${number}$`));
