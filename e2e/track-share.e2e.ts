@@ -288,7 +288,8 @@ test.describe('following a shipment', () => {
       await expect(toast(page)).toHaveText(`${number} is now In Transit`);
       await expect(row.locator('.followed-status')).toHaveText('In Transit');
       // The tiles count the shipment under its new status too. The count comes from the
-      // database: a counts request of this visit may still be on its way and be replaced.
+      // database, not the reply: the fetch client aborts each request as it ends, and the
+      // browser may then drop the reply's body before the test reads it.
       const inTransit = db
         .prepare("SELECT COUNT(*) FROM shipments WHERE user_id = ? AND status = 'In Transit'")
         .pluck()
